@@ -1,0 +1,17 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { PreferenceBackend } from './preference_store';
+
+/** AsyncStorage underneath the store, on Android and in the browser alike. */
+export const asyncStorageBackend: PreferenceBackend = {
+  async loadAll() {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys);
+    const out: Record<string, string> = {};
+    for (const [key, value] of pairs) if (value !== null) out[key] = value;
+    return out;
+  },
+  save(key, raw) {
+    return AsyncStorage.setItem(key, raw);
+  },
+};

@@ -1,0 +1,134 @@
+import {
+  StackActions,
+  useFocusEffect,
+  useNavigation,
+  type NavigationProp,
+} from '@react-navigation/native';
+import { TransitionPresets, TransitionSpecs, type StackNavigationOptions } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+export const PAGE_TRANSITION_MS = 400;
+
+const timing = {
+  animation: 'timing' as const,
+  config: { ...TransitionSpecs.ScaleFromCenterAndroidSpec.config, duration: PAGE_TRANSITION_MS },
+};
+
+/** The new screen scales up from the centre over 400 ms, both ways. */
+export const screenOptions: StackNavigationOptions = {
+  ...TransitionPresets.ScaleFromCenterAndroid,
+  animation: 'scale_from_center',
+  transitionSpec: { open: timing, close: timing },
+  headerShown: false,
+};
+
+type Nav = NavigationProp<RootStackParamList>;
+
+let lastPushAt = -Infinity;
+
+/** Clock used by the double-push guard; tests replace it. */
+export const navigationClock = { now: () => Date.now() };
+
+export interface Navigator {
+  /** Opens a screen on top; a second push while the first is still animating is ignored. */
+  push<N extends RouteName>(name: N, ...params: ParamsArg<N>): boolean;
+  /** Opens a screen as a new task: it becomes the only screen on the stack. */
+  openAsNewTask<N extends RouteName>(name: N, ...params: ParamsArg<N>): void;
+  canPop(): boolean;
+}
+
+type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
+  ? []
+  : [RootStackParamList[N]];
+
+export function navigatorFor(navigation: Nav): Navigator {
+  return {
+    push(name, ...params) {
+      const now = navigationClock.now();
+      if (now - lastPushAt < PAGE_TRANSITION_MS) return false;
+      lastPushAt = now;
+      navigation.dispatch(StackActions.push(name, params[0] as object | undefined));
+      return true;
+    },
+    openAsNewTask(name, ...params) {
+      navigation.reset({ index: 0, routes: [{ name, params: params[0] as never }] });
+      if (Platform.OS === 'web' && typeof window !== 'undefined') {
+        // The removed screens must not come back through the browser's history.
+        window.history.replaceState(window.history.state, '');
+      }
+    },
+    canPop: () => navigation.canGoBack(),
+  };
+}
+
+export function useNavigator(): Navigator {
+  const navigation = useNavigation<Nav>();
+  return useMemo(() => navigatorFor(navigation), [navigation]);
+}
+
+/** Lets tests start from a clean guard. */
+export function resetPushGuard(): void {
+  lastPushAt = -Infinity;
+}
+
+/**
+ * Back interception of an inner screen: every back (system, app bar, browser)
+ * runs `onBack` instead of the default pop. `onBack` receives `close`, which
+ * pops this screen exactly once when the stack can go back.
+ */
+export function useInterceptedBack(onBack: (close: () => void) => void): () => void {
+  const navigation = useNavigation<Nav>();
+  const allow = useRef(false);
+  const handler = useRef(onBack);
+  handler.current = onBack;
+
+  const close = useCallback(() => {
+    if (allow.current || !navigation.canGoBack()) return;
+    allow.current = true;
+    navigation.dispatch(StackActions.pop());
+  }, [navigation]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (allow.current || e.data.action.type === 'RESET') return;
+        e.preventDefault();
+        handler.current(close);
+      }),
+    [navigation, close],
+  );
+
+  return useCallback(() => handler.current(close), [close]);
+}
+
+/**
+ * Back on the bottom screen: the system back goes to `onBack` and never
+ * closes the screen. Escape stands in for the back key in the browser.
+ */
+export function useBottomScreenBack(onBack: () => void): void {
+  const handler = useRef(onBack);
+  handler.current = onBack;
+  useFocusEffect(
+    useCallback(() => {
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        handler.current();
+        return true;
+      });
+      let removeKey = () => {};
+      if (Platform.OS === 'web' && typeof document !== 'undefined') {
+        const onKey = (e: KeyboardEvent) => {
+          if (e.key === 'Escape') handler.current();
+        };
+        document.addEventListener('keydown', onKey);
+        removeKey = () => document.removeEventListener('keydown', onKey);
+      }
+      return () => {
+        sub.remove();
+        removeKey();
+      };
+    }, []),
+  );
+}

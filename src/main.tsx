@@ -1,0 +1,109 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import React from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { IntAdsProvider } from './advertise/int_ads_provider';
+import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { debugLog, errorText } from './core/debug_log';
+import { DesignCanvas } from './core/design_canvas';
+import { fontFiles } from './core/fonts';
+import { screenOptions } from './core/navigation';
+import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
+import type { RootStackParamList } from './core/routes';
+import { APP_TITLE, type Settings } from './core/settings';
+import { HolderRegistry, StateScope } from './core/state_scope';
+import { LOCALE, navigationTheme } from './core/theme';
+import { ServicesScope, type AppServices } from './platform/platform_context';
+import type { DownloadCallback, PlatformServices } from './platform/ports';
+import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
+import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
+import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
+import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
+import { appScreens } from './screen_tovi/screens';
+
+export interface StartupDeps {
+  platform: PlatformServices;
+  backend: PreferenceBackend;
+  settings: Settings;
+  /** Where the download manager delivers task updates before a screen registers. */
+  downloadEntry: DownloadCallback;
+  /** Shows the root; in the app this hands the element to the registered component. */
+  show: (root: React.ReactElement) => void;
+}
+
+/** The state holders, in their fixed order, each made at its first lookup. */
+export function createRegistry(services: AppServices): HolderRegistry {
+  return new HolderRegistry()
+    .register(WallPaperApiProviderTovi, () => new WallPaperApiProviderTovi(services))
+    .register(DownloadProviderTovi, () => new DownloadProviderTovi(services))
+    .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))
+    .register(FavouriteProviderTovi, () => new FavouriteProviderTovi(services))
+    .register(IntAdsProvider, () => new IntAdsProvider(services))
+    .register(NativeAdsProvider, () => new NativeAdsProvider(services));
+}
+
+/** The start-up sequence; each step waits for the one before unless it says otherwise. */
+export async function main(deps: StartupDeps): Promise<AppServices> {
+  const { platform, settings } = deps;
+  // 1. The toolkit's binding exists once the root component is registered (index.ts).
+  // 2. The preference store, fully loaded.
+  const prefs = await PreferenceStore.load(deps.backend);
+  // 3. The download manager with its entry point and debug output.
+  await platform.downloads.initialize({ debug: true, backgroundEntry: deps.downloadEntry });
+  // 4. Portrait-up only.
+  await platform.orientation.lockPortraitUp();
+  // 5 and 6. Ads start-up, not waited for; a failure only means ads fail later.
+  platform.ads.initialize().catch((e: unknown) => debugLog(errorText(e)));
+  platform.ads
+    .setRequestConfiguration({ testDeviceIdentifiers: [settings.adsTestDeviceId] })
+    .catch((e: unknown) => debugLog(errorText(e)));
+  // 7. The root.
+  const services: AppServices = { prefs, platform, settings };
+  deps.show(<MyApp services={services} />);
+  return services;
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** The application root: state holders, design canvas, fonts, then the screens. */
+export function MyApp({
+  services,
+  registry,
+}: {
+  services: AppServices;
+  registry?: HolderRegistry;
+}) {
+  const [holders] = React.useState(() => registry ?? createRegistry(services));
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const Toasts = services.platform.toast.Host;
+  return (
+    <ServicesScope services={services}>
+      <StateScope registry={holders}>
+        <DesignCanvas>
+          <GestureHandlerRootView style={{ flex: 1 }}>
+            <SafeAreaProvider>
+              {fontsLoaded || fontError ? (
+                <NavigationContainer
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <Stack.Navigator initialRouteName="SplashScreenTovi" screenOptions={screenOptions}>
+                    {appScreens.map(({ name, component }) => (
+                      <Stack.Screen key={name} name={name} component={component} />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              ) : null}
+              <Toasts />
+            </SafeAreaProvider>
+          </GestureHandlerRootView>
+        </DesignCanvas>
+      </StateScope>
+    </ServicesScope>
+  );
+}
+
+export { LOCALE };

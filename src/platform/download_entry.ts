@@ -1,0 +1,6 @@
+/**
+ * The download manager's entry point for task updates that arrive before the
+ * download engine has registered its own callback: there is no listener yet,
+ * so they are dropped.
+ */
+export function downloadCallback(_taskId: string, _status: number, _progress: number): void {}

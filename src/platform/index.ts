@@ -1,0 +1,42 @@
+import { createAds } from './ads';
+import { appState } from './app_state';
+import { createDownloadManager } from './downloads';
+import { fileCache } from './file_cache';
+import { createPortRegistry } from './port_registry';
+import type { PlatformServices } from './ports';
+import {
+  appExit,
+  connectivity,
+  deviceInfo,
+  orientation,
+  packageInfo,
+  permissions,
+  review,
+  share,
+  storeOpener,
+  toast,
+} from './small';
+import { wallpaper } from './wallpaper';
+
+/** The real facilities of this platform (Metro picks the .web twins in the browser). */
+export function createPlatformServices(): PlatformServices {
+  return {
+    ads: createAds(),
+    appState,
+    downloads: createDownloadManager(),
+    ports: createPortRegistry(),
+    wallpaper,
+    fileCache,
+    connectivity,
+    packageInfo,
+    deviceInfo,
+    permissions,
+    toast,
+    share,
+    review,
+    storeOpener,
+    appExit,
+    orientation,
+    fetch: (input, init) => fetch(input, init),
+  };
+}

@@ -1,0 +1,30 @@
+import React, { createContext, useContext } from 'react';
+
+import type { PreferenceStore } from '../core/preference_store';
+import type { Settings } from '../core/settings';
+import type { PlatformServices } from './ports';
+
+/** What providers and screens are built on: the store, the facilities, the settings. */
+export interface AppServices {
+  prefs: PreferenceStore;
+  platform: PlatformServices;
+  settings: Settings;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesScope({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: React.ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('No ServicesScope above this component');
+  return services;
+}

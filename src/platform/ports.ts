@@ -1,0 +1,205 @@
+import type React from 'react';
+
+// ---------------------------------------------------------------- ads
+export type AdNetwork = 'admob' | 'admanager';
+export interface AdSize {
+  width: number;
+  height: number;
+}
+export interface AdError {
+  code: string | number;
+  message: string;
+  toString(): string;
+}
+/** A banner object: it exists before it has loaded, as the slot relies on. */
+export interface BannerAdHandle {
+  readonly network: AdNetwork;
+  readonly adUnitId: string;
+  readonly sizes: readonly AdSize[];
+  load(): void;
+  dispose(): void;
+  toString(): string;
+}
+export interface BannerListener {
+  onAdLoaded(ad: BannerAdHandle): void;
+  onAdFailedToLoad(ad: BannerAdHandle, error: AdError): void;
+}
+/** A loaded interstitial or app-open ad. */
+export interface FullScreenAdHandle {
+  readonly network: AdNetwork;
+  readonly adUnitId: string;
+  readonly format: 'interstitial' | 'appOpen';
+  show(): Promise<void>;
+  dispose(): void;
+  toString(): string;
+}
+export interface FullScreenLoadCallbacks {
+  onAdLoaded(ad: FullScreenAdHandle): void;
+  onAdFailedToLoad(error: AdError): void;
+}
+export type FacebookInterstitialEventType =
+  | 'displayed'
+  | 'dismissed'
+  | 'error'
+  | 'loaded'
+  | 'clicked'
+  | 'loggingImpression';
+export interface FacebookInterstitialEvent {
+  type: FacebookInterstitialEventType;
+  data: Record<string, unknown>;
+}
+export interface AdsPort {
+  /** AdMob and Ad Manager SDK start-up. */
+  initialize(): Promise<unknown>;
+  setRequestConfiguration(config: { testDeviceIdentifiers: string[] }): Promise<void>;
+  createBanner(
+    network: AdNetwork,
+    adUnitId: string,
+    sizes: readonly AdSize[],
+    listener: BannerListener,
+  ): BannerAdHandle;
+  /** Renders a banner object (loaded or not) at its box size. */
+  BannerView: React.ComponentType<{ ad: BannerAdHandle; width: number; height: number }>;
+  loadInterstitial(network: AdNetwork, adUnitId: string, callbacks: FullScreenLoadCallbacks): void;
+  loadAppOpen(network: AdNetwork, adUnitId: string, callbacks: FullScreenLoadCallbacks): void;
+  /** Whether one of our full-screen ads is on screen now. */
+  isFullScreenAdShowing(): boolean;
+
+  facebookInitialize(testingId: string, advertiserTrackingEnabled: string): Promise<boolean>;
+  facebookLoadInterstitial(
+    placementId: string,
+    listener: (event: FacebookInterstitialEvent) => void,
+  ): Promise<boolean>;
+  facebookShowInterstitial(delay: number): Promise<boolean>;
+  FacebookBannerView: React.ComponentType<{ placementId: string; width: number; height: number }>;
+}
+
+// ---------------------------------------------------------------- app state
+export type AppStateEvent = 'foreground' | 'background';
+export interface AppStatePort {
+  addListener(listener: (event: AppStateEvent) => void): () => void;
+}
+
+// ---------------------------------------------------------------- downloads
+/** 0 undefined, 1 enqueued, 2 running, 3 complete, 4 failed, 5 canceled, 6 paused. */
+export type DownloadStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6;
+export type DownloadCallback = (taskId: string, status: number, progress: number) => void;
+export interface EnqueueRequest {
+  url: string;
+  savedDir: string;
+  fileName: string;
+  headers: Record<string, string>;
+  showNotification: boolean;
+  openFileFromNotification: boolean;
+  requiresStorageNotLow: boolean;
+  saveInPublicStorage: boolean;
+  timeout: number;
+  allowCellular: boolean;
+}
+export interface DownloadManagerPort {
+  initialize(options: { debug: boolean; backgroundEntry: DownloadCallback }): Promise<void>;
+  /** The callback that receives every task update, reported at each `step` percent. */
+  registerCallback(callback: DownloadCallback, step: number): void;
+  /** Answers the task id, or null when the manager could not take the task. */
+  enqueue(request: EnqueueRequest): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------- named ports
+export interface SendPort {
+  send(message: unknown): void;
+}
+export interface ReceivePort {
+  readonly sendPort: SendPort;
+  listen(handler: (message: unknown) => void): void;
+  close(): void;
+}
+export interface PortRegistryPort {
+  createReceivePort(): ReceivePort;
+  /** False when the name is already taken. */
+  registerPortWithName(port: SendPort, name: string): boolean;
+  lookupPortByName(name: string): SendPort | null;
+  removePortNameMapping(name: string): boolean;
+}
+
+// ---------------------------------------------------------------- wallpaper
+export type WallpaperLocation = 1 | 2 | 3;
+export interface WallpaperPort {
+  /** Sets the wallpaper from a local image file; answers 1 or more on success. */
+  setWallpaperFromFile(path: string, location: WallpaperLocation): Promise<number>;
+}
+
+// ---------------------------------------------------------------- file cache
+export interface CachedFile {
+  path: string;
+}
+export interface FileCachePort {
+  /** The local file for an address, downloading it only when no valid copy is held. */
+  getSingleFile(url: string, key?: string): Promise<CachedFile>;
+}
+
+// ---------------------------------------------------------------- small facilities
+export interface ConnectivityPort {
+  /** False only when no connection of any kind is reported. */
+  isConnected(): Promise<boolean>;
+}
+export interface PackageInfoPort {
+  getPackageName(): Promise<string>;
+}
+export interface DeviceInfoPort {
+  /** Android SDK level; 0 where there is none (the browser). */
+  getAndroidSdkLevel(): Promise<number>;
+}
+export type PermissionName = 'storage' | 'photos';
+export interface PermissionsPort {
+  request(permission: PermissionName): Promise<boolean>;
+}
+export interface ToastOptions {
+  duration?: 'short' | 'long';
+  gravity?: 'bottom' | 'center' | 'centerLeft';
+}
+export interface ToastPort {
+  show(text: string, options?: ToastOptions): void;
+  /** Mounted once at the root; draws toasts where the platform has no native ones. */
+  Host: React.ComponentType;
+}
+export interface SharePort {
+  shareText(text: string): Promise<void>;
+}
+export interface ReviewPort {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+export interface StoreOpenerPort {
+  /** Opens the store page of the Android application with this id. */
+  openStoreListing(appId: string): Promise<void>;
+  /** Opens an address with whatever application can handle it; fails when none can. */
+  launchUrl(url: string): Promise<void>;
+}
+export interface AppExitPort {
+  exitApp(): void;
+}
+export interface OrientationPort {
+  lockPortraitUp(): Promise<void>;
+}
+
+/** Every platform facility the app uses, handed to providers and screens. */
+export interface PlatformServices {
+  ads: AdsPort;
+  appState: AppStatePort;
+  downloads: DownloadManagerPort;
+  ports: PortRegistryPort;
+  wallpaper: WallpaperPort;
+  fileCache: FileCachePort;
+  connectivity: ConnectivityPort;
+  packageInfo: PackageInfoPort;
+  deviceInfo: DeviceInfoPort;
+  permissions: PermissionsPort;
+  toast: ToastPort;
+  share: SharePort;
+  review: ReviewPort;
+  storeOpener: StoreOpenerPort;
+  appExit: AppExitPort;
+  orientation: OrientationPort;
+  /** The HTTP client; `fetch` on every platform, swappable in tests. */
+  fetch: typeof fetch;
+}

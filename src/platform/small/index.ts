@@ -1,0 +1,106 @@
+import NetInfo from '@react-native-community/netinfo';
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import * as StoreReview from 'expo-store-review';
+import { BackHandler, Linking, PermissionsAndroid, Share, ToastAndroid } from 'react-native';
+
+import { settings } from '../../core/settings';
+import { PlatformError } from '../errors';
+import type {
+  AppExitPort,
+  ConnectivityPort,
+  DeviceInfoPort,
+  OrientationPort,
+  PackageInfoPort,
+  PermissionsPort,
+  ReviewPort,
+  SharePort,
+  StoreOpenerPort,
+  ToastPort,
+} from '../ports';
+import { storeListingUrl } from '../store_address';
+
+export const connectivity: ConnectivityPort = {
+  async isConnected() {
+    const state = await NetInfo.fetch();
+    return state.type !== 'none' && state.isConnected !== false;
+  },
+};
+
+export const packageInfo: PackageInfoPort = {
+  async getPackageName() {
+    const id = Application.applicationId;
+    if (!id) throw new PlatformError('no-package', 'The package name is not available');
+    return id;
+  },
+};
+
+export const deviceInfo: DeviceInfoPort = {
+  async getAndroidSdkLevel() {
+    return Device.platformApiLevel ?? 0;
+  },
+};
+
+export const permissions: PermissionsPort = {
+  async request(permission) {
+    const name =
+      permission === 'storage'
+        ? PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE
+        : PermissionsAndroid.PERMISSIONS.READ_MEDIA_IMAGES;
+    const result = await PermissionsAndroid.request(name);
+    return result === PermissionsAndroid.RESULTS.GRANTED;
+  },
+};
+
+const NoHost = () => null;
+
+export const toast: ToastPort = {
+  show(text, options) {
+    const duration = options?.duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT;
+    if (options?.gravity === 'center' || options?.gravity === 'centerLeft') {
+      ToastAndroid.showWithGravity(text, duration, ToastAndroid.CENTER);
+    } else {
+      ToastAndroid.show(text, duration);
+    }
+  },
+  Host: NoHost,
+};
+
+export const share: SharePort = {
+  async shareText(text) {
+    await Share.share({ message: text });
+  },
+};
+
+export const review: ReviewPort = {
+  isAvailable: () => StoreReview.isAvailableAsync(),
+  requestReview: () => StoreReview.requestReview(),
+};
+
+export const storeOpener: StoreOpenerPort = {
+  async openStoreListing(appId) {
+    const market = `market://details?id=${encodeURIComponent(appId)}`;
+    // The Play Store app handles market: links; fall back to the web listing.
+    if (await Linking.canOpenURL(market)) {
+      await Linking.openURL(market);
+      return;
+    }
+    await Linking.openURL(storeListingUrl(settings.storeHost, appId));
+  },
+  async launchUrl(url) {
+    await Linking.openURL(url);
+  },
+};
+
+export const appExit: AppExitPort = {
+  exitApp() {
+    BackHandler.exitApp();
+  },
+};
+
+export const orientation: OrientationPort = {
+  async lockPortraitUp() {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP);
+  },
+};

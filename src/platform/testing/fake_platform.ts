@@ -1,0 +1,288 @@
+import { PreferenceStore } from '../../core/preference_store';
+import { defaultSettings, type Settings } from '../../core/settings';
+import type { AppServices } from '../platform_context';
+import { createPortRegistry } from '../port_registry';
+import type {
+  AdNetwork,
+  AdsPort,
+  AdSize,
+  AppStateEvent,
+  BannerAdHandle,
+  BannerListener,
+  DownloadCallback,
+  EnqueueRequest,
+  FacebookInterstitialEvent,
+  FullScreenAdHandle,
+  FullScreenLoadCallbacks,
+  PlatformServices,
+  ToastOptions,
+  WallpaperLocation,
+} from '../ports';
+import { MemoryBackend } from './memory_backend';
+
+/** Every call a fake receives, in order, for assertions on call sequences. */
+export type CallLog = { port: string; op: string; args: unknown[] }[];
+
+const Nothing = () => null;
+
+export interface FakeAds extends AdsPort {
+  banners: { ad: BannerAdHandle; listener: BannerListener }[];
+  interstitialLoads: { network: AdNetwork; adUnitId: string; callbacks: FullScreenLoadCallbacks }[];
+  appOpenLoads: { network: AdNetwork; adUnitId: string; callbacks: FullScreenLoadCallbacks }[];
+  facebookListeners: ((event: FacebookInterstitialEvent) => void)[];
+  shown: FullScreenAdHandle[];
+  fullScreenShowing: boolean;
+  makeFullScreenAd(network: AdNetwork, adUnitId: string, format: FullScreenAdHandle['format']): FullScreenAdHandle;
+}
+
+function fakeAds(log: CallLog): FakeAds {
+  const rec = (op: string, ...args: unknown[]) => log.push({ port: 'ads', op, args });
+  const ads: FakeAds = {
+    banners: [],
+    interstitialLoads: [],
+    appOpenLoads: [],
+    facebookListeners: [],
+    shown: [],
+    fullScreenShowing: false,
+    makeFullScreenAd(network, adUnitId, format) {
+      const ad: FullScreenAdHandle = {
+        network,
+        adUnitId,
+        format,
+        show: async () => {
+          rec('show', format, network, adUnitId);
+          ads.shown.push(ad);
+        },
+        dispose: () => rec('dispose', format, network, adUnitId),
+        toString: () => `${format}(${network}:${adUnitId})`,
+      };
+      return ad;
+    },
+    initialize: async () => {
+      rec('initialize');
+    },
+    setRequestConfiguration: async (config) => {
+      rec('setRequestConfiguration', config);
+    },
+    createBanner(network, adUnitId, sizes: readonly AdSize[], listener) {
+      rec('createBanner', network, adUnitId, sizes);
+      const ad: BannerAdHandle = {
+        network,
+        adUnitId,
+        sizes,
+        load: () => rec('bannerLoad', network, adUnitId),
+        dispose: () => rec('bannerDispose', network, adUnitId),
+        toString: () => `Banner(${network}:${adUnitId})`,
+      };
+      ads.banners.push({ ad, listener });
+      return ad;
+    },
+    BannerView: Nothing,
+    loadInterstitial(network, adUnitId, callbacks) {
+      rec('loadInterstitial', network, adUnitId);
+      ads.interstitialLoads.push({ network, adUnitId, callbacks });
+    },
+    loadAppOpen(network, adUnitId, callbacks) {
+      rec('loadAppOpen', network, adUnitId);
+      ads.appOpenLoads.push({ network, adUnitId, callbacks });
+    },
+    isFullScreenAdShowing: () => ads.fullScreenShowing,
+    facebookInitialize: async (testingId, tracking) => {
+      rec('facebookInitialize', testingId, tracking);
+      return true;
+    },
+    facebookLoadInterstitial: async (placementId, listener) => {
+      rec('facebookLoadInterstitial', placementId);
+      ads.facebookListeners.push(listener);
+      return true;
+    },
+    facebookShowInterstitial: async (delay) => {
+      rec('facebookShowInterstitial', delay);
+      return true;
+    },
+    FacebookBannerView: Nothing,
+  };
+  return ads;
+}
+
+export interface FakePlatform extends PlatformServices {
+  ads: FakeAds;
+  log: CallLog;
+  toasts: { text: string; options?: ToastOptions }[];
+  enqueued: EnqueueRequest[];
+  downloadCallback: DownloadCallback | null;
+  wallpaperCalls: { path: string; location: WallpaperLocation }[];
+  wallpaperAnswer: number | Error;
+  cachedFiles: Map<string, string>;
+  cacheDownloads: string[];
+  emitAppState(event: AppStateEvent): void;
+  connected: boolean;
+  packageName: string;
+  sdkLevel: number;
+  reviewAvailable: boolean;
+  permissionAnswer: boolean;
+  fetchMock: jest.Mock;
+}
+
+/** A whole platform of recording fakes; every field can be changed by a test. */
+export function createFakePlatform(): FakePlatform {
+  const log: CallLog = [];
+  const rec = (port: string, op: string, ...args: unknown[]) => log.push({ port, op, args });
+  const appStateListeners = new Set<(e: AppStateEvent) => void>();
+  let nextTask = 1;
+  const fetchMock = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  });
+  const p: FakePlatform = {
+    log,
+    toasts: [],
+    enqueued: [],
+    downloadCallback: null,
+    wallpaperCalls: [],
+    wallpaperAnswer: 1,
+    cachedFiles: new Map(),
+    cacheDownloads: [],
+    connected: true,
+    packageName: 'com.velmora.wallpapers',
+    sdkLevel: 34,
+    reviewAvailable: true,
+    permissionAnswer: true,
+    fetchMock,
+    fetch: fetchMock as unknown as typeof fetch,
+    ads: fakeAds(log),
+    appState: {
+      addListener(listener) {
+        appStateListeners.add(listener);
+        return () => appStateListeners.delete(listener);
+      },
+    },
+    emitAppState(event) {
+      for (const l of [...appStateListeners]) l(event);
+    },
+    downloads: {
+      async initialize(options) {
+        rec('downloads', 'initialize', options.debug);
+        p.downloadCallback = p.downloadCallback ?? options.backgroundEntry;
+      },
+      registerCallback(cb, step) {
+        rec('downloads', 'registerCallback', step);
+        p.downloadCallback = cb;
+      },
+      async enqueue(request) {
+        rec('downloads', 'enqueue', request);
+        p.enqueued.push(request);
+        return `task-${nextTask++}`;
+      },
+    },
+    ports: createPortRegistry(),
+    wallpaper: {
+      async setWallpaperFromFile(path, location) {
+        rec('wallpaper', 'set', path, location);
+        p.wallpaperCalls.push({ path, location });
+        if (p.wallpaperAnswer instanceof Error) throw p.wallpaperAnswer;
+        return p.wallpaperAnswer;
+      },
+    },
+    fileCache: {
+      async getSingleFile(url, key = url) {
+        rec('fileCache', 'getSingleFile', url, key);
+        const held = p.cachedFiles.get(key);
+        if (held) return { path: held };
+        p.cacheDownloads.push(url);
+        const path = `/cache/${encodeURIComponent(key)}`;
+        p.cachedFiles.set(key, path);
+        return { path };
+      },
+    },
+    connectivity: {
+      async isConnected() {
+        return p.connected;
+      },
+    },
+    packageInfo: {
+      async getPackageName() {
+        return p.packageName;
+      },
+    },
+    deviceInfo: {
+      async getAndroidSdkLevel() {
+        return p.sdkLevel;
+      },
+    },
+    permissions: {
+      async request(permission) {
+        rec('permissions', 'request', permission);
+        return p.permissionAnswer;
+      },
+    },
+    toast: {
+      show(text, options) {
+        rec('toast', 'show', text, options);
+        p.toasts.push({ text, options });
+      },
+      Host: Nothing,
+    },
+    share: {
+      async shareText(text) {
+        rec('share', 'shareText', text);
+      },
+    },
+    review: {
+      async isAvailable() {
+        rec('review', 'isAvailable');
+        return p.reviewAvailable;
+      },
+      async requestReview() {
+        rec('review', 'requestReview');
+      },
+    },
+    storeOpener: {
+      async openStoreListing(appId) {
+        rec('storeOpener', 'openStoreListing', appId);
+      },
+      async launchUrl(url) {
+        rec('storeOpener', 'launchUrl', url);
+      },
+    },
+    appExit: {
+      exitApp() {
+        rec('appExit', 'exitApp');
+      },
+    },
+    orientation: {
+      async lockPortraitUp() {
+        rec('orientation', 'lockPortraitUp');
+      },
+    },
+  };
+  return p;
+}
+
+export interface FakeServices extends AppServices {
+  platform: FakePlatform;
+  backend: MemoryBackend;
+}
+
+/** Services for a test: fake platform, in-memory store (optionally pre-filled), default settings. */
+export async function createFakeServices(
+  initial: Record<string, string | number | boolean | string[]> = {},
+  settingsOverride: Partial<Settings> = {},
+): Promise<FakeServices> {
+  const backend = new MemoryBackend();
+  const prefs = await PreferenceStore.load(backend);
+  for (const [key, value] of Object.entries(initial)) {
+    // Test set-up writes whatever kind the value has, by key name.
+    const k = key as Parameters<PreferenceStore['setString']>[0];
+    if (typeof value === 'string') await prefs.setString(k, value);
+    else if (typeof value === 'number') await prefs.setInt(k, value);
+    else if (typeof value === 'boolean') await prefs.setBool(k, value);
+    else await prefs.setStringList(k, value);
+  }
+  backend.saves = [];
+  return {
+    prefs,
+    platform: createFakePlatform(),
+    settings: { ...defaultSettings, ...settingsOverride },
+    backend,
+  };
+}

@@ -1,0 +1,9 @@
+import { ChangeNotifier } from '../core/change_notifier';
+import type { AppServices } from '../platform/platform_context';
+
+// Skeleton: the operations arrive with the feature that needs them.
+export class WallPaperApiProviderTovi extends ChangeNotifier {
+  constructor(readonly services: AppServices) {
+    super();
+  }
+}

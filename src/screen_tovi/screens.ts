@@ -1,0 +1,13 @@
+import type React from 'react';
+
+import type { RouteName } from '../core/routes';
+import { SplashScreenTovi } from './splash_screen_tovi';
+
+/** Every screen of the stack, by route name. */
+export const appScreens: {
+  name: RouteName;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own route props
+  component: React.ComponentType<any>;
+}[] = [
+  { name: 'SplashScreenTovi', component: SplashScreenTovi },
+];
