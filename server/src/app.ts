@@ -1,0 +1,85 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { resolveSettings, type ServerOptions, type Settings } from './config';
+import { openRepository } from './db/repository';
+import { registerCors } from './http/cors';
+import { RenderPool, renderInProcess } from './images/render-pool';
+import { GeneratedImages } from './images/store';
+import { catalogueRoutes } from './routes/catalogue';
+import { configRoutes } from './routes/config';
+import { serveFolder } from './routes/static';
+import { registerWebAndNotFound } from './routes/web';
+import { seedApp, seedCatalogue } from './seed/demo';
+
+export type { ServerOptions } from './config';
+
+export function dataPaths(dataDir: string): { publicDir: string; iconsDir: string } {
+  return { publicDir: path.join(dataDir, 'public'), iconsDir: path.join(dataDir, 'icons') };
+}
+
+/** The whole server, built but not listening: opens and migrates the database, seeds once. */
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const settings = resolveSettings(options);
+  return buildFromSettings(settings);
+}
+
+function buildFromSettings(settings: Settings): FastifyInstance {
+  const { publicDir, iconsDir } = dataPaths(settings.dataDir);
+  fs.mkdirSync(publicDir, { recursive: true });
+  fs.mkdirSync(iconsDir, { recursive: true });
+  const repo = openRepository(settings.dataDir);
+  seedApp(repo, settings.packageName, iconsDir);
+  if (settings.seed) seedCatalogue(repo, settings.seed);
+  const pool =
+    settings.imageWorkers > 0 ? new RenderPool(settings.imageWorkers, settings.repoRoot) : null;
+  const images = new GeneratedImages(publicDir, repo, pool?.render ?? renderInProcess);
+
+  const app = Fastify({
+    logger: settings.logger
+      ? { level: 'info', redact: ['req.headers.apikey', 'req.headers.authorization'] }
+      : false,
+    bodyLimit: settings.bodyLimit,
+    routerOptions: { maxParamLength: 1000 },
+  });
+  app.register(formbody, { bodyLimit: settings.bodyLimit });
+  registerCors(app);
+  app.register(catalogueRoutes, { repo, settings });
+  app.register(configRoutes, { repo });
+  serveFolder(app, {
+    prefix: '/public/',
+    root: publicDir,
+    cacheControl: 'public, max-age=86400',
+    create: (relative, file) => images.ensure(relative, file),
+  });
+  serveFolder(app, {
+    prefix: '/admin/storage/app/public/',
+    root: iconsDir,
+    cacheControl: 'public, max-age=86400',
+  });
+  registerWebAndNotFound(app, settings.webDir);
+  app.addHook('onClose', async () => {
+    await pool?.close();
+    repo.close();
+  });
+  return app;
+}
+
+export interface StartedServer {
+  app: FastifyInstance;
+  /** Base address, for example http://127.0.0.1:8080 */
+  address: string;
+  port: number;
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
+  const settings = resolveSettings(options);
+  const app = buildFromSettings(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return { app, address: `http://${host}:${port}`, port };
+}

@@ -1,0 +1,88 @@
+import path from 'node:path';
+
+export const DEFAULT_API_KEY = '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345';
+export const DEFAULT_PACKAGE = 'com.velmora.wallpapers';
+/** The app asks for this top-level category; the demo catalogue hangs every category under it. */
+export const TOP_CATEGORY_ID = 7;
+
+export interface SeedOptions {
+  categories: number;
+  perCategory: number;
+  trending: number;
+}
+
+export interface ServerOptions {
+  /** Folder that relative defaults hang off; the current directory when absent. */
+  repoRoot?: string;
+  host?: string;
+  port?: number;
+  dataDir?: string;
+  apiKey?: string;
+  pageSize?: number;
+  /** Folder of the web build served at "/"; null turns it off. */
+  webDir?: string | null;
+  packageName?: string;
+  logger?: boolean;
+  /** false leaves an empty catalogue (the import command fills it). */
+  seed?: Partial<SeedOptions> | false;
+  /** JPEG encoder threads; 0 encodes on the main thread. */
+  imageWorkers?: number;
+  /** Environment to read settings from; process.env when absent. */
+  env?: NodeJS.ProcessEnv;
+}
+
+export interface Settings {
+  repoRoot: string;
+  host: string;
+  port: number;
+  dataDir: string;
+  apiKey: string;
+  pageSize: number;
+  webDir: string | null;
+  packageName: string;
+  logger: boolean;
+  seed: SeedOptions | false;
+  imageWorkers: number;
+  bodyLimit: number;
+  maxFavouriteIds: number;
+}
+
+const DEFAULT_SEED: SeedOptions = { categories: 8, perCategory: 64, trending: 30 };
+
+function intFrom(name: string, text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${text}"`);
+  }
+  return Number(text);
+}
+
+export function resolveSettings(options: ServerOptions = {}): Settings {
+  const env = options.env ?? process.env;
+  const root = path.resolve(options.repoRoot ?? process.cwd());
+  const dataDir = options.dataDir ?? env.VELMORA_DATA_DIR ?? '.velmora-data';
+  const webDir =
+    options.webDir === null
+      ? null
+      : (options.webDir ?? env.VELMORA_WEB_DIR ?? path.join(root, 'dist'));
+  const pageSize = options.pageSize ?? intFrom('VELMORA_PAGE_SIZE', env.VELMORA_PAGE_SIZE, 24, 1);
+  if (!Number.isSafeInteger(pageSize) || pageSize < 1)
+    throw new Error('pageSize must be at least 1');
+  const apiKey = options.apiKey ?? env.VELMORA_CATALOGUE_API_KEY ?? DEFAULT_API_KEY;
+  if (apiKey === '') throw new Error('the catalogue API key must not be empty');
+  return {
+    repoRoot: root,
+    host: options.host ?? env.VELMORA_HOST ?? '127.0.0.1',
+    port: options.port ?? intFrom('VELMORA_PORT', env.VELMORA_PORT, 8080, 0),
+    dataDir: path.resolve(root, dataDir),
+    apiKey,
+    pageSize,
+    webDir: webDir === null ? null : path.resolve(root, webDir),
+    packageName: options.packageName ?? env.VELMORA_PACKAGE ?? DEFAULT_PACKAGE,
+    logger: options.logger ?? false,
+    seed: options.seed === false ? false : { ...DEFAULT_SEED, ...options.seed },
+    imageWorkers: options.imageWorkers ?? 2,
+    bodyLimit: 16 * 1024,
+    maxFavouriteIds: 500,
+  };
+}

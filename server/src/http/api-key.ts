@@ -1,0 +1,15 @@
+import crypto from 'node:crypto';
+
+function digest(text: string): Buffer {
+  return crypto.createHash('sha256').update(text, 'utf8').digest();
+}
+
+/**
+ * Compares hashes, not the texts: equal-length digests let timingSafeEqual
+ * run in constant time whatever the length of the key that was sent.
+ */
+export function makeKeyCheck(expected: string): (given: unknown) => boolean {
+  const expectedDigest = digest(expected);
+  return (given) =>
+    typeof given === 'string' && crypto.timingSafeEqual(digest(given), expectedDigest);
+}

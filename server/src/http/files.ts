@@ -1,0 +1,142 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.lottie': 'application/zip',
+};
+
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * Maps the raw (still percent-encoded) path below a folder's prefix to a file
+ * inside the folder, or null. Each segment is decoded on its own, so an
+ * encoded slash can never join segments; dot segments, hidden names, empty
+ * segments, NUL and backslashes are refused outright rather than normalised.
+ */
+export function resolveInside(root: string, rawPath: string): string | null {
+  if (rawPath === '' || rawPath.includes('\\') || rawPath.includes('\0')) return null;
+  const segments: string[] = [];
+  for (const raw of rawPath.split('/')) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === '' || segment.startsWith('.') || /[/\\\0]/.test(segment)) return null;
+    segments.push(segment);
+  }
+  const base = path.resolve(root);
+  const file = path.resolve(base, ...segments);
+  return file.startsWith(base + path.sep) ? file : null;
+}
+
+/** The path part of the raw request URL, below `prefix`; null when it is not under it. */
+export function rawPathBelow(url: string, prefix: string): string | null {
+  const end = url.search(/[?#]/);
+  const pathname = end === -1 ? url : url.slice(0, end);
+  return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : null;
+}
+
+/** Follows symlinks before trusting a file: the real path must still be inside the real root. */
+export async function statInside(root: string, file: string): Promise<fs.Stats | null> {
+  try {
+    const [realRoot, realFile] = await Promise.all([
+      fs.promises.realpath(root),
+      fs.promises.realpath(file),
+    ]);
+    if (!realFile.startsWith(realRoot + path.sep)) return null;
+    const stat = await fs.promises.stat(realFile);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+type Range = { start: number; end: number } | 'unsatisfiable' | null;
+
+/** One "bytes=" range; several ranges or a foreign unit fall back to the whole file. */
+export function parseRange(header: string | undefined, size: number): Range {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return null;
+  const [, first, last] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (last !== '' && Number(last) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+function etagOf(stat: fs.Stats): string {
+  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+export async function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+  cacheControl: string,
+): Promise<FastifyReply> {
+  const etag = etagOf(stat);
+  reply
+    .header('Content-Type', contentTypeOf(file))
+    .header('Cache-Control', cacheControl)
+    .header('ETag', etag)
+    .header('Last-Modified', stat.mtime.toUTCString())
+    .header('Accept-Ranges', 'bytes');
+  if (matchesEtag(request.headers['if-none-match'], etag)) {
+    return reply.code(304).send();
+  }
+  const ifRange = request.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, stat.size) : null;
+  if (range === 'unsatisfiable') {
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${stat.size}`)
+      .type('text/plain; charset=utf-8')
+      .send('Range Not Satisfiable');
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? stat.size - 1;
+  if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
+  reply.header('Content-Length', String(end - start + 1));
+  if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  return reply.send(fs.createReadStream(file, { start, end }));
+}

@@ -1,0 +1,47 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Repository } from '../db/repository';
+import type { Renderer } from './render-pool';
+
+/**
+ * Demo wallpapers exist as rows first; a file is rendered on its first
+ * request and kept, so a fresh start is instant and later reads are plain
+ * file reads.
+ */
+export class GeneratedImages {
+  private readonly pending = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly publicDir: string,
+    private readonly repo: Repository,
+    private readonly render: Renderer,
+  ) {}
+
+  /** Writes the file for `relative` if it is a demo image; false if it is not one. */
+  async ensure(relative: string, file: string): Promise<boolean> {
+    if (!this.repo.isGeneratedImage(relative)) return false;
+    let job = this.pending.get(relative);
+    if (!job) {
+      job = this.write(relative, file).finally(() => this.pending.delete(relative));
+      this.pending.set(relative, job);
+    }
+    await job;
+    return true;
+  }
+
+  private async write(relative: string, file: string): Promise<void> {
+    if (fs.existsSync(file)) return;
+    const data = await this.render(relative);
+    await fs.promises.mkdir(path.dirname(file), { recursive: true });
+    // Write aside and rename, so a reader never sees half a file.
+    const temporary = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
+    await fs.promises.writeFile(temporary, data);
+    await fs.promises.rename(temporary, file);
+  }
+
+  get folder(): string {
+    return this.publicDir;
+  }
+}

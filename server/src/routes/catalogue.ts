@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Settings } from '../config';
+import type { Repository, WallpaperRow } from '../db/repository';
+import { makeKeyCheck } from '../http/api-key';
+import { registerErrorHandler } from '../http/errors';
+import { FieldError, formOf, parseDecimal, requiredDecimal, requiredText } from '../http/forms';
+
+export interface CatalogueDeps {
+  repo: Repository;
+  settings: Settings;
+}
+
+const OK = 200;
+
+/** The four catalogue operations; every one needs the ApiKey header. */
+export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): Promise<void> {
+  const { repo, settings } = deps;
+  const keyMatches = makeKeyCheck(settings.apiKey);
+  registerErrorHandler(app, 'text');
+
+  // Before the body is read, so an unauthorised caller costs no parsing.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!keyMatches(request.headers.apikey)) {
+      return reply.code(401).send({ message: 'Unauthenticated.' });
+    }
+  });
+
+  app.post('/api/getAllWallPaper', async (request) => {
+    const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
+    const data = repo.listTrending(categoryId);
+    return { status: OK, msg: messageFor(data.length), totalPage: 1, data };
+  });
+
+  app.post('/api/getAllCategory', async (request) => {
+    const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
+    const data = repo.listCategories(categoryId);
+    return { status: OK, msg: data.length > 0 ? 'Categories found' : 'No categories', data };
+  });
+
+  app.post('/api/getAllWallPaperBySubCategory', async (request) => {
+    const form = formOf(request.body);
+    const categoryId = requiredDecimal(form, 'sub_category_id', 0);
+    const page = requiredDecimal(form, 'page_number', 1);
+    const count = repo.countInCategory(categoryId);
+    const totalPage = Math.max(1, Math.ceil(count / settings.pageSize));
+    const data =
+      page > totalPage
+        ? []
+        : repo.pageOfCategory(categoryId, settings.pageSize, (page - 1) * settings.pageSize);
+    return { status: OK, msg: messageFor(data.length), totalPage, data };
+  });
+
+  app.post('/api/getAllFavoriteWallPaper', async (request) => {
+    const ids = parseIdList(
+      requiredText(formOf(request.body), 'wallpaper_id', settings.maxFavouriteIds * 16),
+      settings.maxFavouriteIds,
+    );
+    const found = new Map<number, WallpaperRow>(
+      repo.wallpapersByIds(ids).map((row) => [row.wallpaper_id, row]),
+    );
+    const data = ids.flatMap((id) => found.get(id) ?? []);
+    return { status: OK, msg: messageFor(data.length), data };
+  });
+}
+
+function messageFor(count: number): string {
+  return count > 0 ? 'Wallpapers found' : 'No wallpapers found';
+}
+
+/** "5,9,31" to [5, 9, 31]: the order given, each id once. */
+export function parseIdList(text: string, max: number): number[] {
+  const parts = text.split(',');
+  if (parts.length > max) {
+    throw new FieldError(`Field "wallpaper_id" lists more than ${max} ids`);
+  }
+  const ids = parts.map((part) => parseDecimal(part, 'wallpaper_id', 0));
+  return [...new Set(ids)];
+}

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { TOP_CATEGORY_ID, type SeedOptions } from '../config';
+import type { Repository } from '../db/repository';
+import { renderIcon } from '../images/icons';
+import { STYLES } from '../images/styles';
+import { DEMO_MORE_APPS, demoAppRecord } from './demo-app';
+
+const SEEDED_KEY = 'demo_seeded';
+
+function styleSlug(index: number): { name: string; slug: string } {
+  const style = STYLES[index % STYLES.length];
+  const round = Math.floor(index / STYLES.length);
+  return round === 0
+    ? { name: style.name, slug: style.slug }
+    : { name: `${style.name} ${round + 1}`, slug: `${style.slug}-${round + 1}` };
+}
+
+/** The app's configuration and more-apps icons, unless the app already has a record. */
+export function seedApp(repo: Repository, packageName: string, iconsDir: string): void {
+  if (repo.getAppRecord(packageName) === undefined) {
+    repo.putAppRecord(packageName, JSON.stringify(demoAppRecord()));
+  }
+  writeDemoIcons(iconsDir);
+}
+
+/** First start only: rows for the demo catalogue; the files are rendered later, on demand. */
+export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
+  if (repo.getMeta(SEEDED_KEY) !== undefined) return false;
+  repo.transaction(() => {
+    const perCategory: number[][] = [];
+    for (let c = 0; c < options.categories; c++) {
+      const { name, slug } = styleSlug(c);
+      const categoryId = repo.ensureCategory(TOP_CATEGORY_ID, name);
+      const ids: number[] = [];
+      for (let n = 1; n <= options.perCategory; n++) {
+        const img = `wallpapers/${slug}/${slug}-${String(n).padStart(3, '0')}.jpg`;
+        const id = repo.insertWallpaper({ categoryId, img, generated: true, position: n });
+        if (id !== undefined) ids.push(id);
+      }
+      perCategory.push(ids);
+    }
+    // Trending takes turns across categories so the home strip looks varied.
+    const trending: number[] = [];
+    for (let k = 0; trending.length < options.trending && perCategory.length > 0; k++) {
+      const ids = perCategory[k % perCategory.length];
+      const pick = ids[(Math.floor(k / perCategory.length) * 7 + 4) % Math.max(1, ids.length)];
+      if (pick === undefined) break;
+      if (!trending.includes(pick)) trending.push(pick);
+      if (k > options.trending * perCategory.length) break;
+    }
+    repo.setTrending(TOP_CATEGORY_ID, trending);
+    repo.setMeta(SEEDED_KEY, new Date().toISOString());
+  });
+  return true;
+}
+
+export function writeDemoIcons(iconsDir: string): void {
+  fs.mkdirSync(iconsDir, { recursive: true });
+  for (const app of DEMO_MORE_APPS) {
+    const file = path.join(iconsDir, app.app_icon);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, renderIcon(app.app_icon));
+  }
+}
