@@ -1,0 +1,32 @@
+// Regenerates every bundled icon and animation: `node scripts/assets/generate.mjs`.
+// Output is deterministic, so re-running it on an unchanged tree leaves git clean.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { GLYPH_NAMES, renderGlyph, renderLogo, renderSuccess } from './icons.mjs';
+import { ANIMATIONS } from './lottie.mjs';
+import { encodePNG } from './png.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const imagesDir = path.join(root, 'assets', 'images');
+const lottieDir = path.join(root, 'assets', 'lottie');
+fs.mkdirSync(imagesDir, { recursive: true });
+fs.mkdirSync(lottieDir, { recursive: true });
+
+function writePNG(name, canvas) {
+  fs.writeFileSync(
+    path.join(imagesDir, name),
+    encodePNG(canvas.size, canvas.size, canvas.toRGBA8()),
+  );
+  console.log(`images/${name}`);
+}
+
+writePNG('android.png', renderLogo(512));
+writePNG('success.png', renderSuccess(192));
+for (const name of GLYPH_NAMES) writePNG(`${name}.png`, renderGlyph(name, 96));
+
+for (const [file, build] of Object.entries(ANIMATIONS)) {
+  const json = JSON.stringify(build());
+  fs.writeFileSync(path.join(lottieDir, file), json);
+  console.log(`lottie/${file} (${json.length} bytes)`);
+}
