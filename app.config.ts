@@ -35,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ],
   extra: {
     packageName,
+    // A browser build served by the reference server talks to the origin it came from.
+    sameOrigin: env('VELMORA_WEB_SAME_ORIGIN', 'false') === 'true',
     catalogueBaseUrl: env('VELMORA_CATALOGUE_BASE_URL', 'http://127.0.0.1:8080'),
     configBaseUrl: env('VELMORA_CONFIG_BASE_URL', 'http://127.0.0.1:8080'),
     catalogueApiKey: env(

@@ -14,3 +14,4 @@ jest.mock('lottie-react-native', () => {
   const LottieView = (props: Record<string, unknown>) => React.createElement(View, props);
   return { __esModule: true, default: LottieView };
 });
+jest.spyOn(console, 'log').mockImplementation(() => {});

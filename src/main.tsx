@@ -90,7 +90,10 @@ export function MyApp({
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Navigator initialRouteName="SplashScreenTovi" screenOptions={screenOptions}>
+                  <Stack.Navigator
+                    initialRouteName="SplashScreenTovi"
+                    screenOptions={screenOptions}
+                  >
                     {appScreens.map(({ name, component }) => (
                       <Stack.Screen key={name} name={name} component={component} />
                     ))}

@@ -120,14 +120,15 @@ function layer(
   op,
   { p = [100, 100], a = [0, 0], s = [100, 100], r = 0, o = 100, ip = 0 } = {},
 ) {
-  const xyz = (v) =>
-    v && v.anim ? { anim: v.anim.map(([t, x, e]) => [t, [...x, 0], e]) } : [...v, 0];
+  // Layer transforms are 3-d; z is 0 for position but must stay 100% for scale.
+  const xyz = (v, z) =>
+    v && v.anim ? { anim: v.anim.map(([t, x, e]) => [t, [...x, z], e]) } : [...v, z];
   return {
     ddd: 0,
     ty: 4,
     nm,
     sr: 1,
-    ks: { o: prop(o), r: prop(r), p: prop(xyz(p)), a: S([...a, 0]), s: prop(xyz(s)) },
+    ks: { o: prop(o), r: prop(r), p: prop(xyz(p, 0)), a: S([...a, 0]), s: prop(xyz(s, 100)) },
     ao: 0,
     shapes,
     ip,

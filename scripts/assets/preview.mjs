@@ -99,6 +99,8 @@ function validate(name, json, size) {
     if (!isNum(l.ind) || !isNum(l.ip) || !isNum(l.op) || !isNum(l.st)) errors.push(`${w}: timing`);
     ['a', 'p', 's'].forEach((k) => checkProp(l.ks[k], `${w}.ks.${k}`, 3));
     ['r', 'o'].forEach((k) => checkProp(l.ks[k], `${w}.ks.${k}`, 1));
+    const sc = l.ks.s.a ? l.ks.s.k.map((k) => k.s) : [l.ks.s.k];
+    if (sc.some((v) => v[2] !== 100)) errors.push(`${w}: layer z scale must be 100`);
     checkItems(l.shapes, w);
   });
 }

@@ -14,8 +14,17 @@ export interface LottiePlayerProps {
 /** Plays one of the app's animations with the player's defaults (autoplay, loop). */
 export function LottiePlayer({ asset, width, height, accessibilityLabel }: LottiePlayerProps) {
   return (
-    <View style={{ width, height }} accessibilityLabel={accessibilityLabel} testID={`lottie:${asset}`}>
-      <LottieView source={assetLottie(asset) as AnimationObject} autoPlay loop style={{ width, height }} />
+    <View
+      style={{ width, height }}
+      accessibilityLabel={accessibilityLabel}
+      testID={`lottie:${asset}`}
+    >
+      <LottieView
+        source={assetLottie(asset) as AnimationObject}
+        autoPlay
+        loop
+        style={{ width, height }}
+      />
     </View>
   );
 }

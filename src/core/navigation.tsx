@@ -4,7 +4,11 @@ import {
   useNavigation,
   type NavigationProp,
 } from '@react-navigation/native';
-import { TransitionPresets, TransitionSpecs, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  TransitionPresets,
+  TransitionSpecs,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 

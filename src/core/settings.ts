@@ -28,6 +28,12 @@ function read(): Settings {
     const value = extra[key];
     if (typeof value === 'string' && value !== '') out[key] = value;
   }
+  const sameOrigin = (Constants.expoConfig?.extra as { sameOrigin?: unknown } | undefined)
+    ?.sameOrigin;
+  if (sameOrigin === true && typeof window !== 'undefined' && window.location?.origin) {
+    out.catalogueBaseUrl = window.location.origin;
+    out.configBaseUrl = window.location.origin;
+  }
   return out;
 }
 

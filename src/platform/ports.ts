@@ -38,12 +38,7 @@ export interface FullScreenLoadCallbacks {
   onAdFailedToLoad(error: AdError): void;
 }
 export type FacebookInterstitialEventType =
-  | 'displayed'
-  | 'dismissed'
-  | 'error'
-  | 'loaded'
-  | 'clicked'
-  | 'loggingImpression';
+  'displayed' | 'dismissed' | 'error' | 'loaded' | 'clicked' | 'loggingImpression';
 export interface FacebookInterstitialEvent {
   type: FacebookInterstitialEventType;
   data: Record<string, unknown>;

@@ -8,6 +8,4 @@ export const appScreens: {
   name: RouteName;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own route props
   component: React.ComponentType<any>;
-}[] = [
-  { name: 'SplashScreenTovi', component: SplashScreenTovi },
-];
+}[] = [{ name: 'SplashScreenTovi', component: SplashScreenTovi }];

@@ -23,17 +23,21 @@ export function createDownloadManager(): DownloadManagerPort {
   let entry: DownloadCallback | null = null;
   return {
     async initialize({ debug, backgroundEntry }) {
-      if (!native) throw new UnsupportedOnPlatformError('The download module is not in this build.');
+      if (!native)
+        throw new UnsupportedOnPlatformError('The download module is not in this build.');
       entry = backgroundEntry;
       await native.initialize(debug);
-      native.addListener('onProgress', (e) => (callback ?? entry)?.(e.taskId, e.status, e.progress));
+      native.addListener('onProgress', (e) =>
+        (callback ?? entry)?.(e.taskId, e.status, e.progress),
+      );
     },
     registerCallback(cb, step) {
       callback = cb;
       native?.setStep(step);
     },
     async enqueue(request) {
-      if (!native) throw new UnsupportedOnPlatformError('The download module is not in this build.');
+      if (!native)
+        throw new UnsupportedOnPlatformError('The download module is not in this build.');
       return native.enqueue(request);
     },
   };

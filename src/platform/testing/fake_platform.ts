@@ -32,7 +32,11 @@ export interface FakeAds extends AdsPort {
   facebookListeners: ((event: FacebookInterstitialEvent) => void)[];
   shown: FullScreenAdHandle[];
   fullScreenShowing: boolean;
-  makeFullScreenAd(network: AdNetwork, adUnitId: string, format: FullScreenAdHandle['format']): FullScreenAdHandle;
+  makeFullScreenAd(
+    network: AdNetwork,
+    adUnitId: string,
+    format: FullScreenAdHandle['format'],
+  ): FullScreenAdHandle;
 }
 
 function fakeAds(log: CallLog): FakeAds {

@@ -1,0 +1,121 @@
+import { MemoryBackend } from '../platform/testing/memory_backend';
+import { PrefKeys, prefKinds } from './preference_keys';
+import { PreferenceStore } from './preference_store';
+
+async function fresh(backend = new MemoryBackend()) {
+  return { backend, prefs: await PreferenceStore.load(backend) };
+}
+
+describe('PreferenceStore', () => {
+  it('reads absent keys as the fixed defaults', async () => {
+    const { prefs } = await fresh();
+    expect(prefs.getString(PrefKeys.bannerads)).toBe('');
+    expect(prefs.getInt(PrefKeys.isAppIsLive)).toBe(0);
+    expect(prefs.getBool(PrefKeys.isDialogShowed)).toBeNull();
+    expect(prefs.getStringList(PrefKeys.myFav)).toBeNull();
+  });
+
+  const kinds = [
+    ['text', (p: PreferenceStore) => p.setString(PrefKeys.myFav, 'x')],
+    ['integer', (p: PreferenceStore) => p.setInt(PrefKeys.myFav, 3)],
+    ['bool', (p: PreferenceStore) => p.setBool(PrefKeys.myFav, true)],
+    ['list', (p: PreferenceStore) => p.setStringList(PrefKeys.myFav, ['a'])],
+  ] as const;
+  const reads = {
+    text: (p: PreferenceStore) => p.getString(PrefKeys.myFav),
+    integer: (p: PreferenceStore) => p.getInt(PrefKeys.myFav),
+    bool: (p: PreferenceStore) => p.getBool(PrefKeys.myFav),
+    list: (p: PreferenceStore) => p.getStringList(PrefKeys.myFav),
+  };
+
+  it.each(kinds)(
+    'a %s value reads back under its own kind and fails every other',
+    async (kind, write) => {
+      const { prefs } = await fresh();
+      await write(prefs);
+      for (const [readKind, read] of Object.entries(reads)) {
+        if (readKind === kind) expect(() => read(prefs)).not.toThrow();
+        else expect(() => read(prefs)).toThrow(TypeError);
+      }
+    },
+  );
+
+  it('hands out list copies that do not change the store', async () => {
+    const { prefs } = await fresh();
+    await prefs.setStringList(PrefKeys.myFav, ['1', '2']);
+    const first = prefs.getStringList(PrefKeys.myFav)!;
+    const second = prefs.getStringList(PrefKeys.myFav)!;
+    first.push('3');
+    expect(second).toEqual(['1', '2']);
+    expect(prefs.getStringList(PrefKeys.myFav)).toEqual(['1', '2']);
+  });
+
+  it('stores a copy of a written list', async () => {
+    const { prefs } = await fresh();
+    const list = ['1'];
+    const done = prefs.setStringList(PrefKeys.myFav, list);
+    list.push('2');
+    await done;
+    expect(prefs.getStringList(PrefKeys.myFav)).toEqual(['1']);
+  });
+
+  it('shows a write at once, before the save completes', async () => {
+    const { prefs, backend } = await fresh();
+    backend.hold();
+    let saved = false;
+    const write = prefs.setString(PrefKeys.interads, 'admob').then((r) => (saved = r));
+    expect(prefs.getString(PrefKeys.interads)).toBe('admob');
+    await Promise.resolve();
+    expect(saved).toBe(false);
+    backend.release();
+    await write;
+    expect(saved).toBe(true);
+  });
+
+  it('stores nothing for a missing value and answers false', async () => {
+    const { prefs, backend } = await fresh();
+    await expect(prefs.setString(PrefKeys.bannerads, null)).resolves.toBe(false);
+    await expect(prefs.setStringList(PrefKeys.myFav, undefined)).resolves.toBe(false);
+    expect(prefs.containsKey(PrefKeys.bannerads)).toBe(false);
+    expect(backend.saves).toEqual([]);
+  });
+
+  it('rejects a failed save but keeps the value in memory, and later saves still run', async () => {
+    const { prefs, backend } = await fresh();
+    backend.failSaves = true;
+    await expect(prefs.setInt(PrefKeys.myUserId, 5)).rejects.toThrow('save failed');
+    expect(prefs.getInt(PrefKeys.myUserId)).toBe(5);
+    backend.failSaves = false;
+    await expect(prefs.setInt(PrefKeys.myUserId, 6)).resolves.toBe(true);
+  });
+
+  it('reads back every kind after a restart', async () => {
+    const { prefs, backend } = await fresh();
+    await prefs.setString(PrefKeys.nonLiveTitle, 'Moved');
+    await prefs.setInt(PrefKeys.myUserId, 9007199254740991);
+    await prefs.setBool(PrefKeys.isDialogShowed, false);
+    await prefs.setStringList(PrefKeys.moreAppData, ['{"a":1}', '']);
+    const { prefs: again } = await fresh(backend);
+    expect(again.getString(PrefKeys.nonLiveTitle)).toBe('Moved');
+    expect(again.getInt(PrefKeys.myUserId)).toBe(9007199254740991);
+    expect(again.getBool(PrefKeys.isDialogShowed)).toBe(false);
+    expect(again.getStringList(PrefKeys.moreAppData)).toEqual(['{"a":1}', '']);
+    expect(() => again.getString(PrefKeys.myUserId)).toThrow(TypeError);
+  });
+
+  it('keeps the last of overlapping writes to one key', async () => {
+    const { prefs, backend } = await fresh();
+    await Promise.all([
+      prefs.setString(PrefKeys.openAds, 'a'),
+      prefs.setString(PrefKeys.openAds, 'b'),
+    ]);
+    const { prefs: again } = await fresh(backend);
+    expect(again.getString(PrefKeys.openAds)).toBe('b');
+  });
+
+  it('has the 36 keys, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36);
+    for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
+    expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
+  });
+});
