@@ -1,6 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- Metro bundles assets only through static require */
 const images = {
   'asset/images/android.png': require('../../assets/images/android.png'),
   'asset/images/menu.png': require('../../assets/images/menu.png'),
@@ -26,7 +25,6 @@ const lottie = {
   'asset/lottie/Comp 080.json': require('../../assets/lottie/Comp 080.json'),
   'asset/lottie/Connection Lost.json': require('../../assets/lottie/Connection Lost.json'),
 } as const;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export type ImageAssetPath = keyof typeof images;
 export type LottieAssetPath = keyof typeof lottie;

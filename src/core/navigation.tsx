@@ -9,7 +9,7 @@ import {
   TransitionSpecs,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from './routes';
@@ -87,7 +87,9 @@ export function useInterceptedBack(onBack: (close: () => void) => void): () => v
   const navigation = useNavigation<Nav>();
   const allow = useRef(false);
   const handler = useRef(onBack);
-  handler.current = onBack;
+  useLayoutEffect(() => {
+    handler.current = onBack;
+  });
 
   const close = useCallback(() => {
     if (allow.current || !navigation.canGoBack()) return;
@@ -114,7 +116,9 @@ export function useInterceptedBack(onBack: (close: () => void) => void): () => v
  */
 export function useBottomScreenBack(onBack: () => void): void {
   const handler = useRef(onBack);
-  handler.current = onBack;
+  useLayoutEffect(() => {
+    handler.current = onBack;
+  });
   useFocusEffect(
     useCallback(() => {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
