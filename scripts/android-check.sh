@@ -1,0 +1,35 @@
+#!/usr/bin/env bash
+# Proves the Android side builds as far as this machine can: native project
+# generation (prebuild) in a scratch copy, and the Hermes bytecode bundle.
+set -euo pipefail
+root=$(cd "$(dirname "$0")/.." && pwd)
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+export EXPO_OFFLINE=1 CI=1
+
+# SDK 56's CLI would otherwise pull a newer template; pin the matching one.
+(cd "$work" && npm pack --silent expo-template-bare-minimum@56.0.9 >/dev/null)
+template="$work/expo-template-bare-minimum-56.0.9.tgz"
+
+mkdir "$work/app"
+tar -C "$root" --exclude=./node_modules --exclude=./android --exclude=./dist \
+  --exclude=./.velmora-data --exclude=./.git --exclude=./test-results -cf - . | tar -C "$work/app" -xf -
+ln -s "$root/node_modules" "$work/app/node_modules"
+(cd "$work/app" && npx expo prebuild --platform android --no-install --template "$template" >"$work/prebuild.log" 2>&1) || {
+  tail -40 "$work/prebuild.log"
+  exit 1
+}
+manifest="$work/app/android/app/src/main/AndroidManifest.xml"
+test -f "$manifest" || { echo "prebuild made no AndroidManifest.xml"; exit 1; }
+grep -q 'com.google.android.gms.ads.APPLICATION_ID' "$manifest" || { echo "AdMob application id missing from the manifest"; exit 1; }
+grep -q 'screenOrientation="portrait"' "$manifest" || { echo "portrait lock missing from the manifest"; exit 1; }
+echo "prebuild: android project generated"
+
+(cd "$root" && npx expo export --platform android --output-dir "$work/export" >"$work/export.log" 2>&1) || {
+  tail -40 "$work/export.log"
+  exit 1
+}
+hbc=$(find "$work/export" -name '*.hbc' | head -1)
+test -n "$hbc" || { echo "export made no Hermes bytecode"; exit 1; }
+head -c 4 "$hbc" | od -An -tx1 | grep -q 'c6 1f bc 03' || { echo "bundle is not Hermes bytecode"; exit 1; }
+echo "export: Hermes bytecode bundle $(basename "$hbc") ($(stat -c %s "$hbc") bytes)"
