@@ -44,6 +44,8 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 1000 },
   });
+  // Form fields are the only body the app sends; anything else is 415.
+  app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   app.register(catalogueRoutes, { repo, settings });

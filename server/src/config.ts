@@ -28,7 +28,7 @@ export interface ServerOptions {
   /** JPEG encoder threads; 0 encodes on the main thread. */
   imageWorkers?: number;
   /** Environment to read settings from; process.env when absent. */
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
 }
 
 export interface Settings {

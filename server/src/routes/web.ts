@@ -44,10 +44,9 @@ export function registerWebAndNotFound(app: FastifyInstance, webDir: string | nu
     }
     // A missing asset stays a 404; only page addresses fall back to the app.
     const looksLikeAsset = /\.[A-Za-z0-9]+$/.test(pathname);
-    const acceptsHtml = (request.headers.accept ?? '').includes('text/html');
     const index = path.join(root, 'index.html');
-    const indexStat = await statInside(root, index);
-    if ((looksLikeAsset && !acceptsHtml) || indexStat === null) {
+    const indexStat = looksLikeAsset ? null : await statInside(root, index);
+    if (indexStat === null) {
       return reply.code(404).send({ message: 'Not found' });
     }
     return sendFile(request, reply, index, indexStat, 'no-cache');

@@ -1,0 +1,128 @@
+import Database from 'better-sqlite3';
+import jpeg from 'jpeg-js';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { openRepository } from '../src/db/repository';
+import { SCHEMA_VERSION } from '../src/db/schema';
+import { encodePng } from '../src/images/png';
+import { renderJpeg } from '../src/images/jpeg';
+import { RenderPool } from '../src/images/render-pool';
+import { importFolder } from '../src/seed/import-folder';
+import { KEY, postForm, request, startTestServer, tempDir } from './helpers';
+
+function tinyJpeg(shade: number): Buffer {
+  const data = Buffer.alloc(8 * 8 * 4, shade);
+  return Buffer.from(jpeg.encode({ data, width: 8, height: 8 }, 90).data);
+}
+
+describe('database', () => {
+  it('records the schema version and keeps data and the id sequence across restarts', async () => {
+    const dataDir = tempDir('restart');
+    try {
+      const first = await startTestServer({ dataDir });
+      const before = (
+        await postForm(first.port, '/api/getAllCategory', { category_id: '7' })
+      ).json();
+      const reg = { package_name: 'com.velmora.wallpapers', device_id: 'abc' };
+      const id1 = (await postForm(first.port, '/admin/api/getDeviceId', reg, {})).json() as {
+        user_id: number;
+      };
+      await first.close();
+
+      const second = await startTestServer({ dataDir });
+      const after = (
+        await postForm(second.port, '/api/getAllCategory', { category_id: '7' })
+      ).json();
+      const id2 = (await postForm(second.port, '/admin/api/getDeviceId', reg, {})).json() as {
+        user_id: number;
+      };
+      await second.close();
+
+      expect(after).toEqual(before);
+      expect(id2.user_id).toBeGreaterThan(id1.user_id);
+      const db = new Database(path.join(dataDir, 'velmora.db'), { readonly: true });
+      expect(db.prepare('SELECT version FROM schema_version').all()).toEqual([
+        { version: SCHEMA_VERSION },
+      ]);
+      db.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a database from a newer server', () => {
+    const dataDir = tempDir('newer');
+    try {
+      openRepository(dataDir).close();
+      const db = new Database(path.join(dataDir, 'velmora.db'));
+      db.prepare('UPDATE schema_version SET version = ?').run(SCHEMA_VERSION + 1);
+      db.close();
+      expect(() => openRepository(dataDir)).toThrow(/newer/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('import', () => {
+  it('turns subfolders into categories, serves the copies, and adds nothing on a second run', async () => {
+    const source = tempDir('import');
+    const server = await startTestServer({ seed: false });
+    try {
+      fs.mkdirSync(path.join(source, 'Sea Views', 'nested'), { recursive: true });
+      fs.mkdirSync(path.join(source, 'Forest'));
+      fs.writeFileSync(path.join(source, 'Sea Views', 'wave one.jpg'), tinyJpeg(40));
+      fs.writeFileSync(path.join(source, 'Sea Views', 'nested', 'wave two.JPG'), tinyJpeg(90));
+      fs.writeFileSync(
+        path.join(source, 'Forest', 'pine.png'),
+        encodePng(new Uint8Array(4 * 4 * 4).fill(200), 4, 4),
+      );
+      fs.writeFileSync(path.join(source, 'Forest', 'fake.jpg'), 'not an image');
+      fs.writeFileSync(path.join(source, 'Forest', 'notes.txt'), 'ignored');
+
+      const repo = openRepository(server.dataDir);
+      const publicDir = path.join(server.dataDir, 'public');
+      const first = importFolder(repo, source, publicDir);
+      const second = importFolder(repo, source, publicDir);
+      repo.close();
+      expect(first.imported).toBe(3);
+      expect(first.skipped).toEqual([path.join(source, 'Forest', 'fake.jpg')]);
+      expect(second.imported).toBe(0);
+
+      const categories = (
+        await postForm(server.port, '/api/getAllCategory', { category_id: '7' })
+      ).json() as {
+        data: { sub_category_name: string; total_images: number; wallpaper_img: string }[];
+      };
+      const byName = Object.fromEntries(categories.data.map((c) => [c.sub_category_name, c]));
+      expect(byName['Sea Views'].total_images).toBe(2);
+      expect(byName.Forest.total_images).toBe(1);
+      const served = await request(server.port, 'GET', `/public/${byName.Forest.wallpaper_img}`);
+      expect(served.status).toBe(200);
+      expect(served.headers['content-type']).toBe('image/png');
+      const trending = (
+        await postForm(server.port, '/api/getAllWallPaper', { category_id: '7' }, { ApiKey: KEY })
+      ).json() as {
+        data: unknown[];
+      };
+      expect(trending.data).toHaveLength(3);
+    } finally {
+      await server.close();
+      fs.rmSync(source, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('render pool', () => {
+  it('renders on a worker thread exactly what the main thread renders', async () => {
+    const pool = new RenderPool(1, process.cwd());
+    try {
+      const name = 'wallpapers/prism/prism-004.jpg';
+      const [fromWorker] = await Promise.all([pool.render(name)]);
+      expect(fromWorker.equals(renderJpeg(name))).toBe(true);
+    } finally {
+      await pool.close();
+    }
+  });
+});
