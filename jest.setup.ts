@@ -15,3 +15,7 @@ jest.mock('lottie-react-native', () => {
   return { __esModule: true, default: LottieView };
 });
 jest.spyOn(console, 'log').mockImplementation(() => {});
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
