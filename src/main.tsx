@@ -79,6 +79,7 @@ export function MyApp({
   const [holders] = React.useState(() => registry ?? createRegistry(services));
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const Toasts = services.platform.toast.Host;
+  const AdsHost = services.platform.ads.Host;
   return (
     <ServicesScope services={services}>
       <StateScope registry={holders}>
@@ -100,6 +101,7 @@ export function MyApp({
                   </Stack.Navigator>
                 </NavigationContainer>
               ) : null}
+              {AdsHost ? <AdsHost /> : null}
               <Toasts />
             </SafeAreaProvider>
           </GestureHandlerRootView>

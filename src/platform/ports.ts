@@ -67,6 +67,8 @@ export interface AdsPort {
   ): Promise<boolean>;
   facebookShowInterstitial(delay: number): Promise<boolean>;
   FacebookBannerView: React.ComponentType<{ placementId: string; width: number; height: number }>;
+  /** Mounted once at the root where full-screen ads are drawn by the app (the browser demo). */
+  Host?: React.ComponentType;
 }
 
 // ---------------------------------------------------------------- app state

@@ -1,3 +1,6 @@
+import React from 'react';
+import { View } from 'react-native';
+
 import { PreferenceStore } from '../../core/preference_store';
 import { defaultSettings, type Settings } from '../../core/settings';
 import type { AppServices } from '../platform_context';
@@ -37,6 +40,32 @@ export interface FakeAds extends AdsPort {
     adUnitId: string,
     format: FullScreenAdHandle['format'],
   ): FullScreenAdHandle;
+  /** Sends an event to the listener of the latest Facebook interstitial load. */
+  emitFacebook(event: FacebookInterstitialEvent): void;
+}
+
+/** Test views: a box of the given size that names what it shows. */
+function FakeBannerView({
+  ad,
+  width,
+  height,
+}: {
+  ad: BannerAdHandle;
+  width: number;
+  height: number;
+}) {
+  return React.createElement(View, {
+    testID: 'fake-banner-view',
+    accessibilityLabel: String(ad),
+    style: { width, height },
+  });
+}
+function FakeFacebookBannerView(props: { placementId: string; width: number; height: number }) {
+  return React.createElement(View, {
+    testID: 'fake-facebook-banner-view',
+    accessibilityLabel: `FacebookBanner(${props.placementId})`,
+    style: { width: props.width, height: props.height },
+  });
 }
 
 function fakeAds(log: CallLog): FakeAds {
@@ -81,7 +110,7 @@ function fakeAds(log: CallLog): FakeAds {
       ads.banners.push({ ad, listener });
       return ad;
     },
-    BannerView: Nothing,
+    BannerView: FakeBannerView,
     loadInterstitial(network, adUnitId, callbacks) {
       rec('loadInterstitial', network, adUnitId);
       ads.interstitialLoads.push({ network, adUnitId, callbacks });
@@ -90,7 +119,10 @@ function fakeAds(log: CallLog): FakeAds {
       rec('loadAppOpen', network, adUnitId);
       ads.appOpenLoads.push({ network, adUnitId, callbacks });
     },
-    isFullScreenAdShowing: () => ads.fullScreenShowing,
+    isFullScreenAdShowing: () => {
+      rec('isFullScreenAdShowing');
+      return ads.fullScreenShowing;
+    },
     facebookInitialize: async (testingId, tracking) => {
       rec('facebookInitialize', testingId, tracking);
       return true;
@@ -104,7 +136,10 @@ function fakeAds(log: CallLog): FakeAds {
       rec('facebookShowInterstitial', delay);
       return true;
     },
-    FacebookBannerView: Nothing,
+    FacebookBannerView: FakeFacebookBannerView,
+    emitFacebook(event) {
+      ads.facebookListeners[ads.facebookListeners.length - 1]?.(event);
+    },
   };
   return ads;
 }
