@@ -1,0 +1,69 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { font } from '../core/fonts';
+import { appBarGradient, Colors } from '../core/theme';
+import { Chevron } from './button_method_tovi';
+
+export const APP_BAR_HEIGHT = 56;
+
+export interface GradientAppBarProps {
+  title: string;
+  /** Shows a back button that runs this. */
+  onBack?: () => void;
+  /** A control at the start in place of the back button (the home screen's menu button). */
+  leading?: React.ReactNode;
+  /** Inner screens use Poppins bold; the home screen passes its own. */
+  titleStyle?: TextStyle;
+}
+
+/** The app's flat app bar on the left-to-right accent gradient. */
+export function GradientAppBar({ title, onBack, leading, titleStyle }: GradientAppBarProps) {
+  // Read without throwing so the bar also renders outside a safe-area provider (tests).
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <LinearGradient
+      colors={appBarGradient}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={{ paddingTop: top }}
+    >
+      <View style={styles.bar}>
+        {leading ??
+          (onBack ? (
+            <Pressable
+              onPress={onBack}
+              accessibilityRole="button"
+              accessibilityLabel="Go back"
+              hitSlop={8}
+              style={styles.leading}
+            >
+              <Chevron size={22} color={Colors.white} direction="left" />
+            </Pressable>
+          ) : null)}
+        <Text
+          style={[styles.title, titleStyle]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          accessibilityRole="header"
+        >
+          {title}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    ...font('Poppins', 700),
+    fontSize: 20,
+    color: Colors.white,
+    flexShrink: 1,
+    marginLeft: 12,
+  },
+});

@@ -1,0 +1,248 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useDesign } from '../core/design_canvas';
+import { font } from '../core/fonts';
+import { LottiePlayer } from '../core/lottie_player';
+import { Colors } from '../core/theme';
+
+export const LOADING_ASSET = 'asset/lottie/loading-carga-refresh.json' as const;
+export const LOADING_SIZE = 55;
+
+/** The one loading animation, 55 × 55, centred in whatever space it is given. */
+export function LoadingPlaceholder({ style }: { style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={[styles.centred, style]} pointerEvents="none" testID="loading-placeholder">
+      <LottiePlayer
+        asset={LOADING_ASSET}
+        width={LOADING_SIZE}
+        height={LOADING_SIZE}
+        accessibilityLabel="Loading"
+      />
+    </View>
+  );
+}
+
+export interface CatalogueImageProps {
+  /** The finished image address (image base followed by the record's "wallpaper_img"). */
+  uri: string;
+  style?: StyleProp<ViewStyle>;
+  /**
+   * Home only: a failed image keeps the loading placeholder. Elsewhere a failed
+   * image leaves the box empty rather than spinning for good.
+   */
+  errorShowsPlaceholder?: boolean;
+  /** Empty for images inside a labelled control, so readers announce the control once. */
+  accessibilityLabel?: string;
+}
+
+type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
+
+/**
+ * One catalogue image, covering its box, cached by address, with the loading
+ * placeholder over it until it has loaded. The state is keyed by address so
+ * a recycled view never shows the previous image's state.
+ */
+export function CatalogueImage({
+  uri,
+  style,
+  errorShowsPlaceholder = false,
+  accessibilityLabel = '',
+}: CatalogueImageProps) {
+  const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
+  const state = load.uri === uri ? load.state : 'loading';
+  const showPlaceholder = state === 'loading' || (state === 'failed' && errorShowsPlaceholder);
+  return (
+    <View style={[styles.imageBox, style]}>
+      <Image
+        source={{ uri }}
+        recyclingKey={uri}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={accessibilityLabel}
+        accessible={accessibilityLabel !== ''}
+        onLoad={() => setLoad({ uri, state: 'loaded' })}
+        onError={() => setLoad({ uri, state: 'failed' })}
+        testID={`catalogue-image:${state}`}
+      />
+      {showPlaceholder ? <LoadingPlaceholder style={StyleSheet.absoluteFill} /> : null}
+    </View>
+  );
+}
+
+/** Which screen a wallpaper tile sits on; each has its own frame. */
+export type WallpaperTileVariant = 'home' | 'category' | 'favourite';
+
+export interface WallpaperTileProps {
+  imageUrl: string;
+  wallpaperId: number;
+  variant: WallpaperTileVariant;
+  onPress: () => void;
+}
+
+/** One wallpaper of a grid: a rounded catalogue image that opens the wallpaper on a tap. */
+export function WallpaperTile({ imageUrl, wallpaperId, variant, onPress }: WallpaperTileProps) {
+  const label = `Wallpaper ${wallpaperId}`;
+  if (variant === 'category') {
+    return (
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.categoryFrame}
+      >
+        <CatalogueImage uri={imageUrl} style={styles.categoryImage} />
+      </Pressable>
+    );
+  }
+  const home = variant === 'home';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={home ? styles.homeTile : styles.favouriteTile}
+    >
+      <CatalogueImage uri={imageUrl} style={styles.roundedImage} errorShowsPlaceholder={home} />
+    </Pressable>
+  );
+}
+
+/** Where a category tile sits: the category list grid or the home screen's strip. */
+export type CategoryTileVariant = 'list' | 'strip';
+
+export interface CategoryTileProps {
+  imageUrl: string;
+  name: string;
+  variant: CategoryTileVariant;
+  onPress: () => void;
+}
+
+/** One category: its sample image above its one-line name. */
+export function CategoryTile({ imageUrl, name, variant, onPress }: CategoryTileProps) {
+  const { screenWidth } = useDesign();
+  const nameStyle = [styles.categoryName, { maxWidth: 0.4 * screenWidth }];
+  if (variant === 'strip') {
+    return (
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={styles.stripTile}
+      >
+        <CatalogueImage uri={imageUrl} style={styles.stripImage} />
+        <View style={styles.gap5} />
+        <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.listTile}
+    >
+      <CatalogueImage uri={imageUrl} style={styles.listImage} />
+      <View style={styles.gap10} />
+      <View style={styles.caption}>
+        <View style={styles.bar} />
+        <View style={styles.gapRow10} />
+        <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const RETRY_BACKGROUND = '#7A1FC2';
+
+export const LOAD_ERROR_TEXT = "Couldn't load wallpapers. Check your connection.";
+
+/** Stands where a failed query's content would be, with a control to run it again. */
+export function LoadErrorRetry({
+  onRetry,
+  message = LOAD_ERROR_TEXT,
+  style,
+}: {
+  onRetry: () => void;
+  message?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.errorBox, style]} accessibilityLiveRegion="polite">
+      <Text style={styles.errorText}>{message}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        style={styles.retryButton}
+      >
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  imageBox: { overflow: 'hidden' },
+  homeTile: {
+    height: 180,
+    borderRadius: 10,
+    backgroundColor: Colors.white,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 4, height: 3 },
+    elevation: 2,
+  },
+  favouriteTile: { height: 180 },
+  roundedImage: { flex: 1, borderRadius: 10 },
+  categoryFrame: {
+    height: 210,
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  categoryImage: { height: 200, width: '100%', borderRadius: 10 },
+  stripTile: { alignItems: 'center' },
+  stripImage: { width: 180, height: 120, margin: 10, borderRadius: 10 },
+  listTile: { height: 260 },
+  listImage: { height: 220, width: '100%', borderRadius: 10 },
+  caption: {
+    height: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+  },
+  bar: { width: 5, height: 30, backgroundColor: Colors.accent },
+  gap5: { height: 5 },
+  gap10: { height: 10 },
+  gapRow10: { width: 10 },
+  categoryName: { ...font('Poppins', 700), fontSize: 14, color: Colors.black },
+  errorBox: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  errorText: {
+    ...font('Poppins', 400),
+    fontSize: 14,
+    color: Colors.black,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+  retryButton: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 5,
+    // Darker than the accent so the white label stays readable (contrast above 4.5:1).
+    backgroundColor: RETRY_BACKGROUND,
+  },
+  retryText: { ...font('Poppins', 700), fontSize: 14, color: Colors.white },
+});
