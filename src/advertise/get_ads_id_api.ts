@@ -1,0 +1,283 @@
+import { debugLog, errorText } from '../core/debug_log';
+import { asJsonObject, isJsonObject } from '../core/json_checks';
+import { type PrefKey, PrefKeys } from '../core/preference_keys';
+import { withTimeLimit } from '../core/timed_request';
+import type { AppServices } from '../platform/platform_context';
+import { AdsIdModel, type MoreAppData } from './ads_id_model';
+
+/** Time limit of every configuration-server request, answer included. */
+export const CONFIG_REQUEST_LIMIT_MS = 15_000;
+
+export const CONFIG_PATH = '/admin/api/getAdsLink';
+export const DEVICE_ID_PATH = '/admin/api/getDeviceId';
+export const MORE_APP_CLICK_PATH = '/admin/api/moreAppClicked';
+
+const DEVICE_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const DEVICE_ID_LENGTH = 32;
+
+/** An answer read in full inside the time limit: its status and body. */
+export interface ConfigAnswer {
+  readonly status: number;
+  /** Raw bytes where the platform can decode them strictly, else the client's text. */
+  readonly body: Uint8Array | string;
+}
+
+// Strict decoding needs both; where either is missing we take the client's own text.
+function canReadBytes(response: Response): boolean {
+  return typeof TextDecoder === 'function' && typeof response.arrayBuffer === 'function';
+}
+
+async function readAnswer(response: Response): Promise<ConfigAnswer> {
+  const body = canReadBytes(response)
+    ? new Uint8Array(await response.arrayBuffer())
+    : await response.text();
+  return { status: response.status, body };
+}
+
+/** Malformed UTF-8 fails here rather than turning into replacement characters. */
+function bodyText(answer: ConfigAnswer): string {
+  if (typeof answer.body === 'string') return answer.body;
+  return new TextDecoder('utf-8', { fatal: true }).decode(answer.body);
+}
+
+// Only for log lines: never fails on bad bytes.
+function bodyTextLoose(answer: ConfigAnswer): string {
+  if (typeof answer.body === 'string') return answer.body;
+  return new TextDecoder('utf-8').decode(answer.body);
+}
+
+/** POSTs form fields, in order, to the configuration server and reads the whole answer. */
+async function postForm(
+  services: AppServices,
+  path: string,
+  fields: readonly (readonly [string, string])[],
+): Promise<ConfigAnswer> {
+  const url = services.settings.configBaseUrl + path;
+  const send = services.platform.fetch;
+  return withTimeLimit(url, CONFIG_REQUEST_LIMIT_MS, async (signal) => {
+    const response = await send(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(fields.map(([k, v]) => [k, v])).toString(),
+      signal,
+    });
+    return readAnswer(response);
+  });
+}
+
+function logNotSuccess(answer: ConfigAnswer): void {
+  if (answer.status === 404) {
+    debugLog(`Exception: Resource not found: ${answer.status}`);
+  } else {
+    debugLog(`Request failed with status code: ${answer.status} body:${bodyTextLoose(answer)}`);
+  }
+}
+
+/** False only when the platform reports no connection of any kind. */
+export async function isNetworkAvailable(services: AppServices): Promise<boolean> {
+  return services.platform.connectivity.isConnected();
+}
+
+/** A new device id: 32 characters drawn evenly from digits and lower-case letters. */
+export function generateRandomString(random: () => number = Math.random): string {
+  let out = '';
+  for (let i = 0; i < DEVICE_ID_LENGTH; i++) {
+    const index = Math.min(
+      DEVICE_ID_ALPHABET.length - 1,
+      Math.floor(random() * DEVICE_ID_ALPHABET.length),
+    );
+    out += DEVICE_ID_ALPHABET[index];
+  }
+  return out;
+}
+
+/**
+ * The answer check shared by the three operations: the decoded JSON of a
+ * status-200 answer, or an error. An answer that arrives while the device
+ * reports no network is dropped.
+ */
+export async function handleResponse(
+  services: AppServices,
+  answer: ConfigAnswer,
+): Promise<unknown> {
+  if (!(await isNetworkAvailable(services))) throw new Error('No Internet Connection');
+  if (answer.status === 200) return JSON.parse(bodyText(answer));
+  let message: unknown;
+  try {
+    const json: unknown = JSON.parse(bodyTextLoose(answer));
+    message = isJsonObject(json) ? json.message : undefined;
+  } catch {
+    message = undefined;
+  }
+  if (typeof message === 'string' && message !== '') throw new Error(message);
+  throw new Error(`Unexpected answer with status code ${answer.status}`);
+}
+
+/** Starts the write of the more-apps list in its stored form; not waited for. */
+export function setMoreAppDataToPrefs(services: AppServices, list: readonly MoreAppData[]): void {
+  const stored = list.map((entry) => JSON.stringify(entry.toJson()));
+  services.prefs.setStringList(PrefKeys.moreAppData, stored).catch((error: unknown) => {
+    debugLog(errorText(error));
+  });
+}
+
+/** Registers this installation once and keeps the server's user id. Never fails outward. */
+export async function getDeviceId(services: AppServices): Promise<void> {
+  let answer: ConfigAnswer;
+  try {
+    const packageName = await services.platform.packageInfo.getPackageName();
+    const deviceId = generateRandomString();
+    answer = await postForm(services, DEVICE_ID_PATH, [
+      ['package_name', packageName],
+      ['device_id', deviceId],
+    ]);
+  } catch (error) {
+    debugLog(errorText(error));
+    return;
+  }
+  if (answer.status !== 200) return;
+  try {
+    const json = await handleResponse(services, answer);
+    const userId = isJsonObject(json) ? json.user_id : undefined;
+    if (userId === undefined || userId === null) return;
+    // Anything but an integer would make every later read of the id fail.
+    if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) {
+      debugLog(`Registration answer "user_id" is not an integer: ${JSON.stringify(userId)}`);
+      return;
+    }
+    await services.prefs.setInt(PrefKeys.myUserId, userId);
+  } catch (error) {
+    debugLog(errorText(error));
+  }
+}
+
+/** None, the empty text and the text "null" all mean "no value". */
+function clean(text: string | null): string {
+  return text === null || text === '' || text === 'null' ? '' : text;
+}
+
+async function writeIfPresent(
+  services: AppServices,
+  key: PrefKey,
+  value: string | null,
+): Promise<void> {
+  if (value !== null) await services.prefs.setString(key, clean(value));
+}
+
+/** Files a decoded answer, one write after another; a failed write stops the filing. */
+async function fileAnswer(services: AppServices, model: AdsIdModel): Promise<void> {
+  const { prefs } = services;
+  const fb = model.facebook;
+  await writeIfPresent(services, PrefKeys.facebookAppId, fb.provider_app_id);
+  await writeIfPresent(services, PrefKeys.facebookBannerId, fb.banner_ads_id);
+  await writeIfPresent(services, PrefKeys.facebookIntId, fb.int_ads_id);
+  await writeIfPresent(services, PrefKeys.facebookRewardedId, fb.rewarded_ads_id);
+  await writeIfPresent(services, PrefKeys.facebookNativeId, fb.native_ads_id);
+
+  const am = model.admanager;
+  await writeIfPresent(services, PrefKeys.admanagerAppId, am.provider_app_id);
+  await writeIfPresent(services, PrefKeys.admanagerAppOpenId, am.app_open_ads_id);
+  await writeIfPresent(services, PrefKeys.admanagerBannerId, am.banner_ads_id);
+  await writeIfPresent(services, PrefKeys.admanagerIntId, am.int_ads_id);
+  await writeIfPresent(services, PrefKeys.admanagerRewardId, am.rewarded_ads_id);
+  await writeIfPresent(services, PrefKeys.admanagerRactangleId, am.rectangle_ads_id);
+  await writeIfPresent(services, PrefKeys.admanagerNativeId, am.native_ads_id);
+
+  const ab = model.admob;
+  if (ab !== null) {
+    await writeIfPresent(services, PrefKeys.adMobAppProviderAppId, ab.provider_app_id);
+    await writeIfPresent(services, PrefKeys.adMobAppOpenAdsId, ab.app_open_ads_id);
+    await writeIfPresent(services, PrefKeys.adMobBannerAdsId, ab.banner_ads_id);
+    await writeIfPresent(services, PrefKeys.adMobIntAdsId, ab.int_ads_id);
+    await writeIfPresent(services, PrefKeys.adMobRewardAdsId, ab.rewarded_ads_id);
+    await writeIfPresent(services, PrefKeys.adMobRectangleAdsId, ab.rectangle_ads_id);
+    await writeIfPresent(services, PrefKeys.adMobNativeAdsId, ab.native_ads_id);
+  }
+
+  // An empty list keeps the one stored by an earlier fetch.
+  if (model.more_app_data.length > 0) setMoreAppDataToPrefs(services, model.more_app_data);
+
+  await prefs.setString(PrefKeys.openAds, clean(model.app_open_ad_category_id));
+  await prefs.setString(PrefKeys.bannerads, clean(model.banner_ad_category_id));
+  await prefs.setString(PrefKeys.interads, clean(model.int_ad_category_id));
+  await prefs.setString(PrefKeys.nativeads, clean(model.native_ad_category_id));
+  await prefs.setString(PrefKeys.rewardads, clean(model.reward_ad_category_id));
+  await prefs.setString(PrefKeys.ractangleads, clean(model.rectangle_ad_category_id));
+
+  await prefs.setInt(PrefKeys.rewardadson, model.is_rewarded_ad_on);
+  await prefs.setInt(PrefKeys.isAppIsLive, model.is_app_live_in_play_store);
+
+  await prefs.setString(PrefKeys.newAppLink, clean(model.redirect_app_package_name));
+  await prefs.setString(PrefKeys.moreAppLink, clean(model.more_app_link));
+  await prefs.setString(PrefKeys.nonLiveTitle, clean(model.non_live_title));
+  await prefs.setString(PrefKeys.nonLiveDescription, clean(model.non_live_description));
+}
+
+/**
+ * One configuration fetch: registers first if needed, then files every value
+ * of the answer. Completes with the record when all was filed, otherwise with
+ * undefined after logging why; it never fails outward.
+ */
+export async function fetchData(services: AppServices): Promise<AdsIdModel | undefined> {
+  let answer: ConfigAnswer;
+  try {
+    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
+    const packageName = await services.platform.packageInfo.getPackageName();
+    const userId = services.prefs.getInt(PrefKeys.myUserId);
+    answer = await postForm(services, CONFIG_PATH, [
+      ['package_name', packageName],
+      ['ads', 'facebook'],
+      ['user_id', String(userId)],
+    ]);
+  } catch (error) {
+    debugLog(errorText(error));
+    return undefined;
+  }
+  if (answer.status !== 200) {
+    logNotSuccess(answer);
+    return undefined;
+  }
+  try {
+    const json = await handleResponse(services, answer);
+    // Decoded whole before the first write, so a bad answer changes no key.
+    const model = AdsIdModel.fromJson(asJsonObject(json, 'answer'));
+    await fileAnswer(services, model);
+    return model;
+  } catch (error) {
+    debugLog(errorText(error));
+    return undefined;
+  }
+}
+
+/**
+ * Reports a tap on a more-apps entry. True when the server accepted it,
+ * otherwise undefined after logging why.
+ */
+export async function moreAppClick(
+  services: AppServices,
+  packageName: string,
+  clickedPackageName: string,
+): Promise<true | undefined> {
+  let answer: ConfigAnswer;
+  try {
+    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
+    answer = await postForm(services, MORE_APP_CLICK_PATH, [
+      ['app_package_name', packageName],
+      ['clicked_package_name', clickedPackageName],
+    ]);
+  } catch (error) {
+    debugLog(errorText(error));
+    return undefined;
+  }
+  if (answer.status !== 200) {
+    logNotSuccess(answer);
+    return undefined;
+  }
+  try {
+    await handleResponse(services, answer);
+    return true;
+  } catch (error) {
+    debugLog(errorText(error));
+    return undefined;
+  }
+}

@@ -1,0 +1,80 @@
+import { RequestTimeoutError, withTimeLimit } from '../core/timed_request';
+import type { AppServices } from '../platform/platform_context';
+import {
+  BadRequestException,
+  FetchDataException,
+  UnauthorisedException,
+} from './app_exception_tovi';
+
+/** Time limit of one catalogue request, answer included. */
+export const CATALOGUE_REQUEST_LIMIT_MS = 30_000;
+
+/** A received answer: its status code and body text. */
+export interface HttpTextResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** What the service needs of the app: the HTTP client and the catalogue key. */
+export type CatalogueServices = {
+  platform: Pick<AppServices['platform'], 'fetch'>;
+  settings: Pick<AppServices['settings'], 'catalogueApiKey'>;
+};
+
+/**
+ * Classifies an answer: the parsed JSON of a 200, a typed error otherwise.
+ * A 200 whose body is not JSON fails with the JSON reader's SyntaxError.
+ */
+export function returnResponse(response: HttpTextResponse): unknown {
+  switch (response.status) {
+    case 200:
+      return JSON.parse(response.body);
+    case 400:
+      throw new BadRequestException(response.body);
+    case 404:
+    case 500:
+      throw new UnauthorisedException(response.body);
+    default:
+      throw new FetchDataException(
+        `Error accured while communicating with server with status code${response.status}`,
+      );
+  }
+}
+
+/** The one gateway to the catalogue server. Keeps no state; logs nothing. */
+export class NetworkApiService {
+  constructor(
+    private readonly services: CatalogueServices,
+    private readonly limitMs: number = CATALOGUE_REQUEST_LIMIT_MS,
+  ) {}
+
+  /** Posts the form fields, in their order, with the ApiKey header; the decoded answer. */
+  async getPostApiResponse(url: string, body: Readonly<Record<string, string>>): Promise<unknown> {
+    const send = this.services.platform.fetch;
+    const apiKey = this.services.settings.catalogueApiKey;
+    let received: HttpTextResponse;
+    try {
+      received = await withTimeLimit(url, this.limitMs, async (signal) => {
+        const response = await send(url, {
+          method: 'POST',
+          headers: {
+            ApiKey: apiKey,
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
+          body: new URLSearchParams(Object.entries(body)).toString(),
+          signal,
+        });
+        return { status: response.status, body: await response.text() };
+      });
+    } catch (error) {
+      if (error instanceof RequestTimeoutError) {
+        throw new FetchDataException(`Request timed out after ${this.limitMs / 1000} s`);
+      }
+      // fetch rejects with a TypeError exactly when no answer could be had at
+      // socket level: offline, host unknown, connection refused or reset.
+      if (error instanceof TypeError) throw new FetchDataException('No Internet Connection');
+      throw error;
+    }
+    return returnResponse(received);
+  }
+}
