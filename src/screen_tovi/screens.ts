@@ -1,6 +1,9 @@
 import type React from 'react';
 
 import type { RouteName } from '../core/routes';
+import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
+import { HomeWallpapersScreenTovi } from './home_wallpapers_screen_tovi';
+import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { SplashScreenTovi } from './splash_screen_tovi';
 
 /** Every screen of the stack, by route name. */
@@ -8,4 +11,9 @@ export const appScreens: {
   name: RouteName;
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own route props
   component: React.ComponentType<any>;
-}[] = [{ name: 'SplashScreenTovi', component: SplashScreenTovi }];
+}[] = [
+  { name: 'SplashScreenTovi', component: SplashScreenTovi },
+  { name: 'HomeWallpapersScreenTovi', component: HomeWallpapersScreenTovi },
+  { name: 'DownloadWallpapersScreenTovi', component: DownloadWallpapersScreenTovi },
+  { name: 'SetWallpapersScreenTovi', component: SetWallpapersScreenTovi },
+];

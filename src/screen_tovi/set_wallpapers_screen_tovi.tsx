@@ -1,0 +1,141 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
+import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
+import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import type { LottieAssetPath } from '../core/assets';
+import { useDesign } from '../core/design_canvas';
+import type { RootStackParamList } from '../core/routes';
+import { useServices, type AppServices } from '../platform/platform_context';
+import type { PlatformServices } from '../platform/ports';
+import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
+import { giveRating } from '../utils_tovi/functions';
+import {
+  getAllMoreAppDataList,
+  MoreAppWidget,
+} from '../utils_tovi/more_app/more_app_horizontle_list';
+import { SetWallpaperButtonMethod } from '../utils_tovi/set_wallpaper_button_method_tovi';
+import {
+  setBothScreen,
+  setFailedText,
+  setHomeScreen,
+  setLockScreen,
+  type SetWallpaperOutcome,
+} from '../utils_tovi/set_wallpaper_method_tovi';
+import { CatalogueImage } from '../utils_tovi/tiles_tovi';
+import { runAfterFirstFrame } from './after_first_frame';
+import { useInnerScreenBack } from './inner_screen_back';
+
+type Setter = (platform: PlatformServices, url: string) => Promise<SetWallpaperOutcome>;
+
+interface WallpaperOption {
+  label: string;
+  lottieAsset: LottieAssetPath;
+  successText: string;
+  setter: Setter;
+}
+
+export const wallpaperOptions: readonly WallpaperOption[] = [
+  {
+    label: 'Set As Lock Wallpaper',
+    lottieAsset: 'asset/lottie/Locked Phone.json',
+    successText: 'Set LockScreen wallpaper successfully😊',
+    setter: setLockScreen,
+  },
+  {
+    label: 'Set As Home Wallpaper',
+    lottieAsset: 'asset/lottie/Comp 080.json',
+    successText: 'Set HomeScreen wallpaper successfully😊',
+    setter: setHomeScreen,
+  },
+  {
+    label: 'Set As Both Wallpaper',
+    lottieAsset: 'asset/lottie/image-gallery.json',
+    successText: 'Set BothScreen wallpaper successfully😊',
+    setter: setBothScreen,
+  },
+];
+
+/**
+ * One option tap: the setter starts at once and the rating request follows;
+ * the toast waits for the wallpaper service, so it tells what really happened.
+ */
+export function runWallpaperOption(
+  services: AppServices,
+  option: WallpaperOption,
+  imageUrl: string,
+): void {
+  const { toast } = services.platform;
+  void option.setter(services.platform, imageUrl).then((outcome) => {
+    toast.show(outcome.ok ? option.successText : setFailedText(outcome), {
+      duration: 'long',
+      gravity: 'centerLeft',
+    });
+  });
+  void giveRating(services);
+}
+
+type Props = StackScreenProps<RootStackParamList, 'SetWallpapersScreenTovi'>;
+
+export function SetWallpapersScreenTovi({ route }: Props) {
+  const { imageUrl } = route.params;
+  const services = useServices();
+  const { screenHeight, h } = useDesign();
+  const { loadIntAds } = useIntAdsRoutines();
+  const banners = useBannerAds();
+  const back = useInnerScreenBack();
+
+  useEffect(() => {
+    startFacebookAudienceNetwork(services);
+    const cancel = runAfterFirstFrame(loadIntAds);
+    void banners.loadBannerAds();
+    return cancel;
+    // One-time set-up of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const run = useCallback(
+    (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl),
+    [services, imageUrl],
+  );
+
+  const moreApps = getAllMoreAppDataList(services.prefs).reverse();
+
+  return (
+    <View style={styles.screen} testID="set-wallpaper-screen">
+      <GradientAppBar title="Set Wallpaper" onBack={back} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <View style={{ height: h(15) }} />
+        <CatalogueImage
+          uri={imageUrl}
+          style={[styles.picture, { height: 0.4 * screenHeight }]}
+          accessibilityLabel="Wallpaper"
+        />
+        {wallpaperOptions.map((option) => (
+          <View key={option.label} style={[styles.option, { marginTop: h(15) }]}>
+            <SetWallpaperButtonMethod
+              lottieAsset={option.lottieAsset}
+              label={option.label}
+              onTap={() => run(option)}
+            />
+          </View>
+        ))}
+        <View style={[styles.strip, { height: h(110), marginTop: h(15) }]}>
+          <MoreAppWidget appList={moreApps} />
+        </View>
+      </ScrollView>
+      <BannerSlot banners={banners} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: 15 },
+  picture: { width: 160, borderRadius: 10 },
+  option: { alignSelf: 'stretch' },
+  strip: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,70 @@
+import { debugLog, errorText } from '../core/debug_log';
+import { PlatformError, UnsupportedOnPlatformError } from '../platform/errors';
+import type { PlatformServices, WallpaperLocation } from '../platform/ports';
+
+export const WallpaperLocations = { home: 1, lock: 2, both: 3 } as const satisfies Record<
+  string,
+  WallpaperLocation
+>;
+
+/** How one setter run ended; `reason` is for the user, when there is one to give. */
+export type SetWallpaperOutcome = { ok: true } | { ok: false; reason?: string };
+
+const CACHE_CODES = new Set(['download-failed', 'not-cached']);
+
+function failureOf(error: unknown): SetWallpaperOutcome {
+  debugLog(errorText(error));
+  if (error instanceof UnsupportedOnPlatformError) return { ok: false, reason: error.message };
+  if (error instanceof PlatformError && CACHE_CODES.has(error.code)) {
+    return { ok: false, reason: 'The image could not be downloaded.' };
+  }
+  return { ok: false };
+}
+
+/**
+ * Takes the image from the file cache (held images are not fetched again)
+ * and hands its local path to the wallpaper service. Never throws: the
+ * outcome says whether the service answered success (1 or more).
+ */
+async function setWallpaper(
+  platform: PlatformServices,
+  url: string,
+  location: WallpaperLocation,
+): Promise<SetWallpaperOutcome> {
+  try {
+    const file = await platform.fileCache.getSingleFile(url, url);
+    const answer = await platform.wallpaper.setWallpaperFromFile(file.path, location);
+    return answer >= 1 ? { ok: true } : { ok: false };
+  } catch (error) {
+    return failureOf(error);
+  }
+}
+
+export function setHomeScreen(
+  platform: PlatformServices,
+  url: string,
+): Promise<SetWallpaperOutcome> {
+  return setWallpaper(platform, url, WallpaperLocations.home);
+}
+
+export function setLockScreen(
+  platform: PlatformServices,
+  url: string,
+): Promise<SetWallpaperOutcome> {
+  return setWallpaper(platform, url, WallpaperLocations.lock);
+}
+
+/** Both screens in one call of the service, not two. */
+export function setBothScreen(
+  platform: PlatformServices,
+  url: string,
+): Promise<SetWallpaperOutcome> {
+  return setWallpaper(platform, url, WallpaperLocations.both);
+}
+
+export const SET_FAILED_TEXT = "Couldn't set the wallpaper.";
+
+/** The failure toast: the fixed sentence, then the reason where there is one. */
+export function setFailedText(outcome: SetWallpaperOutcome): string {
+  return !outcome.ok && outcome.reason ? `${SET_FAILED_TEXT} ${outcome.reason}` : SET_FAILED_TEXT;
+}
