@@ -1,10 +1,14 @@
 import type React from 'react';
 
 import type { RouteName } from '../core/routes';
+import { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
+import { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';
 import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
+import { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
 import { HomeWallpapersScreenTovi } from './home_wallpapers_screen_tovi';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { SplashScreenTovi } from './splash_screen_tovi';
+import { WallpapersDetailScreenTovi } from './wallpapers_detail_screen_tovi';
 
 /** Every screen of the stack, by route name. */
 export const appScreens: {
@@ -16,4 +20,11 @@ export const appScreens: {
   { name: 'HomeWallpapersScreenTovi', component: HomeWallpapersScreenTovi },
   { name: 'DownloadWallpapersScreenTovi', component: DownloadWallpapersScreenTovi },
   { name: 'SetWallpapersScreenTovi', component: SetWallpapersScreenTovi },
+  {
+    name: 'CategoryNameWithImageWallpapersScreenTovi',
+    component: CategoryNameWithImageWallpapersScreenTovi,
+  },
+  { name: 'CategoryImageWallpapersScreenTovi', component: CategoryImageWallpapersScreenTovi },
+  { name: 'FavoritesWallpapersScreenTovi', component: FavoritesWallpapersScreenTovi },
+  { name: 'WallpapersDetailScreenTovi', component: WallpapersDetailScreenTovi },
 ];

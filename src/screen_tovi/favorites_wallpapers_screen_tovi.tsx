@@ -1,0 +1,145 @@
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BannerSlot } from '../advertise/banner_slot';
+import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { font } from '../core/fonts';
+import { LottiePlayer } from '../core/lottie_player';
+import { useNavigator } from '../core/navigation';
+import { useRead, useWatch } from '../core/state_scope';
+import type { FavData } from '../model_tovi/favorite_model_tovi';
+import { imageAddress } from '../model_tovi/wallpaper_model_tovi';
+import { useServices } from '../platform/platform_context';
+import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
+import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
+import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
+import { runAfterFirstFrame } from './after_first_frame';
+import { useInnerScreenBack } from './inner_screen_back';
+import { queryOutcome } from './query_outcome';
+
+export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
+const TILE_HEIGHT = 180;
+
+/** The ids stored as favourites, as the one text the favourite query takes. */
+export function favouriteIdsText(ids: readonly string[]): string {
+  return ids.join(',');
+}
+
+/** The user's favourite wallpapers, fetched once on opening, three to a row. */
+export function FavoritesWallpapersScreenTovi() {
+  const services = useServices();
+  const api = useWatch(WallPaperApiProviderTovi);
+  const favourites = useRead(FavouriteProviderTovi);
+  const navigator = useNavigator();
+  const { showIntAds } = useIntAdsRoutines();
+  const back = useInnerScreenBack();
+  // The ids of a query that failed, kept for its retry.
+  const [failedIds, setFailedIds] = useState<string | null>(null);
+
+  const fetchFavourites = useCallback(
+    (ids: string) => {
+      setFailedIds(null);
+      void queryOutcome(
+        api,
+        () => api.getFavoriteApiDAta(ids),
+        () => 'ok' as const,
+      ).then((outcome) => setFailedIds(outcome === 'failed' ? ids : null));
+    },
+    [api],
+  );
+
+  useEffect(
+    () =>
+      runAfterFirstFrame(() => {
+        favourites.getUpdatedList();
+        // Nothing stored: nothing to ask the server for.
+        if (favourites.myList.length === 0) return;
+        fetchFavourites(favouriteIdsText(favourites.myList));
+      }),
+    // One-time set-up of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  const openWallpaper = useCallback(
+    (index: number) => {
+      showIntAds();
+      const record = api.favImageList[index];
+      if (record === undefined) return;
+      navigator.push('WallpapersDetailScreenTovi', {
+        imageUrl: imageAddress(services.settings.catalogueBaseUrl, record.wallpaper_img),
+        wallpaperId: record.wallpaper_id,
+      });
+    },
+    [api, navigator, services, showIntAds],
+  );
+
+  const base = services.settings.catalogueBaseUrl;
+  const renderItem = useCallback(
+    ({ item, index }: { item: FavData; index: number }) => (
+      <View style={styles.cell}>
+        <WallpaperTile
+          imageUrl={imageAddress(base, item.wallpaper_img)}
+          wallpaperId={item.wallpaper_id}
+          variant="favourite"
+          onPress={() => openWallpaper(index)}
+        />
+      </View>
+    ),
+    [base, openWallpaper],
+  );
+
+  let body: React.ReactNode;
+  if (failedIds !== null) {
+    body = <LoadErrorRetry onRetry={() => fetchFavourites(failedIds)} />;
+  } else if (api.isLoading) {
+    body = <LoadingPlaceholder />;
+  } else if (api.favImageList.length > 0) {
+    body = (
+      <View style={styles.grid}>
+        <FlashList
+          data={api.favImageList}
+          extraData={api.version}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${item.wallpaper_id}:${index}`}
+          masonry
+          numColumns={3}
+          testID="favourites-grid"
+        />
+      </View>
+    );
+  } else {
+    body = <EmptyFavourites />;
+  }
+
+  return (
+    <View style={styles.screen} testID="favourites-screen">
+      <GradientAppBar title="Favourite" onBack={back} />
+      <View style={styles.body}>{body}</View>
+      <BannerSlot facebookOnly />
+    </View>
+  );
+}
+
+function EmptyFavourites() {
+  return (
+    <View style={styles.empty}>
+      <LottiePlayer asset="asset/lottie/Connection Lost.json" width={150} height={150} />
+      <View style={styles.emptyBox}>
+        <Text style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, margin: 15, alignItems: 'center', justifyContent: 'center' },
+  grid: { flex: 1, alignSelf: 'stretch' },
+  cell: { height: TILE_HEIGHT },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyBox: { borderWidth: 1, borderColor: '#000000', padding: 10 },
+  emptyText: { ...font('Roboto', 700), fontSize: 18, color: '#000000' },
+});

@@ -1,0 +1,146 @@
+import { useLayoutEffect, useReducer, useState } from 'react';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+/** Scroll offsets are fractional on most screens; this much short of the end counts as the end. */
+export const BOTTOM_TOLERANCE = 1;
+
+/** What the grid's scroll view last reported about itself. */
+export interface ScrollMetrics {
+  offset: number;
+  viewport: number;
+  content: number;
+}
+
+/** The bottom is reached within `BOTTOM_TOLERANCE` of the maximum scroll extent. */
+export function isAtBottom({ offset, viewport, content }: ScrollMetrics): boolean {
+  const maxExtent = Math.max(0, content - viewport);
+  return offset >= maxExtent - BOTTOM_TOLERANCE;
+}
+
+/** True once the content is taller than its window, so the user can scroll to ask for more. */
+export function fillsViewport({ viewport, content }: ScrollMetrics): boolean {
+  return content > viewport + BOTTOM_TOLERANCE;
+}
+
+/**
+ * The query the pager drives: one page of one category, resolved when its
+ * answer is stored. 'empty' says the answer added nothing, so no change of the
+ * content size will come to trigger the next check.
+ */
+export type PageQuery = (page: number) => Promise<'ok' | 'empty' | 'failed'>;
+
+/**
+ * Page-by-page loading of a category grid. A page is asked for when the user
+ * reaches the bottom of the grid, or when the pages loaded so far do not fill
+ * it; never past `totalPage`, never while a request is under way, and not
+ * while a failed page waits for its retry.
+ */
+export class CategoryPager {
+  /** The number of the last page asked for. */
+  page = 1;
+  /** The page whose request failed and waits for a retry, or null. */
+  failedPage: number | null = null;
+  private started = false;
+  private inFlight = false;
+  private metrics: ScrollMetrics = { offset: 0, viewport: 0, content: 0 };
+
+  constructor(
+    private query: PageQuery,
+    private totalPage: () => number | null | undefined,
+    private readonly changed: () => void,
+  ) {}
+
+  /** The screen's latest query and page count, taken at each rebuild. */
+  follow(query: PageQuery, totalPage: () => number | null | undefined): void {
+    this.query = query;
+    this.totalPage = totalPage;
+  }
+
+  /** Asks for page 1; the screen calls it after its first frame. Later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.request(this.page);
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): void {
+    if (this.failedPage !== null && !this.inFlight) this.request(this.failedPage);
+  }
+
+  /** A new report of the grid's scroll view; any part may be given. */
+  report(metrics: Partial<ScrollMetrics>): void {
+    this.metrics = { ...this.metrics, ...metrics };
+    this.check();
+  }
+
+  private check(): void {
+    const m = this.metrics;
+    // Nothing before page 1 (the list may still hold another category) or before a layout.
+    if (!this.started || m.viewport <= 0) return;
+    if (fillsViewport(m) && !isAtBottom(m)) return;
+    if (this.inFlight || this.failedPage !== null) return;
+    if (this.page >= (this.totalPage() ?? 1)) return;
+    this.page += 1;
+    this.changed();
+    this.request(this.page);
+  }
+
+  private request(page: number): void {
+    this.inFlight = true;
+    this.failedPage = null;
+    this.query(page)
+      .catch(() => 'failed' as const)
+      .then((outcome) => {
+        this.inFlight = false;
+        if (outcome === 'failed') {
+          this.failedPage = page;
+          this.changed();
+        } else if (outcome === 'empty') {
+          this.check();
+        }
+        // After 'ok' the grid grows; its content-size report runs the next check.
+      });
+  }
+}
+
+export interface CategoryPaging {
+  page: number;
+  failedPage: number | null;
+  start: () => void;
+  retry: () => void;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onLayout: (e: LayoutChangeEvent) => void;
+  onContentSizeChange: (width: number, height: number) => void;
+}
+
+/** A `CategoryPager` for one screen, wired to its grid's scroll view. */
+export function useCategoryPaging(
+  query: PageQuery,
+  totalPage: () => number | null | undefined,
+): CategoryPaging {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [paging] = useState(() => {
+    const pager = new CategoryPager(query, totalPage, rebuild);
+    return {
+      pager,
+      start: () => pager.start(),
+      retry: () => pager.retry(),
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
+        pager.report({
+          offset: contentOffset.y,
+          viewport: layoutMeasurement.height,
+          content: contentSize.height,
+        });
+      },
+      onLayout: (e: LayoutChangeEvent) => pager.report({ viewport: e.nativeEvent.layout.height }),
+      onContentSizeChange: (_width: number, height: number) => pager.report({ content: height }),
+    };
+  });
+  useLayoutEffect(() => {
+    paging.pager.follow(query, totalPage);
+  });
+  const { pager, ...handlers } = paging;
+  return { ...handlers, page: pager.page, failedPage: pager.failedPage };
+}

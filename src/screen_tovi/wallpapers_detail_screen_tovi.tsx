@@ -1,0 +1,167 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import React, { useEffect } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
+import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
+import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import type { LottieAssetPath } from '../core/assets';
+import { useNavigator } from '../core/navigation';
+import type { RootStackParamList } from '../core/routes';
+import { useRead, useWatch } from '../core/state_scope';
+import { Colors } from '../core/theme';
+import { useServices } from '../platform/platform_context';
+import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
+import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
+import { Chevron } from '../utils_tovi/button_method_tovi';
+import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_widget';
+import { shareApp } from '../utils_tovi/functions';
+import { CatalogueImage } from '../utils_tovi/tiles_tovi';
+import { runAfterFirstFrame } from './after_first_frame';
+import { useInnerScreenBack } from './inner_screen_back';
+
+export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
+export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
+
+type Props = StackScreenProps<RootStackParamList, 'WallpapersDetailScreenTovi'>;
+
+/** One wallpaper over the whole screen with its favourite, download, share and set buttons. */
+export function WallpapersDetailScreenTovi({ route }: Props) {
+  const { imageUrl, wallpaperId } = route.params;
+  const services = useServices();
+  const navigator = useNavigator();
+  const { showIntAds, loadIntAds } = useIntAdsRoutines();
+  const banners = useBannerAds();
+  const back = useInnerScreenBack();
+  const downloads = useRead(WallPaperDownloadProviderTovi);
+
+  useEffect(() => {
+    startFacebookAudienceNetwork(services);
+    const cancel = runAfterFirstFrame(loadIntAds);
+    void banners.loadBannerAds();
+    return cancel;
+    // One-time set-up of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const download = () => {
+    downloads.clearDownloadImage();
+    showIntAds();
+    navigator.push('DownloadWallpapersScreenTovi', { imageUrl });
+  };
+  const setWallpaper = () => {
+    showIntAds();
+    navigator.push('SetWallpapersScreenTovi', { imageUrl });
+  };
+
+  return (
+    <View style={styles.screen} testID="wallpaper-detail-screen">
+      <View style={styles.body}>
+        <CatalogueImage
+          uri={imageUrl}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel={`Wallpaper ${wallpaperId}`}
+        />
+        {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
+        <View style={styles.buttons}>
+          <FavouriteButton wallpaperId={wallpaperId} />
+          <View style={styles.gap} />
+          <DetailAction
+            label="Download"
+            asset="asset/lottie/download (2).json"
+            onPress={download}
+          />
+          <View style={styles.gap} />
+          <DetailAction
+            label="Share"
+            asset="asset/lottie/share (1).json"
+            onPress={() => void shareApp(services)}
+          />
+          <View style={styles.gap} />
+          <DetailAction
+            label="Set wallpaper"
+            asset="asset/lottie/image-gallery.json"
+            onPress={setWallpaper}
+          />
+        </View>
+      </View>
+      <BannerSlot banners={banners} />
+    </View>
+  );
+}
+
+/** Follows the favourites for as long as the screen is open; a tap toggles this wallpaper. */
+function FavouriteButton({ wallpaperId }: { wallpaperId: number }) {
+  const favourites = useWatch(FavouriteProviderTovi);
+  const isFavourite = favourites.myList.includes(String(wallpaperId));
+  return (
+    <DetailAction
+      label="Favourite"
+      asset={isFavourite ? FAVOURITE_ASSET : NOT_FAVOURITE_ASSET}
+      selected={isFavourite}
+      onPress={() => favourites.addItem(wallpaperId)}
+    />
+  );
+}
+
+function DetailAction({
+  label,
+  asset,
+  onPress,
+  selected,
+}: {
+  label: string;
+  asset: LottieAssetPath;
+  onPress: () => void;
+  selected?: boolean;
+}) {
+  // The browser reads a toggle's state from aria-pressed; native readers from the state.
+  const toggle =
+    selected === undefined
+      ? {}
+      : Platform.OS === 'web'
+        ? ({ 'aria-pressed': selected } as object)
+        : { accessibilityState: { selected } };
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} {...toggle}>
+      <DetailButtonCommonMethod lottieAsset={asset} />
+    </Pressable>
+  );
+}
+
+/**
+ * The browser has no back key, and this screen has no app bar: a small back
+ * control keeps the demo from ending here.
+ */
+function WebBackButton({ onPress }: { onPress: () => void }) {
+  const top = React.useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      style={[styles.webBack, { top: top + 10 }]}
+    >
+      <Chevron size={20} color={Colors.white} direction="left" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, overflow: 'hidden' },
+  buttons: { position: 'absolute', right: 15, bottom: 0, paddingVertical: 15 },
+  gap: { height: 25 },
+  webBack: {
+    position: 'absolute',
+    left: 10,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+});
