@@ -1,32 +1,27 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
-
+import { velmoraDownloads, type NativeVelmoraDownloads } from '../../../modules/velmora-downloads';
 import { UnsupportedOnPlatformError } from '../errors';
-import type { DownloadCallback, DownloadManagerPort, EnqueueRequest } from '../ports';
+import type { DownloadCallback, DownloadManagerPort } from '../ports';
 
-interface ProgressEvent {
-  taskId: string;
-  status: number;
-  progress: number;
-}
-interface NativeDownloads {
-  initialize(debug: boolean): Promise<void>;
-  setStep(step: number): void;
-  enqueue(request: EnqueueRequest): Promise<string | null>;
-  addListener(event: 'onProgress', listener: (e: ProgressEvent) => void): { remove(): void };
-}
+const MISSING = 'The download module is not in this build.';
 
-const native = requireOptionalNativeModule<NativeDownloads>('VelmoraDownloads');
-
-/** Android's DownloadManager through the local module; updates come back as events. */
-export function createDownloadManager(): DownloadManagerPort {
+/**
+ * Android's DownloadManager through the local module. Task updates come back
+ * as events and go to the registered callback, or to the start-up entry
+ * until one is registered.
+ */
+export function createDownloadManager(
+  native: NativeVelmoraDownloads | null = velmoraDownloads,
+): DownloadManagerPort {
   let callback: DownloadCallback | null = null;
   let entry: DownloadCallback | null = null;
+  let listening = false;
   return {
     async initialize({ debug, backgroundEntry }) {
-      if (!native)
-        throw new UnsupportedOnPlatformError('The download module is not in this build.');
+      if (!native) throw new UnsupportedOnPlatformError(MISSING);
       entry = backgroundEntry;
       await native.initialize(debug);
+      if (listening) return;
+      listening = true;
       native.addListener('onProgress', (e) =>
         (callback ?? entry)?.(e.taskId, e.status, e.progress),
       );
@@ -36,8 +31,7 @@ export function createDownloadManager(): DownloadManagerPort {
       native?.setStep(step);
     },
     async enqueue(request) {
-      if (!native)
-        throw new UnsupportedOnPlatformError('The download module is not in this build.');
+      if (!native) throw new UnsupportedOnPlatformError(MISSING);
       return native.enqueue(request);
     },
   };

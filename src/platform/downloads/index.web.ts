@@ -1,11 +1,35 @@
 import type { DownloadCallback, DownloadManagerPort } from '../ports';
 
+export interface WebDownloadDeps {
+  fetch: typeof fetch;
+  /** Hands the finished file to the browser's own download under this name. */
+  save: (blob: Blob, fileName: string) => void;
+}
+
+function saveWithBrowser(blob: Blob, fileName: string): void {
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The browser has read the blob by the time the click's download starts.
+  setTimeout(() => URL.revokeObjectURL(href), 60_000);
+}
+
+const browserDeps: WebDownloadDeps = {
+  fetch: (input, init) => fetch(input, init),
+  save: saveWithBrowser,
+};
+
 /**
  * The browser's stand-in for a download manager: fetches with progress
- * reports at each step and hands the finished file to the browser's own
- * download under the requested name.
+ * reports at each step (below 100 until the file is whole) and saves the
+ * result through the browser's download under the requested name.
  */
-export function createDownloadManager(): DownloadManagerPort {
+export function createDownloadManager(deps: WebDownloadDeps = browserDeps): DownloadManagerPort {
   let callback: DownloadCallback | null = null;
   let step = 1;
   let nextTask = 1;
@@ -14,15 +38,16 @@ export function createDownloadManager(): DownloadManagerPort {
   async function run(id: string, url: string, fileName: string, timeout: number): Promise<void> {
     const controller = new AbortController();
     let timer = setTimeout(() => controller.abort(), timeout);
+    let lastReported = 0;
     try {
-      report(id, 1, 0);
-      const response = await fetch(url, { signal: controller.signal });
+      const response = await deps.fetch(url, { signal: controller.signal });
       if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
-      const total = Number(response.headers.get('Content-Length') ?? 0);
+      // A compressed answer's length is not the length we read; show no percentage then.
+      const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
+      const total = encoded ? 0 : Number(response.headers.get('Content-Length') ?? 0);
       const reader = response.body.getReader();
       const chunks: Uint8Array[] = [];
       let received = 0;
-      let lastReported = 0;
       report(id, 2, 0);
       for (;;) {
         const { done, value } = await reader.read();
@@ -40,20 +65,11 @@ export function createDownloadManager(): DownloadManagerPort {
           }
         }
       }
-      const blob = new Blob(chunks as BlobPart[], {
-        type: response.headers.get('Content-Type') ?? 'application/octet-stream',
-      });
-      const href = URL.createObjectURL(blob);
-      const link = document.createElement('a');
-      link.href = href;
-      link.download = fileName;
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+      const type = response.headers.get('Content-Type') ?? 'application/octet-stream';
+      deps.save(new Blob(chunks as BlobPart[], { type }), fileName);
       report(id, 3, 100);
     } catch {
-      report(id, 4, -1);
+      report(id, 4, lastReported);
     } finally {
       clearTimeout(timer);
     }
@@ -69,7 +85,9 @@ export function createDownloadManager(): DownloadManagerPort {
     },
     async enqueue(request) {
       const id = `web-${nextTask++}`;
-      void run(id, request.url, request.fileName, request.timeout);
+      report(id, 1, 0);
+      // Started on a later turn, so the caller knows the id before any progress.
+      setTimeout(() => void run(id, request.url, request.fileName, request.timeout), 0);
       return id;
     },
   };
