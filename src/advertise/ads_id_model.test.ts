@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { AdManager, AdMob, AdsIdModel, Facebook, MoreAppData } from './ads_id_model';
 import { fullConfigAnswer } from './testing/config_answers';

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { captureDebugLog } from '../core/debug_log';
 import { type PrefKey, prefKinds, PrefKeys } from '../core/preference_keys';
