@@ -1,11 +1,51 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fetchData } from '../advertise/get_ads_id_api';
 import { assetImage } from '../core/assets';
+import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
+import { useNavigator, type Navigator } from '../core/navigation';
 import { APP_TITLE } from '../core/settings';
+import { useRegistry, type HolderRegistry } from '../core/state_scope';
+import { useServices, type AppServices } from '../platform/platform_context';
+import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+
+/** How long the splash stays after the configuration fetch has ended. */
+export const SPLASH_HOLD_MS = 2000;
+
+/**
+ * The hand-over: the configuration fetch (its outcome does not matter), 2 s,
+ * then the two catalogue lists emptied and the home screen as the only
+ * screen. Answers a cancel for when the splash goes away first: nothing then
+ * opens.
+ */
+export function getAdsId(
+  services: AppServices,
+  registry: HolderRegistry,
+  navigator: Navigator,
+): () => void {
+  let left = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const handOver = () => {
+    if (left) return;
+    const api = registry.lookup(WallPaperApiProviderTovi);
+    api.clearCategoryData();
+    api.clearListByCategory();
+    navigator.openAsNewTask('HomeWallpapersScreenTovi');
+  };
+  fetchData(services)
+    .catch((e: unknown) => debugLog(errorText(e)))
+    .then(() => {
+      if (!left) timer = setTimeout(handOver, SPLASH_HOLD_MS);
+    });
+  return () => {
+    left = true;
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 /** The app's picture is square, so its height equals its width. */
 const PICTURE_ASPECT = 1;
@@ -13,6 +53,12 @@ const PICTURE_ASPECT = 1;
 export function SplashScreenTovi() {
   const { screenWidth } = useDesign();
   const pictureWidth = 0.45 * screenWidth;
+  const services = useServices();
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  // Runs once, when the screen is first inserted.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => getAdsId(services, registry, navigator), []);
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image

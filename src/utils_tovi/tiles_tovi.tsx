@@ -11,9 +11,15 @@ export const LOADING_ASSET = 'asset/lottie/loading-carga-refresh.json' as const;
 export const LOADING_SIZE = 55;
 
 /** The one loading animation, 55 × 55, centred in whatever space it is given. */
-export function LoadingPlaceholder({ style }: { style?: StyleProp<ViewStyle> }) {
+export function LoadingPlaceholder({
+  style,
+  testID = 'loading-placeholder',
+}: {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
   return (
-    <View style={[styles.centred, style]} pointerEvents="none" testID="loading-placeholder">
+    <View style={[styles.centred, style]} pointerEvents="none" testID={testID}>
       <LottiePlayer
         asset={LOADING_ASSET}
         width={LOADING_SIZE}

@@ -1,0 +1,519 @@
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
+import type { AppLifecycleReactor } from '../advertise/appOpenAd/AppLifecycleReactor';
+import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
+import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { assetImage, type ImageAssetPath } from '../core/assets';
+import { debugLog, errorText } from '../core/debug_log';
+import { useDesign } from '../core/design_canvas';
+import { font } from '../core/fonts';
+import { useBottomScreenBack, useNavigator } from '../core/navigation';
+import type { RouteName } from '../core/routes';
+import { APP_TITLE } from '../core/settings';
+import { useWatch } from '../core/state_scope';
+import { Colors } from '../core/theme';
+import type { CategoryData } from '../model_tovi/category_model_tovi';
+import { imageAddress, type WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { useServices } from '../platform/platform_context';
+import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
+import { ButtonMethod } from '../utils_tovi/button_method_tovi';
+import { ExitRatingDialog, NotLiveDialog } from '../utils_tovi/dialogs_tovi';
+import { isAppLive, openStorePage, shareApp } from '../utils_tovi/functions';
+import {
+  CategoryTile,
+  LoadErrorRetry,
+  LoadingPlaceholder,
+  WallpaperTile,
+} from '../utils_tovi/tiles_tovi';
+import { runAfterFirstFrame } from './after_first_frame';
+
+const INSET = 15;
+const SPACING = 10;
+const HALF = SPACING / 2;
+const TILE_HEIGHT = 180;
+const ROW_HEIGHT = TILE_HEIGHT + SPACING;
+const COLUMNS = 3;
+
+type Query = 'home' | 'category';
+type Dialog = 'none' | 'exit' | 'notLive';
+
+/** Names and ids of the categories, in list order, as the chips need them. */
+export function categoryNamesAndIds(list: readonly CategoryData[]): {
+  categoryNames: string[];
+  categoryIds: number[];
+} {
+  return {
+    categoryNames: list.map((c) => c.sub_category_name),
+    categoryIds: list.map((c) => c.sub_category_id),
+  };
+}
+
+/**
+ * Runs a catalogue query and tells whether it failed; a failure is marked so
+ * the part that waits for it can offer a retry instead of spinning for good.
+ */
+function useQueryFailures(api: WallPaperApiProviderTovi) {
+  const [failed, setFailed] = useState<Record<Query, boolean>>({ home: false, category: false });
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const run = useCallback(
+    (query: Query) => {
+      setFailed((f) => ({ ...f, [query]: false }));
+      const started = query === 'home' ? api.getHomePageApiData() : api.getCategoryPageApiData();
+      started.catch((e: unknown) => {
+        debugLog(errorText(e));
+        if (mounted.current) setFailed((f) => ({ ...f, [query]: true }));
+      });
+    },
+    [api],
+  );
+  return { failed, run };
+}
+
+/** The hub: category strip, tag chips, trending grid, drawer and bottom bar. */
+export function HomeWallpapersScreenTovi() {
+  const services = useServices();
+  const api = useWatch(WallPaperApiProviderTovi);
+  const navigator = useNavigator();
+  const { showIntAds, loadIntAds } = useIntAdsRoutines();
+  const { screenWidth, screenHeight, w } = useDesign();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>('none');
+  const appLifecycleReactor = useRef<AppLifecycleReactor | null>(null);
+  const { failed, run } = useQueryFailures(api);
+
+  useEffect(() => {
+    const cancelData = runAfterFirstFrame(() => {
+      run('home');
+      run('category');
+    });
+    startFacebookAudienceNetwork(services);
+    const cancelAds = runAfterFirstFrame(loadIntAds);
+    appLifecycleReactor.current = startAppOpenAds(services);
+    return () => {
+      cancelData();
+      cancelAds();
+    };
+    // One-time set-up of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showAlertDialog = useCallback(() => setDialog('notLive'), []);
+  const _showRatingDialog = useCallback(() => setDialog('exit'), []);
+  const closeDialog = useCallback(() => setDialog('none'), []);
+
+  // Back never closes this screen; with a dialog up it only closes the dialog.
+  useBottomScreenBack(() => (dialog === 'none' ? _showRatingDialog() : closeDialog()));
+
+  /** Live check, interstitial (not waited for), then the action. */
+  const live = useCallback(
+    (action: () => void) => {
+      if (!isAppLive(services)) {
+        showAlertDialog();
+        return;
+      }
+      showIntAds();
+      action();
+    },
+    [services, showAlertDialog, showIntAds],
+  );
+
+  const openCategory = useCallback(
+    (categoryName: string, categoryId: number) => {
+      api.clearListByCategory();
+      navigator.push('CategoryImageWallpapersScreenTovi', { categoryName, categoryId });
+    },
+    [api, navigator],
+  );
+  const openFavourites = useCallback(
+    () =>
+      live(() => {
+        api.clearFavImageData();
+        navigator.push('FavoritesWallpapersScreenTovi');
+      }),
+    [api, live, navigator],
+  );
+  const openCategoryList = useCallback(
+    () => live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
+    [live, navigator],
+  );
+
+  const base = services.settings.catalogueBaseUrl;
+
+  const onStripTile = (index: number) =>
+    live(() => {
+      const record = api.categoryList[index];
+      if (record) openCategory(record.sub_category_name, record.sub_category_id);
+    });
+  const onChip = (name: string) =>
+    live(() => {
+      const { categoryNames, categoryIds } = categoryNamesAndIds(api.categoryList);
+      const at = categoryNames.indexOf(name);
+      if (at >= 0) openCategory(name, categoryIds[at]);
+    });
+  const onTrendingTile = useCallback(
+    (index: number) =>
+      live(() => {
+        const record = api.homeList[index];
+        if (!record) return;
+        navigator.push('WallpapersDetailScreenTovi', {
+          imageUrl: imageAddress(base, record.wallpaper_img),
+          wallpaperId: record.wallpaper_id,
+        });
+      }),
+    [api, base, live, navigator],
+  );
+
+  // A fresh array at each announcement, so the list sees appended pages.
+  const homeList = useMemo(
+    () => api.homeList.slice(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- version moves at each announcement
+    [api, api.version],
+  );
+  const { categoryNames } = categoryNamesAndIds(api.categoryList);
+
+  const categoryPart = (
+    <View style={styles.header}>
+      <Heading
+        title="Top Category WallPaper"
+        action={
+          <Pressable
+            onPress={() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')}
+            accessibilityRole="button"
+            accessibilityLabel="Open category list"
+            hitSlop={6}
+          >
+            <Image
+              source={assetImage('asset/images/list.png')}
+              style={styles.listIcon}
+              tintColor={Colors.accent}
+              accessibilityLabel=""
+              accessible={false}
+            />
+          </Pressable>
+        }
+      />
+      <View style={styles.stripBox}>
+        {failed.category ? (
+          <LoadErrorRetry onRetry={() => run('category')} style={styles.fill} />
+        ) : api.isLoading ? (
+          <LoadingPlaceholder style={styles.fill} testID="query-loading" />
+        ) : (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="category-strip">
+            {api.categoryList.map((c, i) => (
+              <CategoryTile
+                key={`${c.sub_category_id}:${i}`}
+                variant="strip"
+                name={c.sub_category_name}
+                imageUrl={imageAddress(base, c.wallpaper_img)}
+                onPress={() => onStripTile(i)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <Heading title="Popular Tags" />
+      {failed.category ? null : api.isLoading ? (
+        <LoadingPlaceholder testID="query-loading" />
+      ) : (
+        <View style={styles.chips} testID="tag-chips">
+          {categoryNames.map((name, i) => (
+            <Pressable
+              key={`${name}:${i}`}
+              onPress={() => onChip(name)}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              style={[styles.chip, { padding: w(2) }]}
+            >
+              <Text style={styles.chipText}>{name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      <View style={styles.gap10} />
+      <Heading title="Trending" />
+      <View style={styles.gap10} />
+    </View>
+  );
+
+  const rows = Math.ceil(homeList.length / COLUMNS);
+  const gridHeight = rows * ROW_HEIGHT;
+  const trendingFooter = failed.home ? (
+    <LoadErrorRetry onRetry={() => run('home')} />
+  ) : api.isLoading && gridHeight > 0 ? (
+    // A screen-sized box whose bottom lies on the grid's bottom, clipped to the grid.
+    <View style={styles.overlayAnchor} pointerEvents="none">
+      <View style={[styles.overlayClip, { top: -gridHeight, height: gridHeight }]}>
+        <View style={[styles.overlayScreen, { height: screenHeight }]}>
+          <LoadingPlaceholder testID="query-loading" />
+        </View>
+      </View>
+    </View>
+  ) : null;
+
+  const renderItem = useCallback(
+    ({ item, index }: { item: WallPaperData; index: number }) => (
+      <View style={styles.cell}>
+        <WallpaperTile
+          variant="home"
+          wallpaperId={item.wallpaper_id}
+          imageUrl={imageAddress(base, item.wallpaper_img)}
+          onPress={() => onTrendingTile(index)}
+        />
+      </View>
+    ),
+    [base, onTrendingTile],
+  );
+
+  const drawerRows: { icon: ImageAssetPath; label: string; onTap: () => void }[] = [
+    { icon: 'asset/images/category1.png', label: 'Category', onTap: openCategoryList },
+    { icon: 'asset/images/heart.png', label: 'Favourite', onTap: openFavourites },
+    {
+      icon: 'asset/images/rate.png',
+      label: 'Rate Our App',
+      onTap: () => void openStorePage(services),
+    },
+    {
+      icon: 'asset/images/share1.png',
+      label: 'Share The App',
+      onTap: () => void shareApp(services),
+    },
+  ];
+
+  const drawerContent = () => (
+    <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>
+      <View style={styles.gap20} />
+      <View style={styles.drawerCard}>
+        <View style={{ width: 0.4 * screenWidth }}>
+          <Text style={styles.drawerTitle} numberOfLines={3}>
+            {APP_TITLE}
+          </Text>
+        </View>
+        <Image
+          source={assetImage('asset/images/android.png')}
+          style={styles.drawerPicture}
+          contentFit="contain"
+          accessibilityLabel=""
+          accessible={false}
+        />
+      </View>
+      <View style={styles.gap10} />
+      {drawerRows.map((r) => (
+        <ButtonMethod key={r.label} iconAsset={r.icon} label={r.label} onTap={r.onTap} />
+      ))}
+    </ScrollView>
+  );
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        drawerStyle={styles.drawerBox}
+        renderDrawerContent={drawerContent}
+      >
+        <View style={styles.screen}>
+          <GradientAppBar
+            title={APP_TITLE}
+            titleStyle={styles.appBarTitle}
+            leading={
+              <Pressable
+                onPress={() => setDrawerOpen(true)}
+                accessibilityRole="button"
+                accessibilityLabel="Open navigation menu"
+                accessibilityHint="Shows the categories, favourites, rating and sharing"
+                style={styles.menuButton}
+              >
+                <Image
+                  source={assetImage('asset/images/menu.png')}
+                  style={styles.menuIcon}
+                  tintColor={Colors.white}
+                  contentFit="contain"
+                  accessibilityLabel=""
+                  accessible={false}
+                />
+              </Pressable>
+            }
+          />
+          <View style={styles.body}>
+            <FlashList
+              data={homeList}
+              numColumns={COLUMNS}
+              renderItem={renderItem}
+              keyExtractor={(item, i) => `${item.wallpaper_id}:${i}`}
+              ListHeaderComponent={categoryPart}
+              ListFooterComponent={trendingFooter}
+              contentContainerStyle={styles.listContent}
+              testID="home-list"
+            />
+          </View>
+          <BottomBar onFavourite={openFavourites} onCategory={openCategoryList} />
+        </View>
+      </Drawer>
+      <ExitRatingDialog visible={dialog === 'exit'} onClose={closeDialog} />
+      <NotLiveDialog visible={dialog === 'notLive'} onClose={closeDialog} />
+    </View>
+  );
+}
+
+function Heading({ title, action }: { title: string; action?: React.ReactNode }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingBar} />
+      <View style={styles.gapRow10} />
+      <Text style={styles.headingText} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {action ? <View style={styles.headingAction}>{action}</View> : null}
+    </View>
+  );
+}
+
+const BOTTOM_ITEMS: { label: string; icon: ImageAssetPath; target: RouteName | null }[] = [
+  { label: 'Home', icon: 'asset/images/home.png', target: null },
+  {
+    label: 'Favorite',
+    icon: 'asset/images/favourite1.png',
+    target: 'FavoritesWallpapersScreenTovi',
+  },
+  {
+    label: 'Category',
+    icon: 'asset/images/apps.png',
+    target: 'CategoryNameWithImageWallpapersScreenTovi',
+  },
+];
+
+/** Home is always the current item; its label is hidden, the others' shown. */
+function BottomBar({
+  onFavourite,
+  onCategory,
+}: {
+  onFavourite: () => void;
+  onCategory: () => void;
+}) {
+  const actions: Record<string, () => void> = {
+    Home: () => undefined,
+    Favorite: onFavourite,
+    Category: onCategory,
+  };
+  return (
+    <View style={styles.bottomBar} accessibilityRole="tablist">
+      {BOTTOM_ITEMS.map((item) => {
+        const current = item.target === null;
+        return (
+          <Pressable
+            key={item.label}
+            onPress={actions[item.label]}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected: current }}
+            style={styles.bottomItem}
+          >
+            <Image
+              source={assetImage(item.icon)}
+              style={styles.bottomIcon}
+              tintColor={Colors.accentDark}
+              contentFit="contain"
+              accessibilityLabel=""
+              accessible={false}
+            />
+            {current ? null : <Text style={styles.bottomLabel}>{item.label}</Text>}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  appBarTitle: { ...font('Roboto', 900), fontSize: 20, color: Colors.white, marginLeft: 8 },
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menuIcon: { height: 30, width: 30 },
+  body: { flex: 1 },
+  listContent: { paddingHorizontal: INSET - HALF },
+  header: { marginHorizontal: HALF },
+  heading: { height: 30, flexDirection: 'row', alignItems: 'center' },
+  headingBar: { width: 5, height: 30, backgroundColor: Colors.accent },
+  headingText: {
+    ...font('Poppins', 700),
+    fontSize: 18,
+    color: Colors.accentDark,
+    flexShrink: 1,
+  },
+  headingAction: { marginLeft: 'auto' },
+  listIcon: { width: 30, height: 30 },
+  stripBox: { height: 170 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
+  chip: {
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 5,
+    margin: 3,
+  },
+  chipText: { ...font('Poppins', 400), fontSize: 14, lineHeight: 20, color: Colors.black },
+  cell: { paddingHorizontal: HALF, paddingBottom: SPACING },
+  overlayAnchor: { height: 0 },
+  overlayClip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+  },
+  overlayScreen: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gap10: { height: 10 },
+  gap20: { height: 20 },
+  gapRow10: { width: 10 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    height: 56,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  bottomItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bottomIcon: { width: 25, height: 25 },
+  bottomLabel: { ...font('Poppins', 400), fontSize: 12, color: '#5E2A8C', marginTop: 2 },
+  drawerBox: { width: '85%', backgroundColor: Colors.white },
+  drawer: { flex: 1, backgroundColor: Colors.white },
+  drawerContent: { paddingHorizontal: 10, paddingBottom: 20 },
+  drawerCard: {
+    height: 180,
+    padding: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 5,
+  },
+  drawerTitle: {
+    ...font('Poppins', 700),
+    fontSize: 24,
+    color: Colors.black,
+    textAlign: 'center',
+  },
+  drawerPicture: { height: 100, width: 100 },
+});
