@@ -18,7 +18,7 @@ import {
 import { fullConfigAnswer } from './testing/config_answers';
 
 type Json = Record<string, unknown>;
-type Reply = { status: number; body: string | Uint8Array } | Error | 'hang';
+type Reply = { status: number; body: string | Uint8Array<ArrayBuffer> } | Error | 'hang';
 
 interface Sent {
   path: string;
