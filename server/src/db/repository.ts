@@ -33,6 +33,7 @@ const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name 
  */
 export class Repository {
   private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -41,6 +42,16 @@ export class Repository {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     migrate(this.db);
+  }
+
+  /** Prepared once per SQL text; preparing is most of the cost of these small queries. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.statements.set(text, statement);
+    }
+    return statement;
   }
 
   close(): void {
@@ -52,59 +63,52 @@ export class Repository {
   }
 
   getMeta(key: string): string | undefined {
-    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    const row = this.sql('SELECT value FROM meta WHERE key = ?').get(key) as
       { value: string } | undefined;
     return row?.value;
   }
 
   setMeta(key: string, value: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this.sql(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
   }
 
   /** Finds the category by name under its parent, creating it at the end when absent. */
   ensureCategory(parentId: number, name: string): number {
-    const found = this.db
-      .prepare('SELECT id FROM categories WHERE parent_id = ? AND name = ?')
-      .get(parentId, name) as { id: number } | undefined;
+    const found = this.sql('SELECT id FROM categories WHERE parent_id = ? AND name = ?').get(
+      parentId,
+      name,
+    ) as { id: number } | undefined;
     if (found) return found.id;
-    const next = this.db
-      .prepare(
-        'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM categories WHERE parent_id = ?',
-      )
-      .get(parentId) as { position: number };
-    const result = this.db
-      .prepare('INSERT INTO categories (parent_id, name, position) VALUES (?, ?, ?)')
-      .run(parentId, name, next.position);
+    const next = this.sql(
+      'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM categories WHERE parent_id = ?',
+    ).get(parentId) as { position: number };
+    const result = this.sql(
+      'INSERT INTO categories (parent_id, name, position) VALUES (?, ?, ?)',
+    ).run(parentId, name, next.position);
     return Number(result.lastInsertRowid);
   }
 
   nextWallpaperPosition(categoryId: number): number {
-    const row = this.db
-      .prepare(
-        'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM wallpapers WHERE category_id = ?',
-      )
-      .get(categoryId) as { position: number };
+    const row = this.sql(
+      'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM wallpapers WHERE category_id = ?',
+    ).get(categoryId) as { position: number };
     return row.position;
   }
 
   /** Returns the new id, or undefined when a wallpaper with that image already exists. */
   insertWallpaper(wallpaper: NewWallpaper): number | undefined {
-    const result = this.db
-      .prepare(
-        'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, ?, ?) ON CONFLICT(img) DO NOTHING',
-      )
-      .run(wallpaper.categoryId, wallpaper.img, wallpaper.generated ? 1 : 0, wallpaper.position);
+    const result = this.sql(
+      'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, ?, ?) ON CONFLICT(img) DO NOTHING',
+    ).run(wallpaper.categoryId, wallpaper.img, wallpaper.generated ? 1 : 0, wallpaper.position);
     return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
   }
 
   setTrending(topCategoryId: number, wallpaperIds: readonly number[]): void {
     this.transaction(() => {
-      this.db.prepare('DELETE FROM trending WHERE top_category_id = ?').run(topCategoryId);
-      const insert = this.db.prepare(
+      this.sql('DELETE FROM trending WHERE top_category_id = ?').run(topCategoryId);
+      const insert = this.sql(
         'INSERT INTO trending (top_category_id, position, wallpaper_id) VALUES (?, ?, ?)',
       );
       wallpaperIds.forEach((id, index) => insert.run(topCategoryId, index + 1, id));
@@ -112,95 +116,81 @@ export class Repository {
   }
 
   listTrending(topCategoryId: number): WallpaperRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${WALLPAPER_COLUMNS}
+    return this.sql(
+      `SELECT ${WALLPAPER_COLUMNS}
          FROM trending t JOIN wallpapers w ON w.id = t.wallpaper_id JOIN categories c ON c.id = w.category_id
          WHERE t.top_category_id = ? ORDER BY t.position`,
-      )
-      .all(topCategoryId) as WallpaperRow[];
+    ).all(topCategoryId) as WallpaperRow[];
   }
 
   /** Categories that hold at least one wallpaper; the first one is the sample image. */
   listCategories(topCategoryId: number): CategoryRow[] {
-    return this.db
-      .prepare(
-        `SELECT c.id AS sub_category_id, c.name AS sub_category_name,
+    return this.sql(
+      `SELECT c.id AS sub_category_id, c.name AS sub_category_name,
            (SELECT w.img FROM wallpapers w WHERE w.category_id = c.id ORDER BY w.position, w.id LIMIT 1)
              AS wallpaper_img,
            (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = c.id) AS total_images
          FROM categories c
          WHERE c.parent_id = ? AND EXISTS (SELECT 1 FROM wallpapers w WHERE w.category_id = c.id)
          ORDER BY c.position, c.id`,
-      )
-      .all(topCategoryId) as CategoryRow[];
+    ).all(topCategoryId) as CategoryRow[];
   }
 
   countInCategory(categoryId: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM wallpapers WHERE category_id = ?')
-      .get(categoryId) as { n: number };
+    const row = this.sql('SELECT COUNT(*) AS n FROM wallpapers WHERE category_id = ?').get(
+      categoryId,
+    ) as { n: number };
     return row.n;
   }
 
   pageOfCategory(categoryId: number, limit: number, offset: number): WallpaperRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${WALLPAPER_COLUMNS}
+    return this.sql(
+      `SELECT ${WALLPAPER_COLUMNS}
          FROM wallpapers w JOIN categories c ON c.id = w.category_id
          WHERE w.category_id = ? ORDER BY w.position, w.id LIMIT ? OFFSET ?`,
-      )
-      .all(categoryId, limit, offset) as WallpaperRow[];
+    ).all(categoryId, limit, offset) as WallpaperRow[];
   }
 
   /** The wallpapers among `ids` that exist, in no particular order. */
   wallpapersByIds(ids: readonly number[]): WallpaperRow[] {
     if (ids.length === 0) return [];
-    return this.db
-      .prepare(
-        `SELECT ${WALLPAPER_COLUMNS}
+    return this.sql(
+      `SELECT ${WALLPAPER_COLUMNS}
          FROM wallpapers w JOIN categories c ON c.id = w.category_id
          WHERE w.id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(JSON.stringify(ids)) as WallpaperRow[];
+    ).all(JSON.stringify(ids)) as WallpaperRow[];
   }
 
   isGeneratedImage(img: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM wallpapers WHERE img = ? AND generated = 1').get(img) !==
-      undefined
+      this.sql('SELECT 1 FROM wallpapers WHERE img = ? AND generated = 1').get(img) !== undefined
     );
   }
 
   getAppRecord(packageName: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT record FROM apps WHERE package_name = ?')
-      .get(packageName) as { record: string } | undefined;
+    const row = this.sql('SELECT record FROM apps WHERE package_name = ?').get(packageName) as
+      { record: string } | undefined;
     return row?.record;
   }
 
   putAppRecord(packageName: string, recordJson: string): void {
-    this.db
-      .prepare(
-        `INSERT INTO apps (package_name, record, updated_at) VALUES (?, ?, ?)
+    this.sql(
+      `INSERT INTO apps (package_name, record, updated_at) VALUES (?, ?, ?)
          ON CONFLICT(package_name) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
-      )
-      .run(packageName, recordJson, new Date().toISOString());
+    ).run(packageName, recordJson, new Date().toISOString());
   }
 
   registerDevice(packageName: string, deviceId: string): number {
-    const result = this.db
-      .prepare('INSERT INTO devices (package_name, device_id, created_at) VALUES (?, ?, ?)')
-      .run(packageName, deviceId, new Date().toISOString());
+    const result = this.sql(
+      'INSERT INTO devices (package_name, device_id, created_at) VALUES (?, ?, ?)',
+    ).run(packageName, deviceId, new Date().toISOString());
     return Number(result.lastInsertRowid);
   }
 
   recordMoreAppClick(appPackageName: string, clickedPackageName: string): void {
-    this.db
-      .prepare(
-        'INSERT INTO more_app_clicks (app_package_name, clicked_package_name, created_at) VALUES (?, ?, ?)',
-      )
-      .run(appPackageName, clickedPackageName, new Date().toISOString());
+    this.sql(
+      'INSERT INTO more_app_clicks (app_package_name, clicked_package_name, created_at) VALUES (?, ?, ?)',
+    ).run(appPackageName, clickedPackageName, new Date().toISOString());
   }
 }
 

@@ -60,13 +60,17 @@ export function rawPathBelow(url: string, prefix: string): string | null {
   return pathname.startsWith(prefix) ? pathname.slice(prefix.length) : null;
 }
 
+const realRoots = new Map<string, string>();
+
 /** Follows symlinks before trusting a file: the real path must still be inside the real root. */
 export async function statInside(root: string, file: string): Promise<fs.Stats | null> {
   try {
-    const [realRoot, realFile] = await Promise.all([
-      fs.promises.realpath(root),
-      fs.promises.realpath(file),
-    ]);
+    let realRoot = realRoots.get(root);
+    if (realRoot === undefined) {
+      realRoot = await fs.promises.realpath(root);
+      realRoots.set(root, realRoot);
+    }
+    const realFile = await fs.promises.realpath(file);
     if (!realFile.startsWith(realRoot + path.sep)) return null;
     const stat = await fs.promises.stat(realFile);
     return stat.isFile() ? stat : null;
@@ -74,6 +78,52 @@ export async function statInside(root: string, file: string): Promise<fs.Stats |
     return null;
   }
 }
+
+/**
+ * Recently served small files, kept while their size and mtime are unchanged:
+ * the same few wallpapers are asked for over and over, and reading them from
+ * memory saves an open, a read and a close per request.
+ */
+class SmallFileCache {
+  private readonly entries = new Map<string, { data: Buffer; size: number; mtimeMs: number }>();
+  private bytes = 0;
+
+  constructor(
+    private readonly maxFile: number,
+    private readonly maxTotal: number,
+  ) {}
+
+  async read(file: string, stat: fs.Stats): Promise<Buffer | null> {
+    if (stat.size > this.maxFile) return null;
+    const hit = this.entries.get(file);
+    if (hit && hit.size === stat.size && hit.mtimeMs === stat.mtimeMs) {
+      // Re-insert to mark as most recently used.
+      this.entries.delete(file);
+      this.entries.set(file, hit);
+      return hit.data;
+    }
+    const data = await fs.promises.readFile(file);
+    if (data.length !== stat.size) return data;
+    this.forget(file);
+    this.entries.set(file, { data, size: stat.size, mtimeMs: stat.mtimeMs });
+    this.bytes += data.length;
+    for (const oldest of this.entries.keys()) {
+      if (this.bytes <= this.maxTotal) break;
+      this.forget(oldest);
+    }
+    return data;
+  }
+
+  private forget(file: string): void {
+    const entry = this.entries.get(file);
+    if (entry) {
+      this.bytes -= entry.data.length;
+      this.entries.delete(file);
+    }
+  }
+}
+
+const smallFiles = new SmallFileCache(1024 * 1024, 64 * 1024 * 1024);
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -138,5 +188,7 @@ export async function sendFile(
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
   reply.header('Content-Length', String(end - start + 1));
   if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  const cached = await smallFiles.read(file, stat);
+  if (cached) return reply.send(cached.subarray(start, end + 1));
   return reply.send(fs.createReadStream(file, { start, end }));
 }

@@ -1,0 +1,109 @@
+// Load figures for the reference server: a category page POST and an image GET,
+// each at 50 connections for 10 seconds, on a throwaway data folder. The server
+// runs in a child process so the load generator does not share its event loop.
+import autocannon from 'autocannon';
+import { fork } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../server/src/app';
+
+const KEY = 'bench-key';
+const CONNECTIONS = 50;
+const DURATION = 10;
+// One client thread cannot read wallpaper bodies as fast as the server sends them.
+const CLIENT_THREADS = 4;
+
+function get(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Child side: start the server and report its address to the parent. */
+async function serve(dataDir: string): Promise<void> {
+  const { app, address } = await startServer({
+    env: {},
+    repoRoot: process.cwd(),
+    dataDir,
+    port: 0,
+    apiKey: KEY,
+    webDir: null,
+  });
+  process.send?.({ address });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+function startChild(dataDir: string): Promise<{ address: string; stop: () => Promise<void> }> {
+  // Same node and loader flags as this process, so the child runs TypeScript too.
+  const child = fork(__filename, ['--serve', dataDir], { execArgv: process.execArgv });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('message', (message: { address: string }) =>
+      resolve({
+        address: message.address,
+        stop: () =>
+          new Promise((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.disconnect();
+          }),
+      }),
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const { address, stop } = await startChild(dataDir);
+  try {
+    const image = `${address}/public/wallpapers/amethyst/amethyst-001.jpg`;
+    // Render once first: the figure is for serving the cached file.
+    if ((await get(image)) !== 200) throw new Error('image warm-up failed');
+    const runs = [
+      {
+        label: 'POST /api/getAllWallPaperBySubCategory (page 2)',
+        options: {
+          url: `${address}/api/getAllWallPaperBySubCategory`,
+          method: 'POST' as const,
+          headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'sub_category_id=1&page_number=2',
+        },
+      },
+      { label: 'GET /public/... (1080x2340 JPEG)', options: { url: image } },
+    ];
+    let failures = 0;
+    for (const run of runs) {
+      const result = await autocannon({
+        ...run.options,
+        connections: CONNECTIONS,
+        duration: DURATION,
+        workers: CLIENT_THREADS,
+      });
+      const errors = result.errors + result.timeouts + result.non2xx;
+      failures += errors;
+      console.log(
+        `${run.label}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, ` +
+          `${result.requests.total} requests, ${errors} errors`,
+      );
+    }
+    if (failures > 0) process.exitCode = 1;
+  } finally {
+    await stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const serveAt = process.argv.indexOf('--serve');
+(serveAt >= 0 ? serve(process.argv[serveAt + 1]) : main()).catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
