@@ -42,14 +42,22 @@ class FakeCatalogue extends ChangeNotifier {
   getCategoryPageApiData = () => this.query('category');
   clearListByCategory = () => this.calls.push('clearListByCategory');
   clearFavImageData = () => this.calls.push('clearFavImageData');
+  reject(name: 'home' | 'category') {
+    this.settle[name].reject(new Error(`${name} failed`));
+  }
   answer(name: 'home' | 'category', apply: () => void) {
     apply();
     this.isLoading = false;
     this.notifyListeners();
     this.settle[name].resolve();
   }
+  lastError: Error | null = null;
+  /** As the provider does: files the error, clears the flag, announces, resolves. */
   fail(name: 'home' | 'category') {
-    this.settle[name].reject(new Error(`${name} failed`));
+    this.lastError = new Error(`${name} failed`);
+    this.isLoading = false;
+    this.notifyListeners();
+    this.settle[name].resolve();
   }
 }
 
@@ -309,8 +317,31 @@ describe('HomeWallpapersScreenTovi', () => {
       catalogue.fail('category');
     });
     expect(screen.getAllByText("Couldn't load wallpapers. Check your connection.")).toHaveLength(2);
+    expect(screen.queryByTestId('query-loading')).toBeNull();
     await press('Retry', 1);
     expect(catalogue.calls).toEqual(['home', 'category', 'home']);
+  });
+
+  it('only the part whose query failed offers a retry', async () => {
+    const { catalogue } = await setup({ isAppIsLive: 1 });
+    await act(async () => {
+      catalogue.fail('home');
+      catalogue.answer('category', () => {
+        catalogue.categoryList = [category(11, 'Nature')];
+      });
+    });
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
+    expect(screen.getAllByRole('button', { name: 'Nature' })).toHaveLength(2);
+    await press('Retry');
+    expect(catalogue.calls).toEqual(['home', 'category', 'home']);
+  });
+
+  it('a query that rejects is shown as failed too', async () => {
+    const { catalogue } = await setup({ isAppIsLive: 1 });
+    await act(async () => {
+      catalogue.reject('category');
+    });
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
   });
 
   it('a quick double tap on a tile opens one detail screen', async () => {

@@ -55,8 +55,10 @@ export function categoryNamesAndIds(list: readonly CategoryData[]): {
 }
 
 /**
- * Runs a catalogue query and tells whether it failed; a failure is marked so
- * the part that waits for it can offer a retry instead of spinning for good.
+ * Runs a catalogue query and tells whether it failed, so the part that waits
+ * for it can offer a retry instead of spinning for good. The provider files a
+ * failure in `lastError`, shared by all queries; a query's own success always
+ * stores a new list, which tells its outcome apart from the other query's.
  */
 function useQueryFailures(api: WallPaperApiProviderTovi) {
   const [failed, setFailed] = useState<Record<Query, boolean>>({ home: false, category: false });
@@ -70,11 +72,19 @@ function useQueryFailures(api: WallPaperApiProviderTovi) {
   const run = useCallback(
     (query: Query) => {
       setFailed((f) => ({ ...f, [query]: false }));
+      const list = () => (query === 'home' ? api.homeList : api.categoryList);
+      const before = list();
       const started = query === 'home' ? api.getHomePageApiData() : api.getCategoryPageApiData();
-      started.catch((e: unknown) => {
-        debugLog(errorText(e));
-        if (mounted.current) setFailed((f) => ({ ...f, [query]: true }));
-      });
+      const mark = (didFail: boolean) => {
+        if (mounted.current) setFailed((f) => ({ ...f, [query]: didFail }));
+      };
+      started.then(
+        () => mark(api.lastError != null && list() === before),
+        (e: unknown) => {
+          debugLog(errorText(e));
+          mark(true);
+        },
+      );
     },
     [api],
   );
