@@ -23,7 +23,12 @@ manifest="$work/app/android/app/src/main/AndroidManifest.xml"
 test -f "$manifest" || { echo "prebuild made no AndroidManifest.xml"; exit 1; }
 grep -q 'com.google.android.gms.ads.APPLICATION_ID' "$manifest" || { echo "AdMob application id missing from the manifest"; exit 1; }
 grep -q 'screenOrientation="portrait"' "$manifest" || { echo "portrait lock missing from the manifest"; exit 1; }
-echo "prebuild: android project generated"
+linked=$(cd "$work/app" && npx expo-modules-autolinking resolve --platform android --json |
+  node -e 'let s="";process.stdin.on("data",(d)=>(s+=d)).on("end",()=>console.log(JSON.parse(s).modules.map((m)=>m.packageName).join(" ")))')
+for module in audience-network velmora-downloads velmora-wallpaper; do
+  case " $linked " in *" $module "*) ;; *) echo "local module $module is not autolinked"; exit 1 ;; esac
+done
+echo "prebuild: android project generated, local modules autolinked"
 
 (cd "$root" && npx expo export --platform android --output-dir "$work/export" >"$work/export.log" 2>&1) || {
   tail -40 "$work/export.log"
