@@ -36,6 +36,8 @@ async function serve(dataDir: string): Promise<void> {
     port: 0,
     apiKey: KEY,
     webDir: null,
+    // Background rendering would compete with the measured requests.
+    warmImages: false,
   });
   process.send?.({ address });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { resolveSettings, type ServerOptions, type Settings } from './config';
+import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
 import { registerCors } from './http/cors';
 import { RenderPool, renderInProcess } from './images/render-pool';
@@ -62,6 +62,15 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     cacheControl: 'public, max-age=86400',
   });
   registerWebAndNotFound(app, settings.webDir);
+  if (pool && settings.warmImages) {
+    app.addHook('onReady', async () => {
+      const first = [
+        ...repo.listCategories(TOP_CATEGORY_ID).map((category) => category.wallpaper_img),
+        ...repo.listTrending(TOP_CATEGORY_ID).map((wallpaper) => wallpaper.wallpaper_img),
+      ];
+      void images.warm(first);
+    });
+  }
   app.addHook('onClose', async () => {
     await pool?.close();
     repo.close();

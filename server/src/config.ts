@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 export const DEFAULT_API_KEY = '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345';
@@ -25,8 +26,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** false leaves an empty catalogue (the import command fills it). */
   seed?: Partial<SeedOptions> | false;
-  /** JPEG encoder threads; 0 encodes on the main thread. */
+  /** Wallpaper render threads; 0 renders on the main thread. */
   imageWorkers?: number;
+  /** Render the home screen's images in the background at start (needs render threads). */
+  warmImages?: boolean;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
 }
@@ -43,6 +46,7 @@ export interface Settings {
   logger: boolean;
   seed: SeedOptions | false;
   imageWorkers: number;
+  warmImages: boolean;
   bodyLimit: number;
   maxFavouriteIds: number;
 }
@@ -81,7 +85,8 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     packageName: options.packageName ?? env.VELMORA_PACKAGE ?? DEFAULT_PACKAGE,
     logger: options.logger ?? false,
     seed: options.seed === false ? false : { ...DEFAULT_SEED, ...options.seed },
-    imageWorkers: options.imageWorkers ?? 2,
+    imageWorkers: options.imageWorkers ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+    warmImages: options.warmImages ?? true,
     bodyLimit: 16 * 1024,
     maxFavouriteIds: 500,
   };

@@ -75,7 +75,9 @@ export class RenderPool {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const job of this.queue.splice(0)) job.reject(new Error('render pool is closed'));
+    const waiting = [...this.queue.splice(0), ...this.running.values()];
+    this.running.clear();
+    for (const job of waiting) job.reject(new Error('render pool is closed'));
     await Promise.all(this.workers.map((worker) => worker.terminate()));
   }
 

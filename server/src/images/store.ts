@@ -19,6 +19,20 @@ export class GeneratedImages {
     private readonly render: Renderer,
   ) {}
 
+  fileOf(relative: string): string {
+    return path.join(this.publicDir, ...relative.split('/'));
+  }
+
+  /**
+   * Renders the given demo images in the background, so the first screens of
+   * the app find their files ready. Failures only mean a later on-demand render.
+   */
+  warm(relatives: readonly string[]): Promise<void> {
+    return Promise.all(
+      relatives.map((relative) => this.ensure(relative, this.fileOf(relative)).catch(() => false)),
+    ).then(() => undefined);
+  }
+
   /** Writes the file for `relative` if it is a demo image; false if it is not one. */
   async ensure(relative: string, file: string): Promise<boolean> {
     if (!this.repo.isGeneratedImage(relative)) return false;
@@ -39,9 +53,5 @@ export class GeneratedImages {
     const temporary = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     await fs.promises.writeFile(temporary, data);
     await fs.promises.rename(temporary, file);
-  }
-
-  get folder(): string {
-    return this.publicDir;
   }
 }
