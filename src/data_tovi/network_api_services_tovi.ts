@@ -41,6 +41,15 @@ export function returnResponse(response: HttpTextResponse): unknown {
   }
 }
 
+// By name as well: an HTTP client from another realm (Node's own, under
+// Jest) rejects with a TypeError that is not an instance of ours.
+function isTypeError(error: unknown): boolean {
+  return (
+    error instanceof TypeError ||
+    (typeof error === 'object' && error !== null && (error as Error).name === 'TypeError')
+  );
+}
+
 /** The one gateway to the catalogue server. Keeps no state; logs nothing. */
 export class NetworkApiService {
   constructor(
@@ -72,7 +81,7 @@ export class NetworkApiService {
       }
       // fetch rejects with a TypeError exactly when no answer could be had at
       // socket level: offline, host unknown, connection refused or reset.
-      if (error instanceof TypeError) throw new FetchDataException('No Internet Connection');
+      if (isTypeError(error)) throw new FetchDataException('No Internet Connection');
       throw error;
     }
     return returnResponse(received);

@@ -1,0 +1,93 @@
+import { FetchDataException } from '../src/data_tovi/app_exception_tovi';
+import { NetworkApiService } from '../src/data_tovi/network_api_services_tovi';
+import { imageAddress } from '../src/model_tovi/wallpaper_model_tovi';
+import { WallPaperApiProviderTovi } from '../src/provider_tovi/wallpaper_api_provider_tovi';
+import {
+  closedPort,
+  type ContractServer,
+  nodeFetch,
+  servicesFor,
+  startContractServer,
+} from './server_fixture';
+
+let ref: ContractServer;
+let address: string;
+let provider: WallPaperApiProviderTovi;
+
+beforeAll(async () => {
+  ref = await startContractServer();
+  address = ref.server.address;
+  provider = new WallPaperApiProviderTovi(await servicesFor(address));
+});
+afterAll(() => ref.close());
+
+function expectNoFailure(): void {
+  expect(provider.lastError).toBeNull();
+  expect(provider.isLoading).toBe(false);
+}
+
+describe('catalogue queries against the reference server', () => {
+  it('decodes the home query', async () => {
+    await provider.getHomePageApiData();
+    expectNoFailure();
+    expect(provider.homeList).toHaveLength(6);
+  });
+
+  it('decodes the category query', async () => {
+    await provider.getCategoryPageApiData();
+    expectNoFailure();
+    expect(provider.categoryList).toHaveLength(3);
+  });
+
+  it('pages through one category to its end', async () => {
+    const category = provider.categoryList[0];
+    provider.clearListByCategory();
+    await provider.getCategoryListPageApiData(category.sub_category_id, 1);
+    expectNoFailure();
+    const pages = provider.totalPage ?? 0;
+    expect(pages).toBe(3);
+    for (let page = 2; page <= pages + 1; page++) {
+      await provider.getCategoryListPageApiData(category.sub_category_id, page);
+      expectNoFailure();
+    }
+    const ids = provider.listByCategory.map((w) => w.wallpaper_id);
+    expect(ids).toHaveLength(25);
+    expect(new Set(ids).size).toBe(25);
+  });
+
+  it('decodes the favourites query, in the order asked', async () => {
+    const ids = provider.homeList
+      .slice(0, 3)
+      .map((w) => w.wallpaper_id)
+      .reverse();
+    await provider.getFavoriteApiDAta(ids.join(','));
+    expectNoFailure();
+    expect(provider.favImageList.map((f) => f.wallpaper_id)).toEqual(ids);
+  });
+
+  it('serves an image at the address the app forms', async () => {
+    const response = await nodeFetch()(imageAddress(address, provider.homeList[0].wallpaper_img));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^image\//);
+  }, 30_000);
+
+  it('refuses a wrong key with a 401, which the app reports as a communication error', async () => {
+    const services = await servicesFor(address);
+    services.settings.catalogueApiKey = 'wrong';
+    const error = await new NetworkApiService(services)
+      .getPostApiResponse(`${address}/api/getAllCategory`, { category_id: '7' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FetchDataException);
+    expect(String(error)).toBe(
+      'Error During CommunicationError accured while communicating with server with status code401',
+    );
+  });
+
+  it('reports a refused connection as no internet', async () => {
+    const services = await servicesFor(`http://127.0.0.1:${await closedPort()}`);
+    const offline = new WallPaperApiProviderTovi(services);
+    await offline.getCategoryPageApiData();
+    expect(String(offline.lastError)).toBe('Error During CommunicationNo Internet Connection');
+    expect(offline.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,106 @@
+import { fetchData, getDeviceId, moreAppClick } from '../src/advertise/get_ads_id_api';
+import { MoreAppData } from '../src/advertise/ads_id_model';
+import { captureDebugLog } from '../src/core/debug_log';
+import { type PrefKey, PrefKeys } from '../src/core/preference_keys';
+import { demoAppRecord } from '../server/src/seed/demo-app';
+import {
+  closedPort,
+  type ContractServer,
+  recordPaths,
+  servicesFor,
+  startContractServer,
+} from './server_fixture';
+
+let ref: ContractServer;
+let address: string;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeAll(async () => {
+  ref = await startContractServer();
+  address = ref.server.address;
+});
+afterAll(() => ref.close());
+beforeEach(() => {
+  log = captureDebugLog();
+});
+afterEach(() => log.stop());
+
+const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
+  (k) => !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k),
+);
+
+describe('configuration client against the reference server', () => {
+  it('registers once and files every key of the answer', async () => {
+    const services = await servicesFor(address);
+    const paths = recordPaths(services, address);
+
+    const model = await fetchData(services);
+    expect(log.lines).toEqual([]);
+    expect(model).toBeDefined();
+    expect(paths).toEqual(['/admin/api/getDeviceId', '/admin/api/getAdsLink']);
+
+    const userId = services.prefs.getInt(PrefKeys.myUserId);
+    expect(Number.isSafeInteger(userId) && userId > 0).toBe(true);
+    expect(CONFIG_KEYS).toHaveLength(32);
+    for (const key of CONFIG_KEYS)
+      expect([key, services.prefs.containsKey(key)]).toEqual([key, true]);
+
+    const record = demoAppRecord();
+    expect(services.prefs.getString(PrefKeys.adMobBannerAdsId)).toBe(record.admob.banner_ads_id);
+    expect(services.prefs.getString(PrefKeys.bannerads)).toBe(record.banner_ad_category_id);
+    expect(services.prefs.getInt(PrefKeys.isAppIsLive)).toBe(record.is_app_live_in_play_store);
+    expect(services.prefs.getString(PrefKeys.nonLiveTitle)).toBe(record.non_live_title);
+    expect(
+      services.prefs
+        .getStringList(PrefKeys.moreAppData)
+        ?.map((text) => MoreAppData.fromJson(JSON.parse(text)).app_package_name),
+    ).toEqual(record.more_app_data.map((app) => app.app_package_name));
+
+    // A second start keeps the id and does not register again.
+    const again = await fetchData(services);
+    expect(again).toBeDefined();
+    expect(paths.slice(2)).toEqual(['/admin/api/getAdsLink']);
+    expect(services.prefs.getInt(PrefKeys.myUserId)).toBe(userId);
+  });
+
+  it('gets a new id for every registration', async () => {
+    const first = await servicesFor(address);
+    const second = await servicesFor(address);
+    await getDeviceId(first);
+    await getDeviceId(second);
+    expect(first.prefs.getInt(PrefKeys.myUserId)).not.toBe(second.prefs.getInt(PrefKeys.myUserId));
+  });
+
+  it('reports a more-apps click, registering first', async () => {
+    const services = await servicesFor(address);
+    const paths = recordPaths(services, address);
+    await expect(
+      moreAppClick(services, 'com.velmora.wallpapers', 'com.velmora.clock'),
+    ).resolves.toBe(true);
+    expect(paths).toEqual(['/admin/api/getDeviceId', '/admin/api/moreAppClicked']);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('logs the 404 of an unknown package and changes no key', async () => {
+    const services = await servicesFor(address, { myUserId: 1 });
+    services.platform.packageName = 'com.example.unknown';
+    await expect(fetchData(services)).resolves.toBeUndefined();
+    expect(log.lines).toEqual(['Exception: Resource not found: 404']);
+    for (const key of CONFIG_KEYS) expect(services.prefs.containsKey(key)).toBe(false);
+  });
+
+  it('logs a refused request with its status and body', async () => {
+    const services = await servicesFor(address, { myUserId: 1 });
+    await expect(moreAppClick(services, 'not a package', 'x')).resolves.toBeUndefined();
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Request failed with status code: 400 body:\{/);
+  });
+
+  it('completes with no value when the server is unreachable', async () => {
+    const services = await servicesFor(`http://127.0.0.1:${await closedPort()}`);
+    await expect(fetchData(services)).resolves.toBeUndefined();
+    expect(services.prefs.getInt(PrefKeys.myUserId)).toBe(0);
+    expect(log.lines).toHaveLength(2);
+    for (const key of CONFIG_KEYS) expect(services.prefs.containsKey(key)).toBe(false);
+  });
+});

@@ -1,0 +1,88 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createFakeServices, type FakeServices } from '../src/platform/testing/fake_platform';
+import { startServer, type StartedServer } from '../server/src/app';
+
+export const CONTRACT_KEY = '$2y$10$ContractTestCatalogueKey0123456789abcdefghijklmnopqrstu';
+
+export interface ContractServer {
+  server: StartedServer;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The reference server on an ephemeral loopback port with a small seeded catalogue. */
+export async function startContractServer(): Promise<ContractServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-contract-'));
+  const server = await startServer({
+    env: {},
+    repoRoot: process.cwd(),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    apiKey: CONTRACT_KEY,
+    webDir: null,
+    imageWorkers: 0,
+    pageSize: 10,
+    seed: { categories: 3, perCategory: 25, trending: 6 },
+  });
+  return {
+    server,
+    dataDir,
+    close: async () => {
+      await server.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Node's own fetch. The jest-expo set-up replaces the global `fetch` with
+ * Expo's native-backed one (stubbed under Jest); Expo keeps the one it
+ * replaced as `originalfetch`, which is Node's.
+ */
+export function nodeFetch(): typeof fetch {
+  const saved = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (typeof saved !== 'function') {
+    throw new Error("Node's fetch is not reachable in this test environment");
+  }
+  return saved;
+}
+
+/** App services whose HTTP client is the real one, aimed at `address`. */
+export async function servicesFor(
+  address: string,
+  initial: Parameters<typeof createFakeServices>[0] = {},
+): Promise<FakeServices> {
+  const services = await createFakeServices(initial, {
+    configBaseUrl: address,
+    catalogueBaseUrl: address,
+    catalogueApiKey: CONTRACT_KEY,
+  });
+  services.platform.fetch = nodeFetch();
+  return services;
+}
+
+/** Paths the app requested, in order, while still sending each request for real. */
+export function recordPaths(services: FakeServices, address: string): string[] {
+  const paths: string[] = [];
+  const real = services.platform.fetch;
+  services.platform.fetch = (input, init) => {
+    paths.push(String(input).slice(address.length));
+    return real(input, init);
+  };
+  return paths;
+}
+
+/** A loopback port that nothing listens on. */
+export async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const address = probe.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
