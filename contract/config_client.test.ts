@@ -46,7 +46,7 @@ describe('configuration client against the reference server', () => {
       expect([key, services.prefs.containsKey(key)]).toEqual([key, true]);
 
     const record = demoAppRecord();
-    expect(services.prefs.getString(PrefKeys.adMobBannerAdsId)).toBe(record.admob.banner_ads_id);
+    expect(services.prefs.getString(PrefKeys.adMobBannerAdsId)).toBe(record.admob?.banner_ads_id);
     expect(services.prefs.getString(PrefKeys.bannerads)).toBe(record.banner_ad_category_id);
     expect(services.prefs.getInt(PrefKeys.isAppIsLive)).toBe(record.is_app_live_in_play_store);
     expect(services.prefs.getString(PrefKeys.nonLiveTitle)).toBe(record.non_live_title);
