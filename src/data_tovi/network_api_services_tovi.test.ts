@@ -91,9 +91,13 @@ describe('NetworkApiService.getPostApiResponse', () => {
     expect(services.platform.fetchMock.mock.calls[0][1].body).toBe('wallpaper_id=5%2C9%2C31');
   });
 
-  it('turns a refused connection into "No Internet Connection"', async () => {
+  class ExpoFetchError extends Error {}
+  it.each<[string, Error]>([
+    ['the standard TypeError', new TypeError('Network request failed')],
+    ["Expo's native FetchError", new ExpoFetchError('fetch failed: Unable to resolve host')],
+  ])('turns a refused connection (%s) into "No Internet Connection"', async (_n, failure) => {
     const services = await createFakeServices();
-    // The fake's default fetch rejects the way a refused socket does.
+    services.platform.fetchMock.mockRejectedValue(failure);
     const error = await new NetworkApiService(services)
       .getPostApiResponse('https://c.example/x', {})
       .catch((e: unknown) => e);

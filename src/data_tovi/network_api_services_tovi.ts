@@ -41,12 +41,18 @@ export function returnResponse(response: HttpTextResponse): unknown {
   }
 }
 
-// By name as well: an HTTP client from another realm (Node's own, under
-// Jest) rejects with a TypeError that is not an instance of ours.
-function isTypeError(error: unknown): boolean {
+/**
+ * Whether fetch failed before any answer, at socket level. The standard
+ * fetch rejects with a TypeError (Node's own, under Jest, comes from another
+ * realm, hence the name check); Expo's native fetch on Android rejects with
+ * its FetchError, whose text starts "fetch failed".
+ */
+function isSocketFailure(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
   return (
-    error instanceof TypeError ||
-    (typeof error === 'object' && error !== null && (error as Error).name === 'TypeError')
+    name === 'TypeError' || (typeof message === 'string' && message.startsWith('fetch failed'))
   );
 }
 
@@ -79,9 +85,8 @@ export class NetworkApiService {
       if (error instanceof RequestTimeoutError) {
         throw new FetchDataException(`Request timed out after ${this.limitMs / 1000} s`);
       }
-      // fetch rejects with a TypeError exactly when no answer could be had at
-      // socket level: offline, host unknown, connection refused or reset.
-      if (isTypeError(error)) throw new FetchDataException('No Internet Connection');
+      // Offline, host unknown, connection refused or reset.
+      if (isSocketFailure(error)) throw new FetchDataException('No Internet Connection');
       throw error;
     }
     return returnResponse(received);
