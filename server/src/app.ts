@@ -33,8 +33,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const repo = openRepository(settings.dataDir);
   seedApp(repo, settings.packageName, iconsDir);
   if (settings.seed) seedCatalogue(repo, settings.seed);
-  const pool =
-    settings.imageWorkers > 0 ? new RenderPool(settings.imageWorkers, settings.repoRoot) : null;
+  const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
   const images = new GeneratedImages(publicDir, repo, pool?.render ?? renderInProcess);
 
   const app = Fastify({
@@ -76,6 +75,15 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     repo.close();
   });
   return app;
+}
+
+/** Without tsx next to the repository the workers cannot load; render on the main thread then. */
+function startPool(settings: Settings): RenderPool | null {
+  try {
+    return new RenderPool(settings.imageWorkers, settings.repoRoot);
+  } catch {
+    return null;
+  }
 }
 
 export interface StartedServer {

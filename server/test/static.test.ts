@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveInside } from '../src/http/files';
+import { STYLES } from '../src/images/styles';
 import { renderWallpaper } from '../src/images/wallpaper';
 import { jpegSize, KEY, postForm, request, startTestServer, type TestServer } from './helpers';
 
@@ -42,6 +43,14 @@ describe('wallpaper files', () => {
     expect(renderWallpaper('wallpapers/aurora/aurora-001.jpg', 108, 234).equals(a)).toBe(true);
     expect(renderWallpaper('wallpapers/aurora/aurora-002.jpg', 108, 234).equals(a)).toBe(false);
     expect(renderWallpaper('wallpapers/dunes/dunes-001.jpg', 108, 234).equals(a)).toBe(false);
+  });
+
+  it.each(STYLES.map((style) => style.slug))('paints every pixel of a %s wallpaper', (slug) => {
+    // A NaN blend weight lands as a black pixel; no palette has pure black.
+    const px = renderWallpaper(`wallpapers/${slug}/${slug}-001.jpg`);
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i] + px[i + 1] + px[i + 2] === 0) throw new Error(`black pixel at ${i / 4}`);
+    }
   });
 
   it('answers a matching If-None-Match with 304 and no body', async () => {

@@ -126,7 +126,11 @@ function aurora(c: Canvas, style: Style, rand: () => number): void {
       const y0 = Math.max(0, Math.floor(edge - height));
       const y1 = Math.min(c.height - 1, Math.ceil(edge + 40));
       for (let y = y0; y <= y1; y++) {
-        const f = y <= edge ? Math.pow(1 - (edge - y) / height, 2.2) : 1 - (y - edge) / 40;
+        const t = y <= edge ? 1 - (edge - y) / height : 1 - (y - edge) / 40;
+        // The loop bounds are rounded outwards; past the ribbon a weight would be
+        // negative (or NaN from the power), which shows as dark specks.
+        if (t <= 0) continue;
+        const f = y <= edge ? Math.pow(t, 2.2) : t;
         blend(c, (y * c.width + x) * 4, col, f * 0.7 * shimmer);
       }
     }
