@@ -30,7 +30,6 @@ export function ActionRow({ icon, label, onTap, testID }: ActionRowProps) {
       <Pressable
         onPress={onTap}
         accessible={false}
-        importantForAccessibility="no-hide-descendants"
         style={[styles.frame, { width: 0.13 * screenWidth }]}
         testID={testID ? `${testID}:tile` : undefined}
       >

@@ -1,0 +1,100 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { PrefKeys } from '../core/preference_keys';
+import { DOWNLOADER_SEND_PORT } from './download_engine_tovi';
+import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
+import { renderActionScreen, storedApps, IMAGE_URL } from './testing/actions_harness';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+
+const ANIMATION = 'lottie:asset/lottie/download (2).json';
+
+async function open(prefs = {}) {
+  const h = await renderActionScreen(
+    'DownloadWallpapersScreenTovi',
+    DownloadWallpapersScreenTovi,
+    prefs,
+  );
+  const report = async (id: string, status: number, progress: number) => {
+    await act(async () => h.services.platform.downloadCallback?.(id, status, progress));
+    await h.settle();
+  };
+  const tap = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    await h.settle();
+  };
+  return { ...h, report, tap };
+}
+
+describe('DownloadWallpapersScreenTovi', () => {
+  it('downloads under a generated name and shows the success image only at completion', async () => {
+    const h = await open();
+    expect(screen.getByRole('header', { name: 'Download' })).toBeTruthy();
+    expect(screen.getByTestId(ANIMATION)).toBeTruthy();
+
+    await h.tap();
+    const [request] = h.services.platform.enqueued;
+    expect(request.url).toBe(IMAGE_URL);
+    expect(request.fileName).toMatch(/^summer sky_\d+_[A-Za-z0-9]{5}\.jpg$/);
+    // The rating request follows the tap.
+    expect(h.services.platform.log.some((c) => c.op === 'isAvailable')).toBe(true);
+
+    await h.report('task-1', 2, 60);
+    expect(screen.getByTestId(ANIMATION)).toBeTruthy();
+    await h.report('task-1', 3, 100);
+    expect(screen.getByTestId('download-success')).toBeTruthy();
+    expect(h.services.prefs.getStringList(PrefKeys.myDownloadedWallpaperList)).toEqual([
+      `/sdcard/download/${request.fileName}`,
+    ]);
+    expect(h.services.platform.toasts.map((t) => t.text)).toEqual(['Successfully Downloaded.😊']);
+  });
+
+  it('gives two taps names that share the timestamp, and records each task under its own', async () => {
+    const h = await open();
+    await h.tap();
+    await h.tap();
+    const [a, b] = h.services.platform.enqueued.map((r) => r.fileName);
+    expect(a.split('_')[1]).toBe(b.split('_')[1]);
+    await h.report('task-2', 3, 100);
+    await h.report('task-1', 3, 100);
+    expect(h.services.prefs.getStringList(PrefKeys.myDownloadedWallpaperList)).toEqual([
+      `/sdcard/download/${b}`,
+      `/sdcard/download/${a}`,
+    ]);
+  });
+
+  it('asks for no permission on Android 13 and the storage permission on Android 9', async () => {
+    const h = await open();
+    await h.tap();
+    expect(h.services.platform.log.filter((c) => c.port === 'permissions')).toEqual([]);
+    h.services.platform.sdkLevel = 28;
+    h.services.platform.permissionAnswer = false;
+    await h.tap();
+    expect(h.services.platform.log.filter((c) => c.port === 'permissions')).toHaveLength(1);
+    // A refusal does not stop the download.
+    expect(h.services.platform.enqueued).toHaveLength(2);
+  });
+
+  it('leaves the animation for a failure and says so', async () => {
+    const h = await open();
+    await h.tap();
+    await h.report('task-1', 4, 40);
+    expect(screen.getByTestId(ANIMATION)).toBeTruthy();
+    expect(h.services.platform.toasts.map((t) => t.text)).toEqual(['Download failed.']);
+    expect(h.services.prefs.getStringList(PrefKeys.myDownloadedWallpaperList)).toBeNull();
+  });
+
+  it('shows the stored apps in reverse order and frees the port name on back', async () => {
+    const h = await open({ [PrefKeys.moreAppData]: storedApps('A', 'B', 'C') });
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names.filter((n) => ['A', 'B', 'C'].includes(n))).toEqual(['C', 'B', 'A']);
+    expect(h.services.platform.ports.lookupPortByName(DOWNLOADER_SEND_PORT)).not.toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await h.settle();
+    expect(h.stack()).toEqual(['Below']);
+    expect(h.services.platform.ports.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
+    // Back preloads an interstitial and shows none.
+    expect(h.services.platform.ads.shown).toEqual([]);
+  });
+});
