@@ -4,6 +4,7 @@ import { type PrefKey, PrefKeys } from '../core/preference_keys';
 import { withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
 import { AdsIdModel, type MoreAppData } from './ads_id_model';
+import { parseExactJson } from '../core/exact_json';
 
 /** Time limit of every configuration-server request, answer included. */
 export const CONFIG_REQUEST_LIMIT_MS = 15_000;
@@ -101,7 +102,7 @@ export async function handleResponse(
   answer: ConfigAnswer,
 ): Promise<unknown> {
   if (!(await isNetworkAvailable(services))) throw new Error('No Internet Connection');
-  if (answer.status === 200) return JSON.parse(bodyText(answer));
+  if (answer.status === 200) return parseExactJson(bodyText(answer));
   let message: unknown;
   try {
     const json: unknown = JSON.parse(bodyTextLoose(answer));

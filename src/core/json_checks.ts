@@ -3,16 +3,24 @@
  * the JSON type the record expects: nothing is converted or defaulted, and a
  * wrong type throws a TypeError that names the key.
  */
+import { WrittenAsFraction } from './exact_json';
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof WrittenAsFraction)
+  );
 }
 
 function kindOf(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
+  if (value instanceof WrittenAsFraction) return 'a number with a fraction';
   if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a number';
   if (typeof value === 'object') return 'an object';
   return `a ${typeof value}`;

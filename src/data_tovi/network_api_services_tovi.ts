@@ -5,6 +5,7 @@ import {
   FetchDataException,
   UnauthorisedException,
 } from './app_exception_tovi';
+import { parseExactJson } from '../core/exact_json';
 
 /** Time limit of one catalogue request, answer included. */
 export const CATALOGUE_REQUEST_LIMIT_MS = 30_000;
@@ -28,7 +29,7 @@ export type CatalogueServices = {
 export function returnResponse(response: HttpTextResponse): unknown {
   switch (response.status) {
     case 200:
-      return JSON.parse(response.body);
+      return parseExactJson(response.body);
     case 400:
       throw new BadRequestException(response.body);
     case 404:
