@@ -96,7 +96,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   if (paging.failedPage !== null) {
     overlay = <LoadErrorRetry onRetry={paging.retry} style={styles.errorCard} />;
   } else if (api.isLoading) {
-    overlay = <LoadingPlaceholder />;
+    overlay = <LoadingPlaceholder style={styles.loading} />;
   }
 
   return (
@@ -117,7 +117,11 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
           testID="category-wallpapers-grid"
         />
         {overlay !== null ? (
-          <View style={styles.overlay} pointerEvents="box-none">
+          <View
+            style={styles.overlay}
+            pointerEvents="box-none"
+            testID={paging.failedPage !== null ? 'grid-error' : 'grid-loading'}
+          >
             {overlay}
           </View>
         ) : null}
@@ -132,5 +136,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, margin: 15 },
   cell: { height: CELL_HEIGHT },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  loading: { width: 55, height: 55 },
   errorCard: { backgroundColor: '#FFFFFF', borderRadius: 10, margin: 20 },
 });

@@ -43,6 +43,8 @@ export class CategoryPager {
   private started = false;
   private inFlight = false;
   private metrics: ScrollMetrics = { offset: 0, viewport: 0, content: 0 };
+  // The grid's size can be reported before its content's: 0 then means "not known yet".
+  private contentKnown = false;
 
   constructor(
     private query: PageQuery,
@@ -71,13 +73,14 @@ export class CategoryPager {
   /** A new report of the grid's scroll view; any part may be given. */
   report(metrics: Partial<ScrollMetrics>): void {
     this.metrics = { ...this.metrics, ...metrics };
+    if (metrics.content !== undefined) this.contentKnown = true;
     this.check();
   }
 
   private check(): void {
     const m = this.metrics;
     // Nothing before page 1 (the list may still hold another category) or before a layout.
-    if (!this.started || m.viewport <= 0) return;
+    if (!this.started || m.viewport <= 0 || !this.contentKnown) return;
     if (fillsViewport(m) && !isAtBottom(m)) return;
     if (this.inFlight || this.failedPage !== null) return;
     if (this.page >= (this.totalPage() ?? 1)) return;
@@ -97,6 +100,8 @@ export class CategoryPager {
           this.failedPage = page;
           this.changed();
         } else if (outcome === 'empty') {
+          // Nothing was added, so the content is as last reported, or none at all.
+          this.contentKnown = true;
           this.check();
         }
         // After 'ok' the grid grows; its content-size report runs the next check.

@@ -1,0 +1,174 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { IntAdsProvider } from '../../advertise/int_ads_provider';
+import { DesignCanvas } from '../../core/design_canvas';
+import type { RootStackParamList, RouteName } from '../../core/routes';
+import { HolderRegistry, StateScope } from '../../core/state_scope';
+import { ServicesScope } from '../../platform/platform_context';
+import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
+import { FavouriteProviderTovi } from '../../provider_tovi/favorite_provider_tovi';
+import { WallPaperApiProviderTovi } from '../../provider_tovi/wallpaper_api_provider_tovi';
+import { WallPaperDownloadProviderTovi } from '../../provider_tovi/wallpaper_download_provider_tovi';
+
+/** One request the fake catalogue received, with its form fields. */
+export interface CatalogueRequest {
+  path: string;
+  form: Record<string, string>;
+}
+
+type Answer = { status: number; body: unknown } | 'offline';
+
+/**
+ * The catalogue server as the fetch of the fake platform: every request is
+ * recorded and held until the test answers it, so tests decide the order.
+ */
+export class FakeCatalogueServer {
+  readonly requests: CatalogueRequest[] = [];
+  private readonly pending: { request: CatalogueRequest; settle: (a: Answer) => void }[] = [];
+
+  constructor(services: FakeServices) {
+    services.platform.fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      const request = {
+        path: new URL(url).pathname,
+        form: Object.fromEntries(new URLSearchParams(String(init.body))),
+      };
+      this.requests.push(request);
+      const answer = await new Promise<Answer>((settle) => this.pending.push({ request, settle }));
+      if (answer === 'offline') throw new TypeError('Network request failed');
+      return { status: answer.status, text: async () => JSON.stringify(answer.body) };
+    });
+  }
+
+  get waiting(): CatalogueRequest[] {
+    return this.pending.map((p) => p.request);
+  }
+
+  /** Answers the oldest request still waiting. */
+  async answer(answer: Answer): Promise<void> {
+    const next = this.pending.shift();
+    if (!next) throw new Error('no request is waiting');
+    await act(async () => {
+      next.settle(answer);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  }
+}
+
+export const wallpaperJson = (id: number) => ({
+  wallpaper_id: id,
+  wallpaper_img: `w/${id}.jpg`,
+  sub_category_name: 'Dunes',
+});
+
+/** A page of a category answer: `count` wallpapers numbered from `first`. */
+export function pageAnswer(first: number, count: number, totalPage: number) {
+  const data = Array.from({ length: count }, (_, i) => wallpaperJson(first + i));
+  return { status: 200, body: { status: 200, msg: 'ok', totalPage, data } };
+}
+
+export function favouritesAnswer(ids: number[]) {
+  return { status: 200, body: { status: 200, msg: 'ok', data: ids.map(wallpaperJson) } };
+}
+
+/** Stands for a screen opened from the one under test; shows its route and arguments. */
+function Opened({ route }: { route: { name: string; params?: object } }) {
+  return <Text testID="opened">{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+function Below() {
+  return <Text testID="below">below</Text>;
+}
+
+const Stack = createStackNavigator<RootStackParamList & { Bottom: undefined; Below: undefined }>();
+
+const allRoutes: RouteName[] = [
+  'CategoryNameWithImageWallpapersScreenTovi',
+  'CategoryImageWallpapersScreenTovi',
+  'FavoritesWallpapersScreenTovi',
+  'WallpapersDetailScreenTovi',
+  'DownloadWallpapersScreenTovi',
+  'SetWallpapersScreenTovi',
+];
+
+export interface Harness {
+  /** Route names on the stack, bottom first. */
+  stack: () => string[];
+  services: FakeServices;
+  server: FakeCatalogueServer;
+  registry: HolderRegistry;
+  api: WallPaperApiProviderTovi;
+}
+
+/**
+ * Renders `component` as route `name` on top of a stand-in screen, with the
+ * real providers over fake platform services, and lets its first frame pass.
+ */
+export async function renderScreen<N extends RouteName>(
+  name: N,
+  component: React.ComponentType<never>,
+  params: RootStackParamList[N],
+  options: {
+    prefs?: Record<string, string | number | boolean | string[]>;
+    before?: (h: Harness) => void;
+  } = {},
+): Promise<Harness> {
+  const services = await createFakeServices(options.prefs ?? {});
+  const server = new FakeCatalogueServer(services);
+  const registry = new HolderRegistry()
+    .register(WallPaperApiProviderTovi, () => new WallPaperApiProviderTovi(services))
+    .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))
+    .register(FavouriteProviderTovi, () => new FavouriteProviderTovi(services))
+    .register(IntAdsProvider, () => new IntAdsProvider(services));
+  const nav = createNavigationContainerRef();
+  const harness: Harness = {
+    stack: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],
+    services,
+    server,
+    registry,
+    api: registry.lookup(WallPaperApiProviderTovi),
+  };
+  options.before?.(harness);
+  await render(
+    <ServicesScope services={services}>
+      <StateScope registry={registry}>
+        <DesignCanvas>
+          <NavigationContainer
+            ref={nav}
+            initialState={{
+              index: 2,
+              routes: [{ name: 'Bottom' }, { name: 'Below' }, { name, params: params as object }],
+            }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Bottom" component={Below} />
+              <Stack.Screen name="Below" component={Below} />
+              {allRoutes.map((route) => (
+                <Stack.Screen
+                  key={route}
+                  name={route}
+                  component={(route === name ? component : Opened) as React.ComponentType}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </DesignCanvas>
+      </StateScope>
+    </ServicesScope>,
+  );
+  await afterFrame();
+  return harness;
+}
+
+export async function afterFrame(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+/** The route and arguments of the screen on top, when it is a stand-in. */
+export const opened = () => screen.queryByTestId('opened')?.props.children as string | undefined;
