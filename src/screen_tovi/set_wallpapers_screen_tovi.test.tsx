@@ -1,0 +1,55 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UnsupportedOnPlatformError } from '../platform/errors';
+import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
+import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+
+async function open() {
+  const h = await renderActionScreen('SetWallpapersScreenTovi', SetWallpapersScreenTovi);
+  const tap = async (label: string) => {
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+  return { ...h, tap };
+}
+
+describe('SetWallpapersScreenTovi', () => {
+  it('shows the success toast only once the service has set the wallpaper', async () => {
+    const h = await open();
+    // Unavailable, so every tap's rating request reaches the review service.
+    h.services.platform.reviewAvailable = false;
+    expect(screen.getByRole('header', { name: 'Set Wallpaper' })).toBeTruthy();
+    await h.tap('Set As Lock Wallpaper');
+    await h.tap('Set As Home Wallpaper');
+    await h.tap('Set As Both Wallpaper');
+    expect(h.services.platform.wallpaperCalls.map((c) => c.location)).toEqual([2, 1, 3]);
+    // One fetch of the image for all three options.
+    expect(h.services.platform.cacheDownloads).toEqual([IMAGE_URL]);
+    expect(h.services.platform.toasts).toEqual(
+      [
+        'Set LockScreen wallpaper successfully😊',
+        'Set HomeScreen wallpaper successfully😊',
+        'Set BothScreen wallpaper successfully😊',
+      ].map((text) => ({ text, options: { duration: 'long', gravity: 'centerLeft' } })),
+    );
+    expect(h.services.platform.log.filter((c) => c.op === 'isAvailable')).toHaveLength(3);
+  });
+
+  it.each([
+    [0, "Couldn't set the wallpaper."],
+    [
+      new UnsupportedOnPlatformError('Setting a wallpaper needs the Android app.'),
+      "Couldn't set the wallpaper. Setting a wallpaper needs the Android app.",
+    ],
+  ])('says so plainly when the service answers %p', async (answer, text) => {
+    const h = await open();
+    h.services.platform.wallpaperAnswer = answer;
+    await h.tap('Set As Home Wallpaper');
+    expect(h.services.platform.toasts.map((t) => t.text)).toEqual([text]);
+  });
+});
