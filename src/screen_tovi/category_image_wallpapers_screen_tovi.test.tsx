@@ -4,7 +4,6 @@ import { resetPushGuard } from '../core/navigation';
 import { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
 import { opened, pageAnswer, renderScreen, type Harness } from './testing/browse_harness';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
@@ -20,7 +19,6 @@ const mockLoadIntAds = jest.fn();
 jest.mock('../advertise/int_ads_routines', () => ({
   useIntAdsRoutines: () => ({ showIntAds: mockShowIntAds, loadIntAds: mockLoadIntAds }),
 }));
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const VIEWPORT = 600;
 

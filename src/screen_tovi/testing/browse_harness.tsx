@@ -43,12 +43,20 @@ export class FakeCatalogueServer {
     });
   }
 
+  /** Waits until `count` requests are waiting for an answer. */
+  async received(count = 1): Promise<void> {
+    for (let i = 0; i < 50 && this.pending.length < count; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  }
+
   get waiting(): CatalogueRequest[] {
     return this.pending.map((p) => p.request);
   }
 
   /** Answers the oldest request still waiting. */
   async answer(answer: Answer): Promise<void> {
+    await this.received();
     const next = this.pending.shift();
     if (!next) throw new Error('no request is waiting');
     await act(async () => {
@@ -97,6 +105,8 @@ const allRoutes: RouteName[] = [
 export interface Harness {
   /** Route names on the stack, bottom first. */
   stack: () => string[];
+  /** The stack's default back, as the system back key triggers it. */
+  goBack: () => void;
   services: FakeServices;
   server: FakeCatalogueServer;
   registry: HolderRegistry;
@@ -113,7 +123,7 @@ export async function renderScreen<N extends RouteName>(
   params: RootStackParamList[N],
   options: {
     prefs?: Record<string, string | number | boolean | string[]>;
-    before?: (h: Harness) => void;
+    before?: (h: Harness) => void | Promise<void>;
   } = {},
 ): Promise<Harness> {
   const services = await createFakeServices(options.prefs ?? {});
@@ -126,12 +136,13 @@ export async function renderScreen<N extends RouteName>(
   const nav = createNavigationContainerRef();
   const harness: Harness = {
     stack: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],
+    goBack: () => nav.goBack(),
     services,
     server,
     registry,
     api: registry.lookup(WallPaperApiProviderTovi),
   };
-  options.before?.(harness);
+  await options.before?.(harness);
   await render(
     <ServicesScope services={services}>
       <StateScope registry={registry}>

@@ -1,0 +1,86 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { resetPushGuard } from '../core/navigation';
+import { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';
+import { opened, renderScreen } from './testing/browse_harness';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('./testing/flash_list_layout').flashListLayoutMock(),
+);
+const mockShowIntAds = jest.fn();
+const mockLoadIntAds = jest.fn();
+jest.mock('../advertise/int_ads_routines', () => ({
+  useIntAdsRoutines: () => ({ showIntAds: mockShowIntAds, loadIntAds: mockLoadIntAds }),
+}));
+
+const categories = {
+  status: 200,
+  body: {
+    status: 200,
+    msg: 'ok',
+    data: [
+      {
+        sub_category_id: 12,
+        sub_category_name: 'Dunes',
+        wallpaper_img: 'c/12.jpg',
+        total_images: 9,
+      },
+      {
+        sub_category_id: 3,
+        sub_category_name: 'Aurora',
+        wallpaper_img: 'c/3.jpg',
+        total_images: 4,
+      },
+    ],
+  },
+};
+
+const open = () =>
+  renderScreen(
+    'CategoryNameWithImageWallpapersScreenTovi',
+    CategoryNameWithImageWallpapersScreenTovi,
+    undefined,
+  );
+
+beforeEach(() => {
+  resetPushGuard();
+  mockShowIntAds.mockClear();
+  mockLoadIntAds.mockClear();
+});
+
+describe('CategoryNameWithImageWallpapersScreenTovi', () => {
+  it('runs no query of its own and shows the categories once the home query answers', async () => {
+    const h = await open();
+    expect(h.server.requests).toEqual([]);
+    expect(screen.getByRole('header', { name: 'Category' })).toBeTruthy();
+    expect(screen.queryByTestId('loading-placeholder')).toBeNull();
+    expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
+
+    // The home screen's category query ends while this screen is open.
+    void h.api.getCategoryPageApiData();
+    await h.server.answer(categories);
+    expect(screen.getByRole('button', { name: 'Dunes' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Aurora' })).toBeTruthy();
+  });
+
+  it('opens a tapped category after asking for an interstitial, without clearing its list', async () => {
+    const h = await open();
+    void h.api.getCategoryPageApiData();
+    await h.server.answer(categories);
+    const clear = jest.spyOn(h.api, 'clearListByCategory');
+    await fireEvent.press(screen.getByRole('button', { name: 'Aurora' }));
+    expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+    expect(clear).not.toHaveBeenCalled();
+    expect(opened()).toBe(
+      `CategoryImageWallpapersScreenTovi ${JSON.stringify({ categoryName: 'Aurora', categoryId: 3 })}`,
+    );
+  });
+
+  it('goes back once after preloading an interstitial', async () => {
+    const h = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(mockLoadIntAds).toHaveBeenCalledTimes(2);
+    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(h.stack()).toEqual(['Bottom', 'Below']);
+  });
+});

@@ -1,0 +1,99 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { resetPushGuard } from '../core/navigation';
+import { PrefKeys } from '../core/preference_keys';
+import { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
+import { favouritesAnswer, opened, renderScreen } from './testing/browse_harness';
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('./testing/flash_list_layout').flashListLayoutMock(),
+);
+const mockShowIntAds = jest.fn();
+const mockLoadIntAds = jest.fn();
+jest.mock('../advertise/int_ads_routines', () => ({
+  useIntAdsRoutines: () => ({ showIntAds: mockShowIntAds, loadIntAds: mockLoadIntAds }),
+}));
+
+const EMPTY = 'Your Favourite List is Empty😞';
+const FAILED = "Couldn't load wallpapers. Check your connection.";
+
+/** Opens the screen the way the home screen does: the favourite list emptied, nothing loading. */
+function open(stored?: string[], prefs: Record<string, string> = {}) {
+  return renderScreen('FavoritesWallpapersScreenTovi', FavoritesWallpapersScreenTovi, undefined, {
+    prefs: stored ? { ...prefs, [PrefKeys.myFav]: stored } : prefs,
+    before: async (h) => {
+      // An earlier query has ended, so the shared loading flag is clear.
+      void h.api.getFavoriteApiDAta('0');
+      await h.server.received();
+      await h.server.answer(favouritesAnswer([]));
+      h.api.clearFavImageData();
+    },
+  });
+}
+
+beforeEach(() => {
+  resetPushGuard();
+  mockShowIntAds.mockClear();
+  mockLoadIntAds.mockClear();
+});
+
+describe('FavoritesWallpapersScreenTovi', () => {
+  it('with no favourites stored sends no request and shows the empty view', async () => {
+    const h = await open();
+    const favouriteRequests = h.server.requests.slice(1);
+    expect(favouriteRequests).toEqual([]);
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.getByTestId('lottie:asset/lottie/Connection Lost.json')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Favourite' })).toBeTruthy();
+    // No interstitial preload and no banner on opening.
+    expect(mockLoadIntAds).not.toHaveBeenCalled();
+    expect(h.services.platform.log.map((c) => c.op)).not.toContain('createBanner');
+    expect(h.services.platform.log.map((c) => c.op)).not.toContain('facebookInitialize');
+  });
+
+  it('asks for the stored ids joined in their order and shows the answer in its order', async () => {
+    const h = await open(['27', '5', '130']);
+    expect(h.server.requests.at(-1)).toEqual({
+      path: '/api/getAllFavoriteWallPaper',
+      form: { wallpaper_id: '27,5,130' },
+    });
+    expect(screen.getByTestId('loading-placeholder')).toBeTruthy();
+    await h.server.answer(favouritesAnswer([130, 27]));
+    const tiles = screen.getAllByRole('button', { name: /^Wallpaper / });
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(['Wallpaper 130', 'Wallpaper 27']);
+    expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+
+  it('shows a failed query with a retry that sends the same ids again', async () => {
+    const h = await open(['8', '9']);
+    await h.server.answer('offline');
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(h.server.requests.at(-1)?.form).toEqual({ wallpaper_id: '8,9' });
+    await h.server.answer(favouritesAnswer([8, 9]));
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Wallpaper 9' })).toBeTruthy();
+  });
+
+  it('opens a tapped favourite after asking for an interstitial', async () => {
+    const h = await open(['4']);
+    await h.server.answer(favouritesAnswer([4]));
+    await fireEvent.press(screen.getByRole('button', { name: 'Wallpaper 4' }));
+    expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+    expect(opened()).toBe(
+      `WallpapersDetailScreenTovi ${JSON.stringify({
+        imageUrl: `${h.services.settings.catalogueBaseUrl}/public/w/4.jpg`,
+        wallpaperId: 4,
+      })}`,
+    );
+  });
+
+  it('goes back once after preloading an interstitial', async () => {
+    const h = await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
+    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(h.stack()).toEqual(['Bottom', 'Below']);
+  });
+});
