@@ -1,0 +1,175 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+const CATEGORY = 'Amethyst';
+const FAILED = "Couldn't load wallpapers. Check your connection.";
+
+/** From a fresh start past the splash screen to the home screen with its data. */
+async function openHome(page: Page, address: string) {
+  await page.goto(address);
+  await expect(page.getByRole('button', { name: CATEGORY, exact: true }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+}
+
+const interstitial = (page: Page) => page.getByRole('dialog', { name: 'Interstitial ad' });
+
+/** A forward navigation shows the demo interstitial over the new screen; close it. */
+async function closeInterstitial(page: Page) {
+  await expect(interstitial(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await expect(interstitial(page)).toBeHidden();
+}
+
+/** A back never shows one: give the demo network time to show it, then look. */
+async function expectNoInterstitial(page: Page) {
+  await page.waitForTimeout(700);
+  await expect(interstitial(page)).toBeHidden();
+}
+
+/** No critical or serious accessibility fault on the screen as it stands. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(grave).toEqual([]);
+}
+
+/** Pages of the category wallpapers query, in the order they were asked for. */
+function recordPages(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/api/getAllWallPaperBySubCategory')) return;
+    const form = new URLSearchParams(request.postData() ?? '');
+    pages.push(Number(form.get('page_number')));
+  });
+  return pages;
+}
+
+/** Scrolls the category grid to its very end, as far as it goes now. */
+async function scrollGridToEnd(page: Page) {
+  await page.getByTestId('category-wallpapers-grid').evaluate((grid) => {
+    const all = [grid, ...Array.from(grid.querySelectorAll('*'))] as HTMLElement[];
+    const scroller = all.find((e) => /(auto|scroll)/.test(getComputedStyle(e).overflowY));
+    if (!scroller) throw new Error('the grid does not scroll');
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+const tiles = (page: Page) =>
+  page.getByTestId('category-wallpapers-screen').getByRole('button', { name: /^Wallpaper \d+$/ });
+
+test('a category opens from the category list and pages as the user scrolls', async ({
+  page,
+  velmora,
+}) => {
+  const pages = recordPages(page);
+  await openHome(page, velmora.address);
+
+  // The bottom bar's item; the drawer's row of the same name comes first.
+  await page.getByRole('button', { name: 'Category', exact: true }).last().click();
+  await closeInterstitial(page);
+  await expect(page.getByRole('heading', { name: 'Category', exact: true })).toBeVisible();
+  const listScreen = page.getByTestId('category-list-screen');
+  await expect(listScreen.getByRole('button', { name: CATEGORY, exact: true })).toBeVisible();
+  await expectAccessible(page);
+
+  await listScreen.getByRole('button', { name: CATEGORY, exact: true }).click();
+  await closeInterstitial(page);
+  await expect(page.getByRole('heading', { name: CATEGORY })).toBeVisible();
+  await expect(tiles(page).first()).toBeVisible();
+  await expect.poll(() => pages).toEqual([1]);
+  await expectAccessible(page);
+
+  // The demo category holds 64 wallpapers in pages of 24: three pages, then nothing more.
+  await scrollGridToEnd(page);
+  await expect.poll(() => pages).toEqual([1, 2]);
+  await expect(page.getByTestId('grid-loading')).toBeHidden();
+  await scrollGridToEnd(page);
+  await expect.poll(() => pages).toEqual([1, 2, 3]);
+  await expect(page.getByTestId('grid-loading')).toBeHidden();
+  await scrollGridToEnd(page);
+  await page.waitForTimeout(500);
+  expect(pages).toEqual([1, 2, 3]);
+  await expect(tiles(page).last()).toBeVisible();
+
+  // Back to the category list: an interstitial is preloaded, never shown.
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expectNoInterstitial(page);
+  await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Category', exact: true })).toBeVisible();
+});
+
+test('a wallpaper opens full screen, and once favoured it shows in Favourites', async ({
+  page,
+  velmora,
+}) => {
+  await openHome(page, velmora.address);
+  await page.getByRole('button', { name: CATEGORY, exact: true }).first().click();
+  await closeInterstitial(page);
+  const first = tiles(page).first();
+  await expect(first).toBeVisible();
+  const name = (await first.getAttribute('aria-label')) ?? '';
+  await first.click();
+  await closeInterstitial(page);
+
+  const detail = page.getByTestId('wallpaper-detail-screen');
+  const image = detail.getByRole('img', { name });
+  await expect(image).toBeVisible();
+  const box = await image.boundingBox();
+  expect(box?.width).toBeCloseTo(360, 0);
+  expect(box?.height).toBeGreaterThan(690 - 100 - 1);
+  await expect(detail.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectAccessible(page);
+
+  const heart = page.getByRole('button', { name: 'Favourite' });
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  await heart.click();
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expectNoInterstitial(page);
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expectNoInterstitial(page);
+
+  await page.getByRole('button', { name: 'Favorite', exact: true }).click();
+  await closeInterstitial(page);
+  await expect(page.getByRole('heading', { name: 'Favourite' })).toBeVisible();
+  await expect(page.getByTestId('favourites-screen').getByRole('button', { name })).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('with nothing favoured, Favourites shows its empty view', async ({ page, velmora }) => {
+  await openHome(page, velmora.address);
+  await page.getByRole('button', { name: 'Favorite', exact: true }).click();
+  await closeInterstitial(page);
+  await expect(page.getByText('Your Favourite List is Empty😞')).toBeVisible();
+  await expect(page.getByText(FAILED)).toBeHidden();
+  await expectAccessible(page);
+  await page.keyboard.press('Escape');
+  await expectNoInterstitial(page);
+  await expect(page.getByTestId('favourites-screen')).toHaveCount(0);
+});
+
+test('a failed page shows a retry that loads it', async ({ page, velmora }) => {
+  await openHome(page, velmora.address);
+  let failNext = true;
+  await page.route('**/api/getAllWallPaperBySubCategory', async (route) => {
+    if (failNext) {
+      failNext = false;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  await page.getByRole('button', { name: CATEGORY, exact: true }).first().click();
+  await closeInterstitial(page);
+  await expect(page.getByText(FAILED)).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(page.getByText(FAILED)).toBeHidden();
+});
