@@ -27,6 +27,9 @@ export const screenOptions: StackNavigationOptions = {
   animation: 'scale_from_center',
   transitionSpec: { open: timing, close: timing },
   headerShown: false,
+  // In the browser a card otherwise grows with its content and the document
+  // scrolls, so lists inside never scroll and never virtualise.
+  cardStyle: { flex: 1 },
 };
 
 type Nav = NavigationProp<RootStackParamList>;

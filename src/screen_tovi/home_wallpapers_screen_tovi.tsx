@@ -39,6 +39,7 @@ const HALF = SPACING / 2;
 const TILE_HEIGHT = 180;
 const ROW_HEIGHT = TILE_HEIGHT + SPACING;
 const COLUMNS = 3;
+const HEADING_SIZE = 18.67;
 
 type Query = 'home' | 'category';
 type Dialog = 'none' | 'exit' | 'notLive';
@@ -419,7 +420,7 @@ function BottomBar({
     Category: onCategory,
   };
   return (
-    <View style={styles.bottomBar} accessibilityRole="tablist">
+    <View style={styles.bottomBar}>
       {BOTTOM_ITEMS.map((item) => {
         const current = item.target === null;
         return (
@@ -460,7 +461,8 @@ const styles = StyleSheet.create({
   headingBar: { width: 5, height: 30, backgroundColor: Colors.accent },
   headingText: {
     ...font('Poppins', 700),
-    fontSize: 18,
+    // Just at the large-text size (14 pt), where the accent colour on white reads (WCAG AA).
+    fontSize: HEADING_SIZE,
     color: Colors.accentDark,
     flexShrink: 1,
   },

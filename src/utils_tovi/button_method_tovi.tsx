@@ -59,6 +59,8 @@ export function ButtonMethod({ iconAsset, label, onTap }: ButtonMethodProps) {
           source={assetImage(iconAsset)}
           style={{ width: h(26), height: h(26) }}
           contentFit="contain"
+          // The drawer icons are drawn white, to be tinted by the row that shows them.
+          tintColor={Colors.accentDark}
           accessibilityLabel=""
           accessible={false}
         />

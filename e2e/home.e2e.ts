@@ -1,0 +1,98 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { DEFAULT_PACKAGE } from '../server/src/config';
+import { openRepository } from '../server/src/db/repository';
+import { demoAppRecord } from '../server/src/seed/demo-app';
+import { expect, test } from './fixtures';
+
+/** Home is up and the splash gone (it leaves the page once the transition has ended). */
+async function homeSettled(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
+}
+
+test('the splash screen hands over to the home screen with categories, tags and trending', async ({
+  page,
+  velmora,
+}) => {
+  await page.goto(velmora.address);
+  await expect(page.getByRole('img', { name: 'Velmora logo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
+  for (const heading of ['Top Category WallPaper', 'Popular Tags', 'Trending']) {
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  }
+  const strip = page.getByTestId('category-strip');
+  await expect(strip.getByRole('button').first()).toBeVisible();
+  const chips = page.getByTestId('tag-chips').getByRole('button');
+  await expect(chips.first()).toBeVisible();
+  expect(await chips.count()).toBe(await strip.getByRole('button').count());
+  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
+  // The bottom bar stays on screen: the body scrolls inside it.
+  await expect(page.getByRole('button', { name: 'Favorite' })).toBeInViewport();
+  await page.screenshot({ path: test.info().outputPath('home-360x690.png') });
+
+  // Back on home shows the exit rating dialog and keeps the screen.
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Do You Like Our App?')).toBeVisible();
+  await page.getByRole('button', { name: 'Rate Us' }).click();
+  await expect(page.getByText('Do You Like Our App?')).toBeVisible();
+});
+
+test('the home screen has no critical or serious accessibility violation', async ({
+  page,
+  velmora,
+}) => {
+  await page.goto(velmora.address);
+  await homeSettled(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const bad = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(bad).toEqual([]);
+});
+
+test('the drawer opens from the menu button', async ({ page, velmora }) => {
+  await page.goto(velmora.address);
+  await homeSettled(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('button', { name: 'Share The App' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('home-drawer-360x690.png') });
+});
+
+test('a content action shows the not-live dialog when the server says not live', async ({
+  page,
+  velmora,
+}) => {
+  // The worker's server reads the app record at each request; its tests run one at a
+  // time, so the record is changed for this test and put back after it.
+  const repo = openRepository(velmora.dataDir);
+  const saved = repo.getAppRecord(DEFAULT_PACKAGE);
+  repo.putAppRecord(
+    DEFAULT_PACKAGE,
+    JSON.stringify({ ...demoAppRecord(), is_app_live_in_play_store: 0 }),
+  );
+  try {
+    await page.goto(velmora.address);
+    await homeSettled(page);
+    await page
+      .getByRole('button', { name: /^Wallpaper \d+$/ })
+      .first()
+      .click();
+    await expect(page.getByText('Velmora has moved')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open App' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('home-not-live-360x690.png') });
+    // Nothing opened: the home screen is still the one under the dialog.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Velmora has moved')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
+  } finally {
+    if (saved !== undefined) repo.putAppRecord(DEFAULT_PACKAGE, saved);
+    repo.close();
+  }
+});
