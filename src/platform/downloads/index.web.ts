@@ -86,8 +86,9 @@ export function createDownloadManager(deps: WebDownloadDeps = browserDeps): Down
     async enqueue(request) {
       const id = `web-${nextTask++}`;
       report(id, 1, 0);
-      // Started on a later turn, so the caller knows the id before any progress.
-      setTimeout(() => void run(id, request.url, request.fileName, request.timeout), 0);
+      // Its first progress report comes after the network has answered, by
+      // which time the caller holds the id.
+      void run(id, request.url, request.fileName, request.timeout);
       return id;
     },
   };

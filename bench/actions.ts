@@ -1,0 +1,160 @@
+/**
+ * Wallpaper-actions benchmark, runnable on its own:
+ *
+ *   npx tsx bench/actions.ts
+ *
+ * 1. Throughput of a 2 MB download through the browser's download port (the
+ *    real module, bundled as it stands) against a plain fetch of the same
+ *    file in the same page, interleaved; printed as port / fetch (target ≥ 0.9).
+ * 2. Requests reaching the server when a wallpaper whose image is on screen
+ *    is set (target 0): the browser cannot set one, so this counts what the
+ *    file-cache step fetches.
+ * Not a test: it prints figures and asserts nothing.
+ */
+import { buildSync } from 'esbuild';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { chromiumPath } from '../e2e/chromium';
+import { ensureWebBuild } from '../scripts/web_build';
+import { dataPaths, startServer } from '../server/src/app';
+
+const root = path.resolve(__dirname, '..');
+const FILE_BYTES = 2 * 1024 * 1024;
+const ROUNDS = 9;
+
+function bundledDownloadPort(): string {
+  const result = buildSync({
+    stdin: {
+      contents:
+        "import { createDownloadManager } from './src/platform/downloads/index.web';" +
+        '(window as any).__velmoraDownloads = createDownloadManager;',
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'es2020',
+  });
+  return result.outputFiles[0].text;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  ensureWebBuild(root);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-actions-'));
+  const { publicDir } = dataPaths(dataDir);
+  fs.mkdirSync(path.join(publicDir, 'bench'), { recursive: true });
+  fs.writeFileSync(path.join(publicDir, 'bench', 'big.jpg'), crypto.randomBytes(FILE_BYTES));
+  const server = await startServer({
+    repoRoot: root,
+    port: 0,
+    dataDir,
+    webDir: path.join(root, 'dist'),
+  });
+  const seen: string[] = [];
+  server.app.server.on('request', (req: { url?: string }) => seen.push(req.url ?? ''));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 360, height: 690 },
+      acceptDownloads: true,
+    });
+    await page.goto(server.address);
+    await page.addScriptTag({ content: bundledDownloadPort() });
+
+    // 1. Port against fetch, interleaved so both see the same machine state.
+    const times = await page.evaluate(
+      async ({ rounds }) => {
+        type Create = () => {
+          registerCallback(cb: (id: string, s: number, p: number) => void, step: number): void;
+          enqueue(r: object): Promise<string | null>;
+        };
+        const create = (window as unknown as { __velmoraDownloads: Create }).__velmoraDownloads;
+        const port = create();
+        const out = { port: [] as number[], fetch: [] as number[] };
+        for (let i = 0; i < rounds; i++) {
+          const url = `/public/bench/big.jpg?round=${i}`;
+          let t = performance.now();
+          const r = await fetch(`${url}&plain`);
+          await r.arrayBuffer();
+          out.fetch.push(performance.now() - t);
+
+          t = performance.now();
+          await new Promise<void>((resolve) => {
+            port.registerCallback((_id, status) => {
+              if (status >= 3) resolve();
+            }, 1);
+            void port.enqueue({
+              url: `${url}&port`,
+              savedDir: '/sdcard/download',
+              fileName: `bench_${i}.jpg`,
+              headers: {},
+              showNotification: true,
+              openFileFromNotification: true,
+              requiresStorageNotLow: true,
+              saveInPublicStorage: true,
+              timeout: 15000,
+              allowCellular: true,
+            });
+          });
+          out.port.push(performance.now() - t);
+        }
+        return out;
+      },
+      { rounds: ROUNDS },
+    );
+    const mb = FILE_BYTES / (1024 * 1024);
+    const portRate = mb / (median(times.port) / 1000);
+    const fetchRate = mb / (median(times.fetch) / 1000);
+    console.log(
+      `download port: ${portRate.toFixed(1)} MB/s, plain fetch: ${fetchRate.toFixed(1)} MB/s, ` +
+        `ratio ${(portRate / fetchRate).toFixed(2)} (target ≥ 0.9; medians of ${ROUNDS})`,
+    );
+
+    // 2. Set a wallpaper whose image is on screen: what reaches the server?
+    await page.goto(server.address);
+    const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
+    await tile.waitFor({ timeout: 15_000 });
+    await tile.click();
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    const dismiss = async () => {
+      if (await closeAd.isVisible({ timeout: 1500 }).catch(() => false)) await closeAd.click();
+    };
+    await dismiss();
+    await page
+      .getByTestId('wallpaper-detail-screen')
+      .getByRole('button', { name: 'Set wallpaper' })
+      .click();
+    await dismiss();
+    const screen = page.getByTestId('set-wallpaper-screen');
+    await screen.getByTestId('catalogue-image:loaded').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    const before = seen.length;
+    await screen.getByRole('button', { name: 'Set As Home Wallpaper' }).click();
+    await page.getByText("Couldn't set the wallpaper.", { exact: false }).waitFor();
+    await page.waitForTimeout(500);
+    const made = seen.slice(before).filter((u) => u.startsWith('/public/'));
+    console.log(
+      `set wallpaper with its image on screen: ${made.length} image request(s) to the server (target 0)` +
+        (made.length > 0 ? `: ${made.join(', ')}` : ''),
+    );
+  } finally {
+    await browser.close();
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
