@@ -86,9 +86,11 @@ test('the more-apps strip lists the stored apps last first and reports a tap', a
     (r) => r.url().endsWith('/admin/api/moreAppClicked') && r.method() === 'POST',
   );
   // No store is reachable here; answer the listing page ourselves.
-  await page.context().route('**/store/apps/details**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
-  );
+  await page
+    .context()
+    .route('**/store/apps/details**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }),
+    );
   const store = page.waitForEvent('popup');
   await strip.getByRole('button', { name: 'Velmora Notes' }).click();
   const form = new URLSearchParams((await report).postData() ?? '');
