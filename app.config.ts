@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Every value that differs between the local demo and a store build comes from
 // the environment; the defaults make `npm start` work with the bundled server.
 const env = (name: string, fallback: string): string => {
+  // This file runs in Node at build time, where the environment is read whole.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
   return value !== undefined && value !== '' ? value : fallback;
 };
@@ -36,7 +38,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     packageName,
     // A browser build served by the reference server talks to the origin it came from.
-    sameOrigin: env('VELMORA_WEB_SAME_ORIGIN', 'false') === 'true',
+    sameOrigin: env('VELMORA_WEB_SAME_ORIGIN', 'true') === 'true',
     catalogueBaseUrl: env('VELMORA_CATALOGUE_BASE_URL', 'http://127.0.0.1:8080'),
     configBaseUrl: env('VELMORA_CONFIG_BASE_URL', 'http://127.0.0.1:8080'),
     catalogueApiKey: env(
