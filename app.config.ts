@@ -22,7 +22,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: packageName,
-    permissions: ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.SET_WALLPAPER'],
+    // The local modules declare what they need (storage only up to Android 9).
+    permissions: ['android.permission.SET_WALLPAPER'],
+    blockedPermissions: ['android.permission.READ_MEDIA_IMAGES'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/android.png' },
   plugins: [
