@@ -46,9 +46,14 @@ async function seededServer(count: number): Promise<Seeded> {
 const TILE = '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]';
 const GRID = '[data-testid="category-wallpapers-grid"]';
 
+/** The demo network's interstitial comes up with a forward navigation; close it if it does. */
 async function closeAdIfShown(page: Page): Promise<void> {
   const close = page.getByRole('button', { name: 'Close ad' });
-  if (await close.isVisible().catch(() => false)) await close.click();
+  const shown = await close
+    .waitFor({ timeout: 1000 })
+    .then(() => true)
+    .catch(() => false);
+  if (shown) await close.click();
 }
 
 /** From a fresh start to the category wallpapers screen with its first page shown. */
@@ -68,7 +73,7 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document.querySelector(
-        '[data-testid="category-wallpapers-screen"] [data-testid="loading-placeholder"]',
+        '[data-testid="category-wallpapers-screen"] [data-testid="grid-loading"]',
       ) === null,
     undefined,
     { timeout: 60_000 },
@@ -170,6 +175,11 @@ async function heapAfterGc(page: Page): Promise<number> {
 }
 
 const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+/** Nodes of the category wallpapers screen alone, without the screens below it on the stack. */
+const screenNodes = (page: Page) =>
+  page.evaluate(
+    () => document.querySelectorAll('[data-testid="category-wallpapers-screen"] *').length,
+  );
 
 /** Tap on a tile whose image is already loaded, to the detail image shown. */
 async function tapToShown(page: Page, index: number): Promise<{ tap: number; decode: number }> {
@@ -180,12 +190,11 @@ async function tapToShown(page: Page, index: number): Promise<{ tap: number; dec
   await page.evaluate(() => {
     const w = window as unknown as { __tap?: number; __shown?: Promise<number> };
     w.__shown = new Promise<number>((resolve) => {
-      const done = () =>
-        document.querySelector(
-          '[data-testid="wallpaper-detail-screen"] [data-testid="catalogue-image:loaded"]',
-        ) !== null;
+      // No named functions in here: the bundler would wrap them in a helper the page lacks.
+      const shownSel =
+        '[data-testid="wallpaper-detail-screen"] [data-testid="catalogue-image:loaded"]';
       const observer = new MutationObserver(() => {
-        if (done()) {
+        if (document.querySelector(shownSel) !== null) {
           observer.disconnect();
           resolve(performance.now());
         }
@@ -249,6 +258,7 @@ async function main(): Promise<void> {
     await settle(page);
     const heapAfter = await heapAfterGc(page);
     const nodesBig = await domNodes(page);
+    const screenBig = await screenNodes(page);
 
     // 4: tap to shown against decode alone, same page, images already cached.
     const taps: number[] = [];
@@ -265,6 +275,7 @@ async function main(): Promise<void> {
     await scrollToEndAndBack(smallPage, 200);
     await settle(smallPage);
     const nodesSmall = await domNodes(smallPage);
+    const screenSmall = await screenNodes(smallPage);
 
     const rows: [string, string, string, string][] = [
       [
@@ -277,6 +288,12 @@ async function main(): Promise<void> {
         'DOM nodes, 2,000 wallpapers / 200',
         `${nodesBig} / ${nodesSmall}`,
         fmt(nodesBig / nodesSmall),
+        '<= 1.2',
+      ],
+      [
+        'DOM nodes of the category wallpapers screen alone, 2,000 / 200',
+        `${screenBig} / ${screenSmall}`,
+        fmt(screenBig / screenSmall),
         '<= 1.2',
       ],
       [
