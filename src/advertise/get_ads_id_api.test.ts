@@ -202,6 +202,12 @@ describe('fetchData', () => {
       json({ user_id: 1.5 }),
       'Registration answer "user_id" is not an integer: 1.5',
     ],
+    [
+      '"user_id" written as 12.0',
+      { status: 200, body: '{"user_id":12.0}' },
+      'Registration answer "user_id" is not an integer: 12 written with a fraction or exponent',
+    ],
+    ['an answer that is not an object', json([42]), '"answer" must be an object, but is an array'],
     ['status 500', { status: 500, body: 'down' }, null],
     ['a refused connection', new TypeError('Network request failed'), 'Network request failed'],
   ])('a registration with %s stores no id and still sends "0"', async (_n, reply, logged) => {

@@ -4,7 +4,7 @@ import { type PrefKey, PrefKeys } from '../core/preference_keys';
 import { withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
 import { AdsIdModel, type MoreAppData } from './ads_id_model';
-import { parseExactJson } from '../core/exact_json';
+import { parseExactJson, WrittenAsFraction } from '../core/exact_json';
 
 /** Time limit of every configuration-server request, answer included. */
 export const CONFIG_REQUEST_LIMIT_MS = 15_000;
@@ -138,12 +138,17 @@ export async function getDeviceId(services: AppServices): Promise<void> {
   }
   if (answer.status !== 200) return;
   try {
-    const json = await handleResponse(services, answer);
-    const userId = isJsonObject(json) ? json.user_id : undefined;
+    // An answer that is not an object is a failed registration, logged like any other.
+    const json = asJsonObject(await handleResponse(services, answer), 'answer');
+    const userId = json.user_id;
     if (userId === undefined || userId === null) return;
     // Anything but an integer would make every later read of the id fail.
     if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) {
-      debugLog(`Registration answer "user_id" is not an integer: ${JSON.stringify(userId)}`);
+      const shown =
+        userId instanceof WrittenAsFraction
+          ? `${userId.value} written with a fraction or exponent`
+          : JSON.stringify(userId);
+      debugLog(`Registration answer "user_id" is not an integer: ${shown}`);
       return;
     }
     await services.prefs.setInt(PrefKeys.myUserId, userId);
