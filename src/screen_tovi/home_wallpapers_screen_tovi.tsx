@@ -31,6 +31,7 @@ import {
   LoadingPlaceholder,
   WallpaperTile,
 } from '../utils_tovi/tiles_tovi';
+import { WhileDisplayed } from '../utils_tovi/while_displayed';
 import { runAfterFirstFrame } from './after_first_frame';
 
 const INSET = 15;
@@ -358,7 +359,8 @@ export function HomeWallpapersScreenTovi() {
               </Pressable>
             }
           />
-          <View style={styles.body}>
+          {/* Covered in the browser, the list would otherwise mount every tile. */}
+          <WhileDisplayed style={styles.body}>
             <FlashList
               data={homeList}
               numColumns={COLUMNS}
@@ -369,7 +371,7 @@ export function HomeWallpapersScreenTovi() {
               contentContainerStyle={styles.listContent}
               testID="home-list"
             />
-          </View>
+          </WhileDisplayed>
           <BottomBar onFavourite={openFavourites} onCategory={openCategoryList} />
         </View>
       </Drawer>
