@@ -24,7 +24,7 @@ import { dataPaths, startServer } from '../server/src/app';
 
 const root = path.resolve(__dirname, '..');
 const FILE_BYTES = 2 * 1024 * 1024;
-const ROUNDS = 9;
+const ROUNDS = 15;
 
 function bundledDownloadPort(): string {
   const result = buildSync({
@@ -45,7 +45,8 @@ function bundledDownloadPort(): string {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function main(): Promise<void> {
+/** Runs the actions benchmark and prints its figures; `npm run bench` calls it after browsing. */
+export async function runActionsBench(): Promise<void> {
   ensureWebBuild(root);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-actions-'));
   const { publicDir } = dataPaths(dataDir);
@@ -83,41 +84,50 @@ async function main(): Promise<void> {
         const out = { port: [] as number[], fetch: [] as number[] };
         for (let i = 0; i < rounds; i++) {
           const url = `/public/bench/big.jpg?round=${i}`;
-          let t = performance.now();
-          const r = await fetch(`${url}&plain`);
-          await r.arrayBuffer();
-          out.fetch.push(performance.now() - t);
-
-          t = performance.now();
-          await new Promise<void>((resolve) => {
-            port.registerCallback((_id, status) => {
-              if (status >= 3) resolve();
-            }, 1);
-            void port.enqueue({
-              url: `${url}&port`,
-              savedDir: '/sdcard/download',
-              fileName: `bench_${i}.jpg`,
-              headers: {},
-              showNotification: true,
-              openFileFromNotification: true,
-              requiresStorageNotLow: true,
-              saveInPublicStorage: true,
-              timeout: 15000,
-              allowCellular: true,
+          // Alternate which goes first, so neither gains from the other warming up.
+          // (No named functions in here: the runner's helpers for them do not exist in the page.)
+          for (const way of i % 2 === 0 ? ['fetch', 'port'] : ['port', 'fetch']) {
+            const t = performance.now();
+            if (way === 'fetch') {
+              const r = await fetch(`${url}&plain`);
+              await r.arrayBuffer();
+              out.fetch.push(performance.now() - t);
+              continue;
+            }
+            await new Promise<void>((resolve) => {
+              port.registerCallback((_id, status) => {
+                if (status >= 3) resolve();
+              }, 1);
+              void port.enqueue({
+                url: `${url}&port`,
+                savedDir: '/sdcard/download',
+                fileName: `bench_${i}.jpg`,
+                headers: {},
+                showNotification: true,
+                openFileFromNotification: true,
+                requiresStorageNotLow: true,
+                saveInPublicStorage: true,
+                timeout: 15000,
+                allowCellular: true,
+              });
             });
-          });
-          out.port.push(performance.now() - t);
+            out.port.push(performance.now() - t);
+          }
         }
         return out;
       },
       { rounds: ROUNDS },
     );
+    console.log('\nWallpaper-actions benchmark\n');
     const mb = FILE_BYTES / (1024 * 1024);
     const portRate = mb / (median(times.port) / 1000);
     const fetchRate = mb / (median(times.fetch) / 1000);
+    // Each round's pair ran back to back, so its ratio sees one machine state.
+    const paired = median(times.fetch.map((f, i) => f / times.port[i]));
     console.log(
-      `download port: ${portRate.toFixed(1)} MB/s, plain fetch: ${fetchRate.toFixed(1)} MB/s, ` +
-        `ratio ${(portRate / fetchRate).toFixed(2)} (target ≥ 0.9; medians of ${ROUNDS})`,
+      `download port: ${portRate.toFixed(1)} MB/s, plain fetch: ${fetchRate.toFixed(1)} MB/s ` +
+        `(medians of ${ROUNDS})\n  ratio port / fetch, median of the rounds' pairs: ` +
+        `${paired.toFixed(2)} (target ≥ 0.9)`,
     );
 
     // 2. Set a wallpaper whose image is on screen: what reaches the server?
@@ -154,7 +164,10 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run on its own with `npx tsx bench/actions.ts`; imported, it waits to be called.
+if (require.main === module) {
+  runActionsBench().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

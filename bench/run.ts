@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer, type StartedServer } from '../server/src/app';
+import { runActionsBench } from './actions';
 
 const root = path.resolve(__dirname, '..');
 const VIEWPORT = { width: 360, height: 690 };
@@ -322,7 +323,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+main()
+  .then(() => runActionsBench())
+  .catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });

@@ -76,6 +76,43 @@ describe('the browser download port', () => {
     expect(reports).toEqual([1, 4]);
     expect(save).not.toHaveBeenCalled();
   });
+  it('gives up on a connection that stalls for the time-out, not on a slow steady one', async () => {
+    jest.useFakeTimers();
+    try {
+      // Chunks arrive every `gap` ms, then nothing; a read ends only when aborted.
+      const answer = (count: number, gap: number) => (_url: unknown, init?: RequestInit) => {
+        let sent = 0;
+        const signal = init?.signal as AbortSignal;
+        const read = () =>
+          new Promise<ReadableStreamReadResult<Uint8Array>>((resolve, reject) => {
+            signal.addEventListener('abort', () => reject(new Error('aborted')));
+            if (sent < count) {
+              setTimeout(() => resolve({ done: false, value: new Uint8Array(10) }), gap);
+              sent++;
+            }
+          });
+        return Promise.resolve({
+          ok: true,
+          status: 200,
+          headers: new Headers({ 'Content-Length': String(count * 10 + 10) }),
+          body: { getReader: () => ({ read }) },
+        } as unknown as Response);
+      };
+      const port = createWeb({ fetch: answer(5, 10_000), save: jest.fn() });
+      const statuses: number[] = [];
+      port.registerCallback((_id, status) => statuses.push(status), 1);
+      await port.enqueue({ ...request, timeout: 15_000 });
+      // Five chunks over 50 s, each within the limit of the one before.
+      await jest.advanceTimersByTimeAsync(50_000);
+      expect(statuses).not.toContain(4);
+      await jest.advanceTimersByTimeAsync(14_000);
+      expect(statuses).not.toContain(4);
+      await jest.advanceTimersByTimeAsync(2_000);
+      expect(statuses[statuses.length - 1]).toBe(4);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('the Android download port', () => {

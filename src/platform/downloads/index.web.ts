@@ -37,7 +37,18 @@ export function createDownloadManager(deps: WebDownloadDeps = browserDeps): Down
 
   async function run(id: string, url: string, fileName: string, timeout: number): Promise<void> {
     const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(), timeout);
+    // The time limit is for a stalled connection, not for the whole file. One
+    // timer checks when bytes last came instead of being re-armed per chunk.
+    let lastActivity = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = (wait: number) => {
+      timer = setTimeout(() => {
+        const idle = Date.now() - lastActivity;
+        if (idle >= timeout) controller.abort();
+        else watch(timeout - idle);
+      }, wait);
+    };
+    watch(timeout);
     let lastReported = 0;
     try {
       const response = await deps.fetch(url, { signal: controller.signal });
@@ -45,6 +56,9 @@ export function createDownloadManager(deps: WebDownloadDeps = browserDeps): Down
       // A compressed answer's length is not the length we read; show no percentage then.
       const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
       const total = encoded ? 0 : Number(response.headers.get('Content-Length') ?? 0);
+      // The byte count at which the next report is due, so most chunks cost one comparison.
+      const stepBytes = total > 0 ? (total * step) / 100 : Infinity;
+      let nextReportAt = stepBytes;
       const reader = response.body.getReader();
       const chunks: Uint8Array[] = [];
       let received = 0;
@@ -52,17 +66,16 @@ export function createDownloadManager(deps: WebDownloadDeps = browserDeps): Down
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        // The time limit is for a stalled connection, not for the whole file.
-        clearTimeout(timer);
-        timer = setTimeout(() => controller.abort(), timeout);
+        lastActivity = Date.now();
         chunks.push(value);
         received += value.length;
-        if (total > 0) {
+        if (received >= nextReportAt) {
           const percent = Math.min(99, Math.floor((received * 100) / total));
           if (percent - lastReported >= step) {
             lastReported = percent;
             report(id, 2, percent);
           }
+          nextReportAt = ((lastReported + step) * total) / 100;
         }
       }
       const type = response.headers.get('Content-Type') ?? 'application/octet-stream';
