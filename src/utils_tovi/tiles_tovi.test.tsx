@@ -1,0 +1,90 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { TestInstance } from 'test-renderer';
+
+import { DesignCanvas } from '../core/design_canvas';
+import { ButtonMethod } from './button_method_tovi';
+import { CategoryTile, WallpaperTile, type WallpaperTileVariant } from './tiles_tovi';
+
+const URL = 'http://127.0.0.1:8080/public/w1.jpg';
+
+const image = () => screen.getByTestId(/^catalogue-image:/, { includeHiddenElements: true });
+const placeholders = () =>
+  screen.queryAllByTestId('loading-placeholder', { includeHiddenElements: true });
+
+describe('wallpaper tile', () => {
+  it.each<[WallpaperTileVariant, number]>([
+    ['home', 1],
+    ['category', 0],
+    ['favourite', 0],
+  ])(
+    'on the %s screen: the placeholder while loading, gone once loaded, %i after a failure',
+    async (variant, afterFailure) => {
+      const onPress = jest.fn();
+      await render(
+        <WallpaperTile variant={variant} wallpaperId={27} imageUrl={URL} onPress={onPress} />,
+      );
+      expect(image().props.testID).toBe('catalogue-image:loading');
+      expect(placeholders()).toHaveLength(1);
+
+      await fireEvent(image(), 'load', { nativeEvent: { source: { url: URL } } });
+      expect(image().props.testID).toBe('catalogue-image:loaded');
+      expect(placeholders()).toHaveLength(0);
+
+      await fireEvent(image(), 'error', { nativeEvent: { error: 'gone' } });
+      expect(image().props.testID).toBe('catalogue-image:failed');
+      expect(placeholders()).toHaveLength(afterFailure);
+
+      await fireEvent.press(screen.getByRole('button', { name: 'Wallpaper 27' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a new address starts loading again, whatever the old one reached', async () => {
+    const tile = (uri: string) => (
+      <WallpaperTile variant="home" wallpaperId={1} imageUrl={uri} onPress={() => undefined} />
+    );
+    await render(tile(URL));
+    await fireEvent(image(), 'load', { nativeEvent: { source: { url: URL } } });
+    await screen.rerender(tile(`${URL}?2`));
+    expect(image().props.testID).toBe('catalogue-image:loading');
+    expect(placeholders()).toHaveLength(1);
+  });
+});
+
+describe('category tile', () => {
+  it.each(['strip', 'list'] as const)(
+    'the %s tile is named after its category',
+    async (variant) => {
+      const onPress = jest.fn();
+      await render(
+        <DesignCanvas>
+          <CategoryTile variant={variant} name="Nature" imageUrl={URL} onPress={onPress} />
+        </DesignCanvas>,
+      );
+      await fireEvent.press(screen.getByRole('button', { name: 'Nature' }));
+      expect(onPress).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('Nature').props.numberOfLines).toBe(1);
+    },
+  );
+});
+
+describe('ButtonMethod', () => {
+  it('runs its action once whether the icon square or the bar is tapped', async () => {
+    const onTap = jest.fn();
+    await render(
+      <DesignCanvas>
+        <ButtonMethod iconAsset="asset/images/heart.png" label="Favourite" onTap={onTap} />
+      </DesignCanvas>,
+    );
+    const row = screen.getByRole('button', { name: 'Favourite' });
+    // The icon square and the bar are the row's two children.
+    const [square, bar] = row.children as TestInstance[];
+    await fireEvent.press(square);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await fireEvent.press(bar);
+    expect(onTap).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByText('Favourite'));
+    expect(onTap).toHaveBeenCalledTimes(3);
+  });
+});
