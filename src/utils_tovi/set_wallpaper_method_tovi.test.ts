@@ -40,6 +40,14 @@ describe('the wallpaper setters', () => {
       "Couldn't set the wallpaper. Setting a wallpaper needs the Android app.",
     ],
     ['a native failure', new PlatformError('wallpaper', 'boom'), "Couldn't set the wallpaper."],
+    [
+      'a refusal the service explains',
+      new PlatformError(
+        'wallpaper-not-allowed',
+        'This device does not allow changing the wallpaper.',
+      ),
+      "Couldn't set the wallpaper. This device does not allow changing the wallpaper.",
+    ],
   ])('reports failure for %s', async (_, answer, text) => {
     const { platform } = await createFakeServices();
     platform.wallpaperAnswer = answer;

@@ -11,12 +11,17 @@ export const WallpaperLocations = { home: 1, lock: 2, both: 3 } as const satisfi
 export type SetWallpaperOutcome = { ok: true } | { ok: false; reason?: string };
 
 const CACHE_CODES = new Set(['download-failed', 'not-cached']);
+// Refusals of the wallpaper service whose text is written for the user.
+const TOLD_CODES = new Set(['wallpaper-not-allowed', 'wallpaper-image-missing']);
 
 function failureOf(error: unknown): SetWallpaperOutcome {
   debugLog(errorText(error));
   if (error instanceof UnsupportedOnPlatformError) return { ok: false, reason: error.message };
   if (error instanceof PlatformError && CACHE_CODES.has(error.code)) {
     return { ok: false, reason: 'The image could not be downloaded.' };
+  }
+  if (error instanceof PlatformError && TOLD_CODES.has(error.code)) {
+    return { ok: false, reason: error.message };
   }
   return { ok: false };
 }

@@ -2,6 +2,24 @@ import { velmoraWallpaper, type NativeVelmoraWallpaper } from '../../../modules/
 import { PlatformError, UnsupportedOnPlatformError } from '../errors';
 import type { WallpaperPort } from '../ports';
 
+/** The module's refusals whose text the native side wrote for the user, by their codes. */
+const USER_FACING: Record<string, string> = {
+  ERR_WALLPAPER_NOT_ALLOWED: 'wallpaper-not-allowed',
+  ERR_IMAGE_MISSING: 'wallpaper-image-missing',
+};
+
+const CAUSED_BY = '→ Caused by: ';
+
+/** A native rejection as a platform error; the bridge's "Call to … rejected" wrapping is dropped. */
+function toPlatformError(error: unknown): PlatformError {
+  const message = error instanceof Error ? error.message : String(error);
+  const nativeCode = (error as { code?: unknown } | null)?.code;
+  const code = typeof nativeCode === 'string' ? USER_FACING[nativeCode] : undefined;
+  if (code === undefined) return new PlatformError('wallpaper', message);
+  const at = message.lastIndexOf(CAUSED_BY);
+  return new PlatformError(code, (at >= 0 ? message.slice(at + CAUSED_BY.length) : message).trim());
+}
+
 /** WallpaperManager through the local module; native failures become platform errors. */
 export function createWallpaper(
   native: NativeVelmoraWallpaper | null = velmoraWallpaper,
@@ -14,10 +32,7 @@ export function createWallpaper(
       try {
         return await native.setFromFile(path, location);
       } catch (error) {
-        throw new PlatformError(
-          'wallpaper',
-          error instanceof Error ? error.message : String(error),
-        );
+        throw toPlatformError(error);
       }
     },
   };
