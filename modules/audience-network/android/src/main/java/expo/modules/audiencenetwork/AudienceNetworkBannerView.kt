@@ -12,6 +12,10 @@ import expo.modules.kotlin.views.ExpoView
  */
 class AudienceNetworkBannerView(context: Context, appContext: AppContext) :
   ExpoView(context, appContext) {
+  // The SDK adds and sizes its own child views after the load, and React
+  // Native does not lay out views it did not create: Android's layout must.
+  override val shouldUseAndroidLayout = true
+
   var placementId: String = ""
   var bannerHeight: Int = 90
 

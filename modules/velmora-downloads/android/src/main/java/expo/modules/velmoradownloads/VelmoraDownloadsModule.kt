@@ -44,7 +44,8 @@ class EnqueueRequest : Record {
 /** What the poller last told JS about one task, and when its bytes last moved. */
 private class Tracked(val timeoutMs: Long) {
   var status = ENQUEUED
-  var progress = -1
+  // As first reported on enqueue; a task that fails before any bytes ends at 0.
+  var progress = 0
   var bytes = -1L
   var movedAt = SystemClock.elapsedRealtime()
 }
@@ -138,6 +139,7 @@ class VelmoraDownloadsModule : Module() {
     if (tracked.isEmpty()) return
     val ids = tracked.keys.toLongArray()
     val seen = mutableSetOf<Long>()
+    var queried = false
     try {
       manager.query(DownloadManager.Query().setFilterById(*ids))?.use { c ->
         val idCol = c.getColumnIndexOrThrow(DownloadManager.COLUMN_ID)
@@ -149,14 +151,18 @@ class VelmoraDownloadsModule : Module() {
           seen += id
           update(id, c.getInt(statusCol), c.getLong(soFarCol), c.getLong(totalCol))
         }
+        queried = true
       }
     } catch (e: Exception) {
       if (debug) Log.d(TAG, "query failed: ${e.message}")
     }
-    // A task that left the manager's table was removed by the user.
-    for (id in ids) {
-      val task = tracked[id]
-      if (id !in seen && task != null) finish(id, CANCELED, task.progress)
+    // A task that left the manager's table was removed by the user. A query
+    // that failed tells nothing about that: the next poll asks again.
+    if (queried) {
+      for (id in ids) {
+        val task = tracked[id]
+        if (id !in seen && task != null) finish(id, CANCELED, task.progress)
+      }
     }
     if (tracked.isNotEmpty()) handler.postDelayed({ poll() }, POLL_INTERVAL_MS)
   }
