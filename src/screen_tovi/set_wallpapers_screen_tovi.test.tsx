@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { PrefKeys } from '../core/preference_keys';
 import { UnsupportedOnPlatformError } from '../platform/errors';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';
@@ -7,8 +8,8 @@ import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 
-async function open() {
-  const h = await renderActionScreen('SetWallpapersScreenTovi', SetWallpapersScreenTovi);
+async function open(prefs = {}) {
+  const h = await renderActionScreen('SetWallpapersScreenTovi', SetWallpapersScreenTovi, prefs);
   const tap = async (label: string) => {
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {
@@ -51,5 +52,19 @@ describe('SetWallpapersScreenTovi', () => {
     h.services.platform.wallpaperAnswer = answer;
     await h.tap('Set As Home Wallpaper');
     expect(h.services.platform.toasts.map((t) => t.text)).toEqual([text]);
+  });
+
+  it('starts its ads, and on back loads an interstitial, shows none and closes', async () => {
+    const h = await open({ [PrefKeys.interads]: 'admob', [PrefKeys.bannerads]: 'admob' });
+    const { ads } = h.services.platform;
+    expect(h.services.platform.log.some((c) => c.op === 'facebookInitialize')).toBe(true);
+    expect(ads.banners.map((b) => b.ad.network)).toEqual(['admob']);
+    // The preload after the first frame.
+    expect(ads.interstitialLoads).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await h.settle();
+    expect(h.stack()).toEqual(['Below']);
+    expect(ads.interstitialLoads).toHaveLength(2);
+    expect(ads.shown).toEqual([]);
   });
 });
