@@ -16,6 +16,8 @@ import { startServer, type StartedServer } from '../server/src/app';
 import { runActionsBench } from './actions';
 
 const root = path.resolve(__dirname, '..');
+// Another folder keeps a run apart from builds that other work starts meanwhile.
+const webDir = process.env.VELMORA_BENCH_WEB_DIR ?? path.join(root, 'dist');
 const VIEWPORT = { width: 360, height: 690 };
 /** The demo catalogue's first category; with one category it holds every wallpaper. */
 const CATEGORY = 'Amethyst';
@@ -36,7 +38,7 @@ async function seededServer(count: number): Promise<Seeded> {
     repoRoot: root,
     port: 0,
     dataDir,
-    webDir: path.join(root, 'dist'),
+    webDir,
     pageSize: PAGE_SIZE,
     seed: { categories: 1, perCategory: count, trending: count },
     imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
@@ -54,7 +56,10 @@ async function closeAdIfShown(page: Page): Promise<void> {
     .waitFor({ timeout: 1000 })
     .then(() => true)
     .catch(() => false);
-  if (shown) await close.click();
+  if (!shown) return;
+  // Now and then the overlay itself takes the pointer at the button's centre: the keyboard then.
+  await close.click({ timeout: 5000 }).catch(() => close.press('Enter'));
+  await close.waitFor({ state: 'detached', timeout: 5000 });
 }
 
 /** From a fresh start to the category wallpapers screen with its first page shown. */
@@ -182,55 +187,125 @@ const screenNodes = (page: Page) =>
     () => document.querySelectorAll('[data-testid="category-wallpapers-screen"] *').length,
   );
 
+/**
+ * In-page watcher, as source text so the bundler adds no helpers to it. At
+ * every animation frame from the tap on, it looks for the detail screen's
+ * <img> of `url`: loaded (complete, with its pixels' size known) and visible
+ * (a box inside the viewport, every ancestor displayed, not hidden, and the
+ * product of their opacities above 0). The screen scales up from the centre
+ * while it fades in, so the image counts as shown from the first frame of the
+ * transition in which it can be seen; `full` is when it is fully opaque.
+ * An interstitial may lie over the screen meanwhile: it is not looked at.
+ */
+const WATCH_DETAIL_IMAGE = `(url) => {
+  const w = window;
+  w.__times = {};
+  document.addEventListener('pointerdown', () => { w.__times.tap = performance.now(); },
+    { capture: true, once: true });
+  w.__shown = new Promise((resolve) => {
+    const opacityOf = (el) => {
+      let o = 1;
+      for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        if (s.display === 'none' || s.visibility === 'hidden') return 0;
+        o *= Number(s.opacity);
+      }
+      return o;
+    };
+    const tick = () => {
+      const screen = document.querySelector('[data-testid="wallpaper-detail-screen"]');
+      if (screen && w.__times.mounted === undefined) w.__times.mounted = performance.now();
+      const img = screen
+        ? Array.from(screen.querySelectorAll('img')).find((i) => i.src === url)
+        : undefined;
+      if (img && img.complete && img.naturalWidth > 0) {
+        if (w.__times.loaded === undefined) w.__times.loaded = performance.now();
+        const r = img.getBoundingClientRect();
+        const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 &&
+          r.top < innerHeight && r.left < innerWidth;
+        const o = inView ? opacityOf(img) : 0;
+        if (o > 0 && w.__times.shown === undefined) w.__times.shown = performance.now();
+        if (o >= 0.999) {
+          w.__times.full = performance.now();
+          resolve(w.__times);
+          return;
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}`;
+
+/**
+ * Decoding the same full-resolution image alone, in the same page, when it is
+ * not decoded yet: its bytes are fetched first (not timed), then each round
+ * makes a new Blob address, so nothing decoded earlier can be reused.
+ * Answers the median of three rounds.
+ */
+const DECODE_ALONE = `async (url) => {
+  const bytes = await (await fetch(url)).blob();
+  const times = [];
+  let img = null;
+  for (let i = 0; i < 3; i++) {
+    const address = URL.createObjectURL(bytes);
+    img = new Image();
+    const t0 = performance.now();
+    img.src = address;
+    await img.decode();
+    times.push(performance.now() - t0);
+    URL.revokeObjectURL(address);
+  }
+  times.sort((a, b) => a - b);
+  return { decode: times[1], width: img.naturalWidth, height: img.naturalHeight };
+}`;
+
+interface TapTimes {
+  /** Tap to the detail image loaded and first visible. */
+  tap: number;
+  /** Tap to the detail image loaded and fully opaque (transition over). */
+  full: number;
+  /** Tap to the detail screen in the document, and to its image loaded (seen or not). */
+  mounted: number;
+  loaded: number;
+  decode: number;
+  size: string;
+}
+
 /** Tap on a tile whose image is already loaded, to the detail image shown. */
-async function tapToShown(page: Page, index: number): Promise<{ tap: number; decode: number }> {
+async function tapToShown(page: Page, index: number): Promise<TapTimes> {
   const tile = page.locator(TILE).nth(index);
   await tile.locator('[data-testid="catalogue-image:loaded"]').waitFor({ timeout: 30_000 });
-  const url = await tile.locator('img').first().getAttribute('src');
+  const url = await tile
+    .locator('img')
+    .first()
+    .evaluate((img) => (img as HTMLImageElement).src);
   if (!url) throw new Error('tile image has no address');
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap?: number; __shown?: Promise<number> };
-    w.__shown = new Promise<number>((resolve) => {
-      // No named functions in here: the bundler would wrap them in a helper the page lacks.
-      const shownSel =
-        '[data-testid="wallpaper-detail-screen"] [data-testid="catalogue-image:loaded"]';
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(shownSel) !== null) {
-          observer.disconnect();
-          resolve(performance.now());
-        }
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        w.__tap = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
+  await page.evaluate(`(${WATCH_DETAIL_IMAGE})(${JSON.stringify(url)})`);
   await tile.click();
-  const tap = await page.evaluate(async () => {
-    const w = window as unknown as { __tap: number; __shown: Promise<number> };
-    return (await w.__shown) - w.__tap;
-  });
-  const decode = await page.evaluate(async (src) => {
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      const img = new Image();
-      const t0 = performance.now();
-      img.src = src;
-      await img.decode();
-      times.push(performance.now() - t0);
-    }
-    times.sort((a, b) => a - b);
-    return times[1];
-  }, url);
+  const times = (await page.evaluate('window.__shown')) as {
+    tap: number;
+    mounted: number;
+    loaded: number;
+    shown: number;
+    full: number;
+  };
+  const alone = (await page.evaluate(`(${DECODE_ALONE})(${JSON.stringify(url)})`)) as {
+    decode: number;
+    width: number;
+    height: number;
+  };
   await closeAdIfShown(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('[data-testid="wallpaper-detail-screen"]').waitFor({ state: 'detached' });
-  return { tap, decode };
+  return {
+    tap: times.shown - times.tap,
+    full: times.full - times.tap,
+    mounted: times.mounted - times.tap,
+    loaded: times.loaded - times.tap,
+    decode: alone.decode,
+    size: `${alone.width}x${alone.height}`,
+  };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -242,12 +317,84 @@ async function newPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+type Row = [string, string, string, string];
+
+function printRows(rows: Row[]): void {
+  for (const [what, figures, ratio, target] of rows) {
+    console.log(`${what}\n  ${figures}  ratio ${ratio}  (target ${target})`);
+  }
+}
+
+/** Taps on cached tiles, `TAP_ROUNDS` times, each against decoding its image alone. */
+async function measureTaps(page: Page): Promise<{ rows: Row[]; samples: string }> {
+  const taps: number[] = [];
+  const fulls: number[] = [];
+  const decodes: number[] = [];
+  const mounts: number[] = [];
+  const loads: number[] = [];
+  let imageSize = '';
+  for (let i = 0; i < TAP_ROUNDS; i++) {
+    const { tap, full, decode, size, mounted, loaded } = await tapToShown(page, i % 3);
+    mounts.push(mounted);
+    loads.push(loaded);
+    taps.push(tap);
+    fulls.push(full);
+    decodes.push(decode);
+    imageSize = size;
+  }
+  const list = (xs: number[]) => xs.map((t) => t.toFixed(1)).join(', ');
+  return {
+    rows: [
+      [
+        'tap on cached tile to detail image loaded and visible / decode alone, not yet decoded (median)',
+        `${median(taps).toFixed(1)} ms / ${median(decodes).toFixed(1)} ms (${imageSize})`,
+        fmt(median(taps) / median(decodes)),
+        '<= 2',
+      ],
+      [
+        'for reference: tap to detail image fully opaque (page transition over) / decode alone',
+        `${median(fulls).toFixed(1)} ms / ${median(decodes).toFixed(1)} ms`,
+        fmt(median(fulls) / median(decodes)),
+        '-',
+      ],
+    ],
+    samples: [
+      `\n  tap to visible samples: ${list(taps)} ms`,
+      `  tap to fully opaque samples: ${list(fulls)} ms`,
+      `  decode samples: ${list(decodes)} ms`,
+      `  tap to detail screen in the page: ${list(mounts)} ms; to its image loaded: ${list(loads)} ms`,
+    ].join('\n'),
+  };
+}
+
+/** `--taps`: the tap measurement alone, on the small catalogue. */
+async function tapsOnly(browser: Browser): Promise<void> {
+  const small = await seededServer(200);
+  try {
+    const page = await newPage(browser);
+    await openCategory(page, small.server.address);
+    const taps = await measureTaps(page);
+    printRows(taps.rows);
+    console.log(taps.samples);
+  } finally {
+    await small.close();
+  }
+}
+
 async function main(): Promise<void> {
-  ensureWebBuild(root);
+  ensureWebBuild(root, webDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
   });
+  if (process.argv.includes('--taps')) {
+    try {
+      await tapsOnly(browser);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const big = await seededServer(2000);
   const small = await seededServer(200);
   try {
@@ -262,13 +409,7 @@ async function main(): Promise<void> {
     const screenBig = await screenNodes(page);
 
     // 4: tap to shown against decode alone, same page, images already cached.
-    const taps: number[] = [];
-    const decodes: number[] = [];
-    for (let i = 0; i < TAP_ROUNDS; i++) {
-      const { tap, decode } = await tapToShown(page, i % 3);
-      taps.push(tap);
-      decodes.push(decode);
-    }
+    const taps = await measureTaps(page);
 
     // 2: DOM nodes with 200 wallpapers, everything loaded, back at the top.
     const smallPage = await newPage(browser);
@@ -303,19 +444,11 @@ async function main(): Promise<void> {
         fmt(heapAfter / heapFirst),
         '<= 1.3',
       ],
-      [
-        'tap on cached tile to detail image shown / decode alone (median)',
-        `${median(taps).toFixed(1)} ms / ${median(decodes).toFixed(1)} ms`,
-        fmt(median(taps) / median(decodes)),
-        '<= 2',
-      ],
+      ...taps.rows,
     ];
     console.log(`\nBrowsing benchmark (${most.seen} wallpapers seen while scrolling)\n`);
-    for (const [what, figures, ratio, target] of rows) {
-      console.log(`${what}\n  ${figures}  ratio ${ratio}  (target ${target})`);
-    }
-    console.log(`\n  tap samples: ${taps.map((t) => t.toFixed(1)).join(', ')} ms`);
-    console.log(`  decode samples: ${decodes.map((t) => t.toFixed(1)).join(', ')} ms`);
+    printRows(rows);
+    console.log(taps.samples);
   } finally {
     await browser.close();
     await big.close();

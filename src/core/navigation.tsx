@@ -5,12 +5,15 @@ import {
   type NavigationProp,
 } from '@react-navigation/native';
 import {
+  CardStyleInterpolators,
   TransitionPresets,
   TransitionSpecs,
+  type StackCardInterpolatedStyle,
+  type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { Animated, BackHandler, Platform } from 'react-native';
 
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -21,10 +24,33 @@ const timing = {
   config: { ...TransitionSpecs.ScaleFromCenterAndroidSpec.config, duration: PAGE_TRANSITION_MS },
 };
 
+/**
+ * The preset's scale from the centre, except that the screen coming in is
+ * drawn from the first frame as it grows (the preset keeps it invisible for
+ * the first quarter of the way and then fades it in). A closing screen still
+ * fades as it shrinks, and the screen below fades as before.
+ */
+export function forScaleFromCentre(props: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  const preset = CardStyleInterpolators.forScaleFromCenterAndroid(props);
+  const { current, next, closing } = props;
+  const clamped = (p: Animated.AnimatedInterpolation<number>) =>
+    p.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const progress = Animated.add(clamped(current.progress), next ? clamped(next.progress) : 0);
+  const shown = progress.interpolate({ inputRange: [0, 1, 1.2075, 2], outputRange: [1, 1, 1, 0] });
+  // The preset's own fade (`closing` is 1 while this screen closes, else 0).
+  const fading = (preset.cardStyle as { opacity: Animated.AnimatedInterpolation<number> }).opacity;
+  const opacity = Animated.add(
+    Animated.multiply(closing, fading),
+    Animated.multiply(Animated.subtract(1, closing), shown),
+  );
+  return { ...preset, cardStyle: { ...preset.cardStyle, opacity } };
+}
+
 /** The new screen scales up from the centre over 400 ms, both ways. */
 export const screenOptions: StackNavigationOptions = {
   ...TransitionPresets.ScaleFromCenterAndroid,
   animation: 'scale_from_center',
+  cardStyleInterpolator: forScaleFromCentre,
   transitionSpec: { open: timing, close: timing },
   headerShown: false,
   // In the browser a card otherwise grows with its content and the document

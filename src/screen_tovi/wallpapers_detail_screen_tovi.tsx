@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
 import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import type { LottieAssetPath } from '../core/assets';
+import { useDesign } from '../core/design_canvas';
 import { useNavigator } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { useRead, useWatch } from '../core/state_scope';
@@ -35,6 +36,8 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
   const banners = useBannerAds();
   const back = useInnerScreenBack();
   const downloads = useRead(WallPaperDownloadProviderTovi);
+  // The wallpaper is what the user waits for: the four animations start once it is painted.
+  const [animate, setAnimate] = useState(false);
 
   useEffect(() => {
     startFacebookAudienceNetwork(services);
@@ -43,6 +46,18 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
     return cancel;
     // One-time set-up of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // A frame callback runs before that frame is painted; the next task runs after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = runAfterFirstFrame(() => {
+      timer = setTimeout(() => setAnimate(true), 0);
+    });
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
   }, []);
 
   const download = () => {
@@ -62,25 +77,29 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
           uri={imageUrl}
           style={StyleSheet.absoluteFill}
           accessibilityLabel={`Wallpaper ${wallpaperId}`}
+          primary
         />
         {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
         <View style={styles.buttons}>
-          <FavouriteButton wallpaperId={wallpaperId} />
+          <FavouriteButton wallpaperId={wallpaperId} animate={animate} />
           <View style={styles.gap} />
           <DetailAction
             label="Download"
+            animate={animate}
             asset="asset/lottie/download (2).json"
             onPress={download}
           />
           <View style={styles.gap} />
           <DetailAction
             label="Share"
+            animate={animate}
             asset="asset/lottie/share (1).json"
             onPress={() => void shareApp(services)}
           />
           <View style={styles.gap} />
           <DetailAction
             label="Set wallpaper"
+            animate={animate}
             asset="asset/lottie/image-gallery.json"
             onPress={setWallpaper}
           />
@@ -92,7 +111,7 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
 }
 
 /** Follows the favourites for as long as the screen is open; a tap toggles this wallpaper. */
-function FavouriteButton({ wallpaperId }: { wallpaperId: number }) {
+function FavouriteButton({ wallpaperId, animate }: { wallpaperId: number; animate: boolean }) {
   const favourites = useWatch(FavouriteProviderTovi);
   const isFavourite = favourites.myList.includes(String(wallpaperId));
   return (
@@ -100,6 +119,7 @@ function FavouriteButton({ wallpaperId }: { wallpaperId: number }) {
       label="Favourite"
       asset={isFavourite ? FAVOURITE_ASSET : NOT_FAVOURITE_ASSET}
       selected={isFavourite}
+      animate={animate}
       onPress={() => favourites.addItem(wallpaperId)}
     />
   );
@@ -110,11 +130,14 @@ function DetailAction({
   asset,
   onPress,
   selected,
+  animate,
 }: {
   label: string;
   asset: LottieAssetPath;
   onPress: () => void;
   selected?: boolean;
+  /** False for the first frame: an empty frame of the same size stands in. */
+  animate: boolean;
 }) {
   // The browser reads a toggle's state from aria-pressed; native readers from the state.
   const toggle =
@@ -123,9 +146,14 @@ function DetailAction({
       : Platform.OS === 'web'
         ? ({ 'aria-pressed': selected } as object)
         : { accessibilityState: { selected } };
+  const { w } = useDesign();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} {...toggle}>
-      <DetailButtonCommonMethod lottieAsset={asset} />
+      {animate ? (
+        <DetailButtonCommonMethod lottieAsset={asset} />
+      ) : (
+        <View style={{ width: w(45), height: w(45) }} />
+      )}
     </Pressable>
   );
 }

@@ -41,6 +41,11 @@ export interface CatalogueImageProps {
   errorShowsPlaceholder?: boolean;
   /** Empty for images inside a labelled control, so readers announce the control once. */
   accessibilityLabel?: string;
+  /**
+   * The one image a screen is about: fetched first and, in the browser, at
+   * once rather than when the layout reaches it.
+   */
+  primary?: boolean;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
@@ -55,6 +60,7 @@ export function CatalogueImage({
   style,
   errorShowsPlaceholder = false,
   accessibilityLabel = '',
+  primary = false,
 }: CatalogueImageProps) {
   const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
   const state = load.uri === uri ? load.state : 'loading';
@@ -66,6 +72,8 @@ export function CatalogueImage({
         recyclingKey={uri}
         contentFit="cover"
         cachePolicy="memory-disk"
+        priority={primary ? 'high' : 'normal'}
+        loading={primary ? 'eager' : undefined}
         style={StyleSheet.absoluteFill}
         accessibilityLabel={accessibilityLabel}
         accessible={accessibilityLabel !== ''}
