@@ -22,7 +22,7 @@ const VIEWPORT = { width: 360, height: 690 };
 /** The demo catalogue's first category; with one category it holds every wallpaper. */
 const CATEGORY = 'Amethyst';
 const PAGE_SIZE = 250;
-const TAP_ROUNDS = 5;
+const TAP_ROUNDS = 9;
 
 interface Seeded {
   server: StartedServer;
@@ -188,8 +188,9 @@ const screenNodes = (page: Page) =>
   );
 
 /**
- * In-page watcher, as source text so the bundler adds no helpers to it. At
- * every animation frame from the tap on, it looks for the detail screen's
+ * In-page watcher, as source text so the bundler adds no helpers to it. The
+ * tap is timed from the press event's own time stamp. At every animation
+ * frame from then on, it looks for the detail screen's
  * <img> of `url`: loaded (complete, with its pixels' size known) and visible
  * (a box inside the viewport, every ancestor displayed, not hidden, and the
  * product of their opacities above 0). The screen scales up from the centre
@@ -200,7 +201,8 @@ const screenNodes = (page: Page) =>
 const WATCH_DETAIL_IMAGE = `(url) => {
   const w = window;
   w.__times = {};
-  document.addEventListener('pointerdown', () => { w.__times.tap = performance.now(); },
+  // From the moment the press happened, not from when the busy page got round to it.
+  document.addEventListener('pointerdown', (e) => { w.__times.tap = e.timeStamp; },
     { capture: true, once: true });
   w.__shown = new Promise((resolve) => {
     const opacityOf = (el) => {

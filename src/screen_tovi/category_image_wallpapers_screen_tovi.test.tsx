@@ -85,6 +85,27 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     );
   });
 
+  it('once its first frame has passed shows none of the category opened before', async () => {
+    const h = await renderScreen(
+      'CategoryImageWallpapersScreenTovi',
+      CategoryImageWallpapersScreenTovi,
+      { categoryName: 'Dunes', categoryId: 12 },
+      {
+        // The category list screen opens a category without clearing: another one's page is held.
+        before: async (earlier) => {
+          void earlier.api.getCategoryListPageApiData(3, 1);
+          await earlier.server.answer(pageAnswer(900, 3, 5));
+        },
+      },
+    );
+    expect(screen.queryByRole('button', { name: 'Wallpaper 900' })).toBeNull();
+    expect(screen.getByTestId('grid-loading')).toBeTruthy();
+    expect(h.api.totalPage).toBe(1);
+    await h.server.answer(pageAnswer(1, 2, 1));
+    expect(h.api.listByCategory.map((w) => w.wallpaper_id)).toEqual([1, 2]);
+    expect(screen.getByRole('button', { name: 'Wallpaper 2' })).toBeTruthy();
+  });
+
   it('with a single page asks for nothing more at the bottom', async () => {
     const h = await open();
     await h.server.answer(pageAnswer(1, 12, 1));
