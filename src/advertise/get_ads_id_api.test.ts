@@ -370,7 +370,8 @@ describe('fetchData', () => {
         )
         .filter((value) => {
           try {
-            AdsIdModel.fromJson(value as Json);
+            // Decide on what the server would send: NaN and Infinity become null in JSON.
+            AdsIdModel.fromJson(JSON.parse(JSON.stringify(value)) as Json);
             return false;
           } catch {
             return true;
