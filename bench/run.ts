@@ -58,7 +58,12 @@ async function closeAdIfShown(page: Page): Promise<void> {
     .catch(() => false);
   if (!shown) return;
   // Now and then the overlay itself takes the pointer at the button's centre: the keyboard then.
-  await close.click({ timeout: 5000 }).catch(() => close.press('Enter'));
+  for (let i = 0; i < 5 && (await close.count()) > 0; i++) {
+    await close
+      .click({ timeout: 2000 })
+      .catch(() => close.press('Enter', { timeout: 2000 }))
+      .catch(() => undefined);
+  }
   await close.waitFor({ state: 'detached', timeout: 5000 });
 }
 
