@@ -1,5 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer } from '../server/src/app';
 
 import { DEFAULT_PACKAGE } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
@@ -94,5 +99,55 @@ test('a content action shows the not-live dialog when the server says not live',
   } finally {
     if (saved !== undefined) repo.putAppRecord(DEFAULT_PACKAGE, saved);
     repo.close();
+  }
+});
+
+test('a long trending list keeps a bounded number of tiles mounted, on top and while covered', async ({
+  page,
+}) => {
+  // Its own server: the shared one has too few trending wallpapers to tell a window from all.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-long-'));
+  const server = await startServer({
+    repoRoot: path.resolve(__dirname, '..'),
+    port: 0,
+    dataDir,
+    webDir: path.join(__dirname, '..', 'dist'),
+    seed: { categories: 1, perCategory: 600, trending: 600 },
+    warmImages: false,
+  });
+  // Every trending tile the home screen has mounted, shown or not.
+  const homeTiles = page.locator('[data-testid="home-screen"] [aria-label^="Wallpaper "]');
+  try {
+    await page.goto(server.address);
+    await homeSettled(page);
+    const onTop = await homeTiles.count();
+    expect(onTop).toBeLessThan(100);
+
+    const category = page.getByTestId('category-strip').getByRole('button').first();
+    await category.click();
+    await expect(page.getByTestId('category-wallpapers-screen')).toBeVisible();
+    // The demo interstitial comes up over the new screen once one has loaded.
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    const adShown = await closeAd
+      .waitFor({ timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (adShown) await closeAd.click();
+    // The covered home hears the category screen's answers; give them time to land.
+    await expect(
+      page.getByTestId('category-wallpapers-screen').getByRole('button', { name: /^Wallpaper / }),
+    ).not.toHaveCount(0, { timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    expect(await homeTiles.count()).toBeLessThan(100);
+
+    await page.getByRole('button', { name: 'Go back' }).first().click();
+    await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
+    expect(await homeTiles.count()).toBeLessThan(100);
+  } finally {
+    // The page's open connections would keep the server from closing.
+    await page.close();
+    await server.app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
