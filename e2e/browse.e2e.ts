@@ -119,8 +119,9 @@ test('a wallpaper opens full screen, and once favoured it shows in Favourites', 
   const detail = page.getByTestId('wallpaper-detail-screen');
   const image = detail.getByRole('img', { name });
   await expect(image).toBeVisible();
+  // Shown from the first frame of the page transition, it is full size once the screen has grown.
+  await expect.poll(async () => (await image.boundingBox())?.width).toBeCloseTo(360, 0);
   const box = await image.boundingBox();
-  expect(box?.width).toBeCloseTo(360, 0);
   expect(box?.height).toBeGreaterThan(690 - 100 - 1);
   await expect(detail.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
   await expectAccessible(page);
