@@ -6,7 +6,6 @@ import { StyleSheet, View } from 'react-native';
 import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
 import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
-import { useNavigator } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { useWatch } from '../core/state_scope';
 import { imageAddress, type WallPaperData } from '../model_tovi/wallpaper_model_tovi';
@@ -18,6 +17,7 @@ import { runAfterFirstFrame } from './after_first_frame';
 import { useInnerScreenBack } from './inner_screen_back';
 import { useCategoryPaging, type PageQuery } from './paging';
 import { queryOutcome } from './query_outcome';
+import { useOpenWallpaper } from './open_wallpaper';
 
 const CELL_HEIGHT = 210;
 
@@ -28,8 +28,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   const { categoryName, categoryId } = route.params;
   const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
-  const navigator = useNavigator();
-  const { showIntAds, loadIntAds } = useIntAdsRoutines();
+  const { loadIntAds } = useIntAdsRoutines();
   const banners = useBannerAds();
   const back = useInnerScreenBack();
 
@@ -64,18 +63,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const openWallpaper = useCallback(
-    (index: number) => {
-      showIntAds();
-      const record = api.listByCategory[index];
-      if (record === undefined) return;
-      navigator.push('WallpapersDetailScreenTovi', {
-        imageUrl: imageAddress(services.settings.catalogueBaseUrl, record.wallpaper_img),
-        wallpaperId: record.wallpaper_id,
-      });
-    },
-    [api, navigator, services, showIntAds],
-  );
+  const openWallpaper = useOpenWallpaper('listByCategory');
 
   const base = services.settings.catalogueBaseUrl;
   const renderItem = useCallback(

@@ -3,10 +3,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlot } from '../advertise/banner_slot';
-import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
-import { useNavigator } from '../core/navigation';
 import { useRead, useWatch } from '../core/state_scope';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
 import { imageAddress } from '../model_tovi/wallpaper_model_tovi';
@@ -18,6 +16,7 @@ import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi
 import { runAfterFirstFrame } from './after_first_frame';
 import { useInnerScreenBack } from './inner_screen_back';
 import { queryOutcome } from './query_outcome';
+import { useOpenWallpaper } from './open_wallpaper';
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 const TILE_HEIGHT = 180;
@@ -32,8 +31,6 @@ export function FavoritesWallpapersScreenTovi() {
   const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
   const favourites = useRead(FavouriteProviderTovi);
-  const navigator = useNavigator();
-  const { showIntAds } = useIntAdsRoutines();
   const back = useInnerScreenBack();
   // The ids of a query that failed, kept for its retry.
   const [failedIds, setFailedIds] = useState<string | null>(null);
@@ -63,18 +60,7 @@ export function FavoritesWallpapersScreenTovi() {
     [],
   );
 
-  const openWallpaper = useCallback(
-    (index: number) => {
-      showIntAds();
-      const record = api.favImageList[index];
-      if (record === undefined) return;
-      navigator.push('WallpapersDetailScreenTovi', {
-        imageUrl: imageAddress(services.settings.catalogueBaseUrl, record.wallpaper_img),
-        wallpaperId: record.wallpaper_id,
-      });
-    },
-    [api, navigator, services, showIntAds],
-  );
+  const openWallpaper = useOpenWallpaper('favImageList');
 
   const base = services.settings.catalogueBaseUrl;
   const renderItem = useCallback(
