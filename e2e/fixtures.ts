@@ -13,6 +13,23 @@ export interface ServerFixture {
   server: StartedServer;
 }
 
+/**
+ * Stops a test server without waiting on the browser: its kept-alive
+ * connections are cut first, and a close that still hangs (an image render in
+ * flight) is given up on after a few seconds, since the process ends anyway.
+ */
+export async function stopServer(server: StartedServer): Promise<void> {
+  server.app.server.closeAllConnections();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    server.app.close(),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, 5000);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
 /** A reference server per worker, serving the web build, on a free port. */
 export const test = base.extend<object, { velmora: ServerFixture }>({
   velmora: [
@@ -26,7 +43,7 @@ export const test = base.extend<object, { velmora: ServerFixture }>({
         webDir: path.join(root, 'dist'),
       });
       await use({ address: server.address, dataDir, server });
-      await server.app.close();
+      await stopServer(server);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },

@@ -9,7 +9,7 @@ import { startServer } from '../server/src/app';
 import { DEFAULT_PACKAGE } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
-import { expect, test } from './fixtures';
+import { expect, stopServer, test } from './fixtures';
 
 /** Home is up and the splash gone (it leaves the page once the transition has ended). */
 async function homeSettled(page: Page): Promise<void> {
@@ -147,7 +147,7 @@ test('a long trending list keeps a bounded number of tiles mounted, on top and w
   } finally {
     // The page's open connections would keep the server from closing.
     await page.close();
-    await server.app.close();
+    await stopServer(server);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
