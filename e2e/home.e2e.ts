@@ -102,7 +102,7 @@ test('a content action shows the not-live dialog when the server says not live',
   }
 });
 
-test('a long trending list keeps a bounded number of tiles mounted, on top and while covered', async ({
+test('long lists keep a bounded number of tiles mounted, on top and while covered', async ({
   page,
 }) => {
   // Its own server: the shared one has too few trending wallpapers to tell a window from all.
@@ -113,10 +113,24 @@ test('a long trending list keeps a bounded number of tiles mounted, on top and w
     dataDir,
     webDir: path.join(__dirname, '..', 'dist'),
     seed: { categories: 1, perCategory: 600, trending: 600 },
+    // A first page long enough to tell a window from all.
+    pageSize: 300,
     warmImages: false,
   });
-  // Every trending tile the home screen has mounted, shown or not.
+  // Every tile a screen has mounted, shown or not.
   const homeTiles = page.locator('[data-testid="home-screen"] [aria-label^="Wallpaper "]');
+  const categoryTiles = page.locator(
+    '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]',
+  );
+  const closeAdIfShown = async () => {
+    // The demo interstitial comes up over the new screen once one has loaded.
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    const adShown = await closeAd
+      .waitFor({ timeout: 2000 })
+      .then(() => true)
+      .catch(() => false);
+    if (adShown) await closeAd.click();
+  };
   try {
     await page.goto(server.address);
     await homeSettled(page);
@@ -126,19 +140,25 @@ test('a long trending list keeps a bounded number of tiles mounted, on top and w
     const category = page.getByTestId('category-strip').getByRole('button').first();
     await category.click();
     await expect(page.getByTestId('category-wallpapers-screen')).toBeVisible();
-    // The demo interstitial comes up over the new screen once one has loaded.
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
-    const adShown = await closeAd
-      .waitFor({ timeout: 2000 })
-      .then(() => true)
-      .catch(() => false);
-    if (adShown) await closeAd.click();
+    await closeAdIfShown();
     // The covered home hears the category screen's answers; give them time to land.
     await expect(
       page.getByTestId('category-wallpapers-screen').getByRole('button', { name: /^Wallpaper / }),
     ).not.toHaveCount(0, { timeout: 15_000 });
     await page.waitForTimeout(1000);
     expect(await homeTiles.count()).toBeLessThan(100);
+    expect(await categoryTiles.count()).toBeLessThan(100);
+
+    // The category grid, 300 wallpapers loaded, covered by the detail screen.
+    await categoryTiles.first().click();
+    await closeAdIfShown();
+    await expect(page.getByTestId('wallpaper-detail-screen')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await categoryTiles.count()).toBeLessThan(100);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('wallpaper-detail-screen')).toHaveCount(0);
+    await expect(categoryTiles.first()).toBeVisible();
+    expect(await categoryTiles.count()).toBeLessThan(100);
 
     await page.getByRole('button', { name: 'Go back' }).first().click();
     await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { debugLog, errorText } from './core/debug_log';
+import { CoveredScreen } from './core/covered_screen';
 import { DesignCanvas } from './core/design_canvas';
 import { fontFiles } from './core/fonts';
 import { screenOptions } from './core/navigation';
@@ -68,6 +69,10 @@ export async function main(deps: StartupDeps): Promise<AppServices> {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+const coveredScreenLayout = ({ children }: { children: React.ReactElement }) => (
+  <CoveredScreen>{children}</CoveredScreen>
+);
+
 /** The application root: state holders, design canvas, fonts, then the screens. */
 export function MyApp({
   services,
@@ -94,6 +99,7 @@ export function MyApp({
                   <Stack.Navigator
                     initialRouteName="SplashScreenTovi"
                     screenOptions={screenOptions}
+                    screenLayout={coveredScreenLayout}
                   >
                     {appScreens.map(({ name, component }) => (
                       <Stack.Screen key={name} name={name} component={component} />

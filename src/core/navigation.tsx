@@ -56,6 +56,10 @@ export const screenOptions: StackNavigationOptions = {
   // In the browser a card otherwise grows with its content and the document
   // scrolls, so lists inside never scroll and never virtualise.
   cardStyle: { flex: 1 },
+  // In the browser a detached screen is set to display:none, where its lists
+  // measure every item 0 high and mount them all; there a covered screen stays
+  // laid out (and inert, see CoveredScreen) instead.
+  detachPreviousScreen: Platform.OS !== 'web',
 };
 
 type Nav = NavigationProp<RootStackParamList>;

@@ -31,7 +31,6 @@ import {
   LoadingPlaceholder,
   WallpaperTile,
 } from '../utils_tovi/tiles_tovi';
-import { WhileDisplayed } from '../utils_tovi/while_displayed';
 import { runAfterFirstFrame } from './after_first_frame';
 
 const INSET = 15;
@@ -359,8 +358,7 @@ export function HomeWallpapersScreenTovi() {
               </Pressable>
             }
           />
-          {/* Covered in the browser, the list would otherwise mount every tile. */}
-          <WhileDisplayed style={styles.body}>
+          <View style={styles.body}>
             <FlashList
               data={homeList}
               numColumns={COLUMNS}
@@ -371,7 +369,7 @@ export function HomeWallpapersScreenTovi() {
               contentContainerStyle={styles.listContent}
               testID="home-list"
             />
-          </WhileDisplayed>
+          </View>
           <BottomBar onFavourite={openFavourites} onCategory={openCategoryList} />
         </View>
       </Drawer>
