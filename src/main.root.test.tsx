@@ -1,8 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 
-import { MyApp } from './main';
-import { createFakeServices } from './platform/testing/fake_platform';
+import { captureDebugLog } from './core/debug_log';
+import { defaultSettings } from './core/settings';
+import { AppEntry, MyApp, STARTUP_FAILED_TEXT } from './main';
+import { createFakePlatform, createFakeServices } from './platform/testing/fake_platform';
+import { MemoryBackend } from './platform/testing/memory_backend';
 
 describe('MyApp', () => {
   it('opens on the splash screen with the picture and the title', async () => {
@@ -10,5 +14,43 @@ describe('MyApp', () => {
     await render(<MyApp services={services} />);
     expect(await screen.findByText('Velmora')).toBeTruthy();
     expect(screen.getByLabelText('Velmora logo')).toBeTruthy();
+  });
+
+  it('sizes the splash picture at 0.45 of the screen width', async () => {
+    const before = Dimensions.get('window');
+    Dimensions.set({ window: { ...before, width: 400, height: 800 } });
+    try {
+      const services = await createFakeServices();
+      await render(<MyApp services={services} />);
+      const picture = await screen.findByTestId('splash-picture');
+      expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 180, height: 180 });
+    } finally {
+      Dimensions.set({ window: before });
+    }
+  });
+});
+
+describe('AppEntry', () => {
+  const deps = () => ({
+    platform: createFakePlatform(),
+    backend: new MemoryBackend(),
+    settings: defaultSettings,
+    downloadEntry: () => {},
+  });
+
+  it('shows the root once the start-up has run', async () => {
+    await render(<AppEntry deps={deps()} />);
+    expect(await screen.findByText('Velmora')).toBeTruthy();
+  });
+
+  it('shows a plain message and logs the cause when a guarded step fails', async () => {
+    const d = deps();
+    d.platform.orientation.lockPortraitUp = () => Promise.reject(new Error('no orientation'));
+    const log = captureDebugLog();
+    await render(<AppEntry deps={d} />);
+    expect(await screen.findByText(STARTUP_FAILED_TEXT)).toBeTruthy();
+    log.stop();
+    expect(log.lines).toContain('Start-up failed: no orientation');
+    expect(screen.queryByText('Velmora')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
-import React from 'react';
+import React, { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -49,7 +50,7 @@ export function createRegistry(services: AppServices): HolderRegistry {
 /** The start-up sequence; each step waits for the one before unless it says otherwise. */
 export async function main(deps: StartupDeps): Promise<AppServices> {
   const { platform, settings } = deps;
-  // 1. The toolkit's binding exists once the root component is registered (index.ts).
+  // 1. The toolkit's binding exists once the root component is registered (index.tsx).
   // 2. The preference store, fully loaded.
   const prefs = await PreferenceStore.load(deps.backend);
   // 3. The download manager with its entry point and debug output.
@@ -65,6 +66,27 @@ export async function main(deps: StartupDeps): Promise<AppServices> {
   const services: AppServices = { prefs, platform, settings };
   deps.show(<MyApp services={services} />);
   return services;
+}
+
+export const STARTUP_FAILED_TEXT = 'Velmora could not start. Please restart the app.';
+
+/** Runs the start-up once and shows the root, or a plain message when a guarded step fails. */
+export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
+  const [root, setRoot] = useState<React.ReactElement | null>(null);
+  useEffect(() => {
+    main({ ...deps, show: setRoot }).catch((error: unknown) => {
+      // Nothing can run without the store, downloads and orientation; say so plainly.
+      debugLog(`Start-up failed: ${errorText(error)}`);
+      setRoot(
+        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+          <Text accessibilityRole="alert">{STARTUP_FAILED_TEXT}</Text>
+        </View>,
+      );
+    });
+    // The start-up runs once per process.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return root;
 }
 
 const Stack = createStackNavigator<RootStackParamList>();

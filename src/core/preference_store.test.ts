@@ -118,4 +118,48 @@ describe('PreferenceStore', () => {
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
+
+  it('spells every stored key as installed apps have it, with its kind', () => {
+    const text = [
+      'facebookAppId',
+      'facebookBannerId',
+      'facebookIntId',
+      'facebookRewardedId',
+      'facebookNativeId',
+      'admanagerAppId',
+      'admanagerAppOpenId',
+      'admanagerBannerId',
+      'admanagerIntId',
+      'admanagerRewardId',
+      'admanagerRactangleId',
+      'admanagerNativeId',
+      'adMobAppProviderAppId',
+      'adMobAppOpenAdsId',
+      'adMobBannerAdsId',
+      'adMobIntAdsId',
+      'adMobRewardAdsId',
+      'adMobRectangleAdsId',
+      'adMobNativeAdsId',
+      'openAds',
+      'bannerads',
+      'interads',
+      'nativeads',
+      'rewardads',
+      'ractangleads',
+      'newAppLink',
+      'moreAppLink',
+      'nonLiveTitle',
+      'nonLiveDescription',
+    ].map((k) => [k, 'text']);
+    const others = [
+      ['rewardadson', 'integer'],
+      ['isAppIsLive', 'integer'],
+      ['myUserId', 'integer'],
+      ['moreAppData', 'list'],
+      ['myFav', 'list'],
+      ['myDownloadedWallpaperList', 'list'],
+      ['isDialogShowed', 'bool'],
+    ];
+    expect(prefKinds).toEqual(Object.fromEntries([...text, ...others]));
+  });
 });
