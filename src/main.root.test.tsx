@@ -25,6 +25,7 @@ describe('MyApp', () => {
       const picture = await screen.findByTestId('splash-picture');
       expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 180, height: 180 });
     } finally {
+      await screen.unmount();
       Dimensions.set({ window: before });
     }
   });
