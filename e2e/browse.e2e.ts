@@ -69,8 +69,8 @@ test('a category opens from the category list and pages as the user scrolls', as
   const pages = recordPages(page);
   await openHome(page, velmora.address);
 
-  // The bottom bar's item; the drawer's row of the same name comes first.
-  await page.getByRole('button', { name: 'Category', exact: true }).last().click();
+  // The bottom bar's item: the closed drawer's row of the same name is not on the page.
+  await page.getByRole('button', { name: 'Category', exact: true }).click();
   await closeInterstitial(page);
   await expect(page.getByRole('heading', { name: 'Category', exact: true })).toBeVisible();
   const listScreen = page.getByTestId('category-list-screen');

@@ -65,9 +65,16 @@ test('the home screen has no critical or serious accessibility violation', async
 test('the drawer opens from the menu button', async ({ page, velmora }) => {
   await page.goto(velmora.address);
   await homeSettled(page);
+  // Closed, the drawer is not part of the page: its rows and title are found nowhere.
+  await expect(page.getByRole('button', { name: 'Share The App' })).toHaveCount(0);
+  await expect(page.getByText('Velmora', { exact: true })).toHaveCount(1);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await expect(page.getByRole('button', { name: 'Share The App' })).toBeVisible();
+  await expect(page.getByText('Velmora', { exact: true })).toHaveCount(2);
   await page.screenshot({ path: test.info().outputPath('home-drawer-360x690.png') });
+  // A tap on the dimmed page beside the drawer closes it.
+  await page.mouse.click(350, 345);
+  await expect(page.getByRole('button', { name: 'Share The App' })).toHaveCount(0);
 });
 
 test('a content action shows the not-live dialog when the server says not live', async ({

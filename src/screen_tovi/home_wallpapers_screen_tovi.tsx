@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
@@ -100,6 +100,10 @@ export function HomeWallpapersScreenTovi() {
   const { showIntAds, loadIntAds } = useIntAdsRoutines();
   const { screenWidth, screenHeight, w } = useDesign();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // In the browser a closed drawer stays in the page, off to the side, where readers,
+  // the tab order and text searches would still find its rows; it is built only while
+  // open or moving. On Android the drawer hides itself and a swipe must find it built.
+  const [drawerBuilt, setDrawerBuilt] = useState(Platform.OS !== 'web');
   const [dialog, setDialog] = useState<Dialog>('none');
   const appLifecycleReactor = useRef<AppLifecycleReactor | null>(null);
   const { failed, run } = useQueryFailures(api);
@@ -302,6 +306,11 @@ export function HomeWallpapersScreenTovi() {
     },
   ];
 
+  const openDrawer = () => {
+    setDrawerBuilt(true);
+    setDrawerOpen(true);
+  };
+
   const drawerContent = () => (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>
       <View style={styles.gap20} />
@@ -330,10 +339,16 @@ export function HomeWallpapersScreenTovi() {
     <View style={styles.screen} testID="home-screen">
       <Drawer
         open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
+        onOpen={openDrawer}
         onClose={() => setDrawerOpen(false)}
+        onTransitionStart={(closing) => {
+          if (!closing) setDrawerBuilt(true);
+        }}
+        onTransitionEnd={(closing) => {
+          if (closing && Platform.OS === 'web') setDrawerBuilt(false);
+        }}
         drawerStyle={styles.drawerBox}
-        renderDrawerContent={drawerContent}
+        renderDrawerContent={() => (drawerBuilt ? drawerContent() : null)}
       >
         <View style={styles.screen}>
           <GradientAppBar
@@ -341,7 +356,7 @@ export function HomeWallpapersScreenTovi() {
             titleStyle={styles.appBarTitle}
             leading={
               <Pressable
-                onPress={() => setDrawerOpen(true)}
+                onPress={openDrawer}
                 accessibilityRole="button"
                 accessibilityLabel="Open navigation menu"
                 accessibilityHint="Shows the categories, favourites, rating and sharing"
@@ -515,7 +530,7 @@ const styles = StyleSheet.create({
     padding: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-evenly',
+    justifyContent: 'space-around',
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Colors.accent,
