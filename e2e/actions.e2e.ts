@@ -28,6 +28,19 @@ async function openDetail(page: Page, address: string): Promise<void> {
   await expect(page.getByTestId('wallpaper-detail-screen')).toBeVisible();
 }
 
+test('the wallpaper is as large as the screen, the banner cutting off the rest', async ({
+  page,
+  velmora,
+}) => {
+  await openDetail(page, velmora.address);
+  const detail = page.getByTestId('wallpaper-detail-screen');
+  const image = detail.getByRole('img', { name: /^Wallpaper \d+$/ });
+  // The screen scales up on opening; measure once it has reached full size.
+  await expect.poll(async () => (await image.boundingBox())?.width).toBeCloseTo(360, 0);
+  expect((await image.boundingBox())?.height).toBeCloseTo(690, 0);
+  await page.screenshot({ path: shot('detail') });
+});
+
 test('Download saves a file under a generated name and shows the success image', async ({
   page,
   velmora,

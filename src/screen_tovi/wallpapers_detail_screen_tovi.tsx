@@ -36,6 +36,7 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
   const banners = useBannerAds();
   const back = useInnerScreenBack();
   const downloads = useRead(WallPaperDownloadProviderTovi);
+  const { screenWidth, screenHeight } = useDesign();
   // The wallpaper is what the user waits for: the four animations start once it is painted.
   const [animate, setAnimate] = useState(false);
 
@@ -73,9 +74,10 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
   return (
     <View style={styles.screen} testID="wallpaper-detail-screen">
       <View style={styles.body}>
+        {/* As large as the screen itself: the banner below cuts off what overflows. */}
         <CatalogueImage
           uri={imageUrl}
-          style={StyleSheet.absoluteFill}
+          style={[styles.picture, { width: screenWidth, height: screenHeight }]}
           accessibilityLabel={`Wallpaper ${wallpaperId}`}
           primary
         />
@@ -180,6 +182,7 @@ function WebBackButton({ onPress }: { onPress: () => void }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, overflow: 'hidden' },
+  picture: { position: 'absolute', top: 0, left: 0 },
   buttons: { position: 'absolute', right: 15, bottom: 0, paddingVertical: 15 },
   gap: { height: 25 },
   webBack: {
