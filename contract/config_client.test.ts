@@ -2,10 +2,15 @@ import { fetchData, getDeviceId, moreAppClick } from '../src/advertise/get_ads_i
 import { MoreAppData } from '../src/advertise/ads_id_model';
 import { captureDebugLog } from '../src/core/debug_log';
 import { type PrefKey, PrefKeys } from '../src/core/preference_keys';
+import {
+  getAllMoreAppDataList,
+  moreAppIconUrl,
+} from '../src/utils_tovi/more_app/more_app_horizontle_list';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import {
   closedPort,
   type ContractServer,
+  nodeFetch,
   recordPaths,
   servicesFor,
   startContractServer,
@@ -61,6 +66,20 @@ describe('configuration client against the reference server', () => {
     expect(again).toBeDefined();
     expect(paths.slice(2)).toEqual(['/admin/api/getAdsLink']);
     expect(services.prefs.getInt(PrefKeys.myUserId)).toBe(userId);
+  });
+
+  it('serves every more-apps icon at the address the strip forms from the stored list', async () => {
+    const services = await servicesFor(address);
+    await fetchData(services);
+    const entries = getAllMoreAppDataList(services.prefs);
+    expect(entries).toHaveLength(3);
+    for (const entry of entries) {
+      const url = moreAppIconUrl(address, entry.app_icon);
+      expect(url).not.toBeNull();
+      const response = await nodeFetch()(url as string);
+      expect([entry.app_icon, response.status]).toEqual([entry.app_icon, 200]);
+      expect(response.headers.get('content-type')).toBe('image/png');
+    }
   });
 
   it('gets a new id for every registration', async () => {
