@@ -103,6 +103,34 @@ test('a category opens from the category list and pages as the user scrolls', as
   await expect(page.getByRole('heading', { name: 'Category', exact: true })).toBeVisible();
 });
 
+test('the category grid spans the screen inside its margins, also after a screen on top has closed', async ({
+  page,
+  velmora,
+}) => {
+  await openHome(page, velmora.address);
+  await page.getByRole('button', { name: 'Open category list' }).click();
+  const listScreen = page.getByTestId('category-list-screen');
+  const categories = listScreen.getByRole('button', { name: CATEGORY, exact: true });
+  await expect(categories).toBeVisible();
+  // Two columns between the body's margins of 15 on a 360-wide screen.
+  const columnEdges = () =>
+    listScreen.getByRole('button').evaluateAll((buttons) => {
+      const tiles = buttons
+        .filter((b) => b.getAttribute('aria-label') !== 'Go back')
+        .map((b) => b.getBoundingClientRect());
+      return [Math.min(...tiles.map((r) => r.left)), Math.max(...tiles.map((r) => r.right))];
+    });
+  await expect.poll(columnEdges).toEqual([15, 345]);
+
+  // The opened category's answers reach the covered list, which rebuilds under them.
+  await categories.click();
+  await closeInterstitial(page);
+  await expect(tiles(page).first()).toBeVisible();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);
+  await expect.poll(columnEdges).toEqual([15, 345]);
+});
+
 test('a wallpaper opens full screen, and once favoured it shows in Favourites', async ({
   page,
   velmora,

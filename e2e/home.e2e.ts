@@ -77,6 +77,33 @@ test('the drawer opens from the menu button', async ({ page, velmora }) => {
   await expect(page.getByRole('button', { name: 'Share The App' })).toHaveCount(0);
 });
 
+test('the trending grid stays inside the screen after a screen on top has closed', async ({
+  page,
+  velmora,
+}) => {
+  await page.goto(velmora.address);
+  await homeSettled(page);
+  const trending = page.getByTestId('home-screen').getByRole('button', { name: /^Wallpaper / });
+  const rightEdges = () =>
+    trending.evaluateAll((tiles) => tiles.map((t) => t.getBoundingClientRect().right));
+  // The body's inset of 15 on a 360-wide screen.
+  const insideScreen = (edges: number[]) => edges.every((right) => right <= 345.5);
+  expect(insideScreen(await rightEdges())).toBe(true);
+
+  // The category screen's answers reach the covered home, which rebuilds under them.
+  await page.getByTestId('category-strip').getByRole('button').first().click();
+  const categoryScreen = page.getByTestId('category-wallpapers-screen');
+  const closeAd = page.getByRole('button', { name: 'Close ad' });
+  await expect(categoryScreen.getByRole('button', { name: /^Wallpaper / }).first()).toBeVisible();
+  if (await closeAd.isVisible()) await closeAd.click();
+  await page.keyboard.press('Escape');
+  await expect(categoryScreen).toHaveCount(0);
+  await expect(trending.first()).toBeVisible();
+  const edges = await rightEdges();
+  expect(edges.length).toBeGreaterThan(2);
+  expect(insideScreen(edges)).toBe(true);
+});
+
 test('a content action shows the not-live dialog when the server says not live', async ({
   page,
   velmora,

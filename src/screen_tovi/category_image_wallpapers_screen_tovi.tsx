@@ -14,6 +14,7 @@ import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provide
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
+import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
 import { useCategoryPaging, type PageQuery } from './paging';
 import { queryOutcome } from './query_outcome';
@@ -28,6 +29,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   const { categoryName, categoryId } = route.params;
   const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
+  const layoutPass = useRelayoutAfterTransitions();
   const { loadIntAds } = useIntAdsRoutines();
   const banners = useBannerAds();
   const back = useInnerScreenBack();
@@ -93,7 +95,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
       <View style={styles.body}>
         <FlashList
           data={api.listByCategory}
-          extraData={api.version}
+          extraData={`${api.version}:${layoutPass}`}
           renderItem={renderItem}
           keyExtractor={(item, index) => `${item.wallpaper_id}:${index}`}
           masonry

@@ -14,6 +14,7 @@ import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provide
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { CategoryTile } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
+import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
 
 const TILE_HEIGHT = 260;
@@ -22,6 +23,7 @@ const TILE_HEIGHT = 260;
 export function CategoryNameWithImageWallpapersScreenTovi() {
   const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
+  const layoutPass = useRelayoutAfterTransitions();
   const navigator = useNavigator();
   const { showIntAds, loadIntAds } = useIntAdsRoutines();
   const banners = useBannerAds();
@@ -71,7 +73,7 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
       <View style={styles.body}>
         <FlashList
           data={api.categoryList}
-          extraData={api.version}
+          extraData={`${api.version}:${layoutPass}`}
           renderItem={renderItem}
           keyExtractor={(item, index) => `${item.sub_category_id}:${index}`}
           masonry

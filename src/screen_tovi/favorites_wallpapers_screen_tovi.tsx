@@ -14,6 +14,7 @@ import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provide
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
+import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
 import { queryOutcome } from './query_outcome';
 import { useOpenWallpaper } from './open_wallpaper';
@@ -30,6 +31,7 @@ export function favouriteIdsText(ids: readonly string[]): string {
 export function FavoritesWallpapersScreenTovi() {
   const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
+  const layoutPass = useRelayoutAfterTransitions();
   const favourites = useRead(FavouriteProviderTovi);
   const back = useInnerScreenBack();
   // The ids of a query that failed, kept for its retry.
@@ -87,7 +89,7 @@ export function FavoritesWallpapersScreenTovi() {
       <View style={styles.grid}>
         <FlashList
           data={api.favImageList}
-          extraData={api.version}
+          extraData={`${api.version}:${layoutPass}`}
           renderItem={renderItem}
           keyExtractor={(item, index) => `${item.wallpaper_id}:${index}`}
           masonry

@@ -32,6 +32,7 @@ import {
   WallpaperTile,
 } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
+import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 
 const INSET = 15;
 const SPACING = 10;
@@ -96,6 +97,7 @@ function useQueryFailures(api: WallPaperApiProviderTovi) {
 export function HomeWallpapersScreenTovi() {
   const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
+  const layoutPass = useRelayoutAfterTransitions();
   const navigator = useNavigator();
   const { showIntAds, loadIntAds } = useIntAdsRoutines();
   const { screenWidth, screenHeight, w } = useDesign();
@@ -376,12 +378,12 @@ export function HomeWallpapersScreenTovi() {
           <View style={styles.body}>
             <FlashList
               data={homeList}
+              extraData={layoutPass}
               numColumns={COLUMNS}
               renderItem={renderItem}
               keyExtractor={(item, i) => `${item.wallpaper_id}:${i}`}
               ListHeaderComponent={categoryPart}
               ListFooterComponent={trendingFooter}
-              contentContainerStyle={styles.listContent}
               testID="home-list"
             />
           </View>
@@ -469,8 +471,9 @@ const styles = StyleSheet.create({
   appBarTitle: { ...font('Roboto', 900), fontSize: 20, color: Colors.white, marginLeft: 8 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuIcon: { height: 30, width: 30 },
-  body: { flex: 1 },
-  listContent: { paddingHorizontal: INSET - HALF },
+  // The inset is kept outside the list: its columns are shared out over the list's own
+  // width, and a padding of its content would push the last column past the screen edge.
+  body: { flex: 1, marginHorizontal: INSET - HALF },
   header: { marginHorizontal: HALF },
   heading: { height: 30, flexDirection: 'row', alignItems: 'center' },
   headingBar: { width: 5, height: 30, backgroundColor: Colors.accent },
