@@ -182,6 +182,8 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
     await page.waitForTimeout(1000);
     expect(await homeTiles.count()).toBeLessThan(100);
     expect(await categoryTiles.count()).toBeLessThan(100);
+    // Laid out still, but not shown: nothing of the covered home reads as visible.
+    await expect(page.getByText('Trending', { exact: true })).toBeHidden();
 
     // The category grid, 300 wallpapers loaded, covered by the detail screen.
     await categoryTiles.first().click();
@@ -197,6 +199,7 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
     await page.getByRole('button', { name: 'Go back' }).first().click();
     await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
+    await expect(page.getByText('Trending', { exact: true })).toBeVisible();
     expect(await homeTiles.count()).toBeLessThan(100);
   } finally {
     // The page's open connections would keep the server from closing.
