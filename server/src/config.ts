@@ -87,7 +87,9 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     seed: options.seed === false ? false : { ...DEFAULT_SEED, ...options.seed },
     imageWorkers: options.imageWorkers ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     warmImages: options.warmImages ?? true,
-    bodyLimit: 16 * 1024,
-    maxFavouriteIds: 500,
+    // The app sends every favourite in one request: room for a long-kept list
+    // (5,000 ids of up to 15 digits) while a body stays small.
+    bodyLimit: 128 * 1024,
+    maxFavouriteIds: 5000,
   };
 }

@@ -198,6 +198,15 @@ describe('favourites', () => {
     expect(body.data[1]).toEqual(trending.data[0]);
   });
 
+  it('answers a long-kept favourites list of 2,000 ids', async () => {
+    const ids = Array.from({ length: 2000 }, (_, i) => i + 1);
+    const answer = await postForm(server.port, '/api/getAllFavoriteWallPaper', {
+      wallpaper_id: ids.join(','),
+    });
+    expect(answer.status).toBe(200);
+    expect((answer.json() as Listing).data.length).toBeGreaterThan(0);
+  });
+
   it('answers an empty list when no id is known', async () => {
     const answer = await postForm(server.port, '/api/getAllFavoriteWallPaper', {
       wallpaper_id: '424242',
@@ -211,7 +220,7 @@ describe('favourites', () => {
     ['a trailing comma', '1,2,'],
     ['a blank after the comma', '1, 2'],
     ['a non-decimal id', '1,x'],
-    ['more ids than allowed', Array.from({ length: 501 }, (_, i) => i + 1).join(',')],
+    ['more ids than allowed', Array.from({ length: 5001 }, (_, i) => i + 1).join(',')],
   ])('refuses %s with 400', async (_label, ids) => {
     const answer = await postForm(server.port, '/api/getAllFavoriteWallPaper', {
       wallpaper_id: ids,
@@ -226,7 +235,7 @@ describe('request bodies', () => {
     const answer = await postForm(
       server.port,
       '/api/getAllFavoriteWallPaper',
-      `wallpaper_id=${'1,'.repeat(20000)}1`,
+      `wallpaper_id=${'1,'.repeat(70000)}1`,
     );
     expect(answer.status).toBe(413);
   });
