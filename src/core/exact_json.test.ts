@@ -32,6 +32,16 @@ describe('parseExactJson', () => {
     },
   );
 
+  it('reads a whole number with a very long fraction whole', () => {
+    const parsed = parseExactJson(`{"a":1.${'0'.repeat(450)},"b":"x"}`) as {
+      a: unknown;
+      b: string;
+    };
+    expect(parsed.a).toBeInstanceOf(WrittenAsFraction);
+    expect((parsed.a as WrittenAsFraction).value).toBe(1);
+    expect(parsed.b).toBe('x');
+  });
+
   it('fails on what JSON.parse fails on', () => {
     expect(() => parseExactJson('')).toThrow(SyntaxError);
     expect(() => parseExactJson('{"a":1.0,}')).toThrow(SyntaxError);

@@ -12,6 +12,7 @@ export class WrittenAsFraction {
 
 // Strings are skipped whole so digits inside them are never taken for numbers.
 const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(\.\d+)?([eE][+-]?\d+)?/g;
+const NUMBER = /-?\d+(\.\d+)?([eE][+-]?\d+)?/y;
 
 /**
  * JSON.parse, except that a whole number written with a fraction or exponent
@@ -112,7 +113,9 @@ class ExactReader {
   }
 
   private number(): number | WrittenAsFraction {
-    const match = /^-?\d+(\.\d+)?([eE][+-]?\d+)?/.exec(this.text.slice(this.at, this.at + 400));
+    // Matched in place, however long the literal: a cut one would leave the reader mid-number.
+    NUMBER.lastIndex = this.at;
+    const match = NUMBER.exec(this.text);
     const literal = match ? match[0] : '';
     this.at += literal.length;
     const value = Number(literal);
