@@ -105,13 +105,44 @@ describe('NetworkApiService.getPostApiResponse', () => {
     expect(String(error)).toBe('Error During CommunicationNo Internet Connection');
   });
 
-  it('passes other failures of the client through unchanged', async () => {
+  const tlsCause = (code: string, text: string) =>
+    Object.assign(new Error(text), { code }) as Error & { code: string };
+  it.each<[string, Error]>([
+    ['an odd failure', new RangeError('odd')],
+    [
+      "Node's fetch on a self-signed certificate",
+      new TypeError('fetch failed', {
+        cause: tlsCause('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'),
+      }),
+    ],
+    [
+      "Node's fetch on a TLS alert",
+      new TypeError('fetch failed', {
+        cause: tlsCause('ERR_SSL_TLSV1_ALERT_PROTOCOL_VERSION', 'tlsv1 alert protocol version'),
+      }),
+    ],
+    [
+      "Expo's native FetchError on a handshake",
+      new ExpoFetchError(
+        'fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.',
+      ),
+    ],
+  ])('passes %s through unchanged', async (_n, failure) => {
     const services = await createFakeServices();
-    const odd = new RangeError('odd');
-    services.platform.fetchMock.mockRejectedValue(odd);
+    services.platform.fetchMock.mockRejectedValue(failure);
     await expect(
       new NetworkApiService(services).getPostApiResponse('https://c.example/x', {}),
-    ).rejects.toBe(odd);
+    ).rejects.toBe(failure);
+  });
+
+  it('still reads a refused connection with its cause as "No Internet Connection"', async () => {
+    const services = await createFakeServices();
+    services.platform.fetchMock.mockRejectedValue(
+      new TypeError('fetch failed', { cause: tlsCause('ECONNREFUSED', 'connect ECONNREFUSED') }),
+    );
+    await expect(
+      new NetworkApiService(services).getPostApiResponse('https://c.example/x', {}),
+    ).rejects.toBeInstanceOf(FetchDataException);
   });
 
   it('fails with a time-out after 30 s without an answer', async () => {

@@ -49,12 +49,35 @@ export function returnResponse(response: HttpTextResponse): unknown {
  * its FetchError, whose text starts "fetch failed".
  */
 function isSocketFailure(error: unknown): boolean {
+  if (isTlsFailure(error)) return false;
   if (error instanceof TypeError) return true;
   if (typeof error !== 'object' || error === null) return false;
   const { name, message } = error as { name?: unknown; message?: unknown };
   return (
     name === 'TypeError' || (typeof message === 'string' && message.startsWith('fetch failed'))
   );
+}
+
+// Node's TLS error codes, and the words Android's and Node's TLS failures are written in.
+const TLS_CODE =
+  /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT)/;
+const TLS_TEXT = /\bssl|\btls\b|certificate|handshake|trust anchor|CertPath/i;
+
+/**
+ * A failed TLS handshake is no lack of network and goes to the caller as it
+ * is. It shows through the error's cause chain where the client keeps one (a
+ * browser's fetch hides it, so there it still reads as a socket failure).
+ */
+function isTlsFailure(error: unknown): boolean {
+  const seen = new Set<unknown>();
+  for (let e = error; typeof e === 'object' && e !== null && !seen.has(e);) {
+    seen.add(e);
+    const { code, message, cause } = e as { code?: unknown; message?: unknown; cause?: unknown };
+    if (typeof code === 'string' && TLS_CODE.test(code)) return true;
+    if (typeof message === 'string' && TLS_TEXT.test(message)) return true;
+    e = cause;
+  }
+  return false;
 }
 
 /** The one gateway to the catalogue server. Keeps no state; logs nothing. */
