@@ -44,7 +44,7 @@ test('the splash screen hands over to the home screen with categories, tags and 
 
   // Back on home shows the exit rating dialog and keeps the screen.
   await page.keyboard.press('Escape');
-  await expect(page.getByText('Do You Like Our App?')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Do You Like Our App?' })).toBeVisible();
   await page.getByRole('button', { name: 'Rate Us' }).click();
   await expect(page.getByText('Do You Like Our App?')).toBeVisible();
 });
@@ -123,7 +123,7 @@ test('a content action shows the not-live dialog when the server says not live',
       .getByRole('button', { name: /^Wallpaper \d+$/ })
       .first()
       .click();
-    await expect(page.getByText('Velmora has moved')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Velmora has moved' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open App' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('home-not-live-360x690.png') });
     // Nothing opened: the home screen is still the one under the dialog.

@@ -21,7 +21,14 @@ interface DialogFrameProps {
 /** A centred card over a dimmed screen; a tap outside or back closes it. */
 function DialogFrame({ visible, onClose, title, children, actions, testID }: DialogFrameProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // Names the dialog after its title for screen readers (the browser's dialog role).
+      aria-label={title}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
