@@ -1,21 +1,10 @@
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { expect, test } from './fixtures';
+import { closeAdIfShown, expect, test } from './fixtures';
 
 const root = path.resolve(__dirname, '..');
 const shot = (name: string) => path.join(root, 'test-results', `${name}-360x690.png`);
-
-/** Closes the demo network's interstitial if one is over the page now or shortly. */
-async function closeAdIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  try {
-    await close.waitFor({ state: 'visible', timeout: 1500 });
-    await close.click();
-  } catch {
-    // No ad was held for this navigation.
-  }
-}
 
 /** From a cold start to the first wallpaper's detail screen. */
 async function openDetail(page: Page, address: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,3 +51,14 @@ export const test = base.extend<object, { velmora: ServerFixture }>({
 });
 
 export const expect = test.expect;
+
+/** Closes the demo network's interstitial if one is over the page now or shortly. */
+export async function closeAdIfShown(page: Page, timeout = 1500): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close ad' });
+  try {
+    await close.waitFor({ state: 'visible', timeout });
+    await close.click();
+  } catch {
+    // No ad was held for this navigation.
+  }
+}

@@ -9,7 +9,7 @@ import { startServer } from '../server/src/app';
 import { DEFAULT_PACKAGE } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
-import { expect, stopServer, test } from './fixtures';
+import { closeAdIfShown, expect, stopServer, test } from './fixtures';
 
 /** Home is up and the splash gone (it leaves the page once the transition has ended). */
 async function homeSettled(page: Page): Promise<void> {
@@ -156,15 +156,6 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
   const categoryTiles = page.locator(
     '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]',
   );
-  const closeAdIfShown = async () => {
-    // The demo interstitial comes up over the new screen once one has loaded.
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
-    const adShown = await closeAd
-      .waitFor({ timeout: 2000 })
-      .then(() => true)
-      .catch(() => false);
-    if (adShown) await closeAd.click();
-  };
   try {
     await page.goto(server.address);
     await homeSettled(page);
@@ -174,7 +165,8 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
     const category = page.getByTestId('category-strip').getByRole('button').first();
     await category.click();
     await expect(page.getByTestId('category-wallpapers-screen')).toBeVisible();
-    await closeAdIfShown();
+    // The demo interstitial comes up over the new screen once one has loaded.
+    await closeAdIfShown(page, 2000);
     // The covered home hears the category screen's answers; give them time to land.
     await expect(
       page.getByTestId('category-wallpapers-screen').getByRole('button', { name: /^Wallpaper / }),
@@ -187,7 +179,7 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
 
     // The category grid, 300 wallpapers loaded, covered by the detail screen.
     await categoryTiles.first().click();
-    await closeAdIfShown();
+    await closeAdIfShown(page, 2000);
     await expect(page.getByTestId('wallpaper-detail-screen')).toBeVisible();
     await page.waitForTimeout(1000);
     expect(await categoryTiles.count()).toBeLessThan(100);
