@@ -1,54 +1,144 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Every value that differs between the local demo and a store build comes from
-// the environment; the defaults make `npm start` work with the bundled server.
-const env = (name: string, fallback: string): string => {
+// The store-build guard. It lives in this file because Expo evaluates the app
+// config on its own and cannot load a sibling TypeScript module from it.
+
+/** The settings a store build must not take from the local demo. */
+export interface ReleaseCheckInput {
+  /** `VELMORA_CLEARTEXT`: plain HTTP allowed; false marks the store build. */
+  cleartext: boolean;
+  catalogueBaseUrl: string;
+  configBaseUrl: string;
+  catalogueApiKey: string;
+  /** The local demo server's key, which a store build must never carry. */
+  demoApiKey: string;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '0.0.0.0', '[::1]', '[::]']);
+
+function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    LOOPBACK_NAMES.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host)
+  );
+}
+
+function addressProblem(variable: string, value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${variable} is not an address: "${value}"`;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    return `${variable} must be an http(s) address: "${value}"`;
+  }
+  if (isLoopbackHost(url.hostname)) {
+    return `${variable} points at this machine (${url.hostname}); a phone cannot reach it`;
+  }
+  // With cleartext off Android refuses plain HTTP, so such a build could never reach it.
+  if (url.protocol === 'http:') {
+    return `${variable} is a plain-HTTP address, which VELMORA_CLEARTEXT=false blocks`;
+  }
+  return null;
+}
+
+/**
+ * Why a store build (cleartext off) cannot ship with these settings; empty when it can.
+ * A build with cleartext on is a local or test build and is never refused.
+ */
+export function releaseSettingsProblems(input: ReleaseCheckInput): string[] {
+  if (input.cleartext) return [];
+  const problems = [
+    addressProblem('VELMORA_CATALOGUE_BASE_URL', input.catalogueBaseUrl),
+    addressProblem('VELMORA_CONFIG_BASE_URL', input.configBaseUrl),
+  ].filter((p): p is string => p !== null);
+  if (input.catalogueApiKey === input.demoApiKey) {
+    problems.push('VELMORA_CATALOGUE_API_KEY is the local demo key; set the real catalogue key');
+  }
+  return problems;
+}
+
+/** Stops the build with every problem named, so one run shows all that is left to set. */
+function assertReleaseSettings(input: ReleaseCheckInput): void {
+  const problems = releaseSettingsProblems(input);
+  if (problems.length === 0) return;
+  throw new Error(
+    `Refusing a store build (VELMORA_CLEARTEXT=false) with demo settings:\n` +
+      problems.map((p) => `  - ${p}`).join('\n'),
+  );
+}
+
+// The local demo's values, and the only copy of them: the app itself has no
+// defaults, so a setting lost on the way is reported at start instead of
+// silently pointing a build at the demo server.
+const DEMO = {
+  VELMORA_PACKAGE: 'com.velmora.wallpapers',
+  VELMORA_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  VELMORA_CLEARTEXT: 'true',
+  VELMORA_WEB_SAME_ORIGIN: 'true',
+  VELMORA_CATALOGUE_BASE_URL: 'http://127.0.0.1:8080',
+  VELMORA_CONFIG_BASE_URL: 'http://127.0.0.1:8080',
+  VELMORA_CATALOGUE_API_KEY: '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345',
+  VELMORA_STORE_HOST: 'play.google.com',
+  VELMORA_ADS_TEST_DEVICE_ID: '33BE2250B43518CCDA7DE426D04EE231',
+  VELMORA_FAN_TEST_DEVICE_ID: '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13',
+} as const;
+
+// Read when the config is evaluated, not when this file loads, so every
+// evaluation sees the environment of its own build.
+const env = (name: keyof typeof DEMO): string => {
   // This file runs in Node at build time, where the environment is read whole.
   // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
-  return value !== undefined && value !== '' ? value : fallback;
+  return value !== undefined && value !== '' ? value : DEMO[name];
 };
 
-const packageName = env('VELMORA_PACKAGE', 'com.velmora.wallpapers');
-const adMobAppId = env('VELMORA_ADMOB_APP_ID', 'ca-app-pub-3940256099942544~3347511713');
-
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Velmora',
-  slug: 'velmora',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/images/android.png',
-  userInterfaceStyle: 'light',
-  android: {
-    package: packageName,
-    // The local modules declare what they need (storage only up to Android 9).
-    permissions: ['android.permission.SET_WALLPAPER'],
-    blockedPermissions: ['android.permission.READ_MEDIA_IMAGES'],
-  },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/android.png' },
-  plugins: [
-    'expo-font',
-    'expo-asset',
-    'expo-screen-orientation',
-    ['react-native-google-mobile-ads', { androidAppId: adMobAppId }],
-    [
-      'expo-build-properties',
-      { android: { usesCleartextTraffic: env('VELMORA_CLEARTEXT', 'true') === 'true' } },
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const packageName = env('VELMORA_PACKAGE');
+  const cleartext = env('VELMORA_CLEARTEXT') === 'true';
+  const catalogueBaseUrl = env('VELMORA_CATALOGUE_BASE_URL');
+  const configBaseUrl = env('VELMORA_CONFIG_BASE_URL');
+  const catalogueApiKey = env('VELMORA_CATALOGUE_API_KEY');
+  assertReleaseSettings({
+    cleartext,
+    catalogueBaseUrl,
+    configBaseUrl,
+    catalogueApiKey,
+    demoApiKey: DEMO.VELMORA_CATALOGUE_API_KEY,
+  });
+  return {
+    ...config,
+    name: 'Velmora',
+    slug: 'velmora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/images/android.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: packageName,
+      // The local modules declare what they need (storage only up to Android 9).
+      permissions: ['android.permission.SET_WALLPAPER'],
+      blockedPermissions: ['android.permission.READ_MEDIA_IMAGES'],
+    },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/images/android.png' },
+    plugins: [
+      'expo-font',
+      'expo-asset',
+      'expo-screen-orientation',
+      ['react-native-google-mobile-ads', { androidAppId: env('VELMORA_ADMOB_APP_ID') }],
+      ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
     ],
-  ],
-  extra: {
-    packageName,
-    // A browser build served by the reference server talks to the origin it came from.
-    sameOrigin: env('VELMORA_WEB_SAME_ORIGIN', 'true') === 'true',
-    catalogueBaseUrl: env('VELMORA_CATALOGUE_BASE_URL', 'http://127.0.0.1:8080'),
-    configBaseUrl: env('VELMORA_CONFIG_BASE_URL', 'http://127.0.0.1:8080'),
-    catalogueApiKey: env(
-      'VELMORA_CATALOGUE_API_KEY',
-      '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345',
-    ),
-    storeHost: env('VELMORA_STORE_HOST', 'play.google.com'),
-    adsTestDeviceId: env('VELMORA_ADS_TEST_DEVICE_ID', '33BE2250B43518CCDA7DE426D04EE231'),
-    fanTestDeviceId: env('VELMORA_FAN_TEST_DEVICE_ID', '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13'),
-  },
-});
+    extra: {
+      packageName,
+      // A browser build served by the reference server talks to the origin it came from.
+      sameOrigin: env('VELMORA_WEB_SAME_ORIGIN') === 'true',
+      catalogueBaseUrl,
+      configBaseUrl,
+      catalogueApiKey,
+      storeHost: env('VELMORA_STORE_HOST'),
+      adsTestDeviceId: env('VELMORA_ADS_TEST_DEVICE_ID'),
+      fanTestDeviceId: env('VELMORA_FAN_TEST_DEVICE_ID'),
+    },
+  };
+};

@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
 
 import { asyncStorageBackend } from './src/core/async_storage_backend';
-import { settings } from './src/core/settings';
+import { missingSettings, settings } from './src/core/settings';
 import { AppEntry } from './src/main';
 import { createPlatformServices } from './src/platform';
 import { downloadCallback } from './src/platform/download_entry';
@@ -12,6 +12,7 @@ function Entry() {
     platform: createPlatformServices(),
     backend: asyncStorageBackend,
     settings,
+    missingSettings,
     downloadEntry: downloadCallback,
   }));
   return <AppEntry deps={deps} />;

@@ -1,5 +1,6 @@
-// Three projects: the app (jest-expo, fakes for every port), the reference
-// server, and contract tests that run app code against the real server.
+// Four projects: the app (jest-expo, fakes for every port), the reference
+// server, contract tests that run app code against the real server, and the
+// build's own config (app.config.ts, scripts).
 const common = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/'],
@@ -22,6 +23,13 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
+      ...common,
+      displayName: 'build',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {

@@ -38,3 +38,25 @@ hbc=$(find "$work/export" -name '*.hbc' | head -1)
 test -n "$hbc" || { echo "export made no Hermes bytecode"; exit 1; }
 head -c 4 "$hbc" | od -An -tx1 | grep -q 'c6 1f bc 03' || { echo "bundle is not Hermes bytecode"; exit 1; }
 echo "export: Hermes bytecode bundle $(basename "$hbc") ($(stat -c %s "$hbc") bytes)"
+
+# --- build settings: where a build's settings land in the Android project ---
+# The app reads its settings from the app config that expo-constants' Gradle
+# task (createExpoConfig) writes into the APK's assets at every build. Run that
+# same script on the generated project with a store build's settings and read
+# what the app would find; the Hermes bundle itself must carry no settings (no
+# demo key), so a cached bundle can never hold an earlier build's.
+settings_dir="$work/expo-constants"
+mkdir "$settings_dir"
+VELMORA_CLEARTEXT=false VELMORA_CATALOGUE_BASE_URL=https://catalogue.check.example \
+  VELMORA_CONFIG_BASE_URL=https://config.check.example VELMORA_CATALOGUE_API_KEY=check-key-android-5b2f \
+  node "$root/node_modules/expo-constants/scripts/getAppConfig.js" "$work/app/android" "$settings_dir" \
+  >"$work/app-config.log" 2>&1 || { tail -20 "$work/app-config.log"; exit 1; }
+node -e '
+  const extra = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8")).extra || {};
+  const want = { catalogueBaseUrl: "https://catalogue.check.example", configBaseUrl: "https://config.check.example", catalogueApiKey: "check-key-android-5b2f" };
+  const wrong = Object.keys(want).filter((k) => extra[k] !== want[k]);
+  if (wrong.length) { console.log("the generated app config lacks the build settings: " + wrong.join(", ")); process.exit(1); }
+' "$settings_dir/app.config"
+if grep -aq 'VelmoraLocalDemoCatalogueKey' "$hbc"; then echo "the Hermes bundle carries the demo key"; exit 1; fi
+echo "settings: the generated app config carries the build's settings; the bundle carries none"
+# --- end build settings ---

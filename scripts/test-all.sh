@@ -50,6 +50,7 @@ passed=$((passed + p))
 failed=$((failed + f))
 [ "$f" -eq 0 ] || failures+=("playwright ($f)")
 
+step 'builds carry their own settings (web exports)' npx tsx scripts/build_settings_check.ts
 step 'android prebuild and Hermes export' bash scripts/android-check.sh
 
 if [ ${#failures[@]} -gt 0 ]; then

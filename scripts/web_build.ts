@@ -3,7 +3,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Inputs whose change makes the web build stale. */
-const SOURCES = ['src', 'assets', 'public', 'index.tsx', 'app.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'src',
+  'assets',
+  'public',
+  'index.tsx',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/settings_stamp.js',
+  'package-lock.json',
+];
+
+/** Written beside the build: the settings stamp it was made with. */
+export const SETTINGS_STAMP_FILE = 'build-settings.json';
 
 function newestMtime(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -16,17 +29,60 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
-/** Builds the browser app into `outDir` when it is missing or older than its sources. */
-export function ensureWebBuild(root: string, outDir = path.join(root, 'dist')): void {
+/** The stamp of the settings a build in this environment would carry (see settings_stamp.js). */
+export function currentSettingsStamp(root: string, env: NodeJS.ProcessEnv): string {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '-e',
+      "process.stdout.write(require('./scripts/settings_stamp').settingsStamp(process.cwd()))",
+    ],
+    { cwd: root, env, encoding: 'utf8' },
+  );
+  // The config refuses some settings (a store build with demo values); show why.
+  if (result.status !== 0) throw new Error(`The app config cannot be read:\n${result.stderr}`);
+  return result.stdout.trim();
+}
+
+function builtStamp(outDir: string): string | null {
+  try {
+    const parsed: unknown = JSON.parse(
+      fs.readFileSync(path.join(outDir, SETTINGS_STAMP_FILE), 'utf8'),
+    );
+    const stamp = (parsed as { settings?: unknown } | null)?.settings;
+    return typeof stamp === 'string' ? stamp : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Builds the browser app into `outDir` when it is missing, older than its
+ * sources, or made with other settings. True when it built.
+ */
+export function ensureWebBuild(
+  root: string,
+  outDir = path.join(root, 'dist'),
+  baseEnv: NodeJS.ProcessEnv = process.env,
+): boolean {
+  const env = { ...baseEnv, EXPO_OFFLINE: '1', VELMORA_WEB_SAME_ORIGIN: 'true', CI: '1' };
+  const stamp = currentSettingsStamp(root, env);
   const index = path.join(outDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
-  if (built > newest) return;
+  if (built > newest && builtStamp(outDir) === stamp) return false;
   console.log('Building the web app (Expo export)…');
+  // A stale stamp must not survive a failed build.
+  fs.rmSync(path.join(outDir, SETTINGS_STAMP_FILE), { force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', VELMORA_WEB_SAME_ORIGIN: 'true', CI: '1' },
+    env,
   });
   if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+  fs.writeFileSync(
+    path.join(outDir, SETTINGS_STAMP_FILE),
+    `${JSON.stringify({ settings: stamp })}\n`,
+  );
+  return true;
 }

@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { captureDebugLog } from './core/debug_log';
-import { defaultSettings } from './core/settings';
+import { testSettings } from './platform/testing/test_settings';
 import { AppEntry, MyApp, STARTUP_FAILED_TEXT } from './main';
 import { createFakePlatform, createFakeServices } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
@@ -35,7 +35,7 @@ describe('AppEntry', () => {
   const deps = () => ({
     platform: createFakePlatform(),
     backend: new MemoryBackend(),
-    settings: defaultSettings,
+    settings: testSettings,
     downloadEntry: () => {},
   });
 
@@ -53,5 +53,16 @@ describe('AppEntry', () => {
     log.stop();
     expect(log.lines).toContain('Start-up failed: no orientation');
     expect(screen.queryByText('Velmora')).toBeNull();
+  });
+
+  it('refuses to start a release build that lacks settings, and says which', async () => {
+    const d = { ...deps(), missingSettings: ['catalogueApiKey'], dev: false };
+    const log = captureDebugLog();
+    await render(<AppEntry deps={d} />);
+    const text = /lacks its settings \(catalogueApiKey\) and cannot start/;
+    expect(await screen.findByText(text)).toBeTruthy();
+    log.stop();
+    expect(log.lines.some((l) => l.startsWith('Start-up failed:') && text.test(l))).toBe(true);
+    expect(d.platform.log).toEqual([]);
   });
 });

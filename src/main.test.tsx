@@ -1,7 +1,7 @@
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { captureDebugLog } from './core/debug_log';
-import { defaultSettings } from './core/settings';
+import { testSettings } from './platform/testing/test_settings';
 import { createRegistry, main } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
@@ -17,7 +17,7 @@ function setup() {
   const deps = {
     platform,
     backend,
-    settings: defaultSettings,
+    settings: testSettings,
     downloadEntry: () => {},
     show: (root: unknown) => {
       platform.log.push({ port: 'root', op: 'show', args: [] });
@@ -42,7 +42,7 @@ describe('main', () => {
     ]);
     expect(platform.log[0].args).toEqual([true]);
     expect(platform.log[3].args).toEqual([
-      { testDeviceIdentifiers: [defaultSettings.adsTestDeviceId] },
+      { testDeviceIdentifiers: [testSettings.adsTestDeviceId] },
     ]);
   });
 
@@ -68,6 +68,35 @@ describe('main', () => {
     log.stop();
     expect(shown).toHaveLength(1);
     expect(log.lines).toContain('ads down');
+  });
+
+  it('logs the two servers and whether a key is set, never the key, before any step', async () => {
+    const { platform, deps } = setup();
+    const log = captureDebugLog();
+    await main(deps);
+    log.stop();
+    expect(log.lines[0]).toBe(
+      'Settings: catalogue http://127.0.0.1:8080, configuration http://127.0.0.1:8080, catalogue key set',
+    );
+    expect(log.lines.join('\n')).not.toContain(testSettings.catalogueApiKey);
+    expect(platform.log[0].op).toBe('initialize');
+  });
+
+  it('warns of a missing setting in a debug build and starts anyway', async () => {
+    const { deps, shown } = setup();
+    const log = captureDebugLog();
+    await main({
+      ...deps,
+      settings: { ...testSettings, catalogueApiKey: '' },
+      missingSettings: ['catalogueApiKey'],
+      dev: true,
+    });
+    log.stop();
+    expect(log.lines).toContain(
+      'Warning: build settings missing from the app config: catalogueApiKey',
+    );
+    expect(log.lines[0]).toMatch(/catalogue key not set$/);
+    expect(shown).toHaveLength(1);
   });
 
   it('does not start up without its preference store', async () => {

@@ -16,6 +16,7 @@ import { screenOptions } from './core/navigation';
 import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
 import type { RootStackParamList } from './core/routes';
 import { APP_TITLE, type Settings } from './core/settings';
+import { checkBuildSettings, MissingSettingsError } from './core/settings_check';
 import { HolderRegistry, StateScope } from './core/state_scope';
 import { LOCALE, navigationTheme } from './core/theme';
 import { ServicesScope, type AppServices } from './platform/platform_context';
@@ -30,6 +31,10 @@ export interface StartupDeps {
   platform: PlatformServices;
   backend: PreferenceBackend;
   settings: Settings;
+  /** Settings the build did not carry (see `readSettings`). */
+  missingSettings?: readonly string[];
+  /** A debug build; a missing setting then only warns. */
+  dev?: boolean;
   /** Where the download manager delivers task updates before a screen registers. */
   downloadEntry: DownloadCallback;
   /** Shows the root; in the app this hands the element to the registered component. */
@@ -50,6 +55,8 @@ export function createRegistry(services: AppServices): HolderRegistry {
 /** The start-up sequence; each step waits for the one before unless it says otherwise. */
 export async function main(deps: StartupDeps): Promise<AppServices> {
   const { platform, settings } = deps;
+  // Before anything else: which servers this build talks to, and whether it is whole.
+  checkBuildSettings(settings, deps.missingSettings ?? [], deps.dev ?? __DEV__);
   // 1. The toolkit's binding exists once the root component is registered (index.tsx).
   // 2. The preference store, fully loaded.
   const prefs = await PreferenceStore.load(deps.backend);
@@ -79,7 +86,9 @@ export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
       debugLog(`Start-up failed: ${errorText(error)}`);
       setRoot(
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Text accessibilityRole="alert">{STARTUP_FAILED_TEXT}</Text>
+          <Text accessibilityRole="alert">
+            {error instanceof MissingSettingsError ? error.message : STARTUP_FAILED_TEXT}
+          </Text>
         </View>,
       );
     });

@@ -11,33 +11,64 @@ export interface Settings {
   fanTestDeviceId: string;
 }
 
-export const defaultSettings: Settings = {
-  packageName: 'com.velmora.wallpapers',
-  catalogueBaseUrl: 'http://127.0.0.1:8080',
-  configBaseUrl: 'http://127.0.0.1:8080',
-  catalogueApiKey: '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345',
-  storeHost: 'play.google.com',
-  adsTestDeviceId: '33BE2250B43518CCDA7DE426D04EE231',
-  fanTestDeviceId: '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13',
-};
+/** What the app config's `extra` must carry; the values live in app.config.ts alone. */
+export const SETTING_NAMES: readonly (keyof Settings)[] = [
+  'packageName',
+  'catalogueBaseUrl',
+  'configBaseUrl',
+  'catalogueApiKey',
+  'storeHost',
+  'adsTestDeviceId',
+  'fanTestDeviceId',
+];
 
-function read(): Settings {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Partial<Record<keyof Settings, unknown>>;
-  const out = { ...defaultSettings };
-  for (const key of Object.keys(defaultSettings) as (keyof Settings)[]) {
-    const value = extra[key];
-    if (typeof value === 'string' && value !== '') out[key] = value;
-  }
-  const sameOrigin = (Constants.expoConfig?.extra as { sameOrigin?: unknown } | undefined)
-    ?.sameOrigin;
-  if (sameOrigin === true && typeof window !== 'undefined' && window.location?.origin) {
-    out.catalogueBaseUrl = window.location.origin;
-    out.configBaseUrl = window.location.origin;
-  }
-  return out;
+export interface ReadSettings {
+  settings: Settings;
+  /** Settings the build did not carry (read as ""), and `sameOrigin` when it is not a boolean. */
+  missing: string[];
 }
 
-export const settings: Settings = read();
+/**
+ * Reads the build's settings from the config's `extra`. There are no fallback
+ * values: what is missing is named, and start-up decides what that means.
+ * `origin` is the page's own origin in a browser, which a same-origin build uses
+ * for both servers.
+ */
+export function readSettings(extra: unknown, origin?: string): ReadSettings {
+  const source = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
+    string,
+    unknown
+  >;
+  const useOrigin = source.sameOrigin === true && origin !== undefined;
+  const missing: string[] = [];
+  const settings = {} as Settings;
+  for (const name of SETTING_NAMES) {
+    const value = source[name];
+    if (useOrigin && (name === 'catalogueBaseUrl' || name === 'configBaseUrl')) {
+      settings[name] = origin;
+    } else if (typeof value === 'string' && value !== '') {
+      settings[name] = value;
+    } else {
+      settings[name] = '';
+      missing.push(name);
+    }
+  }
+  if (typeof source.sameOrigin !== 'boolean') missing.push('sameOrigin');
+  return { settings, missing };
+}
+
+function pageOrigin(): string | undefined {
+  return typeof window !== 'undefined' && window.location?.origin
+    ? window.location.origin
+    : undefined;
+}
+
+const read = readSettings(Constants.expoConfig?.extra, pageOrigin());
+
+/** This build's settings, as it carries them. */
+export const settings: Settings = read.settings;
+/** Settings this build lacks; start-up fails on them in a release build. */
+export const missingSettings: readonly string[] = read.missing;
 
 /** The catalogue's top-level category, sent with the home and category queries. */
 export const TOP_LEVEL_CATEGORY = '7';

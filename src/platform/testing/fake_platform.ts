@@ -2,7 +2,8 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { PreferenceStore } from '../../core/preference_store';
-import { defaultSettings, type Settings } from '../../core/settings';
+import type { Settings } from '../../core/settings';
+import { testSettings } from './test_settings';
 import type { AppServices } from '../platform_context';
 import { createPortRegistry } from '../port_registry';
 import type {
@@ -321,7 +322,7 @@ export async function createFakeServices(
   return {
     prefs,
     platform: createFakePlatform(),
-    settings: { ...defaultSettings, ...settingsOverride },
+    settings: { ...testSettings, ...settingsOverride },
     backend,
   };
 }
