@@ -187,16 +187,12 @@ export function useBottomScreenBack(onBack: () => void): void {
 /**
  * Keeps the browser's history in step with the stack (see BrowserHistorySync);
  * does nothing outside the browser. Give the answer's handlers to the
- * navigation container.
+ * navigation container. Both arguments are read from the first call on.
  */
 export function useBrowserHistory(
   ref: NavigationContainerRefWithCurrent<RootStackParamList>,
   fullScreenAdShowing: () => boolean,
 ): { onReady?: () => void; onStateChange?: () => void } {
-  const adShowing = useRef(fullScreenAdShowing);
-  useLayoutEffect(() => {
-    adShowing.current = fullScreenAdShowing;
-  });
   const [sync] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? new BrowserHistorySync(window.history, {
@@ -207,7 +203,7 @@ export function useBrowserHistory(
             handler?.();
             return handler !== undefined;
           },
-          fullScreenAdShowing: () => adShowing.current(),
+          fullScreenAdShowing,
         })
       : null,
   );
