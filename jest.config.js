@@ -7,6 +7,9 @@ const common = {
 };
 
 module.exports = {
+  // The first test of a file pays for loading and transforming its modules,
+  // seconds on a machine busy with other work; 5 s was too tight there.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,

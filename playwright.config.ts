@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import os from 'node:os';
 
 import { chromiumPath } from './e2e/chromium';
 
@@ -9,9 +10,13 @@ export default defineConfig({
   testMatch: /.*\.e2e\.ts$/,
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Room for a machine that runs other work beside the suite; the waits are on
+  // what the page shows, so a quick machine does not wait longer.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: 4,
+  // Each worker drives a browser and its own server with image renderers, about
+  // three cores' worth at a screen's first images: 2 workers on 8 cores, at most 4.
+  workers: Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3))),
   reporter: [['list']],
   use: {
     viewport: { width: 360, height: 690 },

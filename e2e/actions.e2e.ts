@@ -13,8 +13,7 @@ async function openDetail(page: Page, address: string): Promise<void> {
   await expect(tile).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
   await tile.click();
-  await closeAdIfShown(page);
-  await expect(page.getByTestId('wallpaper-detail-screen')).toBeVisible();
+  await closeAdIfShown(page, page.getByTestId('wallpaper-detail-screen'));
 }
 
 test('the wallpaper is as large as the screen, the banner cutting off the rest', async ({
@@ -39,8 +38,8 @@ test('Download saves a file under a generated name and shows the success image',
     .getByTestId('wallpaper-detail-screen')
     .getByRole('button', { name: 'Download' })
     .click();
-  await closeAdIfShown(page);
   const screen = page.getByTestId('download-screen');
+  await closeAdIfShown(page, screen);
   await expect(screen.getByRole('heading', { name: 'Download' })).toBeVisible();
   await expect(screen.getByTestId('download-success')).toHaveCount(0);
 
@@ -59,8 +58,8 @@ test('Set Wallpaper says plainly that the browser cannot set one', async ({ page
     .getByTestId('wallpaper-detail-screen')
     .getByRole('button', { name: 'Set wallpaper' })
     .click();
-  await closeAdIfShown(page);
   const screen = page.getByTestId('set-wallpaper-screen');
+  await closeAdIfShown(page, screen);
   await expect(screen.getByRole('heading', { name: 'Set Wallpaper' })).toBeVisible();
   await page.screenshot({ path: shot('set-wallpaper') });
   await screen.getByRole('button', { name: 'Set As Home Wallpaper' }).click();
@@ -79,7 +78,7 @@ test('the more-apps strip lists the stored apps last first and reports a tap', a
     .getByTestId('wallpaper-detail-screen')
     .getByRole('button', { name: 'Set wallpaper' })
     .click();
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, page.getByTestId('set-wallpaper-screen'));
   const strip = page.getByTestId('set-wallpaper-screen').getByTestId('more-apps');
   const names = await strip.getByRole('button').allTextContents();
   expect(names).toEqual(['Velmora Weather', 'Velmora Notes', 'Velmora Clock']);

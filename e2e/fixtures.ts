@@ -1,4 +1,4 @@
-import { test as base, type Page } from '@playwright/test';
+import { test as base, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +41,8 @@ export const test = base.extend<object, { velmora: ServerFixture }>({
         port: 0,
         dataDir,
         webDir: path.join(root, 'dist'),
+        // Two renderers per worker's server keep the machine for the browsers.
+        imageWorkers: 2,
       });
       await use({ address: server.address, dataDir, server });
       await stopServer(server);
@@ -52,11 +54,23 @@ export const test = base.extend<object, { velmora: ServerFixture }>({
 
 export const expect = test.expect;
 
-/** Closes the demo network's interstitial if one is over the page now or shortly. */
-export async function closeAdIfShown(page: Page, timeout = 1500): Promise<void> {
+/**
+ * Closes the demo network's interstitial if one came up with the screen just
+ * opened. A held ad shows in the same render as the screen it covers, so with
+ * `opened` (that screen) the ad is looked for once the screen is there, with
+ * no guess at how long a busy machine takes; without it, the ad is waited for
+ * up to `timeout`.
+ */
+export async function closeAdIfShown(page: Page, opened?: Locator | number): Promise<void> {
   const close = page.getByRole('button', { name: 'Close ad' });
+  if (typeof opened === 'object') {
+    await opened.waitFor({ state: 'visible' });
+    if (await close.isVisible()) await close.click();
+    await close.waitFor({ state: 'hidden' });
+    return;
+  }
   try {
-    await close.waitFor({ state: 'visible', timeout });
+    await close.waitFor({ state: 'visible', timeout: opened ?? 1500 });
     await close.click();
   } catch {
     // No ad was held for this navigation.

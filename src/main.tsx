@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
@@ -12,7 +12,7 @@ import { debugLog, errorText } from './core/debug_log';
 import { CoveredScreen } from './core/covered_screen';
 import { DesignCanvas } from './core/design_canvas';
 import { fontFiles } from './core/fonts';
-import { screenOptions } from './core/navigation';
+import { screenOptions, useBrowserHistory } from './core/navigation';
 import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
 import type { RootStackParamList } from './core/routes';
 import { APP_TITLE, type Settings } from './core/settings';
@@ -116,6 +116,10 @@ export function MyApp({
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const Toasts = services.platform.toast.Host;
   const AdsHost = services.platform.ads.Host;
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const browserHistory = useBrowserHistory(navigationRef, () =>
+    services.platform.ads.isFullScreenAdShowing(),
+  );
   return (
     <ServicesScope services={services}>
       <StateScope registry={holders}>
@@ -124,6 +128,9 @@ export function MyApp({
             <SafeAreaProvider>
               {fontsLoaded || fontError ? (
                 <NavigationContainer
+                  ref={navigationRef}
+                  onReady={browserHistory.onReady}
+                  onStateChange={browserHistory.onStateChange}
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => APP_TITLE }}
                 >

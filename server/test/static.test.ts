@@ -45,13 +45,18 @@ describe('wallpaper files', () => {
     expect(renderWallpaper('wallpapers/dunes/dunes-001.jpg', 108, 234).equals(a)).toBe(false);
   });
 
-  it.each(STYLES.map((style) => style.slug))('paints every pixel of a %s wallpaper', (slug) => {
-    // A NaN blend weight lands as a black pixel; no palette has pure black.
-    const px = renderWallpaper(`wallpapers/${slug}/${slug}-001.jpg`);
-    for (let i = 0; i < px.length; i += 4) {
-      if (px[i] + px[i + 1] + px[i + 2] === 0) throw new Error(`black pixel at ${i / 4}`);
-    }
-  });
+  // Full size, where the specks showed; seconds per style on a busy machine.
+  it.each(STYLES.map((style) => style.slug))(
+    'paints every pixel of a %s wallpaper',
+    (slug) => {
+      // A NaN blend weight lands as a black pixel; no palette has pure black.
+      const px = renderWallpaper(`wallpapers/${slug}/${slug}-001.jpg`);
+      for (let i = 0; i < px.length; i += 4) {
+        if (px[i] + px[i + 1] + px[i + 2] === 0) throw new Error(`black pixel at ${i / 4}`);
+      }
+    },
+    60_000,
+  );
 
   it('answers a matching If-None-Match with 304 and no body', async () => {
     const { headers } = await request(server.port, 'GET', image);

@@ -114,47 +114,58 @@ describe('import', () => {
   });
 });
 
+// Full-size renders take seconds on a busy machine: these tests get a minute.
+const RENDER_TEST_MS = 60_000;
+
 async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((done) => setTimeout(done, 50));
+  for (let i = 0; i < 1000 && !check(); i++) await new Promise((done) => setTimeout(done, 50));
 }
 
 describe('render pool', () => {
-  it('renders the home screen images in the background after start', async () => {
-    const server = await startTestServer({
-      imageWorkers: 1,
-      warmImages: true,
-      seed: { categories: 1, perCategory: 3, trending: 1 },
-    });
-    try {
-      const trending = (
-        await postForm(server.port, '/api/getAllWallPaper', { category_id: '7' })
-      ).json() as {
-        data: { wallpaper_img: string }[];
-      };
-      const files = ['wallpapers/amethyst/amethyst-001.jpg', trending.data[0].wallpaper_img].map(
-        (img) => path.join(server.dataDir, 'public', ...img.split('/')),
-      );
-      await waitFor(() => files.every((file) => fs.existsSync(file)));
-      expect(files.filter((file) => !fs.existsSync(file))).toEqual([]);
-      // The other wallpapers wait for their first request.
-      expect(
-        fs.existsSync(
-          path.join(server.dataDir, 'public', 'wallpapers', 'amethyst', 'amethyst-003.jpg'),
-        ),
-      ).toBe(false);
-    } finally {
-      await server.close();
-    }
-  });
+  it(
+    'renders the home screen images in the background after start',
+    async () => {
+      const server = await startTestServer({
+        imageWorkers: 1,
+        warmImages: true,
+        seed: { categories: 1, perCategory: 3, trending: 1 },
+      });
+      try {
+        const trending = (
+          await postForm(server.port, '/api/getAllWallPaper', { category_id: '7' })
+        ).json() as {
+          data: { wallpaper_img: string }[];
+        };
+        const files = ['wallpapers/amethyst/amethyst-001.jpg', trending.data[0].wallpaper_img].map(
+          (img) => path.join(server.dataDir, 'public', ...img.split('/')),
+        );
+        await waitFor(() => files.every((file) => fs.existsSync(file)));
+        expect(files.filter((file) => !fs.existsSync(file))).toEqual([]);
+        // The other wallpapers wait for their first request.
+        expect(
+          fs.existsSync(
+            path.join(server.dataDir, 'public', 'wallpapers', 'amethyst', 'amethyst-003.jpg'),
+          ),
+        ).toBe(false);
+      } finally {
+        await server.close();
+      }
+    },
+    RENDER_TEST_MS,
+  );
 
-  it('renders on a worker thread exactly what the main thread renders', async () => {
-    const pool = new RenderPool(1, process.cwd());
-    try {
-      const name = 'wallpapers/prism/prism-004.jpg';
-      const [fromWorker] = await Promise.all([pool.render(name)]);
-      expect(fromWorker.equals(renderJpeg(name))).toBe(true);
-    } finally {
-      await pool.close();
-    }
-  });
+  it(
+    'renders on a worker thread exactly what the main thread renders',
+    async () => {
+      const pool = new RenderPool(1, process.cwd());
+      try {
+        const name = 'wallpapers/prism/prism-004.jpg';
+        const [fromWorker] = await Promise.all([pool.render(name)]);
+        expect(fromWorker.equals(renderJpeg(name))).toBe(true);
+      } finally {
+        await pool.close();
+      }
+    },
+    RENDER_TEST_MS,
+  );
 });

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { captureDebugLog } from '../core/debug_log';
 import { type PrefKey, prefKinds, PrefKeys } from '../core/preference_keys';
-import type { PreferenceStore } from '../core/preference_store';
+import { PreferenceStore } from '../core/preference_store';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { AdsIdModel, MoreAppData } from './ads_id_model';
 import {
@@ -79,6 +79,22 @@ afterEach(() => {
 });
 
 describe('fetchData', () => {
+  it('registers anew and still asks for the configuration when the stored user id is of another kind', async () => {
+    const services = await createFakeServices();
+    services.backend.data.set('velmora.pref.myUserId', JSON.stringify({ k: 'text', v: '41' }));
+    const prefs = await PreferenceStore.load(services.backend);
+    const sent = route(services, {
+      '/admin/api/getDeviceId': json({ user_id: 42 }),
+      '/admin/api/getAdsLink': json(fullConfigAnswer()),
+    });
+
+    await expect(fetchData({ ...services, prefs })).resolves.toBeInstanceOf(AdsIdModel);
+
+    expect(sent.map((s) => s.path)).toEqual(['/admin/api/getDeviceId', '/admin/api/getAdsLink']);
+    expect(sent[1].fields).toContainEqual(['user_id', '42']);
+    expect(prefs.getInt(PrefKeys.myUserId)).toBe(42);
+  });
+
   it('registers, then files every value of the answer in order', async () => {
     const services = await createFakeServices();
     const sent = route(services, {

@@ -1,6 +1,8 @@
 import {
+  CommonActions,
   StackActions,
   useFocusEffect,
+  type NavigationContainerRefWithCurrent,
   useNavigation,
   type NavigationProp,
 } from '@react-navigation/native';
@@ -12,9 +14,10 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform } from 'react-native';
 
+import { BrowserHistorySync } from './browser_history';
 import type { RootStackParamList, RouteName } from './routes';
 
 export const PAGE_TRANSITION_MS = 400;
@@ -91,11 +94,9 @@ export function navigatorFor(navigation: Nav): Navigator {
       return true;
     },
     openAsNewTask(name, ...params) {
+      // In the browser the history follows (useBrowserHistory): its entries
+      // hold depths only, so a removed screen cannot come back through it.
       navigation.reset({ index: 0, routes: [{ name, params: params[0] as never }] });
-      if (Platform.OS === 'web' && typeof window !== 'undefined') {
-        // The removed screens must not come back through the browser's history.
-        window.history.replaceState(window.history.state, '');
-      }
     },
     canPop: () => navigation.canGoBack(),
   };
@@ -143,9 +144,13 @@ export function useInterceptedBack(onBack: (close: () => void) => void): () => v
   return useCallback(() => handler.current(close), [close]);
 }
 
+/** The browser's Back on the bottom screen goes to the focused one's handler. */
+const browserBottomBack: (() => void)[] = [];
+
 /**
  * Back on the bottom screen: the system back goes to `onBack` and never
- * closes the screen. Escape stands in for the back key in the browser.
+ * closes the screen. In the browser, Escape and the browser's Back stand in
+ * for the back key.
  */
 export function useBottomScreenBack(onBack: () => void): void {
   const handler = useRef(onBack);
@@ -163,13 +168,52 @@ export function useBottomScreenBack(onBack: () => void): void {
         const onKey = (e: KeyboardEvent) => {
           if (e.key === 'Escape') handler.current();
         };
+        const onBrowserBack = () => handler.current();
         document.addEventListener('keydown', onKey);
-        removeKey = () => document.removeEventListener('keydown', onKey);
+        browserBottomBack.push(onBrowserBack);
+        removeKey = () => {
+          document.removeEventListener('keydown', onKey);
+          browserBottomBack.splice(browserBottomBack.indexOf(onBrowserBack), 1);
+        };
       }
       return () => {
         sub.remove();
         removeKey();
       };
     }, []),
+  );
+}
+
+/**
+ * Keeps the browser's history in step with the stack (see BrowserHistorySync);
+ * does nothing outside the browser. Give the answer's handlers to the
+ * navigation container. Both arguments are read from the first call on.
+ */
+export function useBrowserHistory(
+  ref: NavigationContainerRefWithCurrent<RootStackParamList>,
+  fullScreenAdShowing: () => boolean,
+): { onReady?: () => void; onStateChange?: () => void } {
+  const [sync] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? new BrowserHistorySync(window.history, {
+          depth: () => (ref.isReady() ? (ref.getRootState()?.routes.length ?? 0) : 0),
+          back: () => ref.dispatch(CommonActions.goBack()),
+          bottomBack: () => {
+            const handler = browserBottomBack[browserBottomBack.length - 1];
+            handler?.();
+            return handler !== undefined;
+          },
+          fullScreenAdShowing,
+        })
+      : null,
+  );
+  useEffect(() => {
+    if (!sync) return undefined;
+    window.addEventListener('popstate', sync.onPopState);
+    return () => window.removeEventListener('popstate', sync.onPopState);
+  }, [sync]);
+  return useMemo(
+    () => (sync ? { onReady: () => sync.start(), onStateChange: sync.sync } : {}),
+    [sync],
   );
 }

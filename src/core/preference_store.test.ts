@@ -1,4 +1,5 @@
 import { MemoryBackend } from '../platform/testing/memory_backend';
+import { captureDebugLog } from './debug_log';
 import { PrefKeys, prefKinds } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 
@@ -102,6 +103,103 @@ describe('PreferenceStore', () => {
     expect(again.getStringList(PrefKeys.moreAppData)).toEqual(['{"a":1}', '']);
     expect(() => again.getString(PrefKeys.myUserId)).toThrow(TypeError);
   });
+
+  // Raw entries as an older build or a hand edit may have left them; each
+  // value carries a marker that must never reach the log.
+  const wrongKind = [
+    [
+      'myFav',
+      'text',
+      { k: 'text', v: 'SECRET-1,2' },
+      (p: PreferenceStore) => p.getStringList(PrefKeys.myFav),
+      null,
+    ],
+    [
+      'myUserId',
+      'text',
+      { k: 'text', v: 'SECRET-77' },
+      (p: PreferenceStore) => p.getInt(PrefKeys.myUserId),
+      0,
+    ],
+    [
+      'myUserId',
+      'list',
+      { k: 'list', v: ['SECRET'] },
+      (p: PreferenceStore) => p.getInt(PrefKeys.myUserId),
+      0,
+    ],
+    [
+      'isAppIsLive',
+      'bool',
+      { k: 'bool', v: true },
+      (p: PreferenceStore) => p.getInt(PrefKeys.isAppIsLive),
+      0,
+    ],
+    [
+      'interads',
+      'integer',
+      { k: 'integer', v: 4242 },
+      (p: PreferenceStore) => p.getString(PrefKeys.interads),
+      '',
+    ],
+    [
+      'isDialogShowed',
+      'text',
+      { k: 'text', v: 'SECRET' },
+      (p: PreferenceStore) => p.getBool(PrefKeys.isDialogShowed),
+      null,
+    ],
+    [
+      'moreAppData',
+      'integer',
+      { k: 'integer', v: 4242 },
+      (p: PreferenceStore) => p.getStringList(PrefKeys.moreAppData),
+      null,
+    ],
+    [
+      'myDownloadedWallpaperList',
+      'unreadable',
+      '{"k":"list","v":["SECRET",3]}',
+      (p: PreferenceStore) => p.getStringList(PrefKeys.myDownloadedWallpaperList),
+      null,
+    ],
+    [
+      'nonLiveTitle',
+      'unreadable',
+      'SECRET{',
+      (p: PreferenceStore) => p.getString(PrefKeys.nonLiveTitle),
+      '',
+    ],
+  ] as const;
+
+  it.each(wrongKind)(
+    'loads a stored "%s" of kind %s as absent, logs only its key and keeps the other values',
+    async (key, _kind, entry, read, absent) => {
+      const backend = new MemoryBackend();
+      backend.data.set(
+        `velmora.pref.${key}`,
+        typeof entry === 'string' ? entry : JSON.stringify(entry),
+      );
+      // Neighbours of every kind, one of them on the same key's kind, stay.
+      backend.data.set('velmora.pref.bannerads', JSON.stringify({ k: 'text', v: 'admob' }));
+      backend.data.set('velmora.pref.rewardadson', JSON.stringify({ k: 'integer', v: 1 }));
+      backend.data.set(
+        'velmora.pref.myFav',
+        backend.data.get('velmora.pref.myFav') ?? JSON.stringify({ k: 'list', v: ['5'] }),
+      );
+      const log = captureDebugLog();
+      const prefs = await PreferenceStore.load(backend);
+      log.stop();
+
+      expect(read(prefs)).toEqual(absent);
+      expect(prefs.containsKey(key)).toBe(false);
+      expect(prefs.getString(PrefKeys.bannerads)).toBe('admob');
+      expect(prefs.getInt(PrefKeys.rewardadson)).toBe(1);
+      if (key !== 'myFav') expect(prefs.getStringList(PrefKeys.myFav)).toEqual(['5']);
+      expect(log.lines.filter((l) => l.includes(`"${key}"`))).toHaveLength(1);
+      expect(log.lines.join('\n')).not.toMatch(/SECRET|4242/);
+    },
+  );
 
   it('keeps the last of overlapping writes to one key', async () => {
     const { prefs, backend } = await fresh();

@@ -1,4 +1,5 @@
-import type { PrefKey } from './preference_keys';
+import { debugLog } from './debug_log';
+import { type PrefKey, prefKinds } from './preference_keys';
 
 /** A stored value keeps its kind so a restart reads back the same kind. */
 type Stored =
@@ -32,6 +33,12 @@ function decode(raw: string): Stored | undefined {
   return undefined;
 }
 
+function kindOf(key: string): Stored['k'] | undefined {
+  return Object.prototype.hasOwnProperty.call(prefKinds, key)
+    ? prefKinds[key as PrefKey]
+    : undefined;
+}
+
 /**
  * The app's one persistent key-value store. Reads are synchronous from an
  * in-memory view loaded once at start; writes change that view at once and
@@ -49,8 +56,20 @@ export class PreferenceStore {
     const all = await backend.loadAll();
     for (const [rawKey, raw] of Object.entries(all)) {
       if (!rawKey.startsWith(PREFIX)) continue;
+      const key = rawKey.slice(PREFIX.length);
       const value = decode(raw);
-      if (value) store.values.set(rawKey.slice(PREFIX.length), value);
+      const kind = kindOf(key);
+      // An entry the app cannot read (an older build, a hand edit) would make
+      // every typed read of its key throw at each start; it reads as absent
+      // instead, so that key starts from its default and the others stay.
+      // The value itself may be private, so only the key is logged.
+      if (!value) {
+        debugLog(`Preference "${key}" is unreadable; starting without it`);
+      } else if (kind && value.k !== kind) {
+        debugLog(`Preference "${key}" holds a ${value.k}, not a ${kind}; starting without it`);
+      } else {
+        store.values.set(key, value);
+      }
     }
     return store;
   }

@@ -164,6 +164,7 @@ function DemoFacebookBanner({
 }
 
 function OverlayView({ overlay }: { overlay: Overlay }) {
+  useEscapeCloses(overlay.close);
   const title = overlay.format === 'appOpen' ? 'App open ad' : 'Interstitial ad';
   const kind = overlay.format === 'appOpen' ? 'app open' : 'interstitial';
   return (
@@ -189,6 +190,29 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       </Text>
     </View>
   );
+}
+
+/**
+ * While a full-screen ad is up it takes Escape (the browser's back key) for
+ * itself, as the phone's ad takes the back key: the ad closes and the screen
+ * under it stays. Listening at the window in the capture phase runs before
+ * the screens' own listeners, which then never see the key.
+ */
+function useEscapeCloses(close: () => void) {
+  React.useEffect(() => {
+    // Outside a browser (unit tests) there is no keyboard to listen to.
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') {
+      return undefined;
+    }
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      e.stopPropagation();
+      close();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [close]);
 }
 
 export interface DemoAdsOptions {
