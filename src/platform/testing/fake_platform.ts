@@ -35,6 +35,8 @@ export interface FakeAds extends AdsPort {
   facebookListeners: ((event: FacebookInterstitialEvent) => void)[];
   shown: FullScreenAdHandle[];
   fullScreenShowing: boolean;
+  /** What the Facebook service answers to a show request. */
+  facebookShowAnswer: boolean;
   makeFullScreenAd(
     network: AdNetwork,
     adUnitId: string,
@@ -77,6 +79,7 @@ function fakeAds(log: CallLog): FakeAds {
     facebookListeners: [],
     shown: [],
     fullScreenShowing: false,
+    facebookShowAnswer: true,
     makeFullScreenAd(network, adUnitId, format) {
       const ad: FullScreenAdHandle = {
         network,
@@ -134,7 +137,7 @@ function fakeAds(log: CallLog): FakeAds {
     },
     facebookShowInterstitial: async (delay) => {
       rec('facebookShowInterstitial', delay);
-      return true;
+      return ads.facebookShowAnswer;
     },
     FacebookBannerView: FakeFacebookBannerView,
     emitFacebook(event) {
