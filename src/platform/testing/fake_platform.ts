@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { PreferenceStore } from '../../core/preference_store';
 import { defaultSettings, type Settings } from '../../core/settings';
 import type { AppServices } from '../platform_context';
+import { withOwnScreens } from '../own_screens';
 import { createPortRegistry } from '../port_registry';
 import type {
   AdNetwork,
@@ -175,7 +176,7 @@ export function createFakePlatform(): FakePlatform {
   const fetchMock = jest.fn(async () => {
     throw new TypeError('Network request failed');
   });
-  const p: FakePlatform = {
+  const p: Omit<FakePlatform, 'ownScreens'> = {
     log,
     toasts: [],
     enqueued: [],
@@ -297,7 +298,8 @@ export function createFakePlatform(): FakePlatform {
       },
     },
   };
-  return p;
+  // The real tracker over the fakes, so tests see what the app sees.
+  return withOwnScreens(p);
 }
 
 export interface FakeServices extends AppServices {
