@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check of the project, in one run, ending with one summary line over all
 # of them: each Jest and Playwright test counts once, and so does each of the
-# lint, format, type and Android checks.
+# lint, format, type, Android and Kotlin checks.
 set -uo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 cd "$root"
@@ -52,6 +52,7 @@ failed=$((failed + f))
 
 step 'builds carry their own settings (web exports)' npx tsx scripts/build_settings_check.ts
 step 'android prebuild and Hermes export' bash scripts/android-check.sh
+step 'kotlin: download poller compiled with -Werror and tested' bash scripts/kotlin-check.sh
 
 if [ ${#failures[@]} -gt 0 ]; then
   echo "Failed: ${failures[*]}"

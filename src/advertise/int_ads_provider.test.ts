@@ -139,19 +139,76 @@ describe.each([
 });
 
 describe('facebook show', () => {
-  it('asks the service to show at every request, loaded or not', async () => {
-    const { provider, ads, services } = await setUp('facebook');
-    provider.showIntAdsInstantly(); // not loaded: load, show, load
-    ads.emitFacebook({ type: 'loaded', data: {} });
-    provider.showIntAdsInstantly(); // loaded: show, load
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const LOAD = 'facebookLoadInterstitial fb-int';
+  const SHOW = 'facebookShowInterstitial 0';
+
+  async function withLoadedAd() {
+    const s = await setUp('facebook');
+    s.provider.loadAd();
+    s.ads.emitFacebook({ type: 'loaded', data: {} });
+    s.services.platform.log.length = 0;
+    return s;
+  }
+
+  it('asks the service to show at every request; with none loaded it loads before and after', async () => {
+    const { provider, services } = await setUp('facebook');
+    provider.showIntAdsInstantly();
+    provider.showIntAdsInstantly();
+    await flush();
     expect(provider.isFacebookIntAdLoaded).toBe(false);
-    expect(adCalls(services)).toEqual([
-      'facebookLoadInterstitial fb-int',
-      'facebookShowInterstitial 0',
-      'facebookLoadInterstitial fb-int',
-      'facebookShowInterstitial 0',
-      'facebookLoadInterstitial fb-int',
-    ]);
+    expect(adCalls(services)).toEqual([LOAD, SHOW, LOAD, LOAD, SHOW, LOAD]);
+  });
+
+  it.each([
+    ['dismissed', { invalidated: true }],
+    ['dismissed', { invalidated: false }],
+    ['error', { errorCode: 2001 }],
+  ] as const)(
+    'loads the next only once the shown ad is %s %j, whatever screens load meanwhile',
+    async (type, data) => {
+      const { provider, ads, services, registry } = await withLoadedAd();
+      provider.showIntAdsInstantly();
+      loadIntAds(registry); // the next screen's first frame, under the ad
+      loadIntAds(registry); // a back press
+      await flush();
+      expect(adCalls(services)).toEqual([SHOW]);
+      ads.emitFacebook({ type, data });
+      expect(adCalls(services)).toEqual([SHOW, LOAD]);
+      ads.emitFacebook({ type, data }); // a repeated end starts nothing more
+      expect(adCalls(services)).toEqual([SHOW, LOAD]);
+    },
+  );
+
+  it('loads at once when the service could not show the loaded ad', async () => {
+    const { provider, ads, services } = await withLoadedAd();
+    ads.facebookShowAnswer = false; // e.g. the ad expired meanwhile
+    provider.showIntAdsInstantly();
+    expect(adCalls(services)).toEqual([SHOW]);
+    await flush();
+    expect(adCalls(services)).toEqual([SHOW, LOAD]);
+  });
+
+  it('keeps a loaded ad through the first-frame loads of later screens', async () => {
+    const { provider, ads, services, registry } = await withLoadedAd();
+    loadIntAds(registry);
+    loadIntAds(registry);
+    expect(adCalls(services)).toEqual([]);
+    expect(provider.isFacebookIntAdLoaded).toBe(true);
+    ads.emitFacebook({ type: 'dismissed', data: { invalidated: true } }); // the ad was used up
+    loadIntAds(registry);
+    expect(adCalls(services)).toEqual([LOAD]);
+  });
+
+  it('a second request while the first ad is up does not end its show', async () => {
+    const { provider, ads, services } = await withLoadedAd();
+    provider.showIntAdsInstantly();
+    ads.facebookShowAnswer = false; // the service refuses a second show
+    provider.showIntAdsInstantly();
+    await flush();
+    expect(adCalls(services)).toEqual([SHOW, SHOW]);
+    ads.emitFacebook({ type: 'dismissed', data: { invalidated: true } });
+    expect(adCalls(services)).toEqual([SHOW, SHOW, LOAD]);
   });
 });
 

@@ -14,6 +14,8 @@ export class IntAdsProvider extends ChangeNotifier {
   adManagerIntAd: FullScreenAdHandle | null = null;
   isFacebookIntAdLoaded = false;
   adMobIntAd: FullScreenAdHandle | null = null;
+  /** From the show request of a loaded Facebook ad until it is dismissed or fails to show. */
+  private facebookShowing = false;
 
   constructor(readonly services: AppServices) {
     super();
@@ -38,13 +40,7 @@ export class IntAdsProvider extends ChangeNotifier {
         },
       });
     }
-    if (isSelected(prefs, 'interstitial', 'facebook')) {
-      this.ads
-        .facebookLoadInterstitial(prefs.getString(PrefKeys.facebookIntId), (event) =>
-          this.onFacebookEvent(event),
-        )
-        .catch(() => false);
-    }
+    if (isSelected(prefs, 'interstitial', 'facebook')) this.loadFacebook();
     if (isSelected(prefs, 'interstitial', 'admob')) {
       this.ads.loadInterstitial('admob', prefs.getString(PrefKeys.adMobIntAdsId), {
         onAdLoaded: (ad) => {
@@ -59,12 +55,34 @@ export class IntAdsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The service holds one interstitial and each load replaces (destroys) it,
+   * so a load is left out while that ad is ready (a screen's first-frame load
+   * would throw it away) or on screen (the show is posted and would meet a
+   * destroyed ad); the end of the show starts the next load.
+   */
+  private loadFacebook(): void {
+    if (this.isFacebookIntAdLoaded || this.facebookShowing) return;
+    this.ads
+      .facebookLoadInterstitial(this.services.prefs.getString(PrefKeys.facebookIntId), (event) =>
+        this.onFacebookEvent(event),
+      )
+      .catch(() => false);
+  }
+
   private onFacebookEvent(event: FacebookInterstitialEvent): void {
     if (event.type === 'loaded') {
       this.isFacebookIntAdLoaded = true;
     } else if (event.type === 'dismissed' && event.data['invalidated'] === true) {
       this.isFacebookIntAdLoaded = false;
     }
+    if (event.type === 'dismissed' || event.type === 'error') this.facebookShowEnded();
+  }
+
+  private facebookShowEnded(): void {
+    if (!this.facebookShowing) return;
+    this.facebookShowing = false;
+    this.loadAd();
   }
 
   /** Shows the held AdMob interstitial, if any, forgets it and loads the next. */
@@ -85,10 +103,26 @@ export class IntAdsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Asks the Facebook service to show its interstitial, loaded or not, and loads the next. */
+  /**
+   * Asks the Facebook service to show its interstitial, loaded or not, and
+   * loads the next: at once when none was loaded, else once the shown one
+   * is dismissed or fails to show.
+   */
   showIntAdsInstantly(): void {
-    if (!this.isFacebookIntAdLoaded) this.loadAd();
-    this.ads.facebookShowInterstitial(0).catch(() => false);
+    const loaded = this.isFacebookIntAdLoaded;
+    if (!loaded) this.loadAd();
+    const request = this.ads.facebookShowInterstitial(0);
+    if (loaded) {
+      this.facebookShowing = true;
+      request.then(
+        (shown) => {
+          if (!shown) this.facebookShowEnded();
+        },
+        () => this.facebookShowEnded(),
+      );
+    } else {
+      request.catch(() => false);
+    }
     this.isFacebookIntAdLoaded = false;
     this.loadAd();
     this.notifyListeners();

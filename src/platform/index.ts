@@ -2,6 +2,7 @@ import { createAds } from './ads';
 import { appState } from './app_state';
 import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
+import { withOwnScreens } from './own_screens';
 import { createPortRegistry } from './port_registry';
 import type { PlatformServices } from './ports';
 import {
@@ -20,7 +21,7 @@ import { wallpaper } from './wallpaper';
 
 /** The real facilities of this platform (Metro picks the .web twins in the browser). */
 export function createPlatformServices(): PlatformServices {
-  return {
+  const untracked: Omit<PlatformServices, 'ownScreens'> = {
     ads: createAds(),
     appState,
     downloads: createDownloadManager(),
@@ -39,4 +40,5 @@ export function createPlatformServices(): PlatformServices {
     orientation,
     fetch: (input, init) => fetch(input, init),
   };
+  return withOwnScreens(untracked);
 }

@@ -77,6 +77,15 @@ export interface AppStatePort {
   addListener(listener: (event: AppStateEvent) => void): () => void;
 }
 
+// ---------------------------------------------------------------- own system screens
+/** The system screens the app itself opens (permission prompt, review card, share sheet, store). */
+export interface OwnScreensPort {
+  /** Whether one of them may be in front of the app now. */
+  isOpen(): boolean;
+  /** The app is in front again: screens that were only handed off are behind it. */
+  returned(): void;
+}
+
 // ---------------------------------------------------------------- downloads
 /** 0 undefined, 1 enqueued, 2 running, 3 complete, 4 failed, 5 canceled, 6 paused. */
 export type DownloadStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6;
@@ -183,6 +192,7 @@ export interface OrientationPort {
 export interface PlatformServices {
   ads: AdsPort;
   appState: AppStatePort;
+  ownScreens: OwnScreensPort;
   downloads: DownloadManagerPort;
   ports: PortRegistryPort;
   wallpaper: WallpaperPort;

@@ -180,14 +180,19 @@ describe('the download engine', () => {
     expect(registry.lookup(WallPaperDownloadProviderTovi).percentage).toBe(-1);
   });
 
-  it('ignores an enqueue the manager refuses or fails', async () => {
-    const { services, engine } = await setUp();
-    services.platform.downloads.enqueue = async () => null;
+  it.each([
+    ['refuses (no task, e.g. storage permission denied)', async () => null],
+    [
+      'fails',
+      async () => {
+        throw new Error('no module');
+      },
+    ],
+  ])('says "Download failed." when the manager %s', async (_, enqueue) => {
+    const { services, engine, toasts } = await setUp();
+    services.platform.downloads.enqueue = enqueue;
     await expect(engine.downloadFile('https://x/a.jpg', 'a.jpg')).resolves.toBeNull();
-    services.platform.downloads.enqueue = async () => {
-      throw new Error('no module');
-    };
-    await expect(engine.downloadFile('https://x/a.jpg', 'a.jpg')).resolves.toBeNull();
+    expect(toasts()).toEqual([DOWNLOAD_FAILED_TEXT]);
   });
 
   it('is one engine per application root', async () => {

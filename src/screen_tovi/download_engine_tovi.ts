@@ -124,15 +124,19 @@ export class DownloadEngineTovi {
       timeout: DOWNLOAD_TIMEOUT_MS,
       allowCellular: true,
     };
+    const { platform } = this.services;
     let taskId: string | null;
     try {
-      taskId = await this.services.platform.downloads.enqueue(request);
+      taskId = await platform.downloads.enqueue(request);
     } catch (error) {
-      // The user sees the tile stay as it is; the reason goes to the log.
       debugLog(errorText(error));
+      taskId = null;
+    }
+    if (taskId === null) {
+      // No task will ever report, so this is the only word the user gets.
+      platform.toast.show(DOWNLOAD_FAILED_TEXT);
       return null;
     }
-    if (taskId === null) return null;
     this.tasks.set(taskId, { fileName, finished: false });
     const held = this.early.get(taskId);
     this.early.delete(taskId);

@@ -5,13 +5,16 @@ import { AppOpenAdManager } from './app_open_ads_ad_manager';
 
 /**
  * Shows an app-open ad at every return to the foreground, except the return
- * from one of our own full-screen ads: both SDKs send the app to the
- * background while such an ad is up, and an app-open ad on top of a just
- * closed interstitial would put two ads in a row in front of the user.
+ * from a screen the app itself put up: one of its own full-screen ads (both
+ * SDKs send the app to the background while such an ad is up, and an
+ * app-open ad on top of a just closed interstitial would put two ads in a
+ * row in front of the user), or a system screen it opened (the permission
+ * prompt, the review card, the share sheet, the store), which the user did
+ * not leave the app for.
  */
 export class AppLifecycleReactor {
-  /** Set when the app went to the background while one of our full-screen ads was up. */
-  private leftForOwnAd = false;
+  /** Set when the app went to the background while one of its own screens was up. */
+  private leftForOwnScreen = false;
 
   constructor(
     readonly appOpenAdManager: AppOpenAdManager,
@@ -26,14 +29,16 @@ export class AppLifecycleReactor {
   _onAppStateChanged(event: AppStateEvent): void {
     debugLog('QuillOpenAd');
     debugLog(event);
-    const adShowing = this.services.platform.ads.isFullScreenAdShowing();
+    const { ads, ownScreens } = this.services.platform;
+    const ownScreenUp = ads.isFullScreenAdShowing() || ownScreens.isOpen();
     if (event === 'background') {
-      this.leftForOwnAd = adShowing;
+      this.leftForOwnScreen = ownScreenUp;
       return;
     }
-    const returningFromOwnAd = adShowing || this.leftForOwnAd;
-    this.leftForOwnAd = false;
-    if (returningFromOwnAd) return;
+    const returningFromOwnScreen = ownScreenUp || this.leftForOwnScreen;
+    this.leftForOwnScreen = false;
+    ownScreens.returned();
+    if (returningFromOwnScreen) return;
     void this.appOpenAdManager.showAdIfAvailable();
   }
 }

@@ -1,4 +1,5 @@
 import { captureDebugLog } from '../../core/debug_log';
+import { OwnScreenTracker } from '../../platform/own_screens';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
 import { AppLifecycleReactor, startAppOpenAds } from './AppLifecycleReactor';
 import { AppOpenAdManager } from './app_open_ads_ad_manager';
@@ -108,6 +109,67 @@ describe('AppLifecycleReactor', () => {
       services.platform.emitAppState('background');
       services.platform.emitAppState('foreground');
       expect(ads.shown).toEqual([]);
+    });
+  });
+
+  describe('after a system screen the app opened', () => {
+    type Platform = FakeServices['platform'];
+    const opens: [string, (p: Platform) => Promise<unknown>][] = [
+      ['the permission prompt', (p) => p.permissions.request('storage')],
+      ['the review card', (p) => p.review.requestReview()],
+      ['the share sheet', (p) => p.share.shareText('Look')],
+      ['the store', (p) => p.storeOpener.openStoreListing('com.other.app')],
+      ['an address of the more-apps strip', (p) => p.storeOpener.launchUrl('https://x/app')],
+    ];
+    // The share sheet and the store answer on Android as soon as they are started.
+    const handOffs = opens.slice(2);
+
+    async function withHeldAd() {
+      const s = await started('admob');
+      s.ads.appOpenLoads[0].callbacks.onAdLoaded(
+        s.ads.makeFullScreenAd('admob', 'mob-open', 'appOpen'),
+      );
+      const leaveAndReturn = () => {
+        s.services.platform.emitAppState('background');
+        s.services.platform.emitAppState('foreground');
+      };
+      return { ...s, leaveAndReturn };
+    }
+
+    it.each(opens)('no app-open ad on the return from %s', async (_, open) => {
+      const { services, ads, leaveAndReturn } = await withHeldAd();
+      const call = open(services.platform); // the screen is up while its call runs
+      services.platform.emitAppState('background');
+      await call;
+      services.platform.emitAppState('foreground');
+      expect(ads.shown).toEqual([]);
+
+      leaveAndReturn(); // the user's own leave and return
+      expect(ads.shown).toHaveLength(1);
+    });
+
+    it.each(handOffs)('no app-open ad when %s answered before the app left', async (_, open) => {
+      const { services, ads, leaveAndReturn } = await withHeldAd();
+      await open(services.platform);
+      leaveAndReturn();
+      expect(ads.shown).toEqual([]);
+      leaveAndReturn();
+      expect(ads.shown).toHaveLength(1);
+    });
+
+    it('a prompt that answered without showing anything leaves the next return alone', async () => {
+      const { services, ads, leaveAndReturn } = await withHeldAd();
+      await services.platform.permissions.request('photos'); // decided long ago: no prompt
+      leaveAndReturn();
+      expect(ads.shown).toHaveLength(1);
+    });
+
+    it('a hand-off that failed opened nothing, so it is not counted as open', async () => {
+      const tracker = new OwnScreenTracker();
+      await expect(tracker.handOff(() => Promise.reject(new Error('no store')))).rejects.toThrow(
+        'no store',
+      );
+      expect(tracker.isOpen()).toBe(false);
     });
   });
 

@@ -5,6 +5,7 @@ import { PreferenceStore } from '../../core/preference_store';
 import type { Settings } from '../../core/settings';
 import { testSettings } from './test_settings';
 import type { AppServices } from '../platform_context';
+import { withOwnScreens } from '../own_screens';
 import { createPortRegistry } from '../port_registry';
 import type {
   AdNetwork,
@@ -36,6 +37,8 @@ export interface FakeAds extends AdsPort {
   facebookListeners: ((event: FacebookInterstitialEvent) => void)[];
   shown: FullScreenAdHandle[];
   fullScreenShowing: boolean;
+  /** What the Facebook service answers to a show request. */
+  facebookShowAnswer: boolean;
   makeFullScreenAd(
     network: AdNetwork,
     adUnitId: string,
@@ -78,6 +81,7 @@ function fakeAds(log: CallLog): FakeAds {
     facebookListeners: [],
     shown: [],
     fullScreenShowing: false,
+    facebookShowAnswer: true,
     makeFullScreenAd(network, adUnitId, format) {
       const ad: FullScreenAdHandle = {
         network,
@@ -135,7 +139,7 @@ function fakeAds(log: CallLog): FakeAds {
     },
     facebookShowInterstitial: async (delay) => {
       rec('facebookShowInterstitial', delay);
-      return true;
+      return ads.facebookShowAnswer;
     },
     FacebookBannerView: FakeFacebookBannerView,
     emitFacebook(event) {
@@ -173,7 +177,7 @@ export function createFakePlatform(): FakePlatform {
   const fetchMock = jest.fn(async () => {
     throw new TypeError('Network request failed');
   });
-  const p: FakePlatform = {
+  const p: Omit<FakePlatform, 'ownScreens'> = {
     log,
     toasts: [],
     enqueued: [],
@@ -295,7 +299,8 @@ export function createFakePlatform(): FakePlatform {
       },
     },
   };
-  return p;
+  // The real tracker over the fakes, so tests see what the app sees.
+  return withOwnScreens(p);
 }
 
 export interface FakeServices extends AppServices {

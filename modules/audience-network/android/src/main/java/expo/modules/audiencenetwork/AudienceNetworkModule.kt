@@ -22,6 +22,9 @@ private const val INTERSTITIAL_EVENT = "onInterstitialEvent"
  */
 class AudienceNetworkModule : Module() {
   private var interstitial: InterstitialAd? = null
+  // The ad between its show request and its dismissal or error: a load in
+  // that time must not destroy it under the posted show.
+  private var showing: InterstitialAd? = null
   private val mainHandler = Handler(Looper.getMainLooper())
 
   override fun definition() = ModuleDefinition {
@@ -45,8 +48,9 @@ class AudienceNetworkModule : Module() {
 
     AsyncFunction("loadInterstitial") { placementId: String ->
       val context = appContext.reactContext ?: return@AsyncFunction false
-      // The module holds one interstitial; a new load replaces the old one.
-      interstitial?.destroy()
+      // The module holds one interstitial; a new load replaces the old one,
+      // except that an ad on screen is destroyed only once it has closed.
+      interstitial?.let { if (it !== showing) it.destroy() }
       val ad = InterstitialAd(context, placementId)
       interstitial = ad
       ad.loadAd(ad.buildLoadAdConfig().withAdListener(listener).build())
@@ -55,8 +59,11 @@ class AudienceNetworkModule : Module() {
 
     AsyncFunction("showInterstitial") { delayMs: Int ->
       val ad = interstitial
-      if (ad == null || !ad.isAdLoaded || ad.isAdInvalidated) return@AsyncFunction false
-      mainHandler.postDelayed({ ad.show() }, delayMs.toLong().coerceAtLeast(0))
+      if (ad == null || ad === showing || !ad.isAdLoaded || ad.isAdInvalidated) {
+        return@AsyncFunction false
+      }
+      showing = ad
+      mainHandler.postDelayed({ if (!ad.show()) showEnded(ad) }, delayMs.toLong().coerceAtLeast(0))
       true
     }.runOnQueue(Queues.MAIN)
 
@@ -73,9 +80,19 @@ class AudienceNetworkModule : Module() {
 
     OnDestroy {
       mainHandler.removeCallbacksAndMessages(null)
+      showing?.let { if (it !== interstitial) it.destroy() }
+      showing = null
       interstitial?.destroy()
       interstitial = null
     }
+  }
+
+  /** The shown ad is gone from the screen; destroy it if a later load has replaced it. */
+  private fun showEnded(ad: Ad) {
+    val shown = showing ?: return
+    if (shown !== ad) return
+    showing = null
+    if (shown !== interstitial) shown.destroy()
   }
 
   private fun emit(type: String, data: Map<String, Any?> = emptyMap()) {
@@ -85,11 +102,16 @@ class AudienceNetworkModule : Module() {
   private val listener = object : InterstitialAdListener {
     override fun onInterstitialDisplayed(ad: Ad) = emit("displayed")
 
-    override fun onInterstitialDismissed(ad: Ad) =
-      emit("dismissed", mapOf("invalidated" to ad.isAdInvalidated))
+    override fun onInterstitialDismissed(ad: Ad) {
+      val invalidated = ad.isAdInvalidated
+      showEnded(ad)
+      emit("dismissed", mapOf("invalidated" to invalidated))
+    }
 
-    override fun onError(ad: Ad, error: AdError) =
+    override fun onError(ad: Ad, error: AdError) {
+      showEnded(ad)
       emit("error", mapOf("errorCode" to error.errorCode, "errorMessage" to error.errorMessage))
+    }
 
     override fun onAdLoaded(ad: Ad) = emit("loaded")
 

@@ -15,17 +15,7 @@ import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 
 private const val PROGRESS_EVENT = "onProgress"
-private const val POLL_INTERVAL_MS = 250L
 private const val TAG = "VelmoraDownloads"
-
-// The app's status numbers: 0 undefined, 1 enqueued, 2 running, 3 complete,
-// 4 failed, 5 canceled, 6 paused.
-private const val ENQUEUED = 1
-private const val RUNNING = 2
-private const val COMPLETE = 3
-private const val FAILED = 4
-private const val CANCELED = 5
-private const val PAUSED = 6
 
 class EnqueueRequest : Record {
   @Field val url: String = ""
@@ -41,28 +31,19 @@ class EnqueueRequest : Record {
   @Field val allowCellular: Boolean = true
 }
 
-/** What the poller last told JS about one task, and when its bytes last moved. */
-private class Tracked(val timeoutMs: Long) {
-  var status = ENQUEUED
-  // As first reported on enqueue; a task that fails before any bytes ends at 0.
-  var progress = 0
-  var bytes = -1L
-  var movedAt = SystemClock.elapsedRealtime()
-}
-
 /**
  * Android's DownloadManager for the app: files go to the public Download
  * folder with the system's notification (which opens the file when tapped
  * once complete). DownloadManager has no callbacks for progress, so a worker
- * thread polls its query while tasks run and emits (task id, status,
- * progress) whenever the status changes or the progress moves by `step`.
+ * thread reads its table at the times `DownloadPoller` decides and emits the
+ * (task id, status, progress) reports it gives.
  */
 class VelmoraDownloadsModule : Module() {
   private val worker = HandlerThread("velmora-downloads").apply { start() }
   private val handler = Handler(worker.looper)
-  // Touched only on the worker thread.
-  private val tracked = mutableMapOf<Long, Tracked>()
-  @Volatile private var step = 1
+  // Called on the worker thread only; its `step` is set from JS and is volatile.
+  private val poller = DownloadPoller(clock = { SystemClock.elapsedRealtime() })
+  private val pollTask = Runnable { poll() }
   @Volatile private var debug = false
 
   private val manager: DownloadManager
@@ -81,7 +62,7 @@ class VelmoraDownloadsModule : Module() {
     }
 
     Function("setStep") { percent: Int ->
-      step = percent.coerceAtLeast(1)
+      poller.step = percent
     }
 
     // Answers the task id, or null when the request cannot be taken.
@@ -127,89 +108,60 @@ class VelmoraDownloadsModule : Module() {
       return null
     }
     handler.post {
-      val wasIdle = tracked.isEmpty()
-      tracked[id] = Tracked(request.timeout.toLong().coerceAtLeast(1000))
-      emit(id, ENQUEUED, 0)
-      if (wasIdle) handler.postDelayed({ poll() }, POLL_INTERVAL_MS)
+      emit(poller.track(id, request.timeout.toLong()))
+      // A new task is polled soon, even while a back-off was under way.
+      handler.removeCallbacks(pollTask)
+      handler.postDelayed(pollTask, poller.currentDelayMs)
     }
     return id.toString()
   }
 
   private fun poll() {
-    if (tracked.isEmpty()) return
-    val ids = tracked.keys.toLongArray()
-    val seen = mutableSetOf<Long>()
-    var queried = false
-    try {
+    if (poller.isIdle) return
+    val result = poller.poll(query(poller.trackedIds()))
+    for (id in result.stalled) {
+      try {
+        manager.remove(id)
+      } catch (e: Exception) {
+        if (debug) Log.d(TAG, "remove failed: ${e.message}")
+      }
+    }
+    result.reports.forEach(::emit)
+    result.nextPollMs?.let { handler.postDelayed(pollTask, it) }
+  }
+
+  /** The manager's rows for these tasks, or null when the table could not be read. */
+  private fun query(ids: LongArray): List<TaskRow>? {
+    return try {
       manager.query(DownloadManager.Query().setFilterById(*ids))?.use { c ->
         val idCol = c.getColumnIndexOrThrow(DownloadManager.COLUMN_ID)
         val statusCol = c.getColumnIndexOrThrow(DownloadManager.COLUMN_STATUS)
         val soFarCol = c.getColumnIndexOrThrow(DownloadManager.COLUMN_BYTES_DOWNLOADED_SO_FAR)
         val totalCol = c.getColumnIndexOrThrow(DownloadManager.COLUMN_TOTAL_SIZE_BYTES)
+        val rows = mutableListOf<TaskRow>()
         while (c.moveToNext()) {
-          val id = c.getLong(idCol)
-          seen += id
-          update(id, c.getInt(statusCol), c.getLong(soFarCol), c.getLong(totalCol))
+          val state = when (c.getInt(statusCol)) {
+            DownloadManager.STATUS_SUCCESSFUL -> ManagerState.SUCCESSFUL
+            DownloadManager.STATUS_FAILED -> ManagerState.FAILED
+            DownloadManager.STATUS_RUNNING -> ManagerState.RUNNING
+            DownloadManager.STATUS_PAUSED -> ManagerState.PAUSED
+            else -> ManagerState.PENDING
+          }
+          rows += TaskRow(c.getLong(idCol), state, c.getLong(soFarCol), c.getLong(totalCol))
         }
-        queried = true
+        rows
       }
     } catch (e: Exception) {
       if (debug) Log.d(TAG, "query failed: ${e.message}")
-    }
-    // A task that left the manager's table was removed by the user. A query
-    // that failed tells nothing about that: the next poll asks again.
-    if (queried) {
-      for (id in ids) {
-        val task = tracked[id]
-        if (id !in seen && task != null) finish(id, CANCELED, task.progress)
-      }
-    }
-    if (tracked.isNotEmpty()) handler.postDelayed({ poll() }, POLL_INTERVAL_MS)
-  }
-
-  private fun update(id: Long, managerStatus: Int, soFar: Long, total: Long) {
-    val task = tracked[id] ?: return
-    val percent = if (total > 0) ((soFar * 100) / total).toInt().coerceIn(0, 100) else 0
-    when (managerStatus) {
-      DownloadManager.STATUS_SUCCESSFUL -> finish(id, COMPLETE, 100)
-      DownloadManager.STATUS_FAILED -> finish(id, FAILED, task.progress)
-      else -> {
-        val status = when (managerStatus) {
-          DownloadManager.STATUS_RUNNING -> RUNNING
-          DownloadManager.STATUS_PAUSED -> PAUSED
-          else -> ENQUEUED
-        }
-        val now = SystemClock.elapsedRealtime()
-        if (soFar != task.bytes) {
-          task.bytes = soFar
-          task.movedAt = now
-        } else if (status == RUNNING && now - task.movedAt > task.timeoutMs) {
-          // A connection that delivers nothing for the time-out is given up.
-          manager.remove(id)
-          finish(id, FAILED, task.progress)
-          return
-        }
-        // Below 100 until the manager says the file is complete.
-        val shown = percent.coerceAtMost(99)
-        if (status != task.status || shown - task.progress >= step) {
-          task.status = status
-          task.progress = shown
-          emit(id, status, shown)
-        }
-      }
+      null
     }
   }
 
-  private fun finish(id: Long, status: Int, progress: Int) {
-    tracked.remove(id)
-    emit(id, status, progress)
-  }
-
-  private fun emit(id: Long, status: Int, progress: Int) {
-    if (debug) Log.d(TAG, "task $id status $status progress $progress")
+  private fun emit(report: Report) {
+    if (debug) Log.d(TAG, "task ${report.id} status ${report.status} progress ${report.progress}")
     sendEvent(
       PROGRESS_EVENT,
-      mapOf("taskId" to id.toString(), "status" to status, "progress" to progress)
+      mapOf("taskId" to report.id.toString(), "status" to report.status, "progress" to report.progress)
     )
   }
 }

@@ -1,0 +1,74 @@
+import type { OwnScreensPort, PlatformServices } from './ports';
+
+/**
+ * Knows when a system screen that the app itself asked for may be in front:
+ * the permission prompt, the in-app review card, the share sheet, the store.
+ * Coming back from one of them is no return of the user to the app.
+ */
+export class OwnScreenTracker implements OwnScreensPort {
+  private pending = 0;
+  private handedOff = 0;
+
+  isOpen(): boolean {
+    return this.pending > 0 || this.handedOff > 0;
+  }
+
+  returned(): void {
+    this.handedOff = 0;
+  }
+
+  /** A call whose answer comes once its screen has closed (a prompt, the review card). */
+  async during<T>(call: () => Promise<T>): Promise<T> {
+    this.pending += 1;
+    try {
+      return await call();
+    } finally {
+      this.pending -= 1;
+    }
+  }
+
+  /**
+   * A call that only starts another screen and answers at once (the share
+   * sheet and the store on Android): it counts as open until the app is in
+   * front again, unless the call fails and nothing was opened.
+   */
+  async handOff<T>(call: () => Promise<T>): Promise<T> {
+    this.handedOff += 1;
+    try {
+      return await call();
+    } catch (error) {
+      this.handedOff = Math.max(0, this.handedOff - 1);
+      throw error;
+    }
+  }
+}
+
+type Untracked = Omit<PlatformServices, 'ownScreens'>;
+
+/**
+ * The facilities with every call that opens a system screen of the app's
+ * own going through one tracker. The ports are copied, not changed, as the
+ * real ones are shared module constants.
+ */
+export function withOwnScreens<P extends Untracked>(
+  platform: P,
+  tracker = new OwnScreenTracker(),
+): P & { ownScreens: OwnScreensPort } {
+  const { permissions, review, share, storeOpener } = platform;
+  return Object.assign(platform, {
+    ownScreens: tracker,
+    permissions: {
+      ...permissions,
+      request: (name: Parameters<typeof permissions.request>[0]) =>
+        tracker.during(() => permissions.request(name)),
+    },
+    review: { ...review, requestReview: () => tracker.during(() => review.requestReview()) },
+    share: { ...share, shareText: (text: string) => tracker.handOff(() => share.shareText(text)) },
+    storeOpener: {
+      ...storeOpener,
+      openStoreListing: (appId: string) =>
+        tracker.handOff(() => storeOpener.openStoreListing(appId)),
+      launchUrl: (url: string) => tracker.handOff(() => storeOpener.launchUrl(url)),
+    },
+  });
+}
