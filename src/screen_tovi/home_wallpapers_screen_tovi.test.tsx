@@ -14,7 +14,10 @@ import { CategoryData } from '../model_tovi/category_model_tovi';
 import { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
-import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import {
+  type QueryOutcome,
+  WallPaperApiProviderTovi,
+} from '../provider_tovi/wallpaper_api_provider_tovi';
 import { HomeWallpapersScreenTovi } from './home_wallpapers_screen_tovi';
 
 // The drawer animates with Reanimated, whose mock needs the Worklets mock.
@@ -29,12 +32,14 @@ jest.mock('../advertise/int_ads_routines', () => ({
 
 /** The catalogue provider as the screen sees it, with queries the test settles. */
 class FakeCatalogue extends ChangeNotifier {
-  isLoading = true;
   homeList: WallPaperData[] = [];
   categoryList: CategoryData[] = [];
   calls: string[] = [];
-  private settle: Record<string, { resolve: () => void; reject: (e: Error) => void }> = {};
-  private query(name: string): Promise<void> {
+  private settle: Record<
+    string,
+    { resolve: (o: QueryOutcome) => void; reject: (e: Error) => void }
+  > = {};
+  private query(name: string): Promise<QueryOutcome> {
     this.calls.push(name);
     return new Promise((resolve, reject) => (this.settle[name] = { resolve, reject }));
   }
@@ -47,17 +52,13 @@ class FakeCatalogue extends ChangeNotifier {
   }
   answer(name: 'home' | 'category', apply: () => void) {
     apply();
-    this.isLoading = false;
     this.notifyListeners();
-    this.settle[name].resolve();
+    this.settle[name].resolve({ status: 'stored', added: 1 });
   }
-  lastError: Error | null = null;
-  /** As the provider does: files the error, clears the flag, announces, resolves. */
+  /** As the provider does: announces, then hands the error to the caller. */
   fail(name: 'home' | 'category') {
-    this.lastError = new Error(`${name} failed`);
-    this.isLoading = false;
     this.notifyListeners();
-    this.settle[name].resolve();
+    this.settle[name].resolve({ status: 'failed', error: new Error(`${name} failed`) });
   }
 }
 
