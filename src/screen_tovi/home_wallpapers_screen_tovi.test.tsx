@@ -7,7 +7,7 @@ import { BackHandler, Text } from 'react-native';
 import { IntAdsProvider } from '../advertise/int_ads_provider';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DesignCanvas } from '../core/design_canvas';
-import { resetPushGuard } from '../core/navigation';
+import { navigationClock, PAGE_TRANSITION_MS, resetPushGuard } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { HolderRegistry, StateScope } from '../core/state_scope';
 import { CategoryData } from '../model_tovi/category_model_tovi';
@@ -345,13 +345,27 @@ describe('HomeWallpapersScreenTovi', () => {
     expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
   });
 
-  it('a quick double tap on a tile opens one detail screen', async () => {
-    await withData({ isAppIsLive: 1 });
-    const tile = screen.getByRole('button', { name: 'Wallpaper 101' });
-    await act(async () => {
-      fireEvent.press(tile);
-      fireEvent.press(tile);
-    });
-    expect(screen.getAllByTestId('opened')).toHaveLength(1);
-  });
+  it.each([
+    ['a trending tile', 'Wallpaper 101', 0, []],
+    ['a strip tile', 'Nature', 0, ['clearListByCategory']],
+    ['the bottom item "Favorite"', 'Favorite', 0, ['clearFavImageData']],
+  ])(
+    'a double tap on %s within the transition runs its whole sequence once',
+    async (_what, name, index, providerCalls) => {
+      let now = 10_000;
+      const clock = jest.spyOn(navigationClock, 'now').mockImplementation(() => now);
+      const { catalogue } = await withData({ isAppIsLive: 1 });
+      const before = catalogue.calls.length;
+      const target = screen.getAllByRole('button', { name })[index];
+      await act(async () => {
+        fireEvent.press(target);
+        now += PAGE_TRANSITION_MS - 1;
+        fireEvent.press(target);
+      });
+      expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+      expect(catalogue.calls.slice(before)).toEqual(providerCalls);
+      expect(screen.getAllByTestId('opened')).toHaveLength(1);
+      clock.mockRestore();
+    },
+  );
 });

@@ -32,6 +32,7 @@ import {
 } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
 import { useTrackedQuery } from './query_outcome';
+import { runTapSequence } from './tap_sequence';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 
 const INSET = 15;
@@ -105,14 +106,15 @@ export function HomeWallpapersScreenTovi() {
 
   /** Live check, interstitial (not waited for), then the action. */
   const live = useCallback(
-    (action: () => void) => {
-      if (!isAppLive(services)) {
-        showAlertDialog();
-        return;
-      }
-      showIntAds();
-      action();
-    },
+    (action: () => void) =>
+      runTapSequence(() => {
+        if (!isAppLive(services)) {
+          showAlertDialog();
+          return;
+        }
+        showIntAds();
+        action();
+      }),
     [services, showAlertDialog, showIntAds],
   );
 
