@@ -72,10 +72,16 @@ test('a slow page of a category left before never shows in the next category', a
   const [first, second] = await twoCategories(page);
   const held = faults.hold(BY_CATEGORY, 2);
 
-  await openCategory(page, first);
+  // From the category list, which opens a category without waiting for anything.
+  await page.getByRole('button', { name: 'Open category list' }).click();
+  const list = page.getByTestId('category-list-screen');
+  await list.getByRole('button', { name: first, exact: true }).click();
+  await closeAdIfShown(page);
   await held.arrived(1);
   await goBack(page, 'category-wallpapers-screen');
-  await openCategory(page, second);
+  await list.getByRole('button', { name: second, exact: true }).click();
+  await closeAdIfShown(page);
+  await expect(page.getByRole('heading', { name: second })).toBeVisible();
   await held.arrived(2);
 
   // The first category's answer comes while the second one's is still on its way.
