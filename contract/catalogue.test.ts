@@ -1,7 +1,10 @@
 import { FetchDataException } from '../src/data_tovi/app_exception_tovi';
 import { NetworkApiService } from '../src/data_tovi/network_api_services_tovi';
 import { imageAddress } from '../src/model_tovi/wallpaper_model_tovi';
-import { WallPaperApiProviderTovi } from '../src/provider_tovi/wallpaper_api_provider_tovi';
+import {
+  type QueryOutcome,
+  WallPaperApiProviderTovi,
+} from '../src/provider_tovi/wallpaper_api_provider_tovi';
 import {
   closedPort,
   type ContractServer,
@@ -21,34 +24,30 @@ beforeAll(async () => {
 });
 afterAll(() => ref.close());
 
-function expectNoFailure(): void {
-  expect(provider.lastError).toBeNull();
+function expectStored(outcome: QueryOutcome): void {
+  expect(outcome.status).toBe('stored');
   expect(provider.isLoading).toBe(false);
 }
 
 describe('catalogue queries against the reference server', () => {
   it('decodes the home query', async () => {
-    await provider.getHomePageApiData();
-    expectNoFailure();
+    expectStored(await provider.getHomePageApiData());
     expect(provider.homeList).toHaveLength(6);
   });
 
   it('decodes the category query', async () => {
-    await provider.getCategoryPageApiData();
-    expectNoFailure();
+    expectStored(await provider.getCategoryPageApiData());
     expect(provider.categoryList).toHaveLength(3);
   });
 
   it('pages through one category to its end', async () => {
     const category = provider.categoryList[0];
     provider.clearListByCategory();
-    await provider.getCategoryListPageApiData(category.sub_category_id, 1);
-    expectNoFailure();
+    expectStored(await provider.getCategoryListPageApiData(category.sub_category_id, 1));
     const pages = provider.totalPage ?? 0;
     expect(pages).toBe(3);
     for (let page = 2; page <= pages + 1; page++) {
-      await provider.getCategoryListPageApiData(category.sub_category_id, page);
-      expectNoFailure();
+      expectStored(await provider.getCategoryListPageApiData(category.sub_category_id, page));
     }
     const ids = provider.listByCategory.map((w) => w.wallpaper_id);
     expect(ids).toHaveLength(25);
@@ -60,8 +59,7 @@ describe('catalogue queries against the reference server', () => {
       .slice(0, 3)
       .map((w) => w.wallpaper_id)
       .reverse();
-    await provider.getFavoriteApiDAta(ids.join(','));
-    expectNoFailure();
+    expectStored(await provider.getFavoriteApiDAta(ids.join(',')));
     expect(provider.favImageList.map((f) => f.wallpaper_id)).toEqual(ids);
   });
 
@@ -86,8 +84,10 @@ describe('catalogue queries against the reference server', () => {
   it('reports a refused connection as no internet', async () => {
     const services = await servicesFor(`http://127.0.0.1:${await closedPort()}`);
     const offline = new WallPaperApiProviderTovi(services);
-    await offline.getCategoryPageApiData();
-    expect(String(offline.lastError)).toBe('Error During CommunicationNo Internet Connection');
+    const outcome = await offline.getCategoryPageApiData();
+    expect(outcome.status === 'failed' && String(outcome.error)).toBe(
+      'Error During CommunicationNo Internet Connection',
+    );
     expect(offline.isLoading).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type StartedServer } from '../server/src/app';
+import { FaultProxy } from './fault_proxy';
 
 const root = path.resolve(__dirname, '..');
 
@@ -30,8 +31,15 @@ export async function stopServer(server: StartedServer): Promise<void> {
   clearTimeout(timer);
 }
 
-/** A reference server per worker, serving the web build, on a free port. */
-export const test = base.extend<object, { velmora: ServerFixture }>({
+/**
+ * A reference server per worker, serving the web build, on a free port; and,
+ * for tests that ask for it, a fault proxy in front of it (open the app at
+ * `faults.address`), whose rules are reset after each test.
+ */
+export const test = base.extend<
+  { faults: FaultProxy },
+  { velmora: ServerFixture; faultProxy: FaultProxy }
+>({
   velmora: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
     async ({}, use) => {
@@ -50,6 +58,21 @@ export const test = base.extend<object, { velmora: ServerFixture }>({
     },
     { scope: 'worker' },
   ],
+  faultProxy: [
+    async ({ velmora }, use) => {
+      const proxy = await FaultProxy.start(velmora.address);
+      await use(proxy);
+      await proxy.close();
+    },
+    { scope: 'worker' },
+  ],
+  faults: async ({ faultProxy }, use) => {
+    faultProxy.reset();
+    // Playwright's `use`, not a React hook.
+    // eslint-disable-next-line react-hooks/rules-of-hooks
+    await use(faultProxy);
+    faultProxy.reset();
+  },
 });
 
 export const expect = test.expect;

@@ -87,9 +87,8 @@ type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
 export function navigatorFor(navigation: Nav): Navigator {
   return {
     push(name, ...params) {
-      const now = navigationClock.now();
-      if (now - lastPushAt < PAGE_TRANSITION_MS) return false;
-      lastPushAt = now;
+      if (isPushTransitionRunning()) return false;
+      lastPushAt = navigationClock.now();
       navigation.dispatch(StackActions.push(name, params[0] as object | undefined));
       return true;
     },
@@ -105,6 +104,11 @@ export function navigatorFor(navigation: Nav): Navigator {
 export function useNavigator(): Navigator {
   const navigation = useNavigation<Nav>();
   return useMemo(() => navigatorFor(navigation), [navigation]);
+}
+
+/** True while the screen pushed last is still growing in: taps then start nothing. */
+export function isPushTransitionRunning(): boolean {
+  return navigationClock.now() - lastPushAt < PAGE_TRANSITION_MS;
 }
 
 /** Lets tests start from a clean guard. */

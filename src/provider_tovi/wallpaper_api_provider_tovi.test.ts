@@ -1,7 +1,7 @@
 import { captureDebugLog } from '../core/debug_log';
 import { UnauthorisedException } from '../data_tovi/app_exception_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
-import { WallPaperApiProviderTovi } from './wallpaper_api_provider_tovi';
+import { type QueryOutcome, WallPaperApiProviderTovi } from './wallpaper_api_provider_tovi';
 
 const BASE = 'https://c.example';
 
@@ -78,19 +78,17 @@ describe('WallPaperApiProviderTovi', () => {
       provider.listByCategory,
       provider.favImageList,
     ]).toEqual([[], [], [], []]);
-    expect(provider.lastError).toBeNull();
-    expect(provider.lastFailedQuery).toBeNull();
   });
 
   it.each<
     [
       string,
-      (p: WallPaperApiProviderTovi) => Promise<void>,
+      (p: WallPaperApiProviderTovi) => Promise<QueryOutcome>,
       string,
       string,
       unknown,
       (p: WallPaperApiProviderTovi) => unknown,
-      unknown,
+      unknown[],
     ]
   >([
     [
@@ -139,7 +137,8 @@ describe('WallPaperApiProviderTovi', () => {
       await settle();
       expect(pending.map((p) => [p.path, p.body])).toEqual([[path, body]]);
       pending[0].answer(answer);
-      await done;
+      const count = Array.isArray(stored[0]) ? stored[0].length : stored.length;
+      await expect(done).resolves.toEqual({ status: 'stored', added: count });
       expect(read(provider)).toEqual(stored);
       expect(provider.isLoading).toBe(false);
       expect(notified).toHaveBeenCalledTimes(2);
@@ -226,7 +225,7 @@ describe('WallPaperApiProviderTovi', () => {
       TypeError,
     ],
   ])(
-    'after %s it stops loading, keeps the error and stores nothing',
+    'after %s it stops loading, reports the error to its caller and stores nothing',
     async (_n, fail, logged, type) => {
       const { provider, pending, notified } = await setUp();
       const earlier = provider.getCategoryListPageApiData(5, 1);
@@ -238,33 +237,154 @@ describe('WallPaperApiProviderTovi', () => {
       const page2 = provider.getCategoryListPageApiData(5, 2);
       await settle();
       fail(pending[1]);
-      await expect(page2).resolves.toBeUndefined();
+      const outcome = await page2;
+      expect(outcome.status).toBe('failed');
+      expect(outcome.status === 'failed' && outcome.error).toBeInstanceOf(type);
       expect(provider.isLoading).toBe(false);
-      expect(provider.lastError).toBeInstanceOf(type);
       expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([1]);
       expect(provider.totalPage).toBe(2);
       expect(log.lines).toEqual([logged]);
       expect(notified).toHaveBeenCalledTimes(2);
 
-      // Retry sends the same query again and clears the error as it starts.
-      const retry = provider.lastFailedQuery?.();
-      expect(provider.lastError).toBeNull();
-      expect(provider.lastFailedQuery).toBeNull();
-      expect(provider.isLoading).toBe(true);
+      // Asking again for the same page stores it after the first.
+      const again = provider.getCategoryListPageApiData(5, 2);
       await settle();
       expect(pending[2].body).toBe('sub_category_id=5&page_number=2');
       pending[2].answer(wallpapers([2], 2));
-      await retry;
+      await expect(again).resolves.toEqual({ status: 'stored', added: 1 });
       expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([1, 2]);
     },
   );
 
+  describe('answers land only where they were asked for', () => {
+    it.each([
+      ['another category', 2],
+      ['the same category opened again', 1],
+    ])(
+      'drops a page of a category left for %s, whichever answer comes first',
+      async (_n, secondId) => {
+        for (const oldFirst of [true, false]) {
+          const { provider, pending } = await setUp();
+          const old = provider.getCategoryListPageApiData(1, 1);
+          // The next screen asks for its page 1, then empties the list.
+          const next = provider.getCategoryListPageApiData(secondId, 1);
+          provider.clearListByCategory();
+          await settle();
+          const [oldReq, nextReq] = pending;
+          const answerOld = async () => {
+            oldReq.answer(wallpapers([100, 101, 102], 9));
+            await expect(old).resolves.toEqual({ status: 'dropped' });
+          };
+          const answerNext = async () => {
+            nextReq.answer(wallpapers([7, 8], 3));
+            await expect(next).resolves.toEqual({ status: 'stored', added: 2 });
+          };
+          if (oldFirst) {
+            await answerOld();
+            expect(provider.listByCategory).toEqual([]);
+            expect(provider.totalPage).toBe(1);
+            await answerNext();
+          } else {
+            await answerNext();
+            await answerOld();
+          }
+          expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([7, 8]);
+          expect(provider.totalPage).toBe(3);
+          expect(log.lines).toContain('Dropped page 1 of category 1: another category is open');
+        }
+      },
+    );
+
+    it('keeps later pages of the open category and drops those of the one before', async () => {
+      const { provider, pending } = await setUp();
+      const first = provider.getCategoryListPageApiData(4, 1);
+      await settle();
+      pending[0].answer(wallpapers([1], 3));
+      await first;
+      const page2 = provider.getCategoryListPageApiData(4, 2);
+      const other = provider.getCategoryListPageApiData(6, 1);
+      provider.clearListByCategory();
+      await settle();
+      pending[1].answer(wallpapers([2], 3));
+      await expect(page2).resolves.toEqual({ status: 'dropped' });
+      pending[2].answer(wallpapers([60], 1));
+      await other;
+      const page2b = provider.getCategoryListPageApiData(6, 2);
+      await settle();
+      pending[3].answer(wallpapers([61], 1));
+      await expect(page2b).resolves.toEqual({ status: 'stored', added: 1 });
+      expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([60, 61]);
+      expect(provider.totalPage).toBe(1);
+    });
+
+    it('drops a favourites answer whose request a later one replaced', async () => {
+      const { provider, pending } = await setUp();
+      const first = provider.getFavoriteApiDAta('5,9');
+      provider.clearFavImageData();
+      const second = provider.getFavoriteApiDAta('5,9');
+      await settle();
+      pending[1].answer(favourites([5, 9]));
+      await expect(second).resolves.toEqual({ status: 'stored', added: 2 });
+      pending[0].answer(favourites([5, 9]));
+      await expect(first).resolves.toEqual({ status: 'dropped' });
+      expect(provider.favImageList.map((f) => f.wallpaper_id)).toEqual([5, 9]);
+      expect(provider.isLoading).toBe(false);
+      expect(log.lines).toEqual([
+        'Dropped a favourites answer: a later favourites request replaced it',
+      ]);
+    });
+  });
+
+  describe('the favourites request', () => {
+    it('leaves out ids that are not decimal numbers', async () => {
+      const { provider, pending } = await setUp();
+      const done = provider.getFavoriteApiDAta('5,abc,,-3,9 ,1e3,0x1f,31,4.5,1234567890123456,007');
+      await settle();
+      expect(pending.map((p) => decodeURIComponent(p.body))).toEqual(['wallpaper_id=5,31,007']);
+      pending[0].answer(favourites([5, 31, 7]));
+      await expect(done).resolves.toEqual({ status: 'stored', added: 3 });
+    });
+
+    it('asks for 2,500 ids in three batches, in order, and keeps the list order', async () => {
+      const { provider, pending } = await setUp();
+      const ids = Array.from({ length: 2500 }, (_, i) => 2500 - i);
+      const done = provider.getFavoriteApiDAta(ids.join(','));
+      const batches: number[][] = [];
+      for (let n = 0; n < 3; n++) {
+        await settle();
+        // One batch at a time: the next is asked for once this one has come.
+        expect(pending).toHaveLength(n + 1);
+        const sent = new URLSearchParams(pending[n].body).get('wallpaper_id') ?? '';
+        batches.push(sent.split(',').map(Number));
+        pending[n].answer(favourites(batches[n]));
+      }
+      await expect(done).resolves.toEqual({ status: 'stored', added: 2500 });
+      expect(batches.map((b) => b.length)).toEqual([1000, 1000, 500]);
+      expect(batches.flat()).toEqual(ids);
+      expect(provider.favImageList.map((f) => f.wallpaper_id)).toEqual(ids);
+    });
+
+    it('stores nothing when one batch fails', async () => {
+      const { provider, pending } = await setUp();
+      const ids = Array.from({ length: 1001 }, (_, i) => i + 1);
+      const done = provider.getFavoriteApiDAta(ids.join(','));
+      await settle();
+      pending[0].answer(favourites(ids.slice(0, 1000)));
+      await settle();
+      pending[1].answer('Server Error', 500);
+      expect((await done).status).toBe('failed');
+      expect(provider.favImageList).toEqual([]);
+    });
+  });
+
   it('reports a refused connection with the service error text', async () => {
     const services = await createFakeServices();
     const provider = new WallPaperApiProviderTovi(services);
-    await provider.getFavoriteApiDAta('1');
+    const outcome = await provider.getFavoriteApiDAta('1');
     expect(log.lines).toEqual(['Error During CommunicationNo Internet Connection']);
-    expect(String(provider.lastError)).toBe('Error During CommunicationNo Internet Connection');
+    expect(outcome.status === 'failed' && String(outcome.error)).toBe(
+      'Error During CommunicationNo Internet Connection',
+    );
     expect(provider.favImageList).toEqual([]);
   });
 
@@ -272,9 +392,9 @@ describe('WallPaperApiProviderTovi', () => {
     const services = await createFakeServices({}, { catalogueApiKey: 'SECRET-KEY-VALUE' });
     services.platform.fetchMock.mockImplementation(async () => new Response('x', { status: 401 }));
     const provider = new WallPaperApiProviderTovi(services);
-    await provider.getHomePageApiData();
+    const outcome = await provider.getHomePageApiData();
     expect(log.lines).toHaveLength(1);
     expect(log.lines.join('\n')).not.toContain('SECRET');
-    expect(String(provider.lastError)).not.toContain('SECRET');
+    expect(outcome.status === 'failed' && String(outcome.error)).not.toContain('SECRET');
   });
 });

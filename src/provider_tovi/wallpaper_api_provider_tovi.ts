@@ -20,9 +20,48 @@ function failureText(error: unknown): string {
 }
 
 /**
+ * How one query ended, as its caller learns it from the query's own result:
+ * - `stored`: the answer arrived and is in its list; `added` records came with it;
+ * - `dropped`: the answer arrived for a request that a later one replaced (another
+ *   category opened, a newer favourites request), so nothing of it was stored;
+ * - `failed`: the request or the decoding failed; nothing was stored.
+ */
+export type QueryOutcome =
+  | { readonly status: 'stored'; readonly added: number }
+  | { readonly status: 'dropped' }
+  | { readonly status: 'failed'; readonly error: Error };
+
+/** The most ids one favourites request carries; longer lists go in batches, in order. */
+export const FAVOURITE_BATCH_SIZE = 1000;
+
+/** A favourite id the catalogue can take: digits only, within the safe integer range. */
+export function isDecimalId(id: string): boolean {
+  return /^\d{1,15}$/.test(id);
+}
+
+/**
+ * The "wallpaper_id" values of one favourites request: the decimal ids of
+ * `wallpaperIds` (joined by ","), in their order, in batches of at most
+ * `FAVOURITE_BATCH_SIZE`. Anything else in the list is skipped.
+ */
+export function favouriteIdBatches(wallpaperIds: string): string[] {
+  const ids = wallpaperIds.split(',').filter(isDecimalId);
+  const batches: string[] = [];
+  for (let at = 0; at < ids.length; at += FAVOURITE_BATCH_SIZE) {
+    batches.push(ids.slice(at, at + FAVOURITE_BATCH_SIZE).join(','));
+  }
+  return batches;
+}
+
+/**
  * Runs the four catalogue queries and keeps their results. Lists are replaced
  * by new arrays on every change, never changed in place, so watchers see a new
- * identity. One loading flag is shared by all queries.
+ * identity. Each query resolves with its own outcome (it never rejects), so a
+ * screen waits for the queries it asked for and nothing else.
+ *
+ * An answer lands only where it was asked for: a page of a category that is
+ * no longer the open one, and a favourites answer whose request a later one
+ * replaced, are dropped.
  */
 export class WallPaperApiProviderTovi extends ChangeNotifier {
   readonly apiService: NetworkApiService;
@@ -32,8 +71,12 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   private _categoryList: readonly CategoryData[] = [];
   private _listByCategory: readonly WallPaperData[] = [];
   private _favImageList: readonly FavData[] = [];
-  private _lastError: Error | null = null;
-  private _lastFailedQuery: (() => Promise<void>) | null = null;
+  // The open category: the one whose page 1 was asked for last. A new visit
+  // starts with every page-1 request, so a slow answer of an earlier visit of
+  // the same category is dropped as well.
+  private openCategory: { categoryId: number; visit: number } | null = null;
+  private categoryVisits = 0;
+  private favouriteRequests = 0;
 
   constructor(
     readonly services: AppServices,
@@ -47,6 +90,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   get totalPage(): number | null {
     return this._totalPage;
   }
+  /** Set when any query starts, cleared when any ends; screens follow their own queries instead. */
   get isLoading(): boolean {
     return this._isLoading;
   }
@@ -62,86 +106,88 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   get favImageList(): readonly FavData[] {
     return this._favImageList;
   }
-  /** Why the last failed query failed; null once any query starts. */
-  get lastError(): Error | null {
-    return this._lastError;
-  }
-  /** Runs the last failed query again with the same arguments; null when none failed. */
-  get lastFailedQuery(): (() => Promise<void>) | null {
-    return this._lastFailedQuery;
-  }
 
   private url(path: string): string {
     return this.services.settings.catalogueBaseUrl + path;
   }
 
+  private post(path: string, body: Readonly<Record<string, string>>): Promise<unknown> {
+    return this.apiService.getPostApiResponse(this.url(path), body);
+  }
+
   /**
    * The steps every query shares. `load` posts and decodes, and gives back the
-   * store step, which runs only once the whole answer has decoded. A failure
-   * is logged and kept for the screens; nothing of its answer is stored.
+   * store step, which answers how many records it added and runs only once the
+   * whole answer has decoded, and only while `stillWanted` holds. A failure is
+   * logged and handed to the caller; nothing of its answer is stored.
    */
   private async runQuery(
-    again: () => Promise<void>,
-    load: () => Promise<() => void>,
-  ): Promise<void> {
+    load: () => Promise<() => number>,
+    stillWanted: () => boolean = () => true,
+    dropped = '',
+  ): Promise<QueryOutcome> {
     this._isLoading = true;
-    this._lastError = null;
-    this._lastFailedQuery = null;
     this.notifyListeners();
-    let store: () => void;
+    let store: () => number;
     try {
       store = await load();
-    } catch (error) {
-      debugLog(failureText(error));
+    } catch (caught) {
+      debugLog(failureText(caught));
       this._isLoading = false;
-      this._lastError = error instanceof Error ? error : new Error(String(error));
-      this._lastFailedQuery = again;
       this.notifyListeners();
-      return;
+      const error = caught instanceof Error ? caught : new Error(String(caught));
+      return { status: 'failed', error };
     }
-    store();
+    if (!stillWanted()) {
+      // Whoever asked has gone; the list now belongs to a later request.
+      debugLog(dropped);
+      return { status: 'dropped' };
+    }
+    const added = store();
     this._isLoading = false;
     this.notifyListeners();
+    return { status: 'stored', added };
   }
 
   /** The home screen's "Trending" wallpapers, appended to `homeList`. */
-  getHomePageApiData(): Promise<void> {
-    return this.runQuery(
-      () => this.getHomePageApiData(),
-      async () => {
-        const json = await this.apiService.getPostApiResponse(this.url(HOME_PATH), {
-          category_id: TOP_LEVEL_CATEGORY,
-        });
-        const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
-        return () => {
-          this._homeList = [...this._homeList, ...answer.data];
-        };
-      },
-    );
+  getHomePageApiData(): Promise<QueryOutcome> {
+    return this.runQuery(async () => {
+      const json = await this.post(HOME_PATH, { category_id: TOP_LEVEL_CATEGORY });
+      const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
+      return () => {
+        this._homeList = [...this._homeList, ...answer.data];
+        return answer.data.length;
+      };
+    });
   }
 
   /** Every category of this application; replaces `categoryList`. */
-  getCategoryPageApiData(): Promise<void> {
-    return this.runQuery(
-      () => this.getCategoryPageApiData(),
-      async () => {
-        const json = await this.apiService.getPostApiResponse(this.url(CATEGORY_PATH), {
-          category_id: TOP_LEVEL_CATEGORY,
-        });
-        const answer = CategoryModel.fromJson(asJsonObject(json, 'answer'));
-        return () => {
-          this._categoryList = [...answer.data];
-        };
-      },
-    );
+  getCategoryPageApiData(): Promise<QueryOutcome> {
+    return this.runQuery(async () => {
+      const json = await this.post(CATEGORY_PATH, { category_id: TOP_LEVEL_CATEGORY });
+      const answer = CategoryModel.fromJson(asJsonObject(json, 'answer'));
+      return () => {
+        this._categoryList = [...answer.data];
+        return answer.data.length;
+      };
+    });
   }
 
-  /** One page of a category, appended after the pages already held. */
-  getCategoryListPageApiData(categoryId: number, page: number): Promise<void> {
+  /**
+   * One page of a category, appended after the pages already held. Page 1, or
+   * a page of another category than the open one, opens that category: the
+   * pages still under way for the one open before are dropped when they come.
+   */
+  getCategoryListPageApiData(categoryId: number, page: number): Promise<QueryOutcome> {
+    const open = this.openCategory;
+    if (page === 1 || open === null || open.categoryId !== categoryId) {
+      this.categoryVisits += 1;
+      this.openCategory = { categoryId, visit: this.categoryVisits };
+    }
+    const visit = this.categoryVisits;
     return this.runQuery(
-      () => this.getCategoryListPageApiData(categoryId, page),
       async () => {
-        const json = await this.apiService.getPostApiResponse(this.url(BY_CATEGORY_PATH), {
+        const json = await this.post(BY_CATEGORY_PATH, {
           sub_category_id: String(categoryId),
           page_number: String(page),
         });
@@ -149,24 +195,41 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
         return () => {
           this._listByCategory = [...this._listByCategory, ...answer.data];
           this._totalPage = answer.totalPage;
+          return answer.data.length;
         };
       },
+      () => this.openCategory?.visit === visit,
+      `Dropped page ${page} of category ${categoryId}: another category is open`,
     );
   }
 
-  /** The records of the favourites, ids joined by "," in favourites order. */
-  getFavoriteApiDAta(wallpaperIds: string): Promise<void> {
+  /**
+   * The records of the favourites, ids joined by "," in favourites order. Ids
+   * that are not decimal numbers are left out of the request; a long list is
+   * asked for in batches, one after the other, and the records are stored
+   * together in batch order once the last batch has come. A later call
+   * replaces this one: its answer is then dropped.
+   */
+  getFavoriteApiDAta(wallpaperIds: string): Promise<QueryOutcome> {
+    this.favouriteRequests += 1;
+    const request = this.favouriteRequests;
+    const current = () => this.favouriteRequests === request;
     return this.runQuery(
-      () => this.getFavoriteApiDAta(wallpaperIds),
       async () => {
-        const json = await this.apiService.getPostApiResponse(this.url(FAVORITE_PATH), {
-          wallpaper_id: wallpaperIds,
-        });
-        const answer = FavouriteModel.fromJson(asJsonObject(json, 'answer'));
+        const records: FavData[] = [];
+        for (const batch of favouriteIdBatches(wallpaperIds)) {
+          // Replaced meanwhile: the rest is not worth asking for.
+          if (!current()) break;
+          const json = await this.post(FAVORITE_PATH, { wallpaper_id: batch });
+          records.push(...FavouriteModel.fromJson(asJsonObject(json, 'answer')).data);
+        }
         return () => {
-          this._favImageList = [...this._favImageList, ...answer.data];
+          this._favImageList = [...this._favImageList, ...records];
+          return records.length;
         };
       },
+      current,
+      'Dropped a favourites answer: a later favourites request replaced it',
     );
   }
 

@@ -106,6 +106,33 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     expect(screen.getByRole('button', { name: 'Wallpaper 2' })).toBeTruthy();
   });
 
+  it('drops a page of the category left before, still under way when this one opened', async () => {
+    let left: Promise<unknown> = Promise.resolve();
+    const h = await renderScreen(
+      'CategoryImageWallpapersScreenTovi',
+      CategoryImageWallpapersScreenTovi,
+      { categoryName: 'Dunes', categoryId: 12 },
+      {
+        // An earlier category screen asked for its page 1 and was closed before the answer.
+        before: (earlier) => {
+          left = earlier.api.getCategoryListPageApiData(3, 1);
+          earlier.api.clearListByCategory();
+        },
+      },
+    );
+    expect(h.server.waiting.map((r) => r.form.sub_category_id)).toEqual(['3', '12']);
+    await h.server.answer(pageAnswer(900, 3, 5));
+    await expect(left).resolves.toEqual({ status: 'dropped' });
+    expect(h.api.listByCategory).toEqual([]);
+    expect(h.api.totalPage).toBe(1);
+    // This screen still waits for its own page.
+    expect(screen.getByTestId('grid-loading')).toBeTruthy();
+    await h.server.answer(pageAnswer(1, 2, 1));
+    expect(h.api.listByCategory.map((w) => w.wallpaper_id)).toEqual([1, 2]);
+    expect(screen.queryByRole('button', { name: 'Wallpaper 900' })).toBeNull();
+    expect(screen.queryByTestId('grid-loading')).toBeNull();
+  });
+
   it('with a single page asks for nothing more at the bottom', async () => {
     const h = await open();
     await h.server.answer(pageAnswer(1, 12, 1));

@@ -17,7 +17,6 @@ import { runAfterFirstFrame } from './after_first_frame';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
 import { useCategoryPaging, type PageQuery } from './paging';
-import { queryOutcome } from './query_outcome';
 import { useOpenWallpaper } from './open_wallpaper';
 
 const CELL_HEIGHT = 210;
@@ -35,14 +34,10 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   const back = useInnerScreenBack();
 
   const query = useCallback<PageQuery>(
-    (page) => {
-      // Page 1 lands in the list emptied right after it is asked for.
-      const before = page === 1 ? 0 : api.listByCategory.length;
-      return queryOutcome(
-        api,
-        () => api.getCategoryListPageApiData(categoryId, page),
-        () => (api.listByCategory.length > before ? 'ok' : 'empty'),
-      );
+    async (page) => {
+      const outcome = await api.getCategoryListPageApiData(categoryId, page);
+      if (outcome.status === 'stored') return outcome.added > 0 ? 'ok' : 'empty';
+      return outcome.status;
     },
     [api, categoryId],
   );
@@ -85,7 +80,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   let overlay: React.ReactNode = null;
   if (paging.failedPage !== null) {
     overlay = <LoadErrorRetry onRetry={paging.retry} style={styles.errorCard} />;
-  } else if (api.isLoading) {
+  } else if (paging.loading) {
     overlay = <LoadingPlaceholder style={styles.loading} />;
   }
 

@@ -16,6 +16,7 @@ import { CategoryTile } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
+import { runTapSequence } from './tap_sequence';
 
 const TILE_HEIGHT = 260;
 
@@ -39,16 +40,17 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
   }, []);
 
   const openCategory = useCallback(
-    (index: number) => {
-      showIntAds();
-      // The record is read again as the list stands at the tap.
-      const record = api.categoryList[index];
-      if (record === undefined) return;
-      navigator.push('CategoryImageWallpapersScreenTovi', {
-        categoryName: record.sub_category_name,
-        categoryId: record.sub_category_id,
-      });
-    },
+    (index: number) =>
+      runTapSequence(() => {
+        showIntAds();
+        // The record is read again as the list stands at the tap.
+        const record = api.categoryList[index];
+        if (record === undefined) return;
+        navigator.push('CategoryImageWallpapersScreenTovi', {
+          categoryName: record.sub_category_name,
+          categoryId: record.sub_category_id,
+        });
+      }),
     [api, navigator, showIntAds],
   );
 

@@ -89,8 +89,8 @@ describe('the download engine', () => {
   it('enqueues with every argument and matches interleaved reports to their tasks', async () => {
     const { services, engine, report, stored, toasts } = await setUp();
     const screen = openScreen(services);
-    const a = await engine.downloadFile('https://x/a.jpg', 'a_1_AAAAA.jpg');
-    const b = await engine.downloadFile('https://x/b.jpg', 'b_1_BBBBB.jpg');
+    const a = await engine.downloadFile('https://x/a.jpg', 'a_1_AAAAA.jpg', screen.port.sendPort);
+    const b = await engine.downloadFile('https://x/b.jpg', 'b_1_BBBBB.jpg', screen.port.sendPort);
     expect(services.platform.enqueued[0]).toEqual({
       url: 'https://x/a.jpg',
       savedDir: '/sdcard/download',
@@ -126,7 +126,7 @@ describe('the download engine', () => {
   it('records a completion that arrives after the screen closed, and toasts it itself', async () => {
     const { services, engine, report, stored, toasts } = await setUp();
     const screen = openScreen(services);
-    const id = await engine.downloadFile('https://x/a.jpg', 'a.jpg');
+    const id = await engine.downloadFile('https://x/a.jpg', 'a.jpg', screen.port.sendPort);
     report(id!, 2, 40);
     screen.close();
     report(id!, 3, 100);
@@ -136,10 +136,30 @@ describe('the download engine', () => {
     expect(screen.received).toEqual([]);
   });
 
+  it('sends the reports of a task only to the screen that started it', async () => {
+    const { services, engine, report, stored, toasts } = await setUp();
+    const first = openScreen(services);
+    const a = await engine.downloadFile('https://x/a.jpg', 'a.jpg', first.port.sendPort);
+    report(a!, 2, 10);
+    first.close();
+    // Another download screen opens and starts its own download.
+    const second = openScreen(services);
+    const b = await engine.downloadFile('https://x/b.jpg', 'b.jpg', second.port.sendPort);
+    report(a!, 2, 80);
+    report(a!, 3, 100);
+    report(b!, 2, 20);
+    await tick();
+    expect(first.received).toEqual([]);
+    expect(second.received).toEqual([[b, 2, 20]]);
+    // The finished download is still recorded and announced, by the engine itself.
+    expect(stored()).toEqual(['/sdcard/download/a.jpg']);
+    expect(toasts()).toEqual([DOWNLOAD_SUCCESS_TEXT]);
+  });
+
   it('never lists a failed or cancelled task', async () => {
     const { engine, report, stored, toasts } = await setUp();
-    const failed = await engine.downloadFile('https://x/a.jpg', 'a.jpg');
-    const cancelled = await engine.downloadFile('https://x/b.jpg', 'b.jpg');
+    const failed = await engine.downloadFile('https://x/a.jpg', 'a.jpg', null);
+    const cancelled = await engine.downloadFile('https://x/b.jpg', 'b.jpg', null);
     report(failed!, 2, 99);
     report(failed!, 4, 99);
     report(cancelled!, 5, 10);
@@ -151,7 +171,7 @@ describe('the download engine', () => {
   it('drops malformed reports and handles the next one', async () => {
     const { services, engine, stored } = await setUp();
     const screen = openScreen(services);
-    const id = await engine.downloadFile('https://x/a.jpg', 'a.jpg');
+    const id = await engine.downloadFile('https://x/a.jpg', 'a.jpg', screen.port.sendPort);
     const cb = services.platform.downloadCallback!;
     cb(id!, 7, 50);
     // Values from the native side are not typed at run time.
@@ -171,7 +191,7 @@ describe('the download engine', () => {
       services.platform.downloadCallback?.('early', 2, 100);
       return 'early';
     };
-    await engine.downloadFile('https://x/a.jpg', 'a.jpg');
+    await engine.downloadFile('https://x/a.jpg', 'a.jpg', screen.port.sendPort);
     await tick();
     expect(screen.received).toEqual([
       ['early', 1, 0],
@@ -191,7 +211,7 @@ describe('the download engine', () => {
   ])('says "Download failed." when the manager %s', async (_, enqueue) => {
     const { services, engine, toasts } = await setUp();
     services.platform.downloads.enqueue = enqueue;
-    await expect(engine.downloadFile('https://x/a.jpg', 'a.jpg')).resolves.toBeNull();
+    await expect(engine.downloadFile('https://x/a.jpg', 'a.jpg', null)).resolves.toBeNull();
     expect(toasts()).toEqual([DOWNLOAD_FAILED_TEXT]);
   });
 

@@ -6,6 +6,7 @@ import type {
   EnqueueRequest,
   PlatformServices,
   PortRegistryPort,
+  SendPort,
 } from '../platform/ports';
 import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
 
@@ -51,16 +52,21 @@ export function parseDownloadReport(message: unknown): DownloadReport | null {
 /**
  * The routine the download manager's worker runs for a task update. It shares
  * nothing with the screens but the port registry: it finds the open download
- * screen by name and sends the report there. Answers whether a screen took it.
+ * screen by name and sends the report there. Given the port of the screen that
+ * started the task (null: none), it sends only while that screen holds the
+ * name, so another download screen never shows this task's progress. Answers
+ * whether a screen took it.
  */
 export function downloadCallback(
   ports: PortRegistryPort,
   taskId: string,
   status: number,
   progress: number,
+  owner?: SendPort | null,
 ): boolean {
   const port = ports.lookupPortByName(DOWNLOADER_SEND_PORT);
   if (port === null) return false;
+  if (owner !== undefined && port !== owner) return false;
   port.send([taskId, status, progress]);
   return true;
 }
@@ -84,6 +90,8 @@ export async function checkPermission(platform: PlatformServices): Promise<boole
 interface Task {
   fileName: string;
   finished: boolean;
+  /** The port of the download screen that started the task, null for none. */
+  owner: SendPort | null;
 }
 
 /** Reports for an id not yet answered by `enqueue` are held this long, at most. */
@@ -110,8 +118,15 @@ export class DownloadEngineTovi {
     this.services.platform.downloads.registerCallback(this.onTaskUpdate, DOWNLOAD_STEP_PERCENT);
   }
 
-  /** Enqueues one download; answers the task id, or null when the manager took none. */
-  async downloadFile(url: string, fileName: string): Promise<string | null> {
+  /**
+   * Enqueues one download for the screen listening on `owner`; answers the
+   * task id, or null when the manager took none.
+   */
+  async downloadFile(
+    url: string,
+    fileName: string,
+    owner: SendPort | null,
+  ): Promise<string | null> {
     const request: EnqueueRequest = {
       url,
       savedDir: DOWNLOAD_SAVED_DIR,
@@ -137,7 +152,7 @@ export class DownloadEngineTovi {
       platform.toast.show(DOWNLOAD_FAILED_TEXT);
       return null;
     }
-    this.tasks.set(taskId, { fileName, finished: false });
+    this.tasks.set(taskId, { fileName, finished: false, owner });
     const held = this.early.get(taskId);
     this.early.delete(taskId);
     for (const report of held ?? []) this.apply(report);
@@ -185,7 +200,13 @@ export class DownloadEngineTovi {
     // A task is at 100 only once it is complete, so the success image and
     // the progress holder's toast mean a file that is really there.
     const progress = done ? 100 : Math.min(report.progress, 99);
-    const live = downloadCallback(platform.ports, report.taskId, report.status, progress);
+    const live = downloadCallback(
+      platform.ports,
+      report.taskId,
+      report.status,
+      progress,
+      task.owner,
+    );
     if (done) {
       task.finished = true;
       this.registry.lookup(DownloadProviderTovi).addItem(task.fileName);

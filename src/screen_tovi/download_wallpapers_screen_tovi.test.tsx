@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PrefKeys } from '../core/preference_keys';
-import { DOWNLOADER_SEND_PORT } from './download_engine_tovi';
+import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
+import { DOWNLOADER_SEND_PORT, downloadEngineFor } from './download_engine_tovi';
 import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
 import { renderActionScreen, storedApps, IMAGE_URL } from './testing/actions_harness';
 
@@ -62,6 +63,30 @@ describe('DownloadWallpapersScreenTovi', () => {
       `/sdcard/download/${b}`,
       `/sdcard/download/${a}`,
     ]);
+  });
+
+  it('shows progress and the success image only for the downloads it started', async () => {
+    const h = await open();
+    // A download started from an earlier visit of the screen, now closed.
+    const earlier = await downloadEngineFor(h.registry, h.services).downloadFile(
+      'http://127.0.0.1:8080/public/w/a.jpg',
+      'a_1_AAAAA.jpg',
+      null,
+    );
+    await h.tap();
+    await h.report(earlier!, 2, 50);
+    await h.report(earlier!, 3, 100);
+    expect(screen.getByTestId(ANIMATION)).toBeTruthy();
+    expect(screen.queryByTestId('download-success')).toBeNull();
+    expect(h.registry.lookup(WallPaperDownloadProviderTovi).percentage).toBe(-1);
+    // The downloaded list and the toast are as before.
+    expect(h.services.prefs.getStringList(PrefKeys.myDownloadedWallpaperList)).toEqual([
+      '/sdcard/download/a_1_AAAAA.jpg',
+    ]);
+    expect(h.services.platform.toasts.map((t) => t.text)).toEqual(['Successfully Downloaded.😊']);
+
+    await h.report('task-2', 3, 100);
+    expect(screen.getByTestId('download-success')).toBeTruthy();
   });
 
   it('asks for no permission on Android 13 and the storage permission on Android 9', async () => {

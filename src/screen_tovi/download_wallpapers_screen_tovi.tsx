@@ -69,6 +69,8 @@ export function useDownloadWallpapersScreenToviState(imageUrl: string) {
   const [timestamp] = useState(() => Date.now());
   // Nothing visible depends on the name, so it is kept out of render state.
   const fileNameRef = useRef('');
+  // The engine sends a task's reports here only, so this screen shows its own downloads.
+  const portRef = useRef<ReceivePort | null>(null);
 
   const genRateImageNameNow = useCallback(() => {
     fileNameRef.current = genRateImageName(imageUrl, timestamp);
@@ -85,6 +87,7 @@ export function useDownloadWallpapersScreenToviState(imageUrl: string) {
   useEffect(() => {
     const { ports } = services.platform;
     const receivePort = ports.createReceivePort();
+    portRef.current = receivePort;
     bindBackgroundPort(ports, receivePort, (message) => {
       const report = parseDownloadReport(message);
       if (report === null) {
@@ -103,7 +106,7 @@ export function useDownloadWallpapersScreenToviState(imageUrl: string) {
 
   const downloadFile = useCallback(
     async (url: string) => {
-      await engine.downloadFile(url, genRateImageNameNow());
+      await engine.downloadFile(url, genRateImageNameNow(), portRef.current?.sendPort ?? null);
     },
     [engine, genRateImageNameNow],
   );

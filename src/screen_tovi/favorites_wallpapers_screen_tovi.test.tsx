@@ -64,6 +64,40 @@ describe('FavoritesWallpapersScreenTovi', () => {
     expect(screen.queryByText(EMPTY)).toBeNull();
   });
 
+  it('shows its own answer once, while a request of an earlier visit is still under way', async () => {
+    let earlier: Promise<unknown> = Promise.resolve();
+    const h = await renderScreen(
+      'FavoritesWallpapersScreenTovi',
+      FavoritesWallpapersScreenTovi,
+      undefined,
+      {
+        prefs: { [PrefKeys.myFav]: ['3', '4'] },
+        // The screen was opened before and closed while its request was slow.
+        before: (h0) => {
+          earlier = h0.api.getFavoriteApiDAta('3,4');
+          h0.api.clearFavImageData();
+        },
+      },
+    );
+    expect(h.server.waiting.map((r) => r.form.wallpaper_id)).toEqual(['3,4', '3,4']);
+    // The earlier answer comes first: this screen keeps waiting for its own.
+    await h.server.answer(favouritesAnswer([3, 4]));
+    await expect(earlier).resolves.toEqual({ status: 'dropped' });
+    expect(screen.getByTestId('loading-placeholder')).toBeTruthy();
+    await h.server.answer(favouritesAnswer([3, 4]));
+    const tiles = screen.getAllByRole('button', { name: /^Wallpaper / });
+    expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(['Wallpaper 3', 'Wallpaper 4']);
+  });
+
+  it('skips stored ids that are not decimal numbers, and asks for nothing when none is', async () => {
+    const h = await open(['12', 'x1', '', '7']);
+    expect(h.server.requests.at(-1)?.form).toEqual({ wallpaper_id: '12,7' });
+    expect(h.services.prefs.getStringList(PrefKeys.myFav)).toEqual(['12', 'x1', '', '7']);
+    const junk = await open(['abc', '-1']);
+    expect(junk.server.requests.slice(1)).toEqual([]);
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+  });
+
   it('shows a failed query with a retry that sends the same ids again', async () => {
     const h = await open(['8', '9']);
     await h.server.answer('offline');

@@ -10,21 +10,28 @@ import type { FavData } from '../model_tovi/favorite_model_tovi';
 import { imageAddress } from '../model_tovi/wallpaper_model_tovi';
 import { useServices } from '../platform/platform_context';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
-import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import {
+  isDecimalId,
+  WallPaperApiProviderTovi,
+} from '../provider_tovi/wallpaper_api_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
-import { queryOutcome } from './query_outcome';
+import { useTrackedQuery } from './query_outcome';
 import { useOpenWallpaper } from './open_wallpaper';
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 const TILE_HEIGHT = 180;
 
-/** The ids stored as favourites, as the one text the favourite query takes. */
+/**
+ * The ids stored as favourites, as the one text the favourite query takes.
+ * An id that is not a decimal number is left out (it stays stored), so one
+ * damaged entry cannot make the whole request fail.
+ */
 export function favouriteIdsText(ids: readonly string[]): string {
-  return ids.join(',');
+  return ids.filter(isDecimalId).join(',');
 }
 
 /** The user's favourite wallpapers, fetched once on opening, three to a row. */
@@ -34,28 +41,27 @@ export function FavoritesWallpapersScreenTovi() {
   const layoutPass = useRelayoutAfterTransitions();
   const favourites = useRead(FavouriteProviderTovi);
   const back = useInnerScreenBack();
-  // The ids of a query that failed, kept for its retry.
-  const [failedIds, setFailedIds] = useState<string | null>(null);
+  // This screen's own request: an earlier visit's request still under way
+  // neither holds the placeholder nor adds its records here.
+  const { state, track, settle } = useTrackedQuery();
+  const [ids, setIds] = useState('');
 
   const fetchFavourites = useCallback(
-    (ids: string) => {
-      setFailedIds(null);
-      void queryOutcome(
-        api,
-        () => api.getFavoriteApiDAta(ids),
-        () => 'ok' as const,
-      ).then((outcome) => setFailedIds(outcome === 'failed' ? ids : null));
+    (text: string) => {
+      setIds(text);
+      track(() => api.getFavoriteApiDAta(text));
     },
-    [api],
+    [api, track],
   );
 
   useEffect(
     () =>
       runAfterFirstFrame(() => {
         favourites.getUpdatedList();
-        // Nothing stored: nothing to ask the server for.
-        if (favourites.myList.length === 0) return;
-        fetchFavourites(favouriteIdsText(favourites.myList));
+        const text = favouriteIdsText(favourites.myList);
+        // Nothing stored (or nothing the server can take): nothing to ask for.
+        if (text === '') settle('done');
+        else fetchFavourites(text);
       }),
     // One-time set-up of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -80,9 +86,9 @@ export function FavoritesWallpapersScreenTovi() {
   );
 
   let body: React.ReactNode;
-  if (failedIds !== null) {
-    body = <LoadErrorRetry onRetry={() => fetchFavourites(failedIds)} />;
-  } else if (api.isLoading) {
+  if (state === 'failed') {
+    body = <LoadErrorRetry onRetry={() => fetchFavourites(ids)} />;
+  } else if (state === 'waiting') {
     body = <LoadingPlaceholder />;
   } else if (api.favImageList.length > 0) {
     body = (

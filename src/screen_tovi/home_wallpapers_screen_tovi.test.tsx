@@ -7,14 +7,17 @@ import { BackHandler, Text } from 'react-native';
 import { IntAdsProvider } from '../advertise/int_ads_provider';
 import { ChangeNotifier } from '../core/change_notifier';
 import { DesignCanvas } from '../core/design_canvas';
-import { resetPushGuard } from '../core/navigation';
+import { navigationClock, PAGE_TRANSITION_MS, resetPushGuard } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { HolderRegistry, StateScope } from '../core/state_scope';
 import { CategoryData } from '../model_tovi/category_model_tovi';
 import { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
-import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import {
+  type QueryOutcome,
+  WallPaperApiProviderTovi,
+} from '../provider_tovi/wallpaper_api_provider_tovi';
 import { HomeWallpapersScreenTovi } from './home_wallpapers_screen_tovi';
 
 // The drawer animates with Reanimated, whose mock needs the Worklets mock.
@@ -29,12 +32,14 @@ jest.mock('../advertise/int_ads_routines', () => ({
 
 /** The catalogue provider as the screen sees it, with queries the test settles. */
 class FakeCatalogue extends ChangeNotifier {
-  isLoading = true;
   homeList: WallPaperData[] = [];
   categoryList: CategoryData[] = [];
   calls: string[] = [];
-  private settle: Record<string, { resolve: () => void; reject: (e: Error) => void }> = {};
-  private query(name: string): Promise<void> {
+  private settle: Record<
+    string,
+    { resolve: (o: QueryOutcome) => void; reject: (e: Error) => void }
+  > = {};
+  private query(name: string): Promise<QueryOutcome> {
     this.calls.push(name);
     return new Promise((resolve, reject) => (this.settle[name] = { resolve, reject }));
   }
@@ -47,17 +52,13 @@ class FakeCatalogue extends ChangeNotifier {
   }
   answer(name: 'home' | 'category', apply: () => void) {
     apply();
-    this.isLoading = false;
     this.notifyListeners();
-    this.settle[name].resolve();
+    this.settle[name].resolve({ status: 'stored', added: 1 });
   }
-  lastError: Error | null = null;
-  /** As the provider does: files the error, clears the flag, announces, resolves. */
+  /** As the provider does: announces, then hands the error to the caller. */
   fail(name: 'home' | 'category') {
-    this.lastError = new Error(`${name} failed`);
-    this.isLoading = false;
     this.notifyListeners();
-    this.settle[name].resolve();
+    this.settle[name].resolve({ status: 'failed', error: new Error(`${name} failed`) });
   }
 }
 
@@ -344,13 +345,27 @@ describe('HomeWallpapersScreenTovi', () => {
     expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
   });
 
-  it('a quick double tap on a tile opens one detail screen', async () => {
-    await withData({ isAppIsLive: 1 });
-    const tile = screen.getByRole('button', { name: 'Wallpaper 101' });
-    await act(async () => {
-      fireEvent.press(tile);
-      fireEvent.press(tile);
-    });
-    expect(screen.getAllByTestId('opened')).toHaveLength(1);
-  });
+  it.each([
+    ['a trending tile', 'Wallpaper 101', 0, []],
+    ['a strip tile', 'Nature', 0, ['clearListByCategory']],
+    ['the bottom item "Favorite"', 'Favorite', 0, ['clearFavImageData']],
+  ])(
+    'a double tap on %s within the transition runs its whole sequence once',
+    async (_what, name, index, providerCalls) => {
+      let now = 10_000;
+      const clock = jest.spyOn(navigationClock, 'now').mockImplementation(() => now);
+      const { catalogue } = await withData({ isAppIsLive: 1 });
+      const before = catalogue.calls.length;
+      const target = screen.getAllByRole('button', { name })[index];
+      await act(async () => {
+        fireEvent.press(target);
+        now += PAGE_TRANSITION_MS - 1;
+        fireEvent.press(target);
+      });
+      expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+      expect(catalogue.calls.slice(before)).toEqual(providerCalls);
+      expect(screen.getAllByTestId('opened')).toHaveLength(1);
+      clock.mockRestore();
+    },
+  );
 });

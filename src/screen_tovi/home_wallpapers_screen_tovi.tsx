@@ -9,7 +9,6 @@ import type { AppLifecycleReactor } from '../advertise/appOpenAd/AppLifecycleRea
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { assetImage, type ImageAssetPath } from '../core/assets';
-import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { useBottomScreenBack, useNavigator } from '../core/navigation';
@@ -32,6 +31,8 @@ import {
   WallpaperTile,
 } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
+import { useTrackedQuery } from './query_outcome';
+import { runTapSequence } from './tap_sequence';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 
 const INSET = 15;
@@ -56,43 +57,6 @@ export function categoryNamesAndIds(list: readonly CategoryData[]): {
   };
 }
 
-/**
- * Runs a catalogue query and tells whether it failed, so the part that waits
- * for it can offer a retry instead of spinning for good. The provider files a
- * failure in `lastError`, shared by all queries; a query's own success always
- * stores a new list, which tells its outcome apart from the other query's.
- */
-function useQueryFailures(api: WallPaperApiProviderTovi) {
-  const [failed, setFailed] = useState<Record<Query, boolean>>({ home: false, category: false });
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const run = useCallback(
-    (query: Query) => {
-      setFailed((f) => ({ ...f, [query]: false }));
-      const list = () => (query === 'home' ? api.homeList : api.categoryList);
-      const before = list();
-      const started = query === 'home' ? api.getHomePageApiData() : api.getCategoryPageApiData();
-      const mark = (didFail: boolean) => {
-        if (mounted.current) setFailed((f) => ({ ...f, [query]: didFail }));
-      };
-      started.then(
-        () => mark(api.lastError != null && list() === before),
-        (e: unknown) => {
-          debugLog(errorText(e));
-          mark(true);
-        },
-      );
-    },
-    [api],
-  );
-  return { failed, run };
-}
-
 /** The hub: category strip, tag chips, trending grid, drawer and bottom bar. */
 export function HomeWallpapersScreenTovi() {
   const services = useServices();
@@ -108,7 +72,14 @@ export function HomeWallpapersScreenTovi() {
   const [drawerBuilt, setDrawerBuilt] = useState(Platform.OS !== 'web');
   const [dialog, setDialog] = useState<Dialog>('none');
   const appLifecycleReactor = useRef<AppLifecycleReactor | null>(null);
-  const { failed, run } = useQueryFailures(api);
+  // Each part waits for its own query only: a request of another screen
+  // (a category page still under way) never holds these parts.
+  const homeQuery = useTrackedQuery();
+  const categoryQuery = useTrackedQuery();
+  const run = (query: Query) =>
+    query === 'home'
+      ? homeQuery.track(() => api.getHomePageApiData())
+      : categoryQuery.track(() => api.getCategoryPageApiData());
 
   useEffect(() => {
     const cancelData = runAfterFirstFrame(() => {
@@ -135,14 +106,15 @@ export function HomeWallpapersScreenTovi() {
 
   /** Live check, interstitial (not waited for), then the action. */
   const live = useCallback(
-    (action: () => void) => {
-      if (!isAppLive(services)) {
-        showAlertDialog();
-        return;
-      }
-      showIntAds();
-      action();
-    },
+    (action: () => void) =>
+      runTapSequence(() => {
+        if (!isAppLive(services)) {
+          showAlertDialog();
+          return;
+        }
+        showIntAds();
+        action();
+      }),
     [services, showAlertDialog, showIntAds],
   );
 
@@ -222,9 +194,9 @@ export function HomeWallpapersScreenTovi() {
         }
       />
       <View style={styles.stripBox}>
-        {failed.category ? (
+        {categoryQuery.state === 'failed' ? (
           <LoadErrorRetry onRetry={() => run('category')} style={styles.fill} />
-        ) : api.isLoading ? (
+        ) : categoryQuery.state === 'waiting' ? (
           <LoadingPlaceholder style={styles.fill} testID="query-loading" />
         ) : (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="category-strip">
@@ -241,7 +213,7 @@ export function HomeWallpapersScreenTovi() {
         )}
       </View>
       <Heading title="Popular Tags" />
-      {failed.category ? null : api.isLoading ? (
+      {categoryQuery.state === 'failed' ? null : categoryQuery.state === 'waiting' ? (
         <LoadingPlaceholder testID="query-loading" />
       ) : (
         <View style={styles.chips} testID="tag-chips">
@@ -266,18 +238,19 @@ export function HomeWallpapersScreenTovi() {
 
   const rows = Math.ceil(homeList.length / COLUMNS);
   const gridHeight = rows * ROW_HEIGHT;
-  const trendingFooter = failed.home ? (
-    <LoadErrorRetry onRetry={() => run('home')} />
-  ) : api.isLoading && gridHeight > 0 ? (
-    // A screen-sized box whose bottom lies on the grid's bottom, clipped to the grid.
-    <View style={styles.overlayAnchor} pointerEvents="none">
-      <View style={[styles.overlayClip, { top: -gridHeight, height: gridHeight }]}>
-        <View style={[styles.overlayScreen, { height: screenHeight }]}>
-          <LoadingPlaceholder testID="query-loading" />
+  const trendingFooter =
+    homeQuery.state === 'failed' ? (
+      <LoadErrorRetry onRetry={() => run('home')} />
+    ) : homeQuery.state === 'waiting' && gridHeight > 0 ? (
+      // A screen-sized box whose bottom lies on the grid's bottom, clipped to the grid.
+      <View style={styles.overlayAnchor} pointerEvents="none">
+        <View style={[styles.overlayClip, { top: -gridHeight, height: gridHeight }]}>
+          <View style={[styles.overlayScreen, { height: screenHeight }]}>
+            <LoadingPlaceholder testID="query-loading" />
+          </View>
         </View>
       </View>
-    </View>
-  ) : null;
+    ) : null;
 
   const renderItem = useCallback(
     ({ item, index }: { item: WallPaperData; index: number }) => (

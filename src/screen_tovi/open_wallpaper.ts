@@ -6,6 +6,7 @@ import { useRead } from '../core/state_scope';
 import { imageAddress } from '../model_tovi/wallpaper_model_tovi';
 import { useServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { runTapSequence } from './tap_sequence';
 
 /**
  * The common tap sequence of a wallpaper tile: ask for an interstitial (not
@@ -18,15 +19,16 @@ export function useOpenWallpaper(list: 'listByCategory' | 'favImageList'): (inde
   const navigator = useNavigator();
   const { showIntAds } = useIntAdsRoutines();
   return useCallback(
-    (index: number) => {
-      showIntAds();
-      const record = api[list][index];
-      if (record === undefined) return;
-      navigator.push('WallpapersDetailScreenTovi', {
-        imageUrl: imageAddress(services.settings.catalogueBaseUrl, record.wallpaper_img),
-        wallpaperId: record.wallpaper_id,
-      });
-    },
+    (index: number) =>
+      runTapSequence(() => {
+        showIntAds();
+        const record = api[list][index];
+        if (record === undefined) return;
+        navigator.push('WallpapersDetailScreenTovi', {
+          imageUrl: imageAddress(services.settings.catalogueBaseUrl, record.wallpaper_img),
+          wallpaperId: record.wallpaper_id,
+        });
+      }),
     [api, list, navigator, services, showIntAds],
   );
 }

@@ -25,9 +25,10 @@ export function fillsViewport({ viewport, content }: ScrollMetrics): boolean {
 /**
  * The query the pager drives: one page of one category, resolved when its
  * answer is stored. 'empty' says the answer added nothing, so no change of the
- * content size will come to trigger the next check.
+ * content size will come to trigger the next check; 'dropped' that the answer
+ * came for a category that is no longer open, so this pager is done with it.
  */
-export type PageQuery = (page: number) => Promise<'ok' | 'empty' | 'failed'>;
+export type PageQuery = (page: number) => Promise<'ok' | 'empty' | 'dropped' | 'failed'>;
 
 /**
  * Page-by-page loading of a category grid. A page is asked for when the user
@@ -56,6 +57,11 @@ export class CategoryPager {
   follow(query: PageQuery, totalPage: () => number | null | undefined): void {
     this.query = query;
     this.totalPage = totalPage;
+  }
+
+  /** True until page 1 has been asked for, and while a page request is under way. */
+  get loading(): boolean {
+    return !this.started || this.inFlight;
   }
 
   /** Asks for page 1; the screen calls it after its first frame. Later calls do nothing. */
@@ -96,9 +102,10 @@ export class CategoryPager {
       .catch(() => 'failed' as const)
       .then((outcome) => {
         this.inFlight = false;
+        // The loading overlay follows this request's end, whatever else is loading.
+        this.changed();
         if (outcome === 'failed') {
           this.failedPage = page;
-          this.changed();
         } else if (outcome === 'empty') {
           // Nothing was added, so the content is as last reported, or none at all.
           this.contentKnown = true;
@@ -112,6 +119,7 @@ export class CategoryPager {
 export interface CategoryPaging {
   page: number;
   failedPage: number | null;
+  loading: boolean;
   start: () => void;
   retry: () => void;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -147,5 +155,5 @@ export function useCategoryPaging(
     paging.pager.follow(query, totalPage);
   });
   const { pager, ...handlers } = paging;
-  return { ...handlers, page: pager.page, failedPage: pager.failedPage };
+  return { ...handlers, page: pager.page, failedPage: pager.failedPage, loading: pager.loading };
 }

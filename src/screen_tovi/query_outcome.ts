@@ -1,38 +1,45 @@
-import type { ChangeNotifier } from '../core/change_notifier';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-/** What a screen needs of the catalogue provider to tell how its own query ended. */
-export interface QueryReporter extends ChangeNotifier {
-  /** Why the last failed query failed; cleared when any query starts. */
-  readonly lastError: unknown;
+import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi';
+
+/**
+ * Where a screen stands with one query it asked for: `waiting` until its
+ * outcome is in (also before the screen has asked, since it asks after its
+ * first frame), then `done` or `failed`.
+ */
+export type QueryState = 'waiting' | 'done' | 'failed';
+
+/** The state a query's outcome leaves its screen in. */
+export function stateAfter(outcome: QueryOutcome): QueryState {
+  return outcome.status === 'failed' ? 'failed' : 'done';
 }
 
 /**
- * Runs one catalogue query that this screen asks for and says how it ended:
- * 'failed' when it rejected or the provider filed a new error with its last
- * announcement, otherwise whatever `done` makes of the stored answer.
- *
- * The error is compared with the one held just before the query's closing
- * announcement, so another query that failed meanwhile is not taken for this
- * one: a page that did arrive is never asked for again.
+ * One query of this screen: `track` starts it and follows its own outcome.
+ * Only the latest tracked run counts, and nothing is set once the screen has gone.
  */
-export async function queryOutcome<T extends string>(
-  provider: QueryReporter,
-  start: () => Promise<unknown>,
-  done: () => T,
-): Promise<T | 'failed'> {
-  let previous = provider.lastError;
-  let current = provider.lastError;
-  const stop = provider.addListener(() => {
-    previous = current;
-    current = provider.lastError;
-  });
-  try {
-    await start();
-  } catch {
-    return 'failed';
-  } finally {
-    stop();
-  }
-  const error = provider.lastError;
-  return error != null && error !== previous ? 'failed' : done();
+export function useTrackedQuery(initial: QueryState = 'waiting') {
+  const [state, setState] = useState<QueryState>(initial);
+  const latest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const track = useCallback((start: () => Promise<QueryOutcome>) => {
+    latest.current += 1;
+    const run = latest.current;
+    setState('waiting');
+    void start().then(
+      (outcome) => {
+        if (mounted.current && run === latest.current) setState(stateAfter(outcome));
+      },
+      () => {
+        if (mounted.current && run === latest.current) setState('failed');
+      },
+    );
+  }, []);
+  return { state, track, settle: setState };
 }

@@ -21,6 +21,7 @@ import { shareApp } from '../utils_tovi/functions';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
 import { useInnerScreenBack } from './inner_screen_back';
+import { runTapSequence } from './tap_sequence';
 
 export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
 export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
@@ -61,15 +62,17 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
     };
   }, []);
 
-  const download = () => {
-    downloads.clearDownloadImage();
-    showIntAds();
-    navigator.push('DownloadWallpapersScreenTovi', { imageUrl });
-  };
-  const setWallpaper = () => {
-    showIntAds();
-    navigator.push('SetWallpapersScreenTovi', { imageUrl });
-  };
+  const download = () =>
+    runTapSequence(() => {
+      downloads.clearDownloadImage();
+      showIntAds();
+      navigator.push('DownloadWallpapersScreenTovi', { imageUrl });
+    });
+  const setWallpaper = () =>
+    runTapSequence(() => {
+      showIntAds();
+      navigator.push('SetWallpapersScreenTovi', { imageUrl });
+    });
 
   return (
     <View style={styles.screen} testID="wallpaper-detail-screen">
