@@ -105,7 +105,13 @@ export interface StartedServer {
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = resolveSettings(options);
   const app = buildFromSettings(settings);
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    // A busy port must not leave the database and render threads open.
+    await app.close();
+    throw error;
+  }
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -119,7 +119,7 @@ function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limi
     registrationsPerWindow: read(
       'registrationsPerWindow',
       'VELMORA_REGISTRATIONS_PER_WINDOW',
-      30,
+      60,
       1,
     ),
     clicksPerWindow: read('clicksPerWindow', 'VELMORA_CLICKS_PER_WINDOW', 120, 1),
