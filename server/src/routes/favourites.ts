@@ -6,7 +6,7 @@ import { FieldError, parseDecimal } from '../http/forms';
  * of the event loop between them, so one long list cannot hold up the short
  * requests of other clients for the whole of its lookup.
  */
-const SLICE = 500;
+const SLICE = 250;
 const ID_LIST = /^\d{1,15}(?:,\d{1,15})*$/;
 
 /** "5,9,31" to [5, 9, 31], in the order given (repeats kept). */
