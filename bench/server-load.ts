@@ -1,6 +1,8 @@
 // Load figures for the reference server: a category page POST and an image GET,
-// each at 50 connections for 10 seconds, on a throwaway data folder. The server
-// runs in a child process so the load generator does not share its event loop.
+// each at 50 connections for 10 seconds, on a throwaway data folder; then the
+// fairness figure: p99 of a short favourites lookup while other clients send
+// 5,000-id lookups, against its p99 alone. The server runs in a child process
+// so the load generator does not share its event loop.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -97,11 +99,86 @@ async function main(): Promise<void> {
           `${result.requests.total} requests, ${errors} errors`,
       );
     }
+    failures += await favouritesFairness(address);
     if (failures > 0) process.exitCode = 1;
   } finally {
     await stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const FAVOURITE_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' };
+const SHORT_SAMPLES = 2000;
+const LONG_CLIENTS = 4;
+const LOADED_SECONDS = 8;
+
+/**
+ * One short lookup after another on one kept-alive connection, `count` of
+ * them or until `untilMs` (Date.now) passes; latencies in ms.
+ */
+async function shortLookups(address: string, count: number, untilMs = Infinity): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const body = `wallpaper_id=${Array.from({ length: 20 }, (_, i) => 1 + i * 13).join(',')}`;
+  const url = new URL('/api/getAllFavoriteWallPaper', address);
+  const times: number[] = [];
+  for (let i = 0; i < count && Date.now() < untilMs; i++) {
+    const started = process.hrtime.bigint();
+    await new Promise<void>((resolve, reject) => {
+      const req = http.request(
+        url,
+        { method: 'POST', agent, headers: FAVOURITE_HEADERS },
+        (res) => {
+          if (res.statusCode !== 200) reject(new Error(`short lookup answered ${res.statusCode}`));
+          res.resume();
+          res.on('end', () => resolve());
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    times.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  agent.destroy();
+  return times;
+}
+
+function p99(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length * 0.99)];
+}
+
+/**
+ * Long lookups (5,000 ids, of which the demo catalogue knows 512) from other
+ * clients on their own threads, while this thread measures the short ones.
+ */
+async function favouritesFairness(address: string): Promise<number> {
+  await shortLookups(address, 200);
+  const alone = p99(await shortLookups(address, SHORT_SAMPLES));
+  const longBody = `wallpaper_id=${Array.from({ length: 5000 }, (_, i) => i + 1).join(',')}`;
+  const load = autocannon({
+    url: `${address}/api/getAllFavoriteWallPaper`,
+    method: 'POST',
+    headers: FAVOURITE_HEADERS,
+    body: longBody,
+    connections: LONG_CLIENTS,
+    duration: LOADED_SECONDS,
+    workers: 2,
+  });
+  // Let the long clients get going, and stop measuring before they stop.
+  const end = Date.now() + (LOADED_SECONDS - 1) * 1000;
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const loadedTimes = await shortLookups(address, Infinity, end);
+  const loaded = p99(loadedTimes);
+  const result = await load;
+  const errors = result.errors + result.timeouts + result.non2xx;
+  console.log(
+    `POST /api/getAllFavoriteWallPaper, 20 ids: p99 ${alone.toFixed(2)} ms alone, ` +
+      `${loaded.toFixed(2)} ms beside ${LONG_CLIENTS} clients sending 5,000 ids ` +
+      `(${loadedTimes.length} samples) ` +
+      `(${Math.round(result.requests.average)} req/s of those, ${errors} errors): ` +
+      `ratio ${(loaded / alone).toFixed(2)} (target at most 2)`,
+  );
+  return errors;
 }
 
 const serveAt = process.argv.indexOf('--serve');

@@ -1,17 +1,32 @@
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-import { startServer } from '../server/src/app';
+import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom, UsageError } from '../server/src/serve';
 import { ensureWebBuild } from './web_build';
 
 // One process, one port: the reference server answers the API and serves the web app.
-async function run(): Promise<void> {
+// Takes the same flags as `npm run server`.
+async function run(argv: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args: argv,
+    options: { ...SERVE_FLAGS, help: { type: 'boolean', short: 'h' } },
+  });
+  if (values.help) {
+    console.log(`Usage: npm start -- ${SERVE_USAGE}`);
+    return;
+  }
   const root = path.resolve(__dirname, '..');
-  ensureWebBuild(root);
-  const { address } = await startServer({ repoRoot: root, webDir: path.join(root, 'dist') });
+  const options = serveOptionsFrom(values);
+  const webDir = path.resolve(root, values['web-dir'] ?? 'dist');
+  ensureWebBuild(root, webDir);
+  const { address } = await serve({ ...options, repoRoot: root, webDir });
   console.log(`Velmora is running at ${address}`);
 }
 
-run().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
+run(process.argv.slice(2)).catch((error: unknown) => {
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(
+    error instanceof UsageError ? `${message}\nUsage: npm start -- ${SERVE_USAGE}` : message,
+  );
+  process.exit(error instanceof UsageError ? 2 : 1);
 });

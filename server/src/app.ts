@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
+import { capConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
+import { OneLineRequestLog } from './http/request-log';
 import { RenderPool, renderInProcess } from './images/render-pool';
 import { GeneratedImages } from './images/store';
 import { catalogueRoutes } from './routes/catalogue';
@@ -33,22 +35,29 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const repo = openRepository(settings.dataDir);
   seedApp(repo, settings.packageName, iconsDir);
   if (settings.seed) seedCatalogue(repo, settings.seed);
+  repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
   const images = new GeneratedImages(publicDir, repo, pool?.render ?? renderInProcess);
 
+  const { limits } = settings;
   const app = Fastify({
     logger: settings.logger
-      ? { level: 'info', redact: ['req.headers.apikey', 'req.headers.authorization'] }
+      ? { level: settings.logLevel, redact: ['req.headers.apikey', 'req.headers.authorization'] }
       : false,
+    logController: new OneLineRequestLog(),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 1000 },
+    http: httpServerOptions(limits),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
   });
+  capConnections(app.server, limits.maxConnections);
   // Form fields are the only body the app sends; anything else is 415.
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   app.register(catalogueRoutes, { repo, settings });
-  app.register(configRoutes, { repo });
+  app.register(configRoutes, { repo, limits });
   serveFolder(app, {
     prefix: '/public/',
     root: publicDir,
@@ -96,7 +105,13 @@ export interface StartedServer {
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = resolveSettings(options);
   const app = buildFromSettings(settings);
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    // A busy port must not leave the database and render threads open.
+    await app.close();
+    throw error;
+  }
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

@@ -1,14 +1,16 @@
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { dataPaths, startServer } from './app';
-import { resolveSettings, type ServerOptions } from './config';
+import { dataPaths } from './app';
+import { resolveSettings } from './config';
 import { openRepository } from './db/repository';
 import { importFolder } from './seed/import-folder';
 import { setAppFromFile } from './seed/set-app';
+import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom, UsageError } from './serve';
 
 const USAGE = `Usage:
-  npm run server -- [--port N] [--host H] [--data DIR] [--web-dir DIR] [--no-demo]
+  npm run server -- ${SERVE_USAGE}
+  npm start -- ${SERVE_USAGE}   (builds the web app first)
   npm run server -- import <folder> [--data DIR]
   npm run server -- set-app <file.json> [--data DIR] [--package NAME]`;
 
@@ -22,13 +24,8 @@ async function main(argv: string[]): Promise<void> {
     args: argv,
     allowPositionals: true,
     options: {
-      port: { type: 'string' },
-      host: { type: 'string' },
-      data: { type: 'string' },
-      'web-dir': { type: 'string' },
+      ...SERVE_FLAGS,
       package: { type: 'string' },
-      'no-demo': { type: 'boolean' },
-      workers: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -36,30 +33,13 @@ async function main(argv: string[]): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const number = (text: string | undefined, name: string): number | undefined => {
-    if (text === undefined) return undefined;
-    if (!/^\d+$/.test(text)) fail(`--${name} must be a whole number`);
-    return Number(text);
-  };
-  const options: ServerOptions = {
-    port: number(values.port, 'port'),
-    host: values.host,
-    dataDir: values.data,
-    webDir: values['web-dir'],
-    packageName: values.package,
-    seed: values['no-demo'] ? false : undefined,
-    imageWorkers: number(values.workers, 'workers'),
-    logger: true,
-  };
+  const options = { ...serveOptionsFrom(values), packageName: values.package };
   const [command, argument, ...rest] = positionals;
   if (rest.length > 0) fail(`unexpected arguments: ${rest.join(' ')}`);
 
   if (command === undefined) {
-    const { app, address } = await startServer(options);
+    const { address } = await serve(options);
     console.log(`Velmora server at ${address}`);
-    const stop = () => void app.close().then(() => process.exit(0));
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
     return;
   }
   const settings = resolveSettings(options);
@@ -85,6 +65,7 @@ async function main(argv: string[]): Promise<void> {
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) fail(error.message);
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -24,6 +24,8 @@ export interface ServerOptions {
   webDir?: string | null;
   packageName?: string;
   logger?: boolean;
+  /** Pino level when `logger` is on: fatal, error, warn, info (one line per request), debug, trace, silent. */
+  logLevel?: LogLevel;
   /** false leaves an empty catalogue (the import command fills it). */
   seed?: Partial<SeedOptions> | false;
   /** Wallpaper render threads; 0 renders on the main thread. */
@@ -32,6 +34,29 @@ export interface ServerOptions {
   warmImages?: boolean;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
+  limits?: Partial<Limits>;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+/** What one connection or one client may hold or ask for; see server/README.md. */
+export interface Limits {
+  /** Whole request (headers and body) must arrive within this; 408 otherwise. */
+  requestTimeoutMs: number;
+  /** Request headers must arrive within this. */
+  headersTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Open connections past this are answered 503 and closed. */
+  maxConnections: number;
+  /** How long a write waits, yielding, for another process's lock before 503. */
+  lockWaitMs: number;
+  /** Device registrations per client address per window. */
+  registrationsPerWindow: number;
+  /** More-apps click reports per client address per window. */
+  clicksPerWindow: number;
+  rateWindowMs: number;
 }
 
 export interface Settings {
@@ -44,11 +69,13 @@ export interface Settings {
   webDir: string | null;
   packageName: string;
   logger: boolean;
+  logLevel: LogLevel;
   seed: SeedOptions | false;
   imageWorkers: number;
   warmImages: boolean;
   bodyLimit: number;
   maxFavouriteIds: number;
+  limits: Limits;
 }
 
 const DEFAULT_SEED: SeedOptions = { categories: 8, perCategory: 64, trending: 30 };
@@ -59,6 +86,45 @@ function intFrom(name: string, text: string | undefined, fallback: number, min: 
     throw new Error(`${name} must be a whole number of at least ${min}, got "${text}"`);
   }
   return Number(text);
+}
+
+function logLevelFrom(text: string | undefined): LogLevel {
+  if (text === undefined || text === '') return 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === text);
+  if (level === undefined) {
+    throw new Error(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`);
+  }
+  return level;
+}
+
+function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limits>): Limits {
+  const read = (key: keyof Limits, name: string, fallback: number, min: number): number => {
+    const value = given[key] ?? intFrom(name, env[name], fallback, min);
+    if (!Number.isSafeInteger(value) || value < min) {
+      throw new Error(`${key} must be a whole number of at least ${min}`);
+    }
+    return value;
+  };
+  const requestTimeoutMs = read('requestTimeoutMs', 'VELMORA_REQUEST_TIMEOUT_MS', 30_000, 1);
+  return {
+    requestTimeoutMs,
+    // Node refuses a header limit longer than the whole-request one.
+    headersTimeoutMs: Math.min(
+      requestTimeoutMs,
+      read('headersTimeoutMs', 'VELMORA_HEADERS_TIMEOUT_MS', 10_000, 1),
+    ),
+    keepAliveTimeoutMs: read('keepAliveTimeoutMs', 'VELMORA_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
+    maxConnections: read('maxConnections', 'VELMORA_MAX_CONNECTIONS', 1_000, 1),
+    lockWaitMs: read('lockWaitMs', 'VELMORA_LOCK_WAIT_MS', 2_000, 0),
+    registrationsPerWindow: read(
+      'registrationsPerWindow',
+      'VELMORA_REGISTRATIONS_PER_WINDOW',
+      60,
+      1,
+    ),
+    clicksPerWindow: read('clicksPerWindow', 'VELMORA_CLICKS_PER_WINDOW', 120, 1),
+    rateWindowMs: read('rateWindowMs', 'VELMORA_RATE_WINDOW_MS', 60_000, 1),
+  };
 }
 
 export function resolveSettings(options: ServerOptions = {}): Settings {
@@ -84,6 +150,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     webDir: webDir === null ? null : path.resolve(root, webDir),
     packageName: options.packageName ?? env.VELMORA_PACKAGE ?? DEFAULT_PACKAGE,
     logger: options.logger ?? false,
+    logLevel: options.logLevel ?? logLevelFrom(env.VELMORA_LOG_LEVEL),
     seed: options.seed === false ? false : { ...DEFAULT_SEED, ...options.seed },
     imageWorkers: options.imageWorkers ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     warmImages: options.warmImages ?? true,
@@ -91,5 +158,6 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     // (5,000 ids of up to 15 digits) while a body stays small.
     bodyLimit: 128 * 1024,
     maxFavouriteIds: 5000,
+    limits: limitsFrom(env, options.limits ?? {}),
   };
 }

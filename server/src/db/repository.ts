@@ -2,7 +2,16 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { retrySyncWhileBusy } from './busy';
 import { migrate } from './schema';
+
+/** Start-up and command-line work may wait this long for another process's lock. */
+const STARTUP_BUSY_TIMEOUT_MS = 5000;
+/**
+ * While serving, a blocked statement holds the event loop for at most this
+ * long; longer waits are retried on timers (see busy.ts).
+ */
+const SERVING_BUSY_TIMEOUT_MS = 20;
 
 export interface WallpaperRow {
   wallpaper_id: number;
@@ -37,11 +46,18 @@ export class Repository {
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
+    // The busy timeout comes first: switching to WAL and migrating both take
+    // locks that another process starting at the same moment may hold.
+    this.db = new Database(file, { timeout: STARTUP_BUSY_TIMEOUT_MS });
+    this.db.pragma(`busy_timeout = ${STARTUP_BUSY_TIMEOUT_MS}`);
+    retrySyncWhileBusy(() => this.db.pragma('journal_mode = WAL'), STARTUP_BUSY_TIMEOUT_MS);
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
-    migrate(this.db);
+    retrySyncWhileBusy(() => migrate(this.db), STARTUP_BUSY_TIMEOUT_MS);
+  }
+
+  /** For a serving process: never block the event loop long on a lock. */
+  useServingBusyTimeout(): void {
+    this.db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
   }
 
   /** Prepared once per SQL text; preparing is most of the cost of these small queries. */
@@ -58,8 +74,13 @@ export class Repository {
     if (this.db.open) this.db.close();
   }
 
+  /**
+   * IMMEDIATE: the write lock is taken at BEGIN, so a read inside the
+   * transaction cannot go stale before its write (which would fail at once,
+   * without waiting).
+   */
   transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+    return this.db.transaction(work).immediate();
   }
 
   getMeta(key: string): string | undefined {
@@ -151,13 +172,19 @@ export class Repository {
     ).all(categoryId, limit, offset) as WallpaperRow[];
   }
 
-  /** The wallpapers among `ids` that exist, in no particular order. */
+  /**
+   * The wallpapers among `ids` that exist, in the order of `ids` (repeats
+   * included). One statement whatever the count: the list goes in as one JSON
+   * array and each element is a primary-key lookup.
+   */
   wallpapersByIds(ids: readonly number[]): WallpaperRow[] {
     if (ids.length === 0) return [];
     return this.sql(
       `SELECT ${WALLPAPER_COLUMNS}
-         FROM wallpapers w JOIN categories c ON c.id = w.category_id
-         WHERE w.id IN (SELECT value FROM json_each(?))`,
+         FROM json_each(?) j
+         CROSS JOIN wallpapers w ON w.id = j.value
+         CROSS JOIN categories c ON c.id = w.category_id
+         ORDER BY j.key`,
     ).all(JSON.stringify(ids)) as WallpaperRow[];
   }
 

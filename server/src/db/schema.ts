@@ -60,17 +60,23 @@ export function currentVersion(db: Database.Database): number {
   return row?.version ?? 0;
 }
 
+/**
+ * Reads the version and applies the missing steps in one IMMEDIATE
+ * transaction: a second process starting on the same folder waits for the
+ * write lock and then sees the schema the first one made, instead of
+ * running the same steps again.
+ */
 export function migrate(db: Database.Database): number {
-  const from = currentVersion(db);
-  if (from > SCHEMA_VERSION) {
-    throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);
-  }
-  for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
-    db.transaction(() => {
+  db.transaction(() => {
+    const from = currentVersion(db);
+    if (from > SCHEMA_VERSION) {
+      throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);
+    }
+    for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
       db.exec(MIGRATIONS[version - 1]);
       db.prepare('DELETE FROM schema_version').run();
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(version);
-    })();
-  }
+    }
+  }).immediate();
   return SCHEMA_VERSION;
 }

@@ -1,17 +1,27 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DatabaseBusyError, isBusy } from '../db/busy';
 import { FieldError } from './forms';
+import { noteFailure } from './request-log';
 
 /**
  * One error policy per scope: request faults keep their status and say what
- * is wrong; anything else is logged and answered without internals.
+ * is wrong; a database locked past the wait is 503 with Retry-After;
+ * anything else is logged and answered without internals.
  */
 export function registerErrorHandler(app: FastifyInstance, format: 'text' | 'json'): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    let status = error instanceof FieldError ? 400 : (error.statusCode ?? 500);
+    const busy =
+      error instanceof DatabaseBusyError ? error : isBusy(error) ? new DatabaseBusyError() : null;
+    let status = busy ? 503 : error instanceof FieldError ? 400 : (error.statusCode ?? 500);
     if (status < 400 || status > 599) status = 500;
-    const message = status >= 500 ? 'Internal server error' : error.message;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    let message = status >= 500 ? 'Internal server error' : error.message;
+    if (busy) {
+      message = busy.message;
+      reply.header('Retry-After', String(busy.retryAfterSeconds));
+    } else if (status >= 500) {
+      noteFailure(request, error);
+    }
     if (format === 'text') {
       reply.code(status).type('text/plain; charset=utf-8').send(message);
     } else {

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Settings } from '../config';
-import type { Repository, WallpaperRow } from '../db/repository';
+import type { Repository } from '../db/repository';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
-import { FieldError, formOf, parseDecimal, requiredDecimal, requiredText } from '../http/forms';
+import { formOf, requiredDecimal, requiredText } from '../http/forms';
+import { favouritesInOrder, parseIdList } from './favourites';
 
 export interface CatalogueDeps {
   repo: Repository;
@@ -56,24 +57,11 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
       requiredText(formOf(request.body), 'wallpaper_id', settings.maxFavouriteIds * 16),
       settings.maxFavouriteIds,
     );
-    const found = new Map<number, WallpaperRow>(
-      repo.wallpapersByIds(ids).map((row) => [row.wallpaper_id, row]),
-    );
-    const data = ids.flatMap((id) => found.get(id) ?? []);
+    const data = await favouritesInOrder(repo, ids);
     return { status: OK, msg: messageFor(data.length), data };
   });
 }
 
 function messageFor(count: number): string {
   return count > 0 ? 'Wallpapers found' : 'No wallpapers found';
-}
-
-/** "5,9,31" to [5, 9, 31]: the order given, each id once. */
-export function parseIdList(text: string, max: number): number[] {
-  const parts = text.split(',');
-  if (parts.length > max) {
-    throw new FieldError(`Field "wallpaper_id" lists more than ${max} ids`);
-  }
-  const ids = parts.map((part) => parseDecimal(part, 'wallpaper_id', 0));
-  return [...new Set(ids)];
 }

@@ -1,6 +1,9 @@
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
 import { isPackageName } from '../app-record';
+import type { Limits } from '../config';
+import { retryWhileBusy } from '../db/busy';
 import type { Repository } from '../db/repository';
 import { registerErrorHandler } from '../http/errors';
 import {
@@ -18,13 +21,21 @@ function packageField(form: Form, name: string): string {
   return value;
 }
 
+/** Per client address, before the body is read; 429 with Retry-After past the limit. */
+function perClient(max: number, windowMs: number) {
+  return { config: { rateLimit: { max, timeWindow: windowMs } } };
+}
+
 /** The app's configuration operations; the app sends no key with these. */
 export async function configRoutes(
   app: FastifyInstance,
-  deps: { repo: Repository },
+  deps: { repo: Repository; limits: Limits },
 ): Promise<void> {
-  const { repo } = deps;
+  const { repo, limits } = deps;
   registerErrorHandler(app, 'json');
+  // Only the writing operations are limited: each one adds a row.
+  await app.register(rateLimit, { global: false });
+  const write = <T>(work: () => T): Promise<T> => retryWhileBusy(work, limits.lockWaitMs);
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
     const form = formOf(request.body);
@@ -40,21 +51,23 @@ export async function configRoutes(
     return reply.type('application/json; charset=utf-8').send(record);
   });
 
-  app.post('/admin/api/getDeviceId', async (request) => {
+  const registrations = perClient(limits.registrationsPerWindow, limits.rateWindowMs);
+  app.post('/admin/api/getDeviceId', registrations, async (request) => {
     const form = formOf(request.body);
     const packageName = packageField(form, 'package_name');
     const deviceId = requiredText(form, 'device_id', 128);
     if (!/^[A-Za-z0-9_-]+$/.test(deviceId)) {
       throw new FieldError('Field "device_id" may hold only letters, digits, "-" and "_"');
     }
-    return { user_id: repo.registerDevice(packageName, deviceId) };
+    return { user_id: await write(() => repo.registerDevice(packageName, deviceId)) };
   });
 
-  app.post('/admin/api/moreAppClicked', async (request) => {
+  const clicks = perClient(limits.clicksPerWindow, limits.rateWindowMs);
+  app.post('/admin/api/moreAppClicked', clicks, async (request) => {
     const form = formOf(request.body);
     const appPackage = packageField(form, 'app_package_name');
     const clickedPackage = packageField(form, 'clicked_package_name');
-    repo.recordMoreAppClick(appPackage, clickedPackage);
+    await write(() => repo.recordMoreAppClick(appPackage, clickedPackage));
     return { status: 200, message: 'Click recorded' };
   });
 }

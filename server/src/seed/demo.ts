@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { TOP_CATEGORY_ID, type SeedOptions } from '../config';
 import type { Repository } from '../db/repository';
+import { writeFileAtomic } from '../files/atomic';
 import { renderIcon } from '../images/icons';
 import { STYLES } from '../images/styles';
 import { DEMO_MORE_APPS, demoAppRecord } from './demo-app';
@@ -19,16 +20,21 @@ function styleSlug(index: number): { name: string; slug: string } {
 
 /** The app's configuration and more-apps icons, unless the app already has a record. */
 export function seedApp(repo: Repository, packageName: string, iconsDir: string): void {
-  if (repo.getAppRecord(packageName) === undefined) {
-    repo.putAppRecord(packageName, JSON.stringify(demoAppRecord()));
-  }
+  // Checked under the write lock, so a second process starting at the same
+  // moment cannot overwrite a record stored in between.
+  repo.transaction(() => {
+    if (repo.getAppRecord(packageName) === undefined) {
+      repo.putAppRecord(packageName, JSON.stringify(demoAppRecord()));
+    }
+  });
   writeDemoIcons(iconsDir);
 }
 
 /** First start only: rows for the demo catalogue; the files are rendered later, on demand. */
 export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
-  if (repo.getMeta(SEEDED_KEY) !== undefined) return false;
-  repo.transaction(() => {
+  return repo.transaction(() => {
+    // Inside the transaction: two processes starting at once seed only once.
+    if (repo.getMeta(SEEDED_KEY) !== undefined) return false;
     const perCategory: number[][] = [];
     for (let c = 0; c < options.categories; c++) {
       const { name, slug } = styleSlug(c);
@@ -52,14 +58,14 @@ export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
     }
     repo.setTrending(TOP_CATEGORY_ID, trending);
     repo.setMeta(SEEDED_KEY, new Date().toISOString());
+    return true;
   });
-  return true;
 }
 
 export function writeDemoIcons(iconsDir: string): void {
   fs.mkdirSync(iconsDir, { recursive: true });
   for (const app of DEMO_MORE_APPS) {
     const file = path.join(iconsDir, app.app_icon);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, renderIcon(app.app_icon));
+    if (!fs.existsSync(file)) writeFileAtomic(file, renderIcon(app.app_icon));
   }
 }

@@ -4,6 +4,12 @@ import path from 'node:path';
 
 import { TOP_CATEGORY_ID } from '../config';
 import type { Repository } from '../db/repository';
+import {
+  holdsContent,
+  removeStaleTemporaries,
+  writeFileAtomic,
+  type WriteHooks,
+} from '../files/atomic';
 
 const TRENDING_SIZE = 30;
 
@@ -53,11 +59,27 @@ function imageFiles(folder: string): string[] {
 }
 
 /**
+ * Puts `bytes` at `target` unless a complete copy is already there. A file
+ * of another size or content (left by an interrupted copy, say) is replaced.
+ */
+function placeFile(target: string, bytes: Buffer, sha256: string, hooks: WriteHooks): void {
+  if (holdsContent(target, bytes.length, sha256)) return;
+  writeFileAtomic(target, bytes, hooks);
+}
+
+/**
  * Each subfolder becomes a category named after it (images directly in the
  * folder go to one named after the folder). Files are copied under a content
- * hash, so importing the same folder twice adds nothing.
+ * hash, so importing the same folder twice adds nothing. A row is written
+ * only once its file is complete under its name, so an import stopped at any
+ * point and run again leaves every row pointing at a whole file.
  */
-export function importFolder(repo: Repository, source: string, publicDir: string): ImportResult {
+export function importFolder(
+  repo: Repository,
+  source: string,
+  publicDir: string,
+  hooks: WriteHooks = {},
+): ImportResult {
   const root = path.resolve(source);
   if (!fs.statSync(root).isDirectory()) throw new Error(`${source} is not a folder`);
   const groups = new Map<string, string[]>();
@@ -73,6 +95,7 @@ export function importFolder(repo: Repository, source: string, publicDir: string
 
   const result: ImportResult = { categories: [], imported: 0, skipped: [] };
   const added: number[] = [];
+  const cleaned = new Set<string>();
   for (const [category, files] of groups) {
     if (files.length === 0) continue;
     const categoryId = repo.ensureCategory(TOP_CATEGORY_ID, category);
@@ -84,12 +107,17 @@ export function importFolder(repo: Repository, source: string, publicDir: string
         result.skipped.push(file);
         continue;
       }
-      const hash = crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 12);
-      const name = `${slugOf(path.parse(file).name)}-${hash}${extension}`;
+      const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+      const name = `${slugOf(path.parse(file).name)}-${sha256.slice(0, 12)}${extension}`;
       const img = `imported/${slugOf(category)}/${name}`;
       const target = path.join(publicDir, ...img.split('/'));
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      if (!fs.existsSync(target)) fs.writeFileSync(target, bytes);
+      const folder = path.dirname(target);
+      if (!cleaned.has(folder)) {
+        fs.mkdirSync(folder, { recursive: true });
+        removeStaleTemporaries(folder);
+        cleaned.add(folder);
+      }
+      placeFile(target, bytes, sha256, hooks);
       const id = repo.insertWallpaper({
         categoryId,
         img,

@@ -1,0 +1,33 @@
+import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+
+const failures = new WeakMap<FastifyRequest, unknown>();
+
+/** Keeps a server fault for the request's one log line. */
+export function noteFailure(request: FastifyRequest, error: unknown): void {
+  failures.set(request, error);
+}
+
+/**
+ * One line per answered request in place of Fastify's two: method, path
+ * without its query, status and time. Headers and bodies are never logged,
+ * so neither is the API key nor anything a client sent.
+ */
+export class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      path: (request.raw.url ?? '').split('?')[0].slice(0, 300),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    const failure = failures.get(request) ?? error;
+    if (failure) request.log.error({ ...line, err: failure }, 'request failed');
+    else request.log.info(line, 'request');
+  }
+}

@@ -1,0 +1,41 @@
+import type { Repository, WallpaperRow } from '../db/repository';
+import { FieldError, parseDecimal } from '../http/forms';
+
+/**
+ * Ids per statement. A list of thousands is looked up in slices with a turn
+ * of the event loop between them, so one long list cannot hold up the short
+ * requests of other clients for the whole of its lookup.
+ */
+const SLICE = 250;
+const ID_LIST = /^\d{1,15}(?:,\d{1,15})*$/;
+
+/** "5,9,31" to [5, 9, 31], in the order given (repeats kept). */
+export function parseIdList(text: string, max: number): number[] {
+  if (!ID_LIST.test(text)) {
+    // The slow path only to name the faulty part.
+    for (const part of text.split(',')) parseDecimal(part, 'wallpaper_id', 0);
+  }
+  const parts = text.split(',');
+  if (parts.length > max) {
+    throw new FieldError(`Field "wallpaper_id" lists more than ${max} ids`);
+  }
+  return parts.map(Number);
+}
+
+/** The known wallpapers among `ids`, each once, in the order first asked. */
+export async function favouritesInOrder(
+  repo: Repository,
+  ids: readonly number[],
+): Promise<WallpaperRow[]> {
+  const data: WallpaperRow[] = [];
+  const seen = new Set<number>();
+  for (let start = 0; start < ids.length; start += SLICE) {
+    if (start > 0) await new Promise((resume) => setImmediate(resume));
+    for (const row of repo.wallpapersByIds(ids.slice(start, start + SLICE))) {
+      if (seen.has(row.wallpaper_id)) continue;
+      seen.add(row.wallpaper_id);
+      data.push(row);
+    }
+  }
+  return data;
+}
