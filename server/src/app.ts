@@ -6,7 +6,8 @@ import path from 'node:path';
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
 import { registerCors } from './http/cors';
-import { RenderPool, renderInProcess } from './images/render-pool';
+import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
+import { ScaledImages, widthHintOf } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
@@ -16,8 +17,17 @@ import { seedApp, seedCatalogue } from './seed/demo';
 
 export type { ServerOptions } from './config';
 
-export function dataPaths(dataDir: string): { publicDir: string; iconsDir: string } {
-  return { publicDir: path.join(dataDir, 'public'), iconsDir: path.join(dataDir, 'icons') };
+export function dataPaths(dataDir: string): {
+  publicDir: string;
+  iconsDir: string;
+  scaledDir: string;
+} {
+  return {
+    publicDir: path.join(dataDir, 'public'),
+    iconsDir: path.join(dataDir, 'icons'),
+    // Outside public/, so no catalogue path can name a scaled copy.
+    scaledDir: path.join(dataDir, 'scaled'),
+  };
 }
 
 /** The whole server, built but not listening: opens and migrates the database, seeds once. */
@@ -27,7 +37,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 }
 
 function buildFromSettings(settings: Settings): FastifyInstance {
-  const { publicDir, iconsDir } = dataPaths(settings.dataDir);
+  const { publicDir, iconsDir, scaledDir } = dataPaths(settings.dataDir);
   fs.mkdirSync(publicDir, { recursive: true });
   fs.mkdirSync(iconsDir, { recursive: true });
   const repo = openRepository(settings.dataDir);
@@ -35,6 +45,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   if (settings.seed) seedCatalogue(repo, settings.seed);
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
   const images = new GeneratedImages(publicDir, repo, pool?.render ?? renderInProcess);
+  const scaled = new ScaledImages(scaledDir, pool?.scale ?? scaleInProcess);
 
   const app = Fastify({
     logger: settings.logger
@@ -54,6 +65,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     root: publicDir,
     cacheControl: 'public, max-age=86400',
     create: (relative, file) => images.ensure(relative, file),
+    // A width hint (?w=360) picks the copy scaled to that step; icons take no hint.
+    variant: async (request, relative, file, stat) => {
+      const width = widthHintOf(request.query);
+      return width === null ? null : scaled.fileFor(relative, file, stat, width);
+    },
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',
