@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
+import { warmCompressed } from './http/compression';
 import { registerCors } from './http/cors';
+import { contentTypeOf } from './http/files';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, widthHintOf } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -77,6 +79,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     cacheControl: 'public, max-age=86400',
   });
   registerWebAndNotFound(app, settings.webDir);
+  const { webDir } = settings;
+  if (webDir !== null) {
+    // The first visitor should not wait for the script and the wasm to be compressed.
+    app.addHook('onReady', async () => void warmCompressed(webDir, contentTypeOf));
+  }
   if (pool && settings.warmImages) {
     app.addHook('onReady', async () => {
       const first = [
