@@ -70,7 +70,9 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     // A width hint (?w=360) picks the copy scaled to that step; icons take no hint.
     variant: async (request, relative, file, stat) => {
       const width = widthHintOf(request.query);
-      return width === null ? null : scaled.fileFor(relative, file, stat, width);
+      if (width === null) return null;
+      if (repo.isGeneratedImage(relative)) return scaled.fileFor(relative, width, null);
+      return stat === null ? null : scaled.fileFor(relative, width, { file, stat });
     },
   });
   serveFolder(app, {

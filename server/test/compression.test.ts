@@ -64,11 +64,12 @@ describe('compressed web files', () => {
   });
 
   it('sends the file as it is to a client that accepts no encoding, still saying it varies', async () => {
-    for (const headers of [
+    const asked: Record<string, string>[] = [
       {},
       { 'Accept-Encoding': 'identity' },
       { 'Accept-Encoding': 'gzip;q=0' },
-    ]) {
+    ];
+    for (const headers of asked) {
       const answer = await request(server.port, 'GET', '/_expo/static/js/entry-1.js', headers);
       expect(answer.headers['content-encoding']).toBeUndefined();
       expect(answer.headers.vary).toBe('Accept-Encoding');

@@ -43,7 +43,7 @@ let server: TestServer;
 const images: Record<'wide' | 'narrow' | 'rotated', string> = { wide: '', narrow: '', rotated: '' };
 
 beforeAll(async () => {
-  server = await startTestServer({ seed: false });
+  server = await startTestServer({ seed: { categories: 1, perCategory: 1, trending: 1 } });
   const source = tempDir('scaled-src');
   try {
     fs.mkdirSync(path.join(source, 'Strips'));
@@ -61,9 +61,15 @@ beforeAll(async () => {
   } finally {
     fs.rmSync(source, { recursive: true, force: true });
   }
+  const categories = (
+    await postForm(server.port, '/api/getAllCategory', { category_id: '7' })
+  ).json() as {
+    data: { sub_category_id: number; sub_category_name: string }[];
+  };
+  const strips = categories.data.find((c) => c.sub_category_name === 'Strips')!;
   const listing = (
     await postForm(server.port, '/api/getAllWallPaperBySubCategory', {
-      sub_category_id: '1',
+      sub_category_id: String(strips.sub_category_id),
       page_number: '1',
     })
   ).json() as { data: { wallpaper_img: string }[] };
@@ -122,6 +128,20 @@ describe('width hint on /public/', () => {
     expect(answer.body.equals(full.body)).toBe(true);
   });
 
+  it('shrinks a demo wallpaper without making its full file first', async () => {
+    const demo = 'wallpapers/amethyst/amethyst-001.jpg';
+    const answer = await get(`/public/${demo}?w=120`);
+    expect(answer.status).toBe(200);
+    expect(jpegSize(answer.body)).toEqual({ width: 120, height: 260 });
+    expect(fs.existsSync(path.join(server.dataDir, 'public', ...demo.split('/')))).toBe(false);
+    expect(fs.existsSync(path.join(server.dataDir, 'scaled', '120', ...demo.split('/')))).toBe(
+      true,
+    );
+    // Full width asks for no copy: the full file is made and sent.
+    const full = await get(`/public/${demo}?w=1080`);
+    expect(jpegSize(full.body)).toEqual({ width: 1080, height: 2340 });
+  });
+
   it('serves a kept copy from disk instead of scaling again', async () => {
     await get(`${images.wide}?w=180`);
     const kept = path.join(server.dataDir, 'scaled', '180', ...images.wide.slice(8).split('/'));
@@ -167,12 +187,12 @@ describe('scaling', () => {
     const pool = new RenderPool(1, process.cwd());
     try {
       const [fromWorker, inProcess] = await Promise.all([
-        pool.scale(file, 120),
-        scaleInProcess(file, 120),
+        pool.scale({ file }, 120),
+        scaleInProcess({ file }, 120),
       ]);
       expect(fromWorker).not.toBeNull();
       expect(fromWorker!.equals(inProcess!)).toBe(true);
-      expect(await pool.scale(file, 360)).toBeNull();
+      expect(await pool.scale({ file }, 360)).toBeNull();
     } finally {
       await pool.close();
       fs.rmSync(dir, { recursive: true, force: true });

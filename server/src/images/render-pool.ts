@@ -5,8 +5,10 @@ import { renderJpeg } from './jpeg';
 import { type ImageJob, runImageJob } from './jobs';
 
 export type Renderer = (name: string) => Promise<Buffer>;
-/** A smaller JPEG of the file at that width, or null when it would be no smaller. */
-export type Scaler = (file: string, width: number) => Promise<Buffer | null>;
+/** Where a scaled copy comes from: a file on disk, or a demo wallpaper's name. */
+export type ScaleSource = { file: string } | { wallpaper: string };
+/** A smaller JPEG at that width, or null when it would be no smaller than the source. */
+export type Scaler = (source: ScaleSource, width: number) => Promise<Buffer | null>;
 
 interface Job {
   id: number;
@@ -69,7 +71,7 @@ export class RenderPool {
       return data;
     });
 
-  scale: Scaler = (file, width) => this.run({ kind: 'scale', file, width });
+  scale: Scaler = (source, width) => this.run(scaleJob(source, width));
 
   private run(work: ImageJob): Promise<Buffer | null> {
     return new Promise<Buffer | null>((resolve, reject) => {
@@ -145,5 +147,10 @@ function runInProcessInto(
 }
 
 export const renderInProcess: Renderer = async (name) => renderJpeg(name);
-export const scaleInProcess: Scaler = async (file, width) =>
-  runImageJob({ kind: 'scale', file, width });
+export const scaleInProcess: Scaler = async (source, width) => runImageJob(scaleJob(source, width));
+
+function scaleJob(source: ScaleSource, width: number): ImageJob {
+  return 'file' in source
+    ? { kind: 'scale', file: source.file, width }
+    : { kind: 'scaled-wallpaper', name: source.wallpaper, width };
+}

@@ -148,7 +148,17 @@ export function scaleJpeg(source: Buffer, toWidth: number): Buffer | null {
   if (header !== null && (header.width <= toWidth || header.orientation !== 1)) return null;
   const image = jpeg.decode(source, { useTArray: true, formatAsRGBA: true });
   if (image.width <= toWidth) return null;
-  const toHeight = Math.max(1, Math.round((image.height * toWidth) / image.width));
-  const data = shrinkRgba(image.data, image.width, image.height, toWidth, toHeight);
+  return shrinkToJpeg(image.data, image.width, image.height, toWidth);
+}
+
+/** RGBA pixels scaled down to `toWidth`, aspect kept, as a JPEG. */
+export function shrinkToJpeg(
+  rgba: Uint8Array,
+  width: number,
+  height: number,
+  toWidth: number,
+): Buffer {
+  const toHeight = Math.max(1, Math.round((height * toWidth) / width));
+  const data = shrinkRgba(rgba, width, height, toWidth, toHeight);
   return Buffer.from(jpeg.encode({ data, width: toWidth, height: toHeight }, SCALED_QUALITY).data);
 }

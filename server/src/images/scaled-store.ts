@@ -34,27 +34,32 @@ export class ScaledImages {
     private readonly scale: Scaler,
   ) {}
 
-  /** The file to send for `relative` at `width` in place of `source`, or null for the source. */
+  /**
+   * The file to send for `relative` at `width`, or null for the full image.
+   * `source` is the full file and its stat, or null for a demo wallpaper,
+   * which is painted again at full size and shrunk, whether its file exists or not.
+   */
   async fileFor(
     relative: string,
-    source: string,
-    sourceStat: fs.Stats,
     width: number,
+    source: { file: string; stat: fs.Stats } | null,
   ): Promise<string | null> {
     if (!/\.jpe?g$/i.test(relative)) return null;
     const key = `${width}/${relative}`;
-    if (this.fullOnly.get(key) === sourceStat.mtimeMs) return null;
+    // Demo wallpapers never change; a file is judged again once it does.
+    const version = source?.stat.mtimeMs ?? 0;
+    if (this.fullOnly.get(key) === version) return null;
     const target = path.join(this.dir, String(width), ...relative.split('/'));
     const stat = await fs.promises.stat(target).catch(() => null);
-    if (stat && stat.mtimeMs >= sourceStat.mtimeMs) return target;
+    if (stat && stat.mtimeMs >= version) return target;
     let job = this.pending.get(key);
     if (!job) {
-      job = this.write(source, target, width)
+      job = this.write(relative, source?.file ?? null, target, width)
         .then((outcome) => {
           if (outcome === 'written') return target;
           if (outcome === 'full') {
             if (this.fullOnly.size >= MAX_REMEMBERED) this.fullOnly.clear();
-            this.fullOnly.set(key, sourceStat.mtimeMs);
+            this.fullOnly.set(key, version);
           }
           return null;
         })
@@ -66,16 +71,19 @@ export class ScaledImages {
 
   /** 'full' when a copy is not worth making; 'failed' (not remembered) when making it failed. */
   private async write(
-    source: string,
+    relative: string,
+    file: string | null,
     target: string,
     width: number,
   ): Promise<'written' | 'full' | 'failed'> {
-    // Most files say their size up front: no trip to a render thread for one already small.
-    const header = readJpegHeader(await readStart(source));
-    if (header !== null && (header.width <= width || header.orientation !== 1)) return 'full';
+    if (file !== null) {
+      // Most files say their size up front: no trip to a render thread for one already small.
+      const header = readJpegHeader(await readStart(file));
+      if (header !== null && (header.width <= width || header.orientation !== 1)) return 'full';
+    }
     let data: Buffer | null;
     try {
-      data = await this.scale(source, width);
+      data = await this.scale(file === null ? { wallpaper: relative } : { file }, width);
     } catch {
       // A file the decoder cannot read (or a render thread that died) still gets served, whole.
       return 'failed';

@@ -10,12 +10,15 @@ export interface FolderOptions {
   cacheControl: string;
   /** Called for a file that is not there yet; true when it has now been written. */
   create?: (relative: string, file: string) => Promise<boolean>;
-  /** Another file to send for this request in place of the one found (a scaled copy), or null. */
+  /**
+   * Another file to send for this request in place of the one asked for (a
+   * scaled copy), or null. `stat` is null when that file does not exist (yet).
+   */
   variant?: (
     request: FastifyRequest,
     relative: string,
     file: string,
-    stat: fs.Stats,
+    stat: fs.Stats | null,
   ) => Promise<string | null>;
 }
 
@@ -36,13 +39,14 @@ export function serveFolder(app: FastifyInstance, options: FolderOptions): void 
         .split('\\')
         .join('/');
       let stat = await statInside(root, file);
-      if (!stat && create && (await create(relative, file))) stat = await statInside(root, file);
-      if (!stat) return notFound(reply);
+      // Before `create`: a variant may not need the full file made at all.
       const other = variant ? await variant(request, relative, file, stat) : null;
       const otherStat = other === null ? null : await statOf(other);
       if (other !== null && otherStat !== null) {
         return sendFile(request, reply, other, otherStat, cacheControl);
       }
+      if (!stat && create && (await create(relative, file))) stat = await statInside(root, file);
+      if (!stat) return notFound(reply);
       return sendFile(request, reply, file, stat, cacheControl);
     },
   });
