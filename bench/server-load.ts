@@ -158,6 +158,9 @@ async function main(): Promise<void> {
     });
     console.log(`category page / minimal Fastify: ${(page / ceiling).toFixed(2)} (target >= 0.5)`);
     await load('GET /public/... (1080x2340 JPEG)', { url: image });
+    const hinted = `${image}?w=360`;
+    if ((await get(hinted)) !== 200) throw new Error('scaled image warm-up failed');
+    await load('GET /public/...?w=360 (360x780 JPEG, kept copy)', { url: hinted });
   } finally {
     await minimal?.stop();
     await server.stop();
