@@ -1,6 +1,6 @@
 // The part of autocannon's API the load figures use; the package ships no types.
 declare module 'autocannon' {
-  interface Options {
+  export interface Options {
     url: string;
     connections?: number;
     workers?: number;

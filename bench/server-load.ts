@@ -1,9 +1,13 @@
 // Load figures for the reference server: a category page POST and an image GET,
-// each at 50 connections for 10 seconds, on a throwaway data folder; then the
-// fairness figure: p99 of a short favourites lookup while other clients send
-// 5,000-id lookups, against its p99 alone. The server runs in a child process
-// so the load generator does not share its event loop.
-import autocannon from 'autocannon';
+// each at 50 connections for 10 seconds, on a throwaway data folder. The category
+// page is measured beside a minimal Fastify that answers the same POST with the
+// same bytes from memory, and printed as a ratio of the two. Then the fairness
+// figure: p99 of a short favourites lookup while other clients send 5,000-id
+// lookups, against its p99 alone. Each server runs in a child process so the
+// load generator does not share its event loop.
+import formbody from '@fastify/formbody';
+import autocannon, { type Options as LoadOptions } from 'autocannon';
+import Fastify from 'fastify';
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -45,9 +49,32 @@ async function serve(dataDir: string): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-function startChild(dataDir: string): Promise<{ address: string; stop: () => Promise<void> }> {
+/** Child side: the ceiling, Fastify with the same body parser and a fixed answer. */
+async function serveMinimal(): Promise<void> {
+  const body = await new Promise<string>((resolve) =>
+    process.once('message', (message: { body: string }) => resolve(message.body)),
+  );
+  const app = Fastify();
+  app.register(formbody);
+  app.post('/page', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(body),
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : 0;
+  process.send?.({ address: `http://127.0.0.1:${port}` });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+interface Child {
+  address: string;
+  stop: () => Promise<void>;
+}
+
+function startChild(args: string[], first?: unknown): Promise<Child> {
   // Same node and loader flags as this process, so the child runs TypeScript too.
-  const child = fork(__filename, ['--serve', dataDir], { execArgv: process.execArgv });
+  const child = fork(__filename, args, { execArgv: process.execArgv });
+  if (first !== undefined) child.send(first as object);
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
@@ -65,44 +92,81 @@ function startChild(dataDir: string): Promise<{ address: string; stop: () => Pro
   });
 }
 
+function postPage(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(Buffer.concat(chunks).toString('utf8'))
+            : reject(new Error(`page answered ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(PAGE_FORM);
+  });
+}
+
+const PAGE_FORM = 'sub_category_id=1&page_number=2';
+
+async function load(label: string, options: LoadOptions): Promise<number> {
+  const result = await autocannon({
+    ...options,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    workers: CLIENT_THREADS,
+  });
+  const errors = result.errors + result.timeouts + result.non2xx;
+  if (errors > 0) process.exitCode = 1;
+  console.log(
+    `${label}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, ` +
+      `${result.requests.total} requests, ${errors} errors`,
+  );
+  return result.requests.average;
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const { address, stop } = await startChild(dataDir);
+  const server = await startChild(['--serve', dataDir]);
+  let minimal: Child | null = null;
   try {
+    const { address } = server;
     const image = `${address}/public/wallpapers/amethyst/amethyst-001.jpg`;
     // Render once first: the figure is for serving the cached file.
     if ((await get(image)) !== 200) throw new Error('image warm-up failed');
-    const runs = [
-      {
-        label: 'POST /api/getAllWallPaperBySubCategory (page 2)',
-        options: {
-          url: `${address}/api/getAllWallPaperBySubCategory`,
-          method: 'POST' as const,
-          headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: 'sub_category_id=1&page_number=2',
-        },
-      },
-      { label: 'GET /public/... (1080x2340 JPEG)', options: { url: image } },
-    ];
-    let failures = 0;
-    for (const run of runs) {
-      const result = await autocannon({
-        ...run.options,
-        connections: CONNECTIONS,
-        duration: DURATION,
-        workers: CLIENT_THREADS,
-      });
-      const errors = result.errors + result.timeouts + result.non2xx;
-      failures += errors;
-      console.log(
-        `${run.label}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, ` +
-          `${result.requests.total} requests, ${errors} errors`,
-      );
-    }
-    failures += await favouritesFairness(address);
-    if (failures > 0) process.exitCode = 1;
+    const pageUrl = `${address}/api/getAllWallPaperBySubCategory`;
+    const body = await postPage(pageUrl);
+    minimal = await startChild(['--minimal'], { body });
+    const form = {
+      method: 'POST' as const,
+      headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: PAGE_FORM,
+    };
+    const page = await load('POST /api/getAllWallPaperBySubCategory (page 2)', {
+      url: pageUrl,
+      ...form,
+    });
+    const ceiling = await load('minimal Fastify, same answer from memory', {
+      url: `${minimal.address}/page`,
+      ...form,
+    });
+    console.log(`category page / minimal Fastify: ${(page / ceiling).toFixed(2)} (target >= 0.5)`);
+    await load('GET /public/... (1080x2340 JPEG)', { url: image });
+    const hinted = `${image}?w=360`;
+    if ((await get(hinted)) !== 200) throw new Error('scaled image warm-up failed');
+    await load('GET /public/...?w=360 (360x780 JPEG, kept copy)', { url: hinted });
+    if ((await favouritesFairness(address)) > 0) process.exitCode = 1;
   } finally {
-    await stop();
+    await minimal?.stop();
+    await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -182,7 +246,12 @@ async function favouritesFairness(address: string): Promise<number> {
 }
 
 const serveAt = process.argv.indexOf('--serve');
-(serveAt >= 0 ? serve(process.argv[serveAt + 1]) : main()).catch((error: unknown) => {
+const run = process.argv.includes('--minimal')
+  ? serveMinimal()
+  : serveAt >= 0
+    ? serve(process.argv[serveAt + 1])
+    : main();
+run.catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

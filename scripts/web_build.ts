@@ -29,6 +29,11 @@ function newestMtime(entry: string): number {
   return newest;
 }
 
+/** The environment the web build runs in: served from the reference server's own origin. */
+export function webBuildEnv(baseEnv: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...baseEnv, EXPO_OFFLINE: '1', VELMORA_WEB_SAME_ORIGIN: 'true', CI: '1' };
+}
+
 /** The stamp of the settings a build in this environment would carry (see settings_stamp.js). */
 export function currentSettingsStamp(root: string, env: NodeJS.ProcessEnv): string {
   const result = spawnSync(
@@ -65,7 +70,7 @@ export function ensureWebBuild(
   outDir = path.join(root, 'dist'),
   baseEnv: NodeJS.ProcessEnv = process.env,
 ): boolean {
-  const env = { ...baseEnv, EXPO_OFFLINE: '1', VELMORA_WEB_SAME_ORIGIN: 'true', CI: '1' };
+  const env = webBuildEnv(baseEnv);
   const stamp = currentSettingsStamp(root, env);
   const index = path.join(outDir, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;

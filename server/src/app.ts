@@ -5,10 +5,13 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
+import { warmCompressed } from './http/compression';
 import { capConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
+import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
-import { RenderPool, renderInProcess } from './images/render-pool';
+import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
+import { ScaledImages, widthHintOf } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
@@ -18,8 +21,17 @@ import { seedApp, seedCatalogue } from './seed/demo';
 
 export type { ServerOptions } from './config';
 
-export function dataPaths(dataDir: string): { publicDir: string; iconsDir: string } {
-  return { publicDir: path.join(dataDir, 'public'), iconsDir: path.join(dataDir, 'icons') };
+export function dataPaths(dataDir: string): {
+  publicDir: string;
+  iconsDir: string;
+  scaledDir: string;
+} {
+  return {
+    publicDir: path.join(dataDir, 'public'),
+    iconsDir: path.join(dataDir, 'icons'),
+    // Outside public/, so no catalogue path can name a scaled copy.
+    scaledDir: path.join(dataDir, 'scaled'),
+  };
 }
 
 /** The whole server, built but not listening: opens and migrates the database, seeds once. */
@@ -29,7 +41,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 }
 
 function buildFromSettings(settings: Settings): FastifyInstance {
-  const { publicDir, iconsDir } = dataPaths(settings.dataDir);
+  const { publicDir, iconsDir, scaledDir } = dataPaths(settings.dataDir);
   fs.mkdirSync(publicDir, { recursive: true });
   fs.mkdirSync(iconsDir, { recursive: true });
   const repo = openRepository(settings.dataDir);
@@ -38,6 +50,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
   const images = new GeneratedImages(publicDir, repo, pool?.render ?? renderInProcess);
+  const scaled = new ScaledImages(scaledDir, pool?.scale ?? scaleInProcess);
 
   const { limits } = settings;
   const app = Fastify({
@@ -63,6 +76,13 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     root: publicDir,
     cacheControl: 'public, max-age=86400',
     create: (relative, file) => images.ensure(relative, file),
+    // A width hint (?w=360) picks the copy scaled to that step; icons take no hint.
+    variant: async (request, relative, file, stat) => {
+      const width = widthHintOf(request.query);
+      if (width === null) return null;
+      if (repo.isGeneratedImage(relative)) return scaled.fileFor(relative, width, null);
+      return stat === null ? null : scaled.fileFor(relative, width, { file, stat });
+    },
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',
@@ -70,6 +90,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     cacheControl: 'public, max-age=86400',
   });
   registerWebAndNotFound(app, settings.webDir);
+  const { webDir } = settings;
+  if (webDir !== null) {
+    // The first visitor should not wait for the script and the wasm to be compressed.
+    app.addHook('onReady', async () => void warmCompressed(webDir, contentTypeOf));
+  }
   if (pool && settings.warmImages) {
     app.addHook('onReady', async () => {
       const first = [

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { currentSettingsStamp, SETTINGS_STAMP_FILE, webBuildEnv } from '../../scripts/web_build';
 import { openRepository } from '../src/db/repository';
 import { importFolder } from '../src/seed/import-folder';
 import { DEFAULT_API_KEY } from '../src/config';
@@ -195,6 +196,10 @@ describe('starting the server', () => {
       // A build newer than its sources, so nothing is built here.
       webDir = tempDir('start-web');
       fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>built</title>');
+      fs.writeFileSync(
+        path.join(webDir, SETTINGS_STAMP_FILE),
+        JSON.stringify({ settings: currentSettingsStamp(process.cwd(), webBuildEnv()) }),
+      );
     });
     afterEach(() => {
       fs.rmSync(dataDir, { recursive: true, force: true });

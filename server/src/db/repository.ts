@@ -70,6 +70,19 @@ export class Repository {
     return statement;
   }
 
+  /**
+   * Changes whenever the data may have changed: `data_version` moves when
+   * another connection (an import or set-app run from the command line)
+   * commits, `total_changes()` when this one writes. Cheap enough to check
+   * on every request, so answers can be cached.
+   */
+  changeStamp(): string {
+    // Two statements: the table-valued pragma form costs half as much again.
+    const other = this.sql('PRAGMA data_version').pluck().get() as number;
+    const own = this.sql('SELECT total_changes()').pluck().get() as number;
+    return `${other}:${own}`;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }

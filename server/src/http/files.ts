@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { chooseEncoding, compressedFiles, type Encoding, isCompressible } from './compression';
+
 const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -146,8 +148,10 @@ export function parseRange(header: string | undefined, size: number): Range {
   return { start, end };
 }
 
-function etagOf(stat: fs.Stats): string {
-  return `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+/** Each encoding is its own representation, so it gets its own tag. */
+function etagOf(stat: fs.Stats, encoding: Encoding | null): string {
+  const tag = `${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}`;
+  return encoding === null ? `"${tag}"` : `"${tag}-${encoding}"`;
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
@@ -163,15 +167,32 @@ export async function sendFile(
   stat: fs.Stats,
   cacheControl: string,
 ): Promise<FastifyReply> {
-  const etag = etagOf(stat);
+  const contentType = contentTypeOf(file);
+  const compressible = isCompressible(contentType, stat.size);
+  // A range counts bytes of the file as stored, so a request with one gets them unencoded.
+  const encoding =
+    compressible && request.headers.range === undefined
+      ? chooseEncoding(request.headers['accept-encoding'])
+      : null;
+  const etag = etagOf(stat, encoding);
+  if (compressible) reply.header('Vary', 'Accept-Encoding');
   reply
-    .header('Content-Type', contentTypeOf(file))
+    .header('Content-Type', contentType)
     .header('Cache-Control', cacheControl)
     .header('ETag', etag)
     .header('Last-Modified', stat.mtime.toUTCString())
     .header('Accept-Ranges', 'bytes');
   if (matchesEtag(request.headers['if-none-match'], etag)) {
     return reply.code(304).send();
+  }
+  if (encoding !== null) {
+    const encoded = await compressedFiles.read(file, stat, encoding).catch(() => null);
+    if (encoded !== null) {
+      reply.header('Content-Encoding', encoding).header('Content-Length', String(encoded.length));
+      return request.method === 'HEAD' ? reply.send() : reply.send(encoded);
+    }
+    // Compression failed: send the file as it is, under its plain tag.
+    reply.header('ETag', etagOf(stat, null));
   }
   const ifRange = request.headers['if-range'];
   const range =

@@ -2,24 +2,29 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { renderJpeg } from './jpeg';
+import { type ImageJob, runImageJob } from './jobs';
 
 export type Renderer = (name: string) => Promise<Buffer>;
+/** Where a scaled copy comes from: a file on disk, or a demo wallpaper's name. */
+export type ScaleSource = { file: string } | { wallpaper: string };
+/** A smaller JPEG at that width, or null when it would be no smaller than the source. */
+export type Scaler = (source: ScaleSource, width: number) => Promise<Buffer | null>;
 
 interface Job {
   id: number;
-  name: string;
-  resolve: (data: Buffer) => void;
+  work: ImageJob;
+  resolve: (data: Buffer | null) => void;
   reject: (error: Error) => void;
 }
 
-// Plain CommonJS so it runs in a bare worker; it loads the TypeScript renderer through tsx.
+// Plain CommonJS so it runs in a bare worker; it loads the TypeScript jobs through tsx.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 require(workerData.tsxApi).register();
-const { renderJpeg } = require(workerData.renderer);
+const { runImageJob } = require(workerData.jobs);
 parentPort.on('message', (job) => {
   try {
-    parentPort.postMessage({ id: job.id, data: renderJpeg(job.name) });
+    parentPort.postMessage({ id: job.id, data: runImageJob(job.work) });
   } catch (error) {
     parentPort.postMessage({ id: job.id, error: String((error && error.message) || error) });
   }
@@ -28,7 +33,8 @@ parentPort.on('message', (job) => {
 
 interface Reply {
   id: number;
-  data?: Uint8Array;
+  /** null: the job finished with nothing to write. */
+  data?: Uint8Array | null;
   error?: string;
 }
 
@@ -47,7 +53,7 @@ export class RenderPool {
   constructor(size: number, repoRoot: string) {
     const workerData = {
       tsxApi: require.resolve('tsx/cjs/api', { paths: [repoRoot] }),
-      renderer: path.join(repoRoot, 'server', 'src', 'images', 'jpeg.ts'),
+      jobs: path.join(repoRoot, 'server', 'src', 'images', 'jobs.ts'),
     };
     for (let i = 0; i < size; i++) {
       const worker = new Worker(WORKER_SOURCE, { eval: true, workerData });
@@ -60,18 +66,27 @@ export class RenderPool {
   }
 
   render: Renderer = (name) =>
-    new Promise<Buffer>((resolve, reject) => {
+    this.run({ kind: 'wallpaper', name }).then((data) => {
+      if (data === null) throw new Error('render gave no image');
+      return data;
+    });
+
+  scale: Scaler = (source, width) => this.run(scaleJob(source, width));
+
+  private run(work: ImageJob): Promise<Buffer | null> {
+    return new Promise<Buffer | null>((resolve, reject) => {
       if (this.closed) {
         reject(new Error('render pool is closed'));
         return;
       }
       if (this.workers.length === 0) {
-        renderInProcessInto(name, resolve, reject);
+        runInProcessInto(work, resolve, reject);
         return;
       }
-      this.queue.push({ id: this.nextId++, name, resolve, reject });
+      this.queue.push({ id: this.nextId++, work, resolve, reject });
       this.pump();
     });
+  }
 
   async close(): Promise<void> {
     this.closed = true;
@@ -86,7 +101,7 @@ export class RenderPool {
       const worker = this.idle.pop()!;
       const job = this.queue.shift()!;
       this.running.set(worker, job);
-      worker.postMessage({ id: job.id, name: job.name });
+      worker.postMessage({ id: job.id, work: job.work });
     }
   }
 
@@ -95,8 +110,8 @@ export class RenderPool {
     this.running.delete(worker);
     this.idle.push(worker);
     if (job) {
-      if (reply.data) job.resolve(Buffer.from(reply.data));
-      else job.reject(new Error(reply.error ?? 'render failed'));
+      if (reply.error !== undefined) job.reject(new Error(reply.error));
+      else job.resolve(reply.data ? Buffer.from(reply.data) : null);
     }
     this.pump();
   }
@@ -112,23 +127,30 @@ export class RenderPool {
     // Keep serving on the main thread if every worker has died.
     if (this.workers.length === 0) {
       for (const queued of this.queue.splice(0)) {
-        renderInProcessInto(queued.name, queued.resolve, queued.reject);
+        runInProcessInto(queued.work, queued.resolve, queued.reject);
       }
     }
     this.pump();
   }
 }
 
-function renderInProcessInto(
-  name: string,
-  resolve: (data: Buffer) => void,
+function runInProcessInto(
+  work: ImageJob,
+  resolve: (data: Buffer | null) => void,
   reject: (error: Error) => void,
 ): void {
   try {
-    resolve(renderJpeg(name));
+    resolve(runImageJob(work));
   } catch (error) {
     reject(error as Error);
   }
 }
 
 export const renderInProcess: Renderer = async (name) => renderJpeg(name);
+export const scaleInProcess: Scaler = async (source, width) => runImageJob(scaleJob(source, width));
+
+function scaleJob(source: ScaleSource, width: number): ImageJob {
+  return 'file' in source
+    ? { kind: 'scale', file: source.file, width }
+    : { kind: 'scaled-wallpaper', name: source.wallpaper, width };
+}

@@ -4,7 +4,8 @@ import type { Settings } from '../config';
 import type { Repository } from '../db/repository';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
-import { formOf, requiredDecimal, requiredText } from '../http/forms';
+import { FieldError, formOf, parseDecimal, requiredDecimal, requiredText } from '../http/forms';
+import { CategoryPages } from './category-pages';
 import { favouritesInOrder, parseIdList } from './favourites';
 
 export interface CatalogueDeps {
@@ -18,6 +19,7 @@ const OK = 200;
 export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): Promise<void> {
   const { repo, settings } = deps;
   const keyMatches = makeKeyCheck(settings.apiKey);
+  const pages = new CategoryPages(repo, settings.pageSize, messageFor);
   registerErrorHandler(app, 'text');
 
   // Before the body is read, so an unauthorised caller costs no parsing.
@@ -39,17 +41,12 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
     return { status: OK, msg: data.length > 0 ? 'Categories found' : 'No categories', data };
   });
 
-  app.post('/api/getAllWallPaperBySubCategory', async (request) => {
+  app.post('/api/getAllWallPaperBySubCategory', async (request, reply) => {
     const form = formOf(request.body);
     const categoryId = requiredDecimal(form, 'sub_category_id', 0);
     const page = requiredDecimal(form, 'page_number', 1);
-    const count = repo.countInCategory(categoryId);
-    const totalPage = Math.max(1, Math.ceil(count / settings.pageSize));
-    const data =
-      page > totalPage
-        ? []
-        : repo.pageOfCategory(categoryId, settings.pageSize, (page - 1) * settings.pageSize);
-    return { status: OK, msg: messageFor(data.length), totalPage, data };
+    const text = pages.answer(categoryId, page);
+    return reply.type('application/json; charset=utf-8').send(text);
   });
 
   app.post('/api/getAllFavoriteWallPaper', async (request) => {

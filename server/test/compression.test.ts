@@ -1,0 +1,150 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chooseEncoding } from '../src/http/compression';
+import { request, startTestServer, tempDir, type TestServer } from './helpers';
+
+let server: TestServer;
+let webDir: string;
+const files: Record<string, Buffer> = {};
+
+function write(relative: string, data: Buffer): void {
+  const file = path.join(webDir, ...relative.split('/'));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, data);
+  files[relative] = data;
+}
+
+/** Repetitive enough to shrink, varied enough that a wrong slice shows. */
+function sample(size: number, seed: number): Buffer {
+  const out = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) out[i] = 32 + ((i * seed + (i >> 7)) % 90);
+  return out;
+}
+
+beforeAll(async () => {
+  webDir = tempDir('web-compress');
+  write(
+    'index.html',
+    Buffer.concat([Buffer.from('<!doctype html><title>Velmora</title>'), sample(4000, 3)]),
+  );
+  write('_expo/static/js/entry-1.js', sample(60000, 7));
+  write('assets/player.wasm', sample(9000, 11));
+  write('assets/Poppins.ttf', sample(5000, 13));
+  write('assets/Poppins.woff2', sample(5000, 17));
+  write('assets/tiny.css', sample(200, 19));
+  server = await startTestServer({ webDir, seed: { categories: 1, perCategory: 1, trending: 1 } });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(webDir, { recursive: true, force: true });
+});
+
+const decoders = { gzip: zlib.gunzipSync, br: zlib.brotliDecompressSync };
+
+describe('compressed web files', () => {
+  it.each([
+    ['/', 'index.html', 'gzip'],
+    ['/_expo/static/js/entry-1.js', '_expo/static/js/entry-1.js', 'gzip'],
+    ['/_expo/static/js/entry-1.js', '_expo/static/js/entry-1.js', 'br'],
+    ['/assets/player.wasm', 'assets/player.wasm', 'br'],
+    ['/assets/Poppins.ttf', 'assets/Poppins.ttf', 'gzip'],
+  ] as const)('sends %s (%s) as %s with its headers', async (address, relative, encoding) => {
+    const answer = await request(server.port, 'GET', address, {
+      'Accept-Encoding': encoding === 'br' ? 'gzip, deflate, br' : 'gzip, deflate',
+      Accept: 'text/html',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    expect(answer.body.length).toBeLessThan(files[relative].length);
+    expect(decoders[encoding](answer.body).equals(files[relative])).toBe(true);
+  });
+
+  it('sends the file as it is to a client that accepts no encoding, still saying it varies', async () => {
+    const asked: Record<string, string>[] = [
+      {},
+      { 'Accept-Encoding': 'identity' },
+      { 'Accept-Encoding': 'gzip;q=0' },
+    ];
+    for (const headers of asked) {
+      const answer = await request(server.port, 'GET', '/_expo/static/js/entry-1.js', headers);
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(answer.body.equals(files['_expo/static/js/entry-1.js'])).toBe(true);
+    }
+  });
+
+  it.each([
+    '/assets/Poppins.woff2',
+    '/assets/tiny.css',
+    '/public/wallpapers/amethyst/amethyst-001.jpg',
+  ])('leaves %s uncompressed (compressed already, or too small to gain)', async (address) => {
+    const answer = await request(server.port, 'GET', address, { 'Accept-Encoding': 'gzip, br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers a Range on a compressible file with the stored bytes, unencoded', async () => {
+    const answer = await request(server.port, 'GET', '/_expo/static/js/entry-1.js', {
+      'Accept-Encoding': 'gzip, br',
+      Range: 'bytes=1000-1999',
+    });
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['content-range']).toBe('bytes 1000-1999/60000');
+    expect(answer.headers['content-length']).toBe('1000');
+    expect(answer.body.equals(files['_expo/static/js/entry-1.js'].subarray(1000, 2000))).toBe(true);
+  });
+
+  it('tags each encoding apart, so a revalidation matches only its own', async () => {
+    const address = '/assets/player.wasm';
+    const gzip = await request(server.port, 'GET', address, { 'Accept-Encoding': 'gzip' });
+    const plain = await request(server.port, 'GET', address);
+    expect(gzip.headers.etag).not.toBe(plain.headers.etag);
+    const again = await request(server.port, 'GET', address, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': gzip.headers.etag as string,
+    });
+    expect(again.status).toBe(304);
+    const other = await request(server.port, 'GET', address, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': gzip.headers.etag as string,
+    });
+    expect(other.status).toBe(200);
+    expect(other.headers['content-encoding']).toBe('br');
+  });
+
+  it('answers HEAD with the encoded length and no body', async () => {
+    const get = await request(server.port, 'GET', '/assets/Poppins.ttf', {
+      'Accept-Encoding': 'br',
+    });
+    const head = await request(server.port, 'HEAD', '/assets/Poppins.ttf', {
+      'Accept-Encoding': 'br',
+    });
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(String(get.body.length));
+    expect(head.body.length).toBe(0);
+  });
+});
+
+describe('choosing an encoding', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['GZIP;Q=1', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['*, br;q=0', 'gzip'],
+  ])('%j picks %j', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+});
