@@ -12,6 +12,7 @@ import { assetImage, type ImageAssetPath } from '../core/assets';
 import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
+import { useBottomInset } from '../core/insets';
 import { useBottomScreenBack, useNavigator } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import { APP_TITLE } from '../core/settings';
@@ -41,6 +42,7 @@ const TILE_HEIGHT = 180;
 const ROW_HEIGHT = TILE_HEIGHT + SPACING;
 const COLUMNS = 3;
 const HEADING_SIZE = 18.67;
+const BOTTOM_BAR_HEIGHT = 56;
 
 type Query = 'home' | 'category';
 type Dialog = 'none' | 'exit' | 'notLive';
@@ -436,8 +438,13 @@ function BottomBar({
     Favorite: onFavourite,
     Category: onCategory,
   };
+  // The items keep their height above the system navigation bar.
+  const bottom = useBottomInset();
   return (
-    <View style={styles.bottomBar}>
+    <View
+      style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+      testID="home-bottom-bar"
+    >
       {BOTTOM_ITEMS.map((item) => {
         const current = item.target === null;
         return (
@@ -518,7 +525,6 @@ const styles = StyleSheet.create({
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: Colors.white,
-    height: 56,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
   },
