@@ -119,7 +119,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: packageName,
       // The local modules declare what they need (storage only up to Android 9).
       permissions: ['android.permission.SET_WALLPAPER'],
-      blockedPermissions: ['android.permission.READ_MEDIA_IMAGES'],
+      // Nothing reads shared storage; expo-image and expo-file-system would ask
+      // for it up to Android 12.
+      blockedPermissions: [
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_EXTERNAL_STORAGE',
+      ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/images/android.png' },
     plugins: [
@@ -128,6 +133,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       ['react-native-google-mobile-ads', { androidAppId: env('VELMORA_ADMOB_APP_ID') }],
       ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
+      './plugins/with_android_manifest',
     ],
     extra: {
       packageName,

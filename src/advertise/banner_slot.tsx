@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../core/debug_log';
+import { useBottomInset } from '../core/insets';
 import { PrefKeys } from '../core/preference_keys';
 import { useServices, type AppServices } from '../platform/platform_context';
 import type { AdSize, BannerAdHandle } from '../platform/ports';
@@ -108,9 +109,19 @@ export function useBannerAds(): BannerAdsState {
 /**
  * The bottom bar of a screen. Reads "bannerads" on every build, so it follows
  * the current choice with whatever banner objects the screen holds. The
- * favourites screen passes `facebookOnly`: it keeps no banner objects.
+ * favourites screen passes `facebookOnly`: it keeps no banner objects. The bar
+ * stands above the system navigation bar, so the screen's content does too.
  */
-export function BannerSlot({
+export function BannerSlot(props: { banners?: BannerAds; facebookOnly?: boolean }) {
+  const bottom = useBottomInset();
+  return (
+    <View testID="banner-bar" style={{ paddingBottom: bottom }}>
+      <SlotContent {...props} />
+    </View>
+  );
+}
+
+function SlotContent({
   banners = noBanners,
   facebookOnly = false,
 }: {

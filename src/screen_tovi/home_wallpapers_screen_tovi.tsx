@@ -11,6 +11,8 @@ import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { assetImage, type ImageAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
+import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
+import { useBottomInset } from '../core/insets';
 import { useBottomScreenBack, useNavigator } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import { APP_TITLE } from '../core/settings';
@@ -42,6 +44,9 @@ const TILE_HEIGHT = 180;
 const ROW_HEIGHT = TILE_HEIGHT + SPACING;
 const COLUMNS = 3;
 const HEADING_SIZE = 18.67;
+const BOTTOM_BAR_HEIGHT = 56;
+const LIST_ICON = 30;
+const listIconTarget = touchTargetAround(LIST_ICON, LIST_ICON);
 
 type Query = 'home' | 'category';
 type Dialog = 'none' | 'exit' | 'notLive';
@@ -181,7 +186,7 @@ export function HomeWallpapersScreenTovi() {
             onPress={() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')}
             accessibilityRole="button"
             accessibilityLabel="Open category list"
-            hitSlop={6}
+            style={listIconTarget}
           >
             <Image
               source={assetImage('asset/images/list.png')}
@@ -223,9 +228,12 @@ export function HomeWallpapersScreenTovi() {
               onPress={() => onChip(name)}
               accessibilityRole="button"
               accessibilityLabel={name}
-              style={[styles.chip, { padding: w(2) }]}
+              style={styles.chipTarget}
             >
-              <Text style={styles.chipText}>{name}</Text>
+              {/* Drawn 26 high; the touch area around it is 48 x 48 at least. */}
+              <View style={[styles.chip, { padding: w(2) }]}>
+                <Text style={styles.chipText}>{name}</Text>
+              </View>
             </Pressable>
           ))}
         </View>
@@ -409,8 +417,13 @@ function BottomBar({
     Favorite: onFavourite,
     Category: onCategory,
   };
+  // The items keep their height above the system navigation bar.
+  const bottom = useBottomInset();
   return (
-    <View style={styles.bottomBar}>
+    <View
+      style={[styles.bottomBar, { height: BOTTOM_BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+      testID="home-bottom-bar"
+    >
       {BOTTOM_ITEMS.map((item) => {
         const current = item.target === null;
         return (
@@ -458,15 +471,21 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   headingAction: { marginLeft: 'auto' },
-  listIcon: { width: 30, height: 30 },
+  listIcon: { width: LIST_ICON, height: LIST_ICON },
   stripBox: { height: 170 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
+  chipTarget: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    marginHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   chip: {
     backgroundColor: Colors.white,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
-    margin: 3,
   },
   chipText: { ...font('Poppins', 400), fontSize: 14, lineHeight: 20, color: Colors.black },
   cell: { paddingHorizontal: HALF, paddingBottom: SPACING },
@@ -491,7 +510,6 @@ const styles = StyleSheet.create({
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: Colors.white,
-    height: 56,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
   },

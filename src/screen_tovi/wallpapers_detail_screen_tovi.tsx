@@ -12,6 +12,7 @@ import { useNavigator } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
 import { useRead, useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
 import { useServices } from '../platform/platform_context';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
@@ -25,6 +26,9 @@ import { runTapSequence } from './tap_sequence';
 
 export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
 export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
+
+const BACK_SIZE = 40;
+const BACK_SLOP = (MIN_TOUCH_TARGET - BACK_SIZE) / 2;
 
 type Props = StackScreenProps<RootStackParamList, 'WallpapersDetailScreenTovi'>;
 
@@ -153,7 +157,13 @@ function DetailAction({
         : { accessibilityState: { selected } };
   const { w } = useDesign();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} {...toggle}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={touchTargetAround(w(45), w(45))}
+      {...toggle}
+    >
       {animate ? (
         <DetailButtonCommonMethod lottieAsset={asset} />
       ) : (
@@ -174,10 +184,12 @@ function WebBackButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Back"
-      hitSlop={8}
-      style={[styles.webBack, { top: top + 10 }]}
+      style={[styles.webBackTarget, { top: top + 10 - BACK_SLOP }]}
     >
-      <Chevron size={20} color={Colors.white} direction="left" />
+      {/* Drawn 40 across, touched over 48. */}
+      <View style={styles.webBack}>
+        <Chevron size={20} color={Colors.white} direction="left" />
+      </View>
     </Pressable>
   );
 }
@@ -188,12 +200,18 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0 },
   buttons: { position: 'absolute', right: 15, bottom: 0, paddingVertical: 15 },
   gap: { height: 25 },
-  webBack: {
+  webBackTarget: {
     position: 'absolute',
-    left: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    left: 10 - BACK_SLOP,
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  webBack: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.45)',

@@ -6,6 +6,9 @@ import { assetImage, type ImageAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET } from '../core/touch_target';
+
+const ROW_GAP = 6;
 
 /** A chevron drawn from two borders, so no icon font is needed. */
 export function Chevron({
@@ -47,12 +50,14 @@ export interface ButtonMethodProps {
 /** A drawer row: icon square, then a framed bar with the label and a chevron; one tap target. */
 export function ButtonMethod({ iconAsset, label, onTap }: ButtonMethodProps) {
   const { h, screenWidth } = useDesign();
+  // The rows' spacing is part of their touch area, so each takes 48 without moving.
+  const pad = Math.max(0, (MIN_TOUCH_TARGET - h(40)) / 2);
   return (
     <Pressable
       onPress={onTap}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.row}
+      style={[styles.row, { paddingVertical: pad, marginVertical: Math.max(0, ROW_GAP - pad) }]}
     >
       <View style={[styles.frame, styles.iconSquare, { width: h(40), height: h(40) }]}>
         <Image
@@ -82,7 +87,7 @@ export function ButtonMethod({ iconAsset, label, onTap }: ButtonMethodProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center' },
   frame: {
     borderWidth: 1,
     borderColor: Colors.accent,

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { font } from '../core/fonts';
 import { PrefKeys } from '../core/preference_keys';
 import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { useServices } from '../platform/platform_context';
 import { openReplacementApp, openStorePage } from './functions';
 
@@ -146,13 +147,22 @@ const styles = StyleSheet.create({
   body: { ...font('Poppins', 400), fontSize: 14, color: '#333333' },
   gap: { height: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  textAction: { paddingHorizontal: 12, paddingVertical: 10 },
+  textAction: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   textActionLabel: { ...font('Poppins', 700), fontSize: 14, color: ACTION_COLOUR },
   greenButton: {
     backgroundColor: OPEN_APP_GREEN,
     borderRadius: 5,
     paddingHorizontal: 16,
     paddingVertical: 10,
+    minHeight: MIN_TOUCH_TARGET,
+    justifyContent: 'center',
   },
   greenButtonLabel: { ...font('Poppins', 700), fontSize: 14, color: Colors.white },
 });

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { TestInstance } from 'test-renderer';
+import type { HostElement } from 'test-renderer';
 
 import { DesignCanvas } from '../core/design_canvas';
 import { ButtonMethod } from './button_method_tovi';
@@ -79,7 +79,7 @@ describe('ButtonMethod', () => {
     );
     const row = screen.getByRole('button', { name: 'Favourite' });
     // The icon square and the bar are the row's two children.
-    const [square, bar] = row.children as TestInstance[];
+    const [square, bar] = row.children as HostElement[];
     await fireEvent.press(square);
     expect(onTap).toHaveBeenCalledTimes(1);
     await fireEvent.press(bar);

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
@@ -124,6 +125,8 @@ export async function renderScreen<N extends RouteName>(
   options: {
     prefs?: Record<string, string | number | boolean | string[]>;
     before?: (h: Harness) => void | Promise<void>;
+    /** Safe-area insets of the window, as an edge-to-edge Android window reports them. */
+    insets?: EdgeInsets;
   } = {},
 ): Promise<Harness> {
   const services = await createFakeServices(options.prefs ?? {});
@@ -169,9 +172,17 @@ export async function renderScreen<N extends RouteName>(
         </DesignCanvas>
       </StateScope>
     </ServicesScope>,
+    { wrapper: options.insets ? insetsWrapper(options.insets) : undefined },
   );
   await afterFrame();
   return harness;
+}
+
+export function insetsWrapper(insets: EdgeInsets) {
+  const frame = { x: 0, y: 0, width: 360, height: 690 };
+  return function Insets({ children }: { children: React.ReactNode }) {
+    return <SafeAreaProvider initialMetrics={{ frame, insets }}>{children}</SafeAreaProvider>;
+  };
 }
 
 export async function afterFrame(): Promise<void> {

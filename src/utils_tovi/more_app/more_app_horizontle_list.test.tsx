@@ -70,7 +70,9 @@ describe('MoreAppWidget', () => {
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(['C', 'B', 'A']);
     expect(screen.getAllByText('Ads')).toHaveLength(3);
-    expect(screen.getAllByTestId('more-app-icon')).toHaveLength(2);
+    // Each icon carries its app's name for screen readers.
+    const icons = screen.getAllByTestId('more-app-icon').map((i) => i.props.accessibilityLabel);
+    expect(icons).toEqual(['B', 'A']);
     expect(screen.getByTestId('more-app-icon:none')).toBeTruthy();
   });
 

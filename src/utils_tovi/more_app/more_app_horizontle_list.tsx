@@ -13,7 +13,8 @@ import { Colors, textStyles } from '../../core/theme';
 import { useServices, type AppServices } from '../../platform/platform_context';
 
 export const ICON_PATH = '/admin/storage/app/public/';
-const BADGE_COLOUR = '#A84BF1';
+// The accent 0xFFA84BF1 a shade deeper: white 12-px text on it reads at 4.6:1 (WCAG AA).
+const BADGE_COLOUR = '#A241EE';
 const NEUTRAL_ICON = '#E6E0EC';
 
 /** Decodes the stored texts in order; each must be a JSON object. */
@@ -97,12 +98,13 @@ function MoreAppItem({ entry }: { entry: MoreAppData }) {
   const icon = moreAppIconUrl(services.settings.configBaseUrl, entry.app_icon);
   const name = entry.app_name ?? '';
   const iconBox = { width: h(65), height: h(65) };
+  const label = name === '' ? 'App' : name;
   return (
     <View style={[styles.card, { width: h(95) }]}>
       <Pressable
         onPress={() => void openMoreApp(services, entry)}
         accessibilityRole="button"
-        accessibilityLabel={name === '' ? 'App' : name}
+        accessibilityLabel={label}
         style={styles.cardContent}
       >
         {icon === null ? (
@@ -113,7 +115,7 @@ function MoreAppItem({ entry }: { entry: MoreAppData }) {
             style={iconBox}
             contentFit="contain"
             cachePolicy="memory-disk"
-            accessible={false}
+            accessibilityLabel={label}
             testID="more-app-icon"
           />
         )}
