@@ -50,5 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     storeHost: env('VELMORA_STORE_HOST', 'play.google.com'),
     adsTestDeviceId: env('VELMORA_ADS_TEST_DEVICE_ID', '33BE2250B43518CCDA7DE426D04EE231'),
     fanTestDeviceId: env('VELMORA_FAN_TEST_DEVICE_ID', '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13'),
+    // Empty (set but blank) sends plain image addresses, for a catalogue that refuses unknown parameters.
+    imageWidthParam: process.env.VELMORA_IMAGE_WIDTH_PARAM ?? 'w',
   },
 });

@@ -9,6 +9,8 @@ export interface Settings {
   storeHost: string;
   adsTestDeviceId: string;
   fanTestDeviceId: string;
+  /** Query parameter that carries a tile's width hint; empty sends plain image addresses. */
+  imageWidthParam: string;
 }
 
 export const defaultSettings: Settings = {
@@ -19,6 +21,7 @@ export const defaultSettings: Settings = {
   storeHost: 'play.google.com',
   adsTestDeviceId: '33BE2250B43518CCDA7DE426D04EE231',
   fanTestDeviceId: '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13',
+  imageWidthParam: 'w',
 };
 
 function read(): Settings {
@@ -28,6 +31,8 @@ function read(): Settings {
     const value = extra[key];
     if (typeof value === 'string' && value !== '') out[key] = value;
   }
+  // Here an empty text is a choice (no width hint), not a missing value.
+  if (typeof extra.imageWidthParam === 'string') out.imageWidthParam = extra.imageWidthParam;
   const sameOrigin = (Constants.expoConfig?.extra as { sameOrigin?: unknown } | undefined)
     ?.sameOrigin;
   if (sameOrigin === true && typeof window !== 'undefined' && window.location?.origin) {
