@@ -17,6 +17,7 @@ import { WallpapersDetailScreenTovi } from './wallpapers_detail_screen_tovi';
 const mockHeld = new Set<string>();
 const mockDownloads: string[] = [];
 jest.mock('expo-image', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
   const React = require('react');
   const actual = jest.requireActual('expo-image');
   function Image(props: { source?: { uri: string } | null; onLoad?: (e: unknown) => void }) {
