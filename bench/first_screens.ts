@@ -117,12 +117,23 @@ async function untilHomeShown(page: Page): Promise<void> {
     .getByRole('button', { name: /^Wallpaper \d+$/ })
     .first()
     .waitFor({ timeout: 120_000 });
-  // Until every mounted tile's image is in (or has failed).
+  // Until every tile image inside the window is in (or has failed).
   await page.waitForFunction(
     () =>
-      document.querySelector(
-        '[data-testid="home-screen"] [data-testid="catalogue-image:loading"]',
-      ) === null,
+      Array.from(
+        document.querySelectorAll(
+          '[data-testid="home-screen"] [data-testid="catalogue-image:loading"]',
+        ),
+      ).every((el) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width === 0 ||
+          r.bottom <= 0 ||
+          r.right <= 0 ||
+          r.top >= innerHeight ||
+          r.left >= innerWidth
+        );
+      }),
     undefined,
     { timeout: 120_000 },
   );
@@ -328,16 +339,14 @@ function buildMinimalPage(dir: string): string {
 async function timeToShown(browser: Browser, address: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __shownAt?: Promise<number> };
-    w.__shownAt = new Promise((resolve) => {
-      const tick = () => {
-        if (document.querySelector(sel)) resolve(performance.now());
-        else requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
-  }, selector);
+  // As source text, so the bundler adds no helpers the page lacks.
+  await page.addInitScript(`window.__shownAt = new Promise((resolve) => {
+    const tick = () => {
+      if (document.querySelector(${JSON.stringify(selector)})) resolve(performance.now());
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });`);
   await page.goto(address);
   const at = (await page.evaluate('window.__shownAt')) as number;
   await context.close();

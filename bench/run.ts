@@ -418,6 +418,16 @@ async function main(): Promise<void> {
     return;
   }
   const big = await seededServer(2000);
+  if (process.argv.includes('--first')) {
+    // The first-screen ratios alone.
+    try {
+      printRows(await firstScreenRows(browser, big.server.address, webDir));
+    } finally {
+      await browser.close();
+      await big.close();
+    }
+    return;
+  }
   const small = await seededServer(200);
   try {
     // 1 and 3: mounted tiles and heap over a scroll through 2,000 wallpapers.
