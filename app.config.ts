@@ -83,6 +83,7 @@ const DEMO = {
   VELMORA_STORE_HOST: 'play.google.com',
   VELMORA_ADS_TEST_DEVICE_ID: '33BE2250B43518CCDA7DE426D04EE231',
   VELMORA_FAN_TEST_DEVICE_ID: '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13',
+  VELMORA_IMAGE_WIDTH_PARAM: 'w',
 } as const;
 
 // Read when the config is evaluated, not when this file loads, so every
@@ -145,6 +146,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       storeHost: env('VELMORA_STORE_HOST'),
       adsTestDeviceId: env('VELMORA_ADS_TEST_DEVICE_ID'),
       fanTestDeviceId: env('VELMORA_FAN_TEST_DEVICE_ID'),
+      // Set but blank sends plain image addresses, for a catalogue that refuses unknown parameters.
+      imageWidthParam: process.env.VELMORA_IMAGE_WIDTH_PARAM ?? DEMO.VELMORA_IMAGE_WIDTH_PARAM,
     },
   };
 };

@@ -13,7 +13,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer, type StartedServer } from '../server/src/app';
+import { imageWidthStep } from '../src/core/image_steps';
 import { runActionsBench } from './actions';
+import { catalogueImages, firstScreenRows, imageQueries, prerender } from './first_screens';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
@@ -245,7 +247,7 @@ const WATCH_DETAIL_IMAGE = `(url) => {
 }`;
 
 /**
- * Decoding the same full-resolution image alone, in the same page, when it is
+ * Decoding the image at the width the detail screen shows it, alone, in the same page, when it is
  * not decoded yet: its bytes are fetched first (not timed), then each round
  * makes a new Blob address, so nothing decoded earlier can be reused.
  * Answers the median of three rounds.
@@ -267,6 +269,19 @@ const DECODE_ALONE = `async (url) => {
   return { decode: times[1], width: img.naturalWidth, height: img.naturalHeight };
 }`;
 
+/**
+ * The address of the image at the width the detail screen shows it (the
+ * screen's width in physical pixels), from a tile's address with its hint.
+ */
+function detailSized(tileUrl: string): string {
+  const url = new URL(tileUrl);
+  const [param] = [...url.searchParams.keys()];
+  if (param === undefined) return tileUrl;
+  url.search = '';
+  url.searchParams.set(param, String(imageWidthStep(VIEWPORT.width)));
+  return url.toString();
+}
+
 interface TapTimes {
   /** Tap to the detail image loaded and first visible. */
   tap: number;
@@ -282,7 +297,7 @@ interface TapTimes {
 /** Tap on a tile whose image is already loaded, to the detail image shown. */
 async function tapToShown(page: Page, index: number): Promise<TapTimes> {
   const tile = page.locator(TILE).nth(index);
-  await tile.locator('[data-testid="catalogue-image:loaded"]').waitFor({ timeout: 30_000 });
+  await tile.locator('[data-testid="catalogue-image:loaded"]').waitFor({ timeout: 120_000 });
   const url = await tile
     .locator('img')
     .first()
@@ -297,7 +312,7 @@ async function tapToShown(page: Page, index: number): Promise<TapTimes> {
     shown: number;
     full: number;
   };
-  const alone = (await page.evaluate(`(${DECODE_ALONE})(${JSON.stringify(url)})`)) as {
+  const alone = (await page.evaluate(`(${DECODE_ALONE})(${JSON.stringify(detailSized(url))})`)) as {
     decode: number;
     width: number;
     height: number;
@@ -353,7 +368,7 @@ async function measureTaps(page: Page): Promise<{ rows: Row[]; samples: string }
   return {
     rows: [
       [
-        'tap on cached tile to detail image loaded and visible / decode alone, not yet decoded (median)',
+        "tap on cached tile to detail image loaded and visible / decode alone at the detail screen's width, not yet decoded (median)",
         `${median(taps).toFixed(1)} ms / ${median(decodes).toFixed(1)} ms (${imageSize})`,
         fmt(median(taps) / median(decodes)),
         '<= 2',
@@ -403,11 +418,24 @@ async function main(): Promise<void> {
     return;
   }
   const big = await seededServer(2000);
+  if (process.argv.includes('--first')) {
+    // The first-screen ratios alone.
+    try {
+      printRows(await firstScreenRows(browser, big.server.address, webDir));
+    } finally {
+      await browser.close();
+      await big.close();
+    }
+    return;
+  }
   const small = await seededServer(200);
   try {
     // 1 and 3: mounted tiles and heap over a scroll through 2,000 wallpapers.
     const page = await newPage(browser);
     await openCategory(page, big.server.address);
+    // On a fresh data folder every image would be rendered on demand while scrolling.
+    const hints = await imageQueries(page, '[data-testid="category-wallpapers-screen"]');
+    await prerender(big.server.address, await catalogueImages(big.server.address), ['', ...hints]);
     const heapFirst = await heapAfterGc(page);
     const most = await scrollToEndAndBack(page, 2000);
     await settle(page);
@@ -456,6 +484,9 @@ async function main(): Promise<void> {
     console.log(`\nBrowsing benchmark (${most.seen} wallpapers seen while scrolling)\n`);
     printRows(rows);
     console.log(taps.samples);
+
+    console.log('\nFirst screens (2,000 trending wallpapers)\n');
+    printRows(await firstScreenRows(browser, big.server.address, webDir));
   } finally {
     await browser.close();
     await big.close();

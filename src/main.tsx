@@ -1,9 +1,8 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IntAdsProvider } from './advertise/int_ads_provider';
@@ -11,7 +10,8 @@ import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { debugLog, errorText } from './core/debug_log';
 import { CoveredScreen } from './core/covered_screen';
 import { DesignCanvas } from './core/design_canvas';
-import { fontFiles } from './core/fonts';
+import { firstScreenFontFiles, laterFontFiles } from './core/fonts';
+import { GestureRoot } from './core/gesture_root';
 import { screenOptions, useBrowserHistory } from './core/navigation';
 import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
 import type { RootStackParamList } from './core/routes';
@@ -113,7 +113,11 @@ export function MyApp({
   registry?: HolderRegistry;
 }) {
   const [holders] = React.useState(() => registry ?? createRegistry(services));
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [fontsLoaded, fontError] = useFonts(firstScreenFontFiles);
+  useEffect(() => {
+    // Not waited for: a face that fails leaves the system font in its place.
+    loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
+  }, []);
   const Toasts = services.platform.toast.Host;
   const AdsHost = services.platform.ads.Host;
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -124,7 +128,7 @@ export function MyApp({
     <ServicesScope services={services}>
       <StateScope registry={holders}>
         <DesignCanvas>
-          <GestureHandlerRootView style={{ flex: 1 }}>
+          <GestureRoot>
             <SafeAreaProvider>
               {fontsLoaded || fontError ? (
                 <NavigationContainer
@@ -148,7 +152,7 @@ export function MyApp({
               {AdsHost ? <AdsHost /> : null}
               <Toasts />
             </SafeAreaProvider>
-          </GestureHandlerRootView>
+          </GestureRoot>
         </DesignCanvas>
       </StateScope>
     </ServicesScope>

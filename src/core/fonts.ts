@@ -6,7 +6,7 @@ import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
 import type { TextStyle } from 'react-native';
 
-/** The faces the screens use, loaded before the root shows. */
+/** The faces the screens use. */
 export const fontFiles = {
   Poppins_400Regular,
   Poppins_700Bold,
@@ -14,6 +14,18 @@ export const fontFiles = {
   Roboto_400Regular,
   Roboto_700Bold,
   Roboto_900Black,
+};
+
+/** The one face the first screen (the splash title) shows: the screens wait for it alone. */
+export const firstScreenFontFiles = { Roboto_900Black };
+
+/** Every other face, loaded while the splash shows (it stays at least 2 s). */
+export const laterFontFiles = {
+  Poppins_400Regular,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+  Roboto_400Regular,
+  Roboto_700Bold,
 };
 
 type Family = 'Poppins' | 'Roboto';

@@ -5,13 +5,15 @@
 // Plain data and functions only: the server imports it outside React Native.
 
 /** 3-column tiles (~120 dp) at ratio 1 to 3, strip and category tiles, previews, full width. */
-export const IMAGE_WIDTH_STEPS: readonly number[] = [120, 180, 240, 360, 480, 720, 1080];
+export const IMAGE_WIDTH_STEPS = [120, 180, 240, 360, 480, 720, 1080] as const;
+
+export type ImageWidthStep = (typeof IMAGE_WIDTH_STEPS)[number];
 
 /** The query parameter the reference server reads the hint from. */
 export const DEFAULT_IMAGE_WIDTH_PARAM = 'w';
 
 /** The smallest step at least `physicalWidth` wide; the largest step for anything wider. */
-export function imageWidthStep(physicalWidth: number): number {
+export function imageWidthStep(physicalWidth: number): ImageWidthStep {
   for (const step of IMAGE_WIDTH_STEPS) {
     if (step >= physicalWidth) return step;
   }
@@ -22,5 +24,5 @@ export function imageWidthStep(physicalWidth: number): number {
 export function parseImageWidthStep(text: string): number | null {
   if (!/^[1-9]\d{0,4}$/.test(text)) return null;
   const width = Number(text);
-  return IMAGE_WIDTH_STEPS.includes(width) ? width : null;
+  return (IMAGE_WIDTH_STEPS as readonly number[]).includes(width) ? width : null;
 }

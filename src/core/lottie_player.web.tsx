@@ -1,15 +1,103 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import React, { useMemo } from 'react';
-import { View } from 'react-native';
+import { DotLottie, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import React, { useEffect, useRef } from 'react';
+import { PixelRatio, View } from 'react-native';
 
-import { assetLottie } from './assets';
+import { assetLottie, type LottieAssetPath } from './assets';
 import type { LottiePlayerProps } from './lottie_player';
+import { SharedAnimation, type FramePlayer } from './shared_animation';
 
-// The player would fetch its wasm from a CDN; we ship it ourselves.
+// The player would fetch its wasm from a CDN; we ship it ourselves. Setting
+// the address fetches nothing: the wasm comes with the first player made.
 setWasmUrl('/dotlottie-player.wasm');
 
+/** Plays into a canvas outside the page; the shared animation copies its frames out. */
+function offPagePlayer(
+  asset: LottieAssetPath,
+  canvas: HTMLCanvasElement,
+  onFrame: () => void,
+): FramePlayer {
+  let wanted = false;
+  const player = new DotLottie({
+    canvas,
+    data: JSON.stringify(assetLottie(asset)),
+    autoplay: false,
+    loop: true,
+    // Outside the page the canvas has no box: keep the size set here, never freeze.
+    renderConfig: { autoResize: false, freezeOnOffscreen: false, devicePixelRatio: 1 },
+  });
+  player.addEventListener('render', onFrame);
+  player.addEventListener('load', () => {
+    if (wanted) player.play();
+  });
+  return {
+    play() {
+      wanted = true;
+      if (player.isLoaded) player.play();
+    },
+    pause() {
+      wanted = false;
+      if (player.isLoaded) player.pause();
+    },
+  };
+}
+
+const shared = new Map<string, SharedAnimation<HTMLCanvasElement>>();
+
+/** The one clock of an animation at one pixel size. */
+export function sharedAnimationFor(
+  asset: LottieAssetPath,
+  pixelWidth: number,
+  pixelHeight: number,
+): SharedAnimation<HTMLCanvasElement> {
+  const key = `${pixelWidth}x${pixelHeight}:${asset}`;
+  let animation = shared.get(key);
+  if (!animation) {
+    const source = document.createElement('canvas');
+    source.width = pixelWidth;
+    source.height = pixelHeight;
+    animation = new SharedAnimation<HTMLCanvasElement>(
+      (onFrame) => offPagePlayer(asset, source, onFrame),
+      (surface) => {
+        const context = surface.getContext('2d');
+        if (!context) return;
+        context.clearRect(0, 0, surface.width, surface.height);
+        context.drawImage(source, 0, 0, surface.width, surface.height);
+      },
+    );
+    shared.set(key, animation);
+  }
+  return animation;
+}
+
+/**
+ * Plays one of the app's animations with the player's defaults (autoplay,
+ * loop). Every view of the same animation at the same size shows one shared
+ * player's frames, so many loading tiles cost one player.
+ */
 export function LottiePlayer({ asset, width, height, accessibilityLabel }: LottiePlayerProps) {
-  const data = useMemo(() => JSON.stringify(assetLottie(asset)), [asset]);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const ratio = PixelRatio.get();
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(height * ratio);
+  useEffect(() => {
+    const surface = canvas.current;
+    if (!surface) return undefined;
+    const handle = sharedAnimationFor(asset, pixelWidth, pixelHeight).attach(surface, false);
+    // Off screen (scrolled away) a view is not drawn and does not keep the clock going.
+    const watcher =
+      typeof IntersectionObserver === 'undefined'
+        ? null
+        : new IntersectionObserver((entries) => {
+            const last = entries[entries.length - 1];
+            if (last) handle.setVisible(last.isIntersecting);
+          });
+    if (watcher) watcher.observe(surface);
+    else handle.setVisible(true);
+    return () => {
+      watcher?.disconnect();
+      handle.detach();
+    };
+  }, [asset, pixelWidth, pixelHeight]);
   return (
     <View
       style={{ width, height }}
@@ -17,7 +105,7 @@ export function LottiePlayer({ asset, width, height, accessibilityLabel }: Lotti
       testID={`lottie:${asset}`}
       aria-hidden={accessibilityLabel ? undefined : true}
     >
-      <DotLottieReact data={data} autoplay loop style={{ width, height }} />
+      <canvas ref={canvas} width={pixelWidth} height={pixelHeight} style={{ width, height }} />
     </View>
   );
 }

@@ -9,6 +9,7 @@ const whole = {
   storeHost: 'play.google.com',
   adsTestDeviceId: 'ABCDEF0123456789ABCDEF0123456789',
   fanTestDeviceId: '11111111-2222-3333-4444-555555555555',
+  imageWidthParam: 'w',
 };
 
 describe('readSettings', () => {
@@ -30,6 +31,12 @@ describe('readSettings', () => {
     for (const name of missing) {
       if (name in read.settings) expect(read.settings[name as keyof typeof read.settings]).toBe('');
     }
+  });
+
+  it('keeps an empty width-hint parameter as the choice to send plain addresses', () => {
+    const read = readSettings({ ...whole, imageWidthParam: '' });
+    expect(read.missing).toEqual([]);
+    expect(read.settings.imageWidthParam).toBe('');
   });
 
   it('names every setting when the build carries no extra at all', () => {

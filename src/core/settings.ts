@@ -9,6 +9,8 @@ export interface Settings {
   storeHost: string;
   adsTestDeviceId: string;
   fanTestDeviceId: string;
+  /** Query parameter that carries a tile's width hint; empty sends plain image addresses. */
+  imageWidthParam: string;
 }
 
 /** What the app config's `extra` must carry; the values live in app.config.ts alone. */
@@ -20,7 +22,11 @@ export const SETTING_NAMES: readonly (keyof Settings)[] = [
   'storeHost',
   'adsTestDeviceId',
   'fanTestDeviceId',
+  'imageWidthParam',
 ];
+
+/** Settings for which an empty text is a choice (no width hint), not a missing value. */
+const MAY_BE_EMPTY: ReadonlySet<keyof Settings> = new Set(['imageWidthParam']);
 
 export interface ReadSettings {
   settings: Settings;
@@ -46,7 +52,7 @@ export function readSettings(extra: unknown, origin?: string): ReadSettings {
     const value = source[name];
     if (useOrigin && (name === 'catalogueBaseUrl' || name === 'configBaseUrl')) {
       settings[name] = origin;
-    } else if (typeof value === 'string' && value !== '') {
+    } else if (typeof value === 'string' && (value !== '' || MAY_BE_EMPTY.has(name))) {
       settings[name] = value;
     } else {
       settings[name] = '';

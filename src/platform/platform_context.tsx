@@ -28,3 +28,8 @@ export function useServices(): AppServices {
   if (!services) throw new Error('No ServicesScope above this component');
   return services;
 }
+
+/** The services when a scope is above, else null: for pieces that also render on their own. */
+export function useOptionalServices(): AppServices | null {
+  return useContext(ServicesContext);
+}

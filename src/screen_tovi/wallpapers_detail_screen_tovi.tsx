@@ -87,6 +87,7 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
           style={[styles.picture, { width: screenWidth, height: screenHeight }]}
           accessibilityLabel={`Wallpaper ${wallpaperId}`}
           primary
+          sized={false}
         />
         {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
         <View style={styles.buttons}>

@@ -1,8 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { PixelRatio } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
 import { DesignCanvas } from '../core/design_canvas';
+import { ServicesScope } from '../platform/platform_context';
+import { createFakeServices } from '../platform/testing/fake_platform';
 import { ButtonMethod } from './button_method_tovi';
 import { CategoryTile, WallpaperTile, type WallpaperTileVariant } from './tiles_tovi';
 
@@ -49,6 +52,46 @@ describe('wallpaper tile', () => {
     await screen.rerender(tile(`${URL}?2`));
     expect(image().props.testID).toBe('catalogue-image:loading');
     expect(placeholders()).toHaveLength(1);
+  });
+});
+
+describe('tile image address', () => {
+  const layOut = (width: number) =>
+    fireEvent(screen.getByTestId('catalogue-image-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } },
+    });
+  const source = () => (image().props.source as { uri: string }[] | null)?.[0]?.uri ?? null;
+
+  beforeEach(() => jest.spyOn(PixelRatio, 'get').mockReturnValue(3));
+  afterEach(() => jest.restoreAllMocks());
+
+  async function tile(imageWidthParam: string) {
+    const services = await createFakeServices({}, { imageWidthParam });
+    await render(
+      <ServicesScope services={services}>
+        <WallpaperTile variant="home" wallpaperId={3} imageUrl={URL} onPress={() => undefined} />
+      </ServicesScope>,
+    );
+  }
+
+  it.each([
+    // A 113-wide tile at ratio 3 is 339 physical pixels: the 360 step.
+    ['w', 113, `${URL}?w=360`],
+    ['size', 40, `${URL}?size=120`],
+    ['w', 1000, `${URL}?w=1080`],
+  ])('with the parameter %j a %i-wide tile asks for %s', async (param, width, expected) => {
+    await tile(param);
+    // Nothing is fetched before the width is known.
+    expect(source()).toBeNull();
+    await layOut(width);
+    expect(source()).toBe(expected);
+  });
+
+  it('with the parameter set empty the tile asks for the plain address at once', async () => {
+    await tile('');
+    expect(source()).toBe(URL);
+    await layOut(113);
+    expect(source()).toBe(URL);
   });
 });
 

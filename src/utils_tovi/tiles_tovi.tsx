@@ -1,11 +1,24 @@
 import { Image } from 'expo-image';
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useCallback, useState } from 'react';
+import {
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
+import { settings as buildSettings } from '../core/settings';
 import { Colors } from '../core/theme';
+import { sizedImageAddress } from '../model_tovi/sized_image_address';
+import { useOptionalServices } from '../platform/platform_context';
+import { rememberTileImage, shownTileImage } from './shown_tile_images';
 
 export const LOADING_ASSET = 'asset/lottie/loading-carga-refresh.json' as const;
 export const LOADING_SIZE = 55;
@@ -46,9 +59,33 @@ export interface CatalogueImageProps {
    * once rather than when the layout reaches it.
    */
   primary?: boolean;
+  /**
+   * True (the default): asks for a copy as wide as the box in physical pixels.
+   * False: the full image, with the copy a tile showed of it under it until
+   * the full one has loaded.
+   */
+  sized?: boolean;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
+
+/** The box's width in physical pixels, once laid out; 0 until then. */
+function useLaidOutWidth(): [number, (e: LayoutChangeEvent) => void] {
+  const [width, setWidth] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    setWidth(Math.ceil(e.nativeEvent.layout.width * PixelRatio.get()));
+  }, []);
+  return [width, onLayout];
+}
+
+/** The address a box asks for: sized to its width when hints are on, else as given. */
+function useImageAddress(uri: string, sized: boolean) {
+  const param = useOptionalServices()?.settings.imageWidthParam ?? buildSettings.imageWidthParam;
+  const [width, onLayout] = useLaidOutWidth();
+  if (!sized || param === '') return { address: uri, onLayout: undefined };
+  // Until the box is laid out its width is unknown: nothing is fetched yet.
+  return { address: width > 0 ? sizedImageAddress(uri, param, width) : null, onLayout };
+}
 
 /**
  * One catalogue image, covering its box, cached by address, with the loading
@@ -61,14 +98,33 @@ export function CatalogueImage({
   errorShowsPlaceholder = false,
   accessibilityLabel = '',
   primary = false,
+  sized = true,
 }: CatalogueImageProps) {
+  const { address, onLayout } = useImageAddress(uri, sized);
   const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
   const state = load.uri === uri ? load.state : 'loading';
-  const showPlaceholder = state === 'loading' || (state === 'failed' && errorShowsPlaceholder);
+  // The detail screen: the tile's copy, already cached, stands in at once.
+  const preview = sized ? undefined : shownTileImage(uri);
+  const [previewFailed, setPreviewFailed] = useState(false);
+  const covered = preview !== undefined && !previewFailed;
+  const showPlaceholder =
+    (state === 'loading' && !covered) || (state === 'failed' && errorShowsPlaceholder);
   return (
-    <View style={[styles.imageBox, style]}>
+    <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
+      {covered && state !== 'loaded' ? (
+        <Image
+          source={{ uri: preview }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          priority="high"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onError={() => setPreviewFailed(true)}
+          testID="catalogue-image:preview"
+        />
+      ) : null}
       <Image
-        source={{ uri }}
+        source={address === null ? null : { uri: address }}
         recyclingKey={uri}
         contentFit="cover"
         cachePolicy="memory-disk"
@@ -77,7 +133,10 @@ export function CatalogueImage({
         style={StyleSheet.absoluteFill}
         accessibilityLabel={accessibilityLabel}
         accessible={accessibilityLabel !== ''}
-        onLoad={() => setLoad({ uri, state: 'loaded' })}
+        onLoad={() => {
+          setLoad({ uri, state: 'loaded' });
+          if (address !== null && address !== uri) rememberTileImage(uri, address);
+        }}
         onError={() => setLoad({ uri, state: 'failed' })}
         testID={`catalogue-image:${state}`}
       />

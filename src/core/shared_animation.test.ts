@@ -1,0 +1,72 @@
+import { SharedAnimation } from './shared_animation';
+
+/** A player that counts what it is asked, and draws a frame when the test says. */
+function setUp() {
+  const made: { playing: boolean; frame: () => void }[] = [];
+  const drawn: string[] = [];
+  const animation = new SharedAnimation<string>(
+    (onFrame) => {
+      const player = {
+        playing: false,
+        frame: onFrame,
+        play: () => (player.playing = true),
+        pause: () => (player.playing = false),
+      };
+      made.push(player);
+      return player;
+    },
+    (surface) => drawn.push(surface),
+  );
+  return { animation, made, drawn };
+}
+
+describe('SharedAnimation', () => {
+  it('many loading tiles share one player, made only when the first one shows', () => {
+    const { animation, made, drawn } = setUp();
+    const hidden = animation.attach('tile-0', false);
+    // Nothing on screen yet: no player, so nothing (the wasm) is fetched.
+    expect(made).toHaveLength(0);
+
+    const handles = Array.from({ length: 40 }, (_, i) => animation.attach(`tile-${i + 1}`));
+    expect(made).toHaveLength(1);
+    expect(made[0].playing).toBe(true);
+
+    made[0].frame();
+    // One frame drawn once, copied to each visible tile.
+    expect(drawn).toHaveLength(40);
+    expect(drawn).not.toContain('tile-0');
+
+    hidden.setVisible(true);
+    drawn.length = 0;
+    made[0].frame();
+    expect(drawn).toHaveLength(41);
+    for (const h of handles) h.detach();
+    expect(made[0].playing).toBe(true);
+    hidden.detach();
+    expect(animation.surfaceCount).toBe(0);
+    expect(made[0].playing).toBe(false);
+  });
+
+  it('the clock stops while no tile is on screen and the same player starts again', () => {
+    const { animation, made, drawn } = setUp();
+    const a = animation.attach('a');
+    const b = animation.attach('b');
+    a.setVisible(false);
+    expect(made[0].playing).toBe(true);
+    b.setVisible(false);
+    expect(made[0].playing).toBe(false);
+    made[0].frame();
+    expect(drawn).toEqual([]);
+
+    b.setVisible(true);
+    expect(made).toHaveLength(1);
+    expect(made[0].playing).toBe(true);
+    // A handle used after its detach changes nothing.
+    b.detach();
+    b.setVisible(true);
+    b.detach();
+    expect(made[0].playing).toBe(false);
+    a.setVisible(true);
+    expect(made[0].playing).toBe(true);
+  });
+});
