@@ -5,15 +5,15 @@ import { asyncStorageBackend } from './src/core/async_storage_backend';
 import { missingSettings, settings } from './src/core/settings';
 import { AppEntry } from './src/main';
 import { createPlatformServices } from './src/platform';
-import { downloadCallback } from './src/platform/download_entry';
+import { dropReportsBeforeEngineStarts } from './src/download/startup_callback';
 
 function Entry() {
   const [deps] = useState(() => ({
-    platform: createPlatformServices(),
+    platform: createPlatformServices(settings),
     backend: asyncStorageBackend,
     settings,
     missingSettings,
-    downloadEntry: downloadCallback,
+    downloadEntry: dropReportsBeforeEngineStarts,
   }));
   return <AppEntry deps={deps} />;
 }

@@ -4,23 +4,29 @@ import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
 import { withOwnScreens } from './own_screens';
 import { createPortRegistry } from './port_registry';
+import type { Settings } from '../core/settings';
 import type { PlatformServices } from './ports';
 import {
   appExit,
   connectivity,
+  createPackageInfo,
+  createStoreOpener,
   deviceInfo,
   orientation,
-  packageInfo,
   permissions,
   review,
   share,
-  storeOpener,
   toast,
 } from './small';
 import { wallpaper } from './wallpaper';
 
-/** The real facilities of this platform (Metro picks the .web twins in the browser). */
-export function createPlatformServices(): PlatformServices {
+/**
+ * The real facilities of this platform (Metro picks the .web twins in the
+ * browser), given the build settings that some of them need.
+ */
+export function createPlatformServices(
+  settings: Pick<Settings, 'storeHost' | 'packageName'>,
+): PlatformServices {
   const untracked: Omit<PlatformServices, 'ownScreens'> = {
     ads: createAds(),
     appState,
@@ -29,13 +35,13 @@ export function createPlatformServices(): PlatformServices {
     wallpaper,
     fileCache,
     connectivity,
-    packageInfo,
+    packageInfo: createPackageInfo(settings),
     deviceInfo,
     permissions,
     toast,
     share,
     review,
-    storeOpener,
+    storeOpener: createStoreOpener(settings),
     appExit,
     orientation,
     fetch: (input, init) => fetch(input, init),

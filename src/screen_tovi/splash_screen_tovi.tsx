@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchData } from '../advertise/get_ads_id_api';
@@ -7,6 +7,7 @@ import { assetImage } from '../core/assets';
 import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
+import { useMountEffect } from '../core/mount_effect';
 import { useNavigator, type Navigator } from '../core/navigation';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
@@ -56,9 +57,7 @@ export function SplashScreenTovi() {
   const services = useServices();
   const registry = useRegistry();
   const navigator = useNavigator();
-  // Runs once, when the screen is first inserted.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => getAdsId(services, registry, navigator), []);
+  useMountEffect(() => getAdsId(services, registry, navigator));
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image
