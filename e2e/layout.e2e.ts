@@ -96,3 +96,96 @@ for (const [name, options] of contexts) {
     }
   });
 }
+
+test('in a window wider than a phone the app stands in a phone-wide column, centred', async ({
+  browser,
+  velmora,
+}) => {
+  const wide = { width: 1280, height: 800 };
+  const page = await openPage(browser, { viewport: wide }, velmora.address);
+  try {
+    const column = await page.getByTestId('phone-column').boundingBox();
+    expect(column).toEqual({ x: (wide.width - 360) / 2, y: 0, width: 360, height: wide.height });
+    // The phone's layout inside it: the trending grid within the body's inset of 15.
+    const tiles = await page
+      .getByTestId('home-screen')
+      .getByRole('button', { name: /^Wallpaper \d+$/ })
+      .evaluateAll((all) => all.map((t) => t.getBoundingClientRect().toJSON() as DOMRect));
+    expect(Math.min(...tiles.map((t) => t.left))).toBeCloseTo(column!.x + 15, 0);
+    expect(Math.max(...tiles.map((t) => t.right))).toBeCloseTo(column!.x + 345, 0);
+    const favourite = await page.getByText('Favorite', { exact: true }).boundingBox();
+    expect(favourite!.x).toBeGreaterThan(column!.x);
+    expect(favourite!.x + favourite!.width).toBeLessThan(column!.x + 360);
+    // Beside the column, a quiet ground of its own.
+    const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(ground).not.toBe('rgba(0, 0, 0, 0)');
+    expect(ground).not.toBe('rgb(255, 255, 255)');
+
+    await page
+      .getByRole('button', { name: /^Wallpaper \d+$/ })
+      .first()
+      .click();
+    await closeAdIfShown(page);
+    const image = page.getByTestId('wallpaper-detail-screen').getByRole('img').first();
+    await expect.poll(async () => (await image.boundingBox())?.width).toBeCloseTo(360, 0);
+    expect((await image.boundingBox())?.x).toBeCloseTo(column!.x, 0);
+    await page.screenshot({ path: test.info().outputPath('detail-1280x800.png') });
+  } finally {
+    await page.context().close();
+  }
+});
+
+for (const viewport of [PHONE, { width: 1280, height: 800 }]) {
+  test(`at ${viewport.width} x ${viewport.height} the page shows the splash before its script runs, and the app's splash takes over at the same place`, async ({
+    browser,
+    velmora,
+  }) => {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    try {
+      // The script is held back: what shows is the page's own markup.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route('**/_expo/static/js/**', async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(velmora.address, { waitUntil: 'commit' });
+      const bootPicture = page.locator('#boot-splash img');
+      await expect
+        .poll(() =>
+          bootPicture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await expect(page.locator('#boot-splash')).toContainText('Velmora');
+      expect(await page.locator('#root').innerHTML()).toBe('');
+      const before = {
+        picture: (await bootPicture.boundingBox())!,
+        title: (await page.locator('#boot-splash p').boundingBox())!,
+      };
+      const column = Math.min(viewport.width, 360);
+      expect(before.picture.width).toBeCloseTo(0.45 * column, 0);
+
+      release();
+      const picture = page.getByRole('img', { name: 'Velmora logo' });
+      await expect(picture).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('#boot-splash')).toHaveCount(0);
+      const after = {
+        picture: (await picture.boundingBox())!,
+        title: (await page.getByRole('heading', { name: 'Velmora' }).boundingBox())!,
+      };
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        expect(Math.abs(after.picture[key] - before.picture[key])).toBeLessThanOrEqual(1);
+      }
+      // The title's face may differ before the fonts load; its line and centre do not.
+      const centre = (box: { x: number; width: number }) => box.x + box.width / 2;
+      expect(Math.abs(after.title.y - before.title.y)).toBeLessThanOrEqual(1);
+      expect(Math.abs(after.title.height - before.title.height)).toBeLessThanOrEqual(1);
+      expect(Math.abs(centre(after.title) - centre(before.title))).toBeLessThanOrEqual(1);
+    } finally {
+      await context.close();
+    }
+  });
+}
