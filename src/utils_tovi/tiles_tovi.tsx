@@ -46,6 +46,9 @@ export interface CatalogueImageProps {
    * once rather than when the layout reaches it.
    */
   primary?: boolean;
+  /** Told when the image has loaded, and when it has failed to. */
+  onLoaded?: () => void;
+  onFailed?: () => void;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
@@ -61,6 +64,8 @@ export function CatalogueImage({
   errorShowsPlaceholder = false,
   accessibilityLabel = '',
   primary = false,
+  onLoaded,
+  onFailed,
 }: CatalogueImageProps) {
   const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
   const state = load.uri === uri ? load.state : 'loading';
@@ -77,8 +82,14 @@ export function CatalogueImage({
         style={StyleSheet.absoluteFill}
         accessibilityLabel={accessibilityLabel}
         accessible={accessibilityLabel !== ''}
-        onLoad={() => setLoad({ uri, state: 'loaded' })}
-        onError={() => setLoad({ uri, state: 'failed' })}
+        onLoad={() => {
+          setLoad({ uri, state: 'loaded' });
+          onLoaded?.();
+        }}
+        onError={() => {
+          setLoad({ uri, state: 'failed' });
+          onFailed?.();
+        }}
         testID={`catalogue-image:${state}`}
       />
       {showPlaceholder ? <LoadingPlaceholder style={StyleSheet.absoluteFill} /> : null}
