@@ -64,7 +64,7 @@ export function ActionRow({ icon, label, onTap, testID }: ActionRowProps) {
         onPress={tap}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy }}
+        aria-busy={busy}
         style={[styles.frame, styles.bar, { width: 0.75 * screenWidth }]}
       >
         <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
