@@ -19,6 +19,14 @@ import { useInnerScreenBack } from './inner_screen_back';
 import { runTapSequence } from './tap_sequence';
 
 const TILE_HEIGHT = 260;
+/**
+ * Space between the two columns and below each row, so every caption sits
+ * with its own picture and not against the next tile. Half the column gap
+ * lies on each side of a cell; the grid reaches as far out again, so the
+ * tiles still line up with the body's margins.
+ */
+const COLUMN_GAP = 10;
+const ROW_GAP = 20;
 
 /** Every category of the catalogue as a two-column grid; a tap opens its wallpapers. */
 export function CategoryNameWithImageWallpapersScreenTovi() {
@@ -80,6 +88,7 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
           keyExtractor={(item, index) => `${item.sub_category_id}:${index}`}
           masonry
           numColumns={2}
+          style={styles.grid}
           showsVerticalScrollIndicator={false}
         />
       </View>
@@ -91,5 +100,10 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, margin: 15 },
-  cell: { height: TILE_HEIGHT },
+  grid: { marginHorizontal: -COLUMN_GAP / 2 },
+  cell: {
+    height: TILE_HEIGHT + ROW_GAP,
+    paddingHorizontal: COLUMN_GAP / 2,
+    paddingBottom: ROW_GAP,
+  },
 });

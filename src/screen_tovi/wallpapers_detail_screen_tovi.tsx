@@ -21,6 +21,7 @@ import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_wid
 import { shareApp } from '../utils_tovi/functions';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
+import { useImageRetry, WallpaperLoadFailure } from './image_retry';
 import { useInnerScreenBack } from './inner_screen_back';
 import { runTapSequence } from './tap_sequence';
 
@@ -44,6 +45,7 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
   const { screenWidth, screenHeight } = useDesign();
   // The wallpaper is what the user waits for: the four animations start once it is painted.
   const [animate, setAnimate] = useState(false);
+  const picture = useImageRetry();
 
   useEffect(() => {
     startFacebookAudienceNetwork(services);
@@ -83,12 +85,16 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
       <View style={styles.body}>
         {/* As large as the screen itself: the banner below cuts off what overflows. */}
         <CatalogueImage
+          key={picture.attempt}
           uri={imageUrl}
           style={[styles.picture, { width: screenWidth, height: screenHeight }]}
           accessibilityLabel={`Wallpaper ${wallpaperId}`}
           primary
           sized={false}
+          onLoaded={picture.onLoaded}
+          onFailed={picture.onFailed}
         />
+        {picture.failed ? <WallpaperLoadFailure onRetry={picture.retry} /> : null}
         {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
         <View style={styles.buttons}>
           <FavouriteButton wallpaperId={wallpaperId} animate={animate} />
