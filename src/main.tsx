@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { dismissBootSplash } from './core/boot_splash';
 import { debugLog, errorText } from './core/debug_log';
 import { CoveredScreen } from './core/covered_screen';
 import { DesignCanvas } from './core/design_canvas';
@@ -86,6 +87,7 @@ export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
     main({ ...deps, show: setRoot }).catch((error: unknown) => {
       // Nothing can run without the store, downloads and orientation; say so plainly.
       debugLog(`Start-up failed: ${errorText(error)}`);
+      dismissBootSplash();
       setRoot(
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
           <Text accessibilityRole="alert">

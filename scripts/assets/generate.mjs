@@ -22,6 +22,9 @@ function writePNG(name, canvas) {
 }
 
 writePNG('android.png', renderLogo(512));
+// The web page's own splash shows the same picture before the script has loaded.
+fs.copyFileSync(path.join(imagesDir, 'android.png'), path.join(root, 'public', 'boot-splash.png'));
+console.log('public/boot-splash.png');
 writePNG('success.png', renderSuccess(192));
 for (const name of GLYPH_NAMES) writePNG(`${name}.png`, renderGlyph(name, 96));
 

@@ -81,7 +81,12 @@ function setUp(initialDepth = 1) {
     browser.traverse(-1);
     browser.settle();
   };
-  return { browser, stack, setScreens, back };
+  /** The same, before the browser has landed (the traversals stay queued). */
+  const setScreensQuickly = (n: number) => {
+    stack.screens = n;
+    sync.sync();
+  };
+  return { browser, stack, setScreens, setScreensQuickly, back };
 }
 
 describe('BrowserHistorySync', () => {
@@ -150,6 +155,16 @@ describe('BrowserHistorySync', () => {
     back();
     expect(stack.calls).toEqual(['bottomBack']);
     expect(browser.depths()).toEqual(['outside', 0, 1]);
+  });
+
+  it('takes two screens closed before the browser catches up as its own, not as Back', () => {
+    const { browser, stack, setScreens, setScreensQuickly } = setUp();
+    setScreens(3);
+    setScreensQuickly(2);
+    setScreensQuickly(1);
+    browser.settle();
+    expect(stack.calls).toEqual([]);
+    expect(browser.index).toBe(2);
   });
 
   it('bounces Forward to a closed screen back to the one shown', () => {

@@ -42,6 +42,8 @@ export class BrowserHistorySync {
   private readonly session = `${Date.now().toString(36)}-${++sessions}`;
   /** The depth of the entry the browser is on, or will be once our own `go` lands. */
   private depth = 0;
+  /** Where each of our own traversals will land, oldest first, until its popstate comes. */
+  private landings: number[] = [];
 
   constructor(
     private readonly history: HistoryLike,
@@ -60,19 +62,33 @@ export class BrowserHistorySync {
     const screens = this.stack.depth();
     while (this.depth < screens) this.history.pushState(this.entry(++this.depth), '');
     if (this.depth > screens) {
-      const delta = screens - this.depth;
-      this.depth = screens;
-      this.history.go(delta);
+      this.go(screens - this.depth);
     }
   };
+
+  /** Our own traversal; its popstate comes later and is no user's Back. */
+  private go(delta: number): void {
+    this.depth += delta;
+    this.landings.push(this.depth);
+    this.history.go(delta);
+  }
 
   /** To be called on every `popstate`: the browser has already moved. */
   onPopState = (): void => {
     const landed = this.ownDepth(this.history.state);
+    // Two screens closed in quick succession queue two traversals: each landing
+    // is ours, even one that is still above the screen shown by now.
+    const own = this.landings.indexOf(landed ?? -1);
+    if (own >= 0) {
+      this.landings.splice(0, own + 1);
+      return;
+    }
     if (landed === null || landed === this.depth) return;
     if (landed > this.depth) {
       // Forward leads to a screen that has been closed: back to the one shown.
-      this.history.go(this.depth - landed);
+      const shown = this.depth;
+      this.depth = landed;
+      this.go(shown - landed);
       return;
     }
     const screens = this.stack.depth();

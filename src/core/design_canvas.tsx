@@ -1,6 +1,8 @@
 import React, { createContext, useContext, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { columnWidth, PhoneColumn } from './phone_column';
+
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 690;
 /** Heights below this are scaled as if the screen were this tall. */
@@ -32,11 +34,19 @@ export function designFactors(screenWidth: number, screenHeight: number): Design
 
 const DesignContext = createContext<DesignFactors | null>(null);
 
-/** Recomputes the factors whenever the window changes size. */
+/**
+ * Recomputes the factors whenever the window changes size. The screen is the
+ * window, or in a wide browser window the phone column that the app stands in.
+ */
 export function DesignCanvas({ children }: { children: React.ReactNode }) {
-  const { width, height } = useWindowDimensions();
+  const { width: windowWidth, height } = useWindowDimensions();
+  const width = columnWidth(windowWidth, DESIGN_WIDTH);
   const factors = useMemo(() => designFactors(width, height), [width, height]);
-  return <DesignContext.Provider value={factors}>{children}</DesignContext.Provider>;
+  return (
+    <DesignContext.Provider value={factors}>
+      <PhoneColumn width={width}>{children}</PhoneColumn>
+    </DesignContext.Provider>
+  );
 }
 
 export function useDesign(): DesignFactors {

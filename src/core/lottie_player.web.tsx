@@ -102,6 +102,8 @@ export function LottiePlayer({ asset, width, height, accessibilityLabel }: Lotti
     <View
       style={{ width, height }}
       accessibilityLabel={accessibilityLabel}
+      // A label needs a role to be read out: the animation stands as a picture.
+      role={accessibilityLabel ? 'img' : undefined}
       testID={`lottie:${asset}`}
       aria-hidden={accessibilityLabel ? undefined : true}
     >

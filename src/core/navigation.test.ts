@@ -48,4 +48,13 @@ describe('forScaleFromCentre', () => {
     expect(cardAt(1, false, 0).opacity).toBe(1);
     expect(cardAt(1, false, 1).opacity).toBe(0);
   });
+
+  it('grows the screen below while covering it, and leaves it its own size once covered', () => {
+    expect(cardAt(1, false, 0.5).scale).toBeCloseTo(1.0375);
+    expect(cardAt(1, false, 0.999).scale).toBeCloseTo(1.075);
+    // At rest under another screen: no scale left to overflow the page.
+    expect(cardAt(1, false, 1).scale).toBe(1);
+    expect(cardAt(1, true).scale).toBe(1);
+    expect(cardAt(0.5, true).scale).toBeCloseTo(0.9625);
+  });
 });

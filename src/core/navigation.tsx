@@ -30,8 +30,9 @@ const timing = {
 /**
  * The preset's scale from the centre, except that the screen coming in is
  * drawn from the first frame as it grows (the preset keeps it invisible for
- * the first quarter of the way and then fades it in). A closing screen still
- * fades as it shrinks, and the screen below fades as before.
+ * the first quarter of the way and then fades it in), and that a covered
+ * screen at rest keeps its size. A closing screen still fades as it shrinks,
+ * and the screen below fades as before.
  */
 export function forScaleFromCentre(props: StackCardInterpolationProps): StackCardInterpolatedStyle {
   const preset = CardStyleInterpolators.forScaleFromCenterAndroid(props);
@@ -46,7 +47,23 @@ export function forScaleFromCentre(props: StackCardInterpolationProps): StackCar
     Animated.multiply(closing, fading),
     Animated.multiply(Animated.subtract(1, closing), shown),
   );
-  return { ...preset, cardStyle: { ...preset.cardStyle, opacity } };
+  // The screen below grows to 1.075 as it fades out; once fully covered it
+  // goes back to its own size, so a covered screen never overflows the page
+  // in the browser (where it stays laid out). Unseen: it is transparent then.
+  const covering = progress.interpolate({
+    inputRange: [0, 1, 1.999, 2],
+    outputRange: [0.85, 1, 1.075, 1],
+  });
+  const shrinking = current.progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.925, 1],
+    extrapolate: 'clamp',
+  });
+  const scale = Animated.add(
+    Animated.multiply(closing, shrinking),
+    Animated.multiply(Animated.subtract(1, closing), covering),
+  );
+  return { cardStyle: { opacity, transform: [{ scale }] } };
 }
 
 /** The new screen scales up from the centre over 400 ms, both ways. */

@@ -15,6 +15,14 @@ import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { CategoryTile } from '../utils_tovi/tiles_tovi';
 
 const TILE_HEIGHT = 260;
+/**
+ * Space between the two columns and below each row, so every caption sits
+ * with its own picture and not against the next tile. Half the column gap
+ * lies on each side of a cell; the grid reaches as far out again, so the
+ * tiles still line up with the body's margins.
+ */
+const COLUMN_GAP = 10;
+const ROW_GAP = 20;
 const categoryId = (c: CategoryData) => c.sub_category_id;
 
 /** Every category of the catalogue as a two-column grid; a tap opens its wallpapers. */
@@ -63,6 +71,7 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
           renderTile={renderTile}
           masonry
           numColumns={2}
+          style={styles.grid}
           showsVerticalScrollIndicator={false}
         />
       </View>
@@ -74,5 +83,10 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, margin: 15 },
-  cell: { height: TILE_HEIGHT },
+  grid: { marginHorizontal: -COLUMN_GAP / 2 },
+  cell: {
+    height: TILE_HEIGHT + ROW_GAP,
+    paddingHorizontal: COLUMN_GAP / 2,
+    paddingBottom: ROW_GAP,
+  },
 });

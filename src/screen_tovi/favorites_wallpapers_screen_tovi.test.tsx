@@ -44,6 +44,7 @@ describe('FavoritesWallpapersScreenTovi', () => {
     expect(favouriteRequests).toEqual([]);
     expect(screen.getByText(EMPTY)).toBeTruthy();
     expect(screen.getByTestId('lottie:asset/lottie/Connection Lost.json')).toBeTruthy();
+    expect(screen.getByText('Tap the heart on a wallpaper to keep it here.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Favourite' })).toBeTruthy();
     // No interstitial preload and no banner on opening.
     expect(mockLoadIntAds).not.toHaveBeenCalled();

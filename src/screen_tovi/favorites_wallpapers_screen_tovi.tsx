@@ -20,6 +20,7 @@ import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
+export const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
 const TILE_HEIGHT = 180;
 const wallpaperId = (f: FavData) => f.wallpaper_id;
 
@@ -110,6 +111,7 @@ function EmptyFavourites() {
       <View style={styles.emptyBox}>
         <Text style={styles.emptyText}>{EMPTY_FAVOURITES_TEXT}</Text>
       </View>
+      <Text style={styles.emptyHint}>{EMPTY_FAVOURITES_HINT}</Text>
     </View>
   );
 }
@@ -122,4 +124,12 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyBox: { borderWidth: 1, borderColor: '#000000', padding: 10 },
   emptyText: { ...font('Roboto', 700), fontSize: 18, color: '#000000' },
+  // Grey enough to stand back from the box, dark enough to read (7:1 on white).
+  emptyHint: {
+    ...font('Roboto', 400),
+    fontSize: 14,
+    color: '#595959',
+    textAlign: 'center',
+    marginTop: 12,
+  },
 });

@@ -54,6 +54,47 @@ describe('SetWallpapersScreenTovi', () => {
     expect(h.services.platform.toasts.map((t) => t.text)).toEqual([text]);
   });
 
+  it('shows a row working from the tap to its toast, and ignores its taps meanwhile', async () => {
+    const h = await open();
+    const { platform } = h.services;
+    // The wallpaper service answers only when the test says so, call by call.
+    const pending: { location: number; answer: (value: number) => void }[] = [];
+    platform.wallpaper.setWallpaperFromFile = (_path, location) =>
+      new Promise<number>((answer) => pending.push({ location, answer }));
+    const busy = (label: string) =>
+      screen.getByRole('button', { name: label }).props.accessibilityState?.busy === true &&
+      screen.queryByTestId(`option:${label}:working`) !== null;
+    const HOME = 'Set As Home Wallpaper';
+    const LOCK = 'Set As Lock Wallpaper';
+    expect(busy(HOME)).toBe(false);
+
+    await h.tap(HOME);
+    expect(busy(HOME)).toBe(true);
+    // A second tap on the bar or on its tile starts nothing while the first runs.
+    await h.tap(HOME);
+    await fireEvent.press(screen.getByTestId(`option:${HOME}:tile`));
+    expect(pending.map((c) => c.location)).toEqual([1]);
+    // Another row is its own: it runs at once.
+    await h.tap(LOCK);
+    expect(pending.map((c) => c.location)).toEqual([1, 2]);
+    expect(platform.toasts).toEqual([]);
+
+    await act(async () => pending[1].answer(1));
+    expect(platform.toasts.map((t) => t.text)).toEqual(['Set LockScreen wallpaper successfully😊']);
+    expect(busy(LOCK)).toBe(false);
+    expect(busy(HOME)).toBe(true);
+
+    await act(async () => pending[0].answer(0));
+    expect(platform.toasts.map((t) => t.text)).toEqual([
+      'Set LockScreen wallpaper successfully😊',
+      "Couldn't set the wallpaper.",
+    ]);
+    expect(busy(HOME)).toBe(false);
+    // Free again: the next tap runs.
+    await h.tap(HOME);
+    expect(pending.map((c) => c.location)).toEqual([1, 2, 1]);
+  });
+
   it('starts its ads, and on back loads an interstitial, shows none and closes', async () => {
     const h = await open({ [PrefKeys.interads]: 'admob', [PrefKeys.bannerads]: 'admob' });
     const { ads } = h.services.platform;

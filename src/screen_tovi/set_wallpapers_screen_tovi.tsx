@@ -59,20 +59,22 @@ export const wallpaperOptions: readonly WallpaperOption[] = [
 /**
  * One option tap: the setter starts at once and the rating request follows;
  * the toast waits for the wallpaper service, so it tells what really happened.
+ * Answers once the toast is up: the row is busy until then.
  */
 export function runWallpaperOption(
   services: AppServices,
   option: WallpaperOption,
   imageUrl: string,
-): void {
+): Promise<void> {
   const { toast } = services.platform;
-  void option.setter(services.platform, imageUrl).then((outcome) => {
+  const shown = option.setter(services.platform, imageUrl).then((outcome) => {
     toast.show(outcome.ok ? option.successText : setFailedText(outcome), {
       duration: 'long',
       gravity: 'centerLeft',
     });
   });
   void giveRating(services);
+  return shown;
 }
 
 type Props = StackScreenProps<RootStackParamList, 'SetWallpapersScreenTovi'>;

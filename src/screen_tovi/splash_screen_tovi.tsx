@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchData } from '../advertise/get_ads_id_api';
 import { assetImage } from '../core/assets';
+import { dismissBootSplash } from '../core/boot_splash';
 import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
@@ -58,6 +59,8 @@ export function SplashScreenTovi() {
   const registry = useRegistry();
   const navigator = useNavigator();
   useMountEffect(() => getAdsId(services, registry, navigator));
+  // The page's own splash stands over this one until the picture is drawn.
+  useMountEffect(() => dismissBootSplash);
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image
@@ -66,6 +69,7 @@ export function SplashScreenTovi() {
         contentFit="contain"
         accessibilityLabel={`${APP_TITLE} logo`}
         testID="splash-picture"
+        onLoadEnd={dismissBootSplash}
       />
       <View style={styles.gap} />
       <Text style={styles.title} accessibilityRole="header">

@@ -88,6 +88,27 @@ describe('WallpapersDetailScreenTovi', () => {
     expect(mockShowIntAds).not.toHaveBeenCalled();
   });
 
+  it('says so when the wallpaper fails to load, and its Retry loads it again', async () => {
+    await open();
+    expect(screen.queryByText("Couldn't load this wallpaper.")).toBeNull();
+    await fireEvent(screen.getByTestId('catalogue-image:loading'), 'error', {
+      nativeEvent: { error: 'gone' },
+    });
+    expect(screen.getByText("Couldn't load this wallpaper.")).toBeTruthy();
+    expect(screen.getByTestId('catalogue-image:failed')).toBeTruthy();
+
+    await press('Retry');
+    // A fresh image view, loading again; once loaded the message is gone for good.
+    expect(screen.queryByText("Couldn't load this wallpaper.")).toBeNull();
+    await fireEvent(screen.getByTestId('catalogue-image:loading'), 'load', {
+      nativeEvent: { source: { url: IMAGE } },
+    });
+    expect(screen.getByTestId('catalogue-image:loaded')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load this wallpaper.")).toBeNull();
+    // The other controls stay where they were.
+    expect(screen.getByRole('button', { name: 'Set wallpaper' })).toBeTruthy();
+  });
+
   it('goes back once on the system back after preloading an interstitial', async () => {
     const h = await open();
     await act(async () => {

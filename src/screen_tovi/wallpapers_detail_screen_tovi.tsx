@@ -23,6 +23,7 @@ import { CatalogueImage } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from '../core/after_first_frame';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { runTapSequence } from '../browse/tap_sequence';
+import { useImageRetry, WallpaperLoadFailure } from '../browse/image_retry';
 
 export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
 export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
@@ -44,6 +45,7 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
   const { screenWidth, screenHeight } = useDesign();
   // The wallpaper is what the user waits for: the four animations start once it is painted.
   const [animate, setAnimate] = useState(false);
+  const picture = useImageRetry();
 
   useEffect(() => {
     // A frame callback runs before that frame is painted; the next task runs after it.
@@ -74,12 +76,16 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
       <View style={styles.body}>
         {/* As large as the screen itself: the banner below cuts off what overflows. */}
         <CatalogueImage
+          key={picture.attempt}
           uri={imageUrl}
           style={[styles.picture, { width: screenWidth, height: screenHeight }]}
           accessibilityLabel={`Wallpaper ${wallpaperId}`}
           primary
           sized={false}
+          onLoaded={picture.onLoaded}
+          onFailed={picture.onFailed}
         />
+        {picture.failed ? <WallpaperLoadFailure onRetry={picture.retry} /> : null}
         {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
         <View style={styles.buttons}>
           <FavouriteButton wallpaperId={wallpaperId} animate={animate} />

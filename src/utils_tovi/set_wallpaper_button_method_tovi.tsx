@@ -1,5 +1,5 @@
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
@@ -14,8 +14,32 @@ export interface ActionRowProps {
   /** What the small tile shows, centred. */
   icon: React.ReactNode;
   label: string;
-  onTap: () => void;
+  /**
+   * Runs on a tap. When it answers a promise the row is busy until that
+   * settles: it shows so, and a tap meanwhile does nothing.
+   */
+  onTap: () => void | Promise<unknown>;
   testID?: string;
+}
+
+/** Whether the row's own work is under way, and the tap that respects it. */
+function useBusyTap(onTap: ActionRowProps['onTap']): [boolean, () => void] {
+  const [busy, setBusy] = useState(false);
+  // Read at the tap itself: a second tap can come before the busy state has drawn.
+  const running = useRef(false);
+  const tap = useCallback(() => {
+    if (running.current) return;
+    const work = onTap();
+    if (!(work instanceof Promise)) return;
+    running.current = true;
+    setBusy(true);
+    const done = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    void work.then(done, done);
+  }, [onTap]);
+  return [busy, tap];
 }
 
 /**
@@ -25,10 +49,11 @@ export interface ActionRowProps {
  */
 export function ActionRow({ icon, label, onTap, testID }: ActionRowProps) {
   const { screenWidth } = useDesign();
+  const [busy, tap] = useBusyTap(onTap);
   return (
     <View style={styles.row} testID={testID}>
       <Pressable
-        onPress={onTap}
+        onPress={tap}
         accessible={false}
         style={[styles.frame, { width: 0.13 * screenWidth }]}
         testID={testID ? `${testID}:tile` : undefined}
@@ -36,14 +61,23 @@ export function ActionRow({ icon, label, onTap, testID }: ActionRowProps) {
         {icon}
       </Pressable>
       <Pressable
-        onPress={onTap}
+        onPress={tap}
         accessibilityRole="button"
         accessibilityLabel={label}
+        aria-busy={busy}
         style={[styles.frame, styles.bar, { width: 0.75 * screenWidth }]}
       >
         <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
           {label}
         </Text>
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={Colors.accentDark}
+            style={styles.working}
+            testID={testID ? `${testID}:working` : 'action-row:working'}
+          />
+        ) : null}
       </Pressable>
     </View>
   );
@@ -52,7 +86,8 @@ export function ActionRow({ icon, label, onTap, testID }: ActionRowProps) {
 export interface SetWallpaperButtonMethodProps {
   lottieAsset: LottieAssetPath;
   label: string;
-  onTap: () => void;
+  /** Busy from the tap until the answered promise settles (see `ActionRow`). */
+  onTap: () => void | Promise<unknown>;
 }
 
 /** One option of the set-wallpaper screen: its animation in the tile, its label in the bar. */
@@ -89,5 +124,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { paddingHorizontal: 10 },
+  // Over the bar's end, so the label stays where it was.
+  working: { position: 'absolute', right: 10 },
   label: { ...font('Poppins', 700), fontSize: 16, color: Colors.black },
 });

@@ -65,6 +65,9 @@ export interface CatalogueImageProps {
    * the full one has loaded.
    */
   sized?: boolean;
+  /** Told when the image has loaded, and when it has failed to. */
+  onLoaded?: () => void;
+  onFailed?: () => void;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
@@ -99,6 +102,8 @@ export function CatalogueImage({
   accessibilityLabel = '',
   primary = false,
   sized = true,
+  onLoaded,
+  onFailed,
 }: CatalogueImageProps) {
   const { address, onLayout } = useImageAddress(uri, sized);
   const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
@@ -135,9 +140,14 @@ export function CatalogueImage({
         accessible={accessibilityLabel !== ''}
         onLoad={() => {
           setLoad({ uri, state: 'loaded' });
+          setLoad({ uri, state: 'loaded' });
           if (address !== null && address !== uri) rememberTileImage(uri, address);
+          onLoaded?.();
         }}
-        onError={() => setLoad({ uri, state: 'failed' })}
+        onError={() => {
+          setLoad({ uri, state: 'failed' });
+          onFailed?.();
+        }}
         testID={`catalogue-image:${state}`}
       />
       {showPlaceholder ? <LoadingPlaceholder style={StyleSheet.absoluteFill} /> : null}

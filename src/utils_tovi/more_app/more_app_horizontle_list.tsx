@@ -16,6 +16,8 @@ export const ICON_PATH = '/admin/storage/app/public/';
 // The accent 0xFFA84BF1 a shade deeper: white 12-px text on it reads at 4.6:1 (WCAG AA).
 const BADGE_COLOUR = '#A241EE';
 const NEUTRAL_ICON = '#E6E0EC';
+/** Above the icon, in design-height units: what a two-line card had when centred. */
+const CARD_TOP = 4;
 
 /** Decodes the stored texts in order; each must be a JSON object. */
 export function parseMoreAppDataList(list: readonly string[]): MoreAppData[] {
@@ -105,7 +107,7 @@ function MoreAppItem({ entry }: { entry: MoreAppData }) {
         onPress={() => void openMoreApp(services, entry)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={styles.cardContent}
+        style={[styles.cardContent, { paddingTop: h(CARD_TOP) }]}
       >
         {icon === null ? (
           <View style={[iconBox, styles.neutralIcon]} testID="more-app-icon:none" />
@@ -147,7 +149,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  cardContent: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // From the top, so every icon stands at the same height whether its name takes one line or two.
+  cardContent: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   neutralIcon: { borderRadius: 12, backgroundColor: NEUTRAL_ICON },
   name: { ...textStyles.bodySmall, fontWeight: '700', color: Colors.black, textAlign: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, borderRadius: 8, backgroundColor: BADGE_COLOUR },

@@ -1,0 +1,2 @@
+/** On a phone there is no page splash: the native splash covers the start. */
+export function dismissBootSplash(): void {}
