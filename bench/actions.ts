@@ -19,6 +19,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
+import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { dataPaths, startServer } from '../server/src/app';
 
@@ -135,10 +136,7 @@ export async function runActionsBench(): Promise<void> {
     const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
     await tile.waitFor({ timeout: 15_000 });
     await tile.click();
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
-    const dismiss = async () => {
-      if (await closeAd.isVisible({ timeout: 1500 }).catch(() => false)) await closeAd.click();
-    };
+    const dismiss = () => closeAdIfShown(page, 1500);
     await dismiss();
     await page
       .getByTestId('wallpaper-detail-screen')
