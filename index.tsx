@@ -3,9 +3,9 @@ import React, { useState } from 'react';
 
 import { asyncStorageBackend } from './src/core/async_storage_backend';
 import { missingSettings, settings } from './src/core/settings';
+import { dropReportsBeforeEngineStarts } from './src/download/startup_callback';
 import { AppEntry } from './src/main';
 import { createPlatformServices } from './src/platform';
-import { dropReportsBeforeEngineStarts } from './src/download/startup_callback';
 
 function Entry() {
   const [deps] = useState(() => ({

@@ -13,8 +13,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { DEFAULT_API_KEY } from '../server/src/config';
 import { startServer } from '../server/src/app';
+import { DEFAULT_API_KEY } from '../server/src/config';
 
 const root = path.resolve(__dirname, '..');
 const VIEWPORT = { width: 360, height: 690 };

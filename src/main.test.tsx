@@ -1,10 +1,10 @@
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { captureDebugLog } from './core/debug_log';
-import { testSettings } from './platform/testing/test_settings';
 import { createRegistry, main } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
+import { testSettings } from './platform/testing/test_settings';
 import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';

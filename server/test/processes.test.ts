@@ -6,9 +6,9 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { currentSettingsStamp, SETTINGS_STAMP_FILE, webBuildEnv } from '../../scripts/web_build';
+import { DEFAULT_API_KEY } from '../src/config';
 import { openRepository } from '../src/db/repository';
 import { importFolder } from '../src/seed/import-folder';
-import { DEFAULT_API_KEY } from '../src/config';
 import { postForm, tempDir } from './helpers';
 
 /** The children read no VELMORA_* setting of the machine running the tests. */

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { openRepository } from '../src/db/repository';
 import { SCHEMA_VERSION } from '../src/db/schema';
-import { encodePng } from '../src/images/png';
 import { renderJpeg } from '../src/images/jpeg';
+import { encodePng } from '../src/images/png';
 import { RenderPool } from '../src/images/render-pool';
 import { importFolder } from '../src/seed/import-folder';
 import { KEY, postForm, request, startTestServer, tempDir } from './helpers';

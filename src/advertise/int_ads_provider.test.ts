@@ -1,7 +1,7 @@
 import { captureDebugLog } from '../core/debug_log';
 import { HolderRegistry } from '../core/state_scope';
-import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { makeAdError } from '../platform/ads/shared';
+import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { IntAdsProvider } from './int_ads_provider';
 import { loadIntAds, showIntAds } from './int_ads_routines';
 

@@ -1,8 +1,8 @@
 import { PrefKeys } from '../core/preference_keys';
 import { HolderRegistry } from '../core/state_scope';
 import type { AppServices } from '../platform/platform_context';
-import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_SUCCESS_TEXT } from './download_constants';
 import {

@@ -1,10 +1,10 @@
+import type { Settings } from '../core/settings';
 import { createAds } from './ads';
 import { appState } from './app_state';
 import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
 import { withOwnScreens } from './own_screens';
 import { createPortRegistry } from './port_registry';
-import type { Settings } from '../core/settings';
 import type { PlatformServices } from './ports';
 import {
   appExit,

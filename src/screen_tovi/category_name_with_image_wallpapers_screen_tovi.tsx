@@ -1,8 +1,8 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { BannerSlot } from '../advertise/banner_slot';
+import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { runTapSequence } from '../browse/tap_sequence';

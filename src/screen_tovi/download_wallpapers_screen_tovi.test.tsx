@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { PrefKeys } from '../core/preference_keys';
-import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { DOWNLOADER_SEND_PORT, downloadEngineFor } from '../download/download_engine_tovi';
+import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
 import { renderActionScreen, storedApps, IMAGE_URL } from './testing/actions_harness';
 

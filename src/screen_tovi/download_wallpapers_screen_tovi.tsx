@@ -5,11 +5,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { BannerSlot } from '../advertise/banner_slot';
 import { useScreenAds } from '../advertise/screen_ads';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { assetImage } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { LottiePlayer } from '../core/lottie_player';
+import { useMountEffect } from '../core/mount_effect';
 import type { RootStackParamList } from '../core/routes';
 import { useRegistry, useWatch } from '../core/state_scope';
+import { checkPermission, downloadEngineFor } from '../download/download_engine_tovi';
+import { genRateImageName } from '../download/download_file_name_tovi';
+import { bindBackgroundPort, unbindBackgroundPort } from '../download/download_port';
 import { useServices } from '../platform/platform_context';
 import type { ReceivePort } from '../platform/ports';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
@@ -21,11 +26,6 @@ import {
 } from '../utils_tovi/more_app/more_app_horizontle_list';
 import { ACTION_ICON_SIZE, ActionRow } from '../utils_tovi/set_wallpaper_button_method_tovi';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
-import { useMountEffect } from '../core/mount_effect';
-import { checkPermission, downloadEngineFor } from '../download/download_engine_tovi';
-import { genRateImageName } from '../download/download_file_name_tovi';
-import { bindBackgroundPort, unbindBackgroundPort } from '../download/download_port';
-import { useInnerScreenBack } from '../browse/inner_screen_back';
 
 /**
  * The download screen's state: the live-progress port, the fixed timestamp

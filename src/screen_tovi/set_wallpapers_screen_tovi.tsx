@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { BannerSlot } from '../advertise/banner_slot';
 import { useScreenAds } from '../advertise/screen_ads';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import type { RootStackParamList } from '../core/routes';
@@ -24,7 +25,6 @@ import {
   type SetWallpaperOutcome,
 } from '../utils_tovi/set_wallpaper_method_tovi';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
-import { useInnerScreenBack } from '../browse/inner_screen_back';
 
 type Setter = (platform: PlatformServices, url: string) => Promise<SetWallpaperOutcome>;
 

@@ -4,8 +4,12 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { BannerSlot } from '../advertise/banner_slot';
-import { useScreenAds } from '../advertise/screen_ads';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { useScreenAds } from '../advertise/screen_ads';
+import { useImageRetry, WallpaperLoadFailure } from '../browse/image_retry';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { runTapSequence } from '../browse/tap_sequence';
+import { runAfterFirstFrame } from '../core/after_first_frame';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { useNavigator } from '../core/navigation';
@@ -20,10 +24,6 @@ import { Chevron } from '../utils_tovi/button_method_tovi';
 import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_widget';
 import { shareApp } from '../utils_tovi/functions';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
-import { runAfterFirstFrame } from '../core/after_first_frame';
-import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { runTapSequence } from '../browse/tap_sequence';
-import { useImageRetry, WallpaperLoadFailure } from '../browse/image_retry';
 
 export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
 export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';

@@ -1,8 +1,8 @@
 import { captureDebugLog } from '../../core/debug_log';
 import { OwnScreenTracker } from '../../platform/own_screens';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
-import { AppLifecycleReactor, startAppOpenAds } from './AppLifecycleReactor';
 import { AppOpenAdManager } from './app_open_ads_ad_manager';
+import { AppLifecycleReactor, startAppOpenAds } from './AppLifecycleReactor';
 
 const ids = { adMobAppOpenAdsId: 'mob-open', admanagerAppOpenId: 'gam-open' };
 

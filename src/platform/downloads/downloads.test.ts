@@ -2,9 +2,9 @@ import type { NativeVelmoraDownloads } from '../../../modules/velmora-downloads'
 import type { EnqueueRequest } from '../ports';
 // The linter resolves './index' to the web twin; Jest takes the Android one.
 // eslint-disable-next-line import/no-duplicates
-import { createDownloadManager as createAndroid } from './index';
-// eslint-disable-next-line import/no-duplicates
 import { createDownloadManager as createWeb } from './index.web';
+// eslint-disable-next-line import/no-duplicates
+import { createDownloadManager as createAndroid } from './index';
 
 const request: EnqueueRequest = {
   url: 'https://x/a.jpg',

@@ -3,9 +3,8 @@ import { View } from 'react-native';
 
 import { PreferenceStore } from '../../core/preference_store';
 import type { Settings } from '../../core/settings';
-import { testSettings } from './test_settings';
-import type { AppServices } from '../platform_context';
 import { withOwnScreens } from '../own_screens';
+import type { AppServices } from '../platform_context';
 import { createPortRegistry } from '../port_registry';
 import type {
   AdNetwork,
@@ -24,6 +23,7 @@ import type {
   WallpaperLocation,
 } from '../ports';
 import { MemoryBackend } from './memory_backend';
+import { testSettings } from './test_settings';
 
 /** Every call a fake receives, in order, for assertions on call sequences. */
 export type CallLog = { port: string; op: string; args: unknown[] }[];
