@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import { asyncStorageBackend } from './src/core/async_storage_backend';
 import { missingSettings, settings } from './src/core/settings';

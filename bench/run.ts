@@ -17,6 +17,7 @@ import { startServer, type StartedServer } from '../server/src/app';
 import { imageWidthStep } from '../src/core/image_steps';
 import { runActionsBench } from './actions';
 import { catalogueImages, firstScreenRows, imageQueries, prerender } from './first_screens';
+import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
@@ -313,7 +314,6 @@ async function tapToShown(page: Page, index: number): Promise<TapTimes> {
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (x: number) => x.toFixed(2);
 
 async function newPage(browser: Browser): Promise<Page> {

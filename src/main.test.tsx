@@ -1,5 +1,6 @@
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { itemAt } from './core/checked_index';
 import { captureDebugLog } from './core/debug_log';
 import { createRegistry, main } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';
@@ -40,8 +41,8 @@ describe('main', () => {
       'ads.setRequestConfiguration',
       'root.show',
     ]);
-    expect(platform.log[0].args).toEqual([true]);
-    expect(platform.log[3].args).toEqual([
+    expect(itemAt(platform.log, 0).args).toEqual([true]);
+    expect(itemAt(platform.log, 3).args).toEqual([
       { testDeviceIdentifiers: [testSettings.adsTestDeviceId] },
     ]);
   });
@@ -79,7 +80,7 @@ describe('main', () => {
       'Settings: catalogue http://127.0.0.1:8080, configuration http://127.0.0.1:8080, catalogue key set',
     );
     expect(log.lines.join('\n')).not.toContain(testSettings.catalogueApiKey);
-    expect(platform.log[0].op).toBe('initialize');
+    expect(itemAt(platform.log, 0).op).toBe('initialize');
   });
 
   it('warns of a missing setting in a debug build and starts anyway', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';

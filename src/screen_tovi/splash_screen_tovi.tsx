@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchData } from '../advertise/get_ads_id_api';

@@ -1,4 +1,5 @@
 import type { NativeVelmoraDownloads } from '../../../modules/velmora-downloads';
+import { itemAt } from '../../core/checked_index';
 import type { EnqueueRequest } from '../ports';
 // The linter resolves './index' to the web twin; Jest takes the Android one.
 // eslint-disable-next-line import/no-duplicates
@@ -30,7 +31,7 @@ function streamed(chunks: number[], headers: Record<string, string>, ok = true) 
       getReader: () => ({
         read: async () =>
           i < chunks.length
-            ? { done: false, value: new Uint8Array(chunks[i++]) }
+            ? { done: false, value: new Uint8Array(itemAt(chunks, i++)) }
             : { done: true, value: undefined },
       }),
     },

@@ -9,7 +9,7 @@ import { createPortRegistry } from '../port_registry';
 import type {
   AdNetwork,
   AdsPort,
-  AdSize,
+  AdSizes,
   AppStateEvent,
   BannerAdHandle,
   BannerListener,
@@ -102,7 +102,7 @@ function fakeAds(log: CallLog): FakeAds {
     setRequestConfiguration: async (config) => {
       rec('setRequestConfiguration', config);
     },
-    createBanner(network, adUnitId, sizes: readonly AdSize[], listener) {
+    createBanner(network, adUnitId, sizes: AdSizes, listener) {
       rec('createBanner', network, adUnitId, sizes);
       const ad: BannerAdHandle = {
         network,
