@@ -4,7 +4,7 @@ import type { Settings } from '../config';
 import type { Repository } from '../db/repository';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
-import { FieldError, formOf, parseDecimal, requiredDecimal, requiredText } from '../http/forms';
+import { formOf, requiredDecimal, requiredText } from '../http/forms';
 import { CategoryPages } from './category-pages';
 import { favouritesInOrder, parseIdList } from './favourites';
 
