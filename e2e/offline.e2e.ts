@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { closeAdIfShown, expect, test } from './fixtures';
@@ -92,6 +93,10 @@ test('browsed wallpapers open offline with a notice, and go live again when the 
   await expect(notice(page)).toContainText(NOTICE);
   await expect.poll(() => tileIds(page, 'home-screen')).toEqual(trending);
   expect(await stripNames(page)).toEqual(categories);
+  const axe = await new AxeBuilder({ page }).include('[data-testid="offline-notice"]').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious')).toEqual(
+    [],
+  );
 
   await open(page, categories[0], 'category-wallpapers-screen');
   await expect(notice(page, 'category-wallpapers-screen')).toBeVisible();
