@@ -2,6 +2,7 @@ import { createAds } from './ads';
 import { appState } from './app_state';
 import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
+import { keptStorage } from './kept_storage';
 import { withOwnScreens } from './own_screens';
 import { createPortRegistry } from './port_registry';
 import type { PlatformServices } from './ports';
@@ -28,6 +29,7 @@ export function createPlatformServices(): PlatformServices {
     ports: createPortRegistry(),
     wallpaper,
     fileCache,
+    keptStorage,
     connectivity,
     packageInfo,
     deviceInfo,

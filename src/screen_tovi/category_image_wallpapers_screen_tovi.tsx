@@ -18,6 +18,9 @@ import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
 import { useCategoryPaging, type PageQuery } from './paging';
 import { useOpenWallpaper } from './open_wallpaper';
+import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 
 const CELL_HEIGHT = 210;
 
@@ -37,11 +40,15 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
     async (page) => {
       const outcome = await api.getCategoryListPageApiData(categoryId, page);
       if (outcome.status === 'stored') return outcome.added > 0 ? 'ok' : 'empty';
+      if (outcome.status === 'failed' && isNetworkFailure(outcome.error)) return 'unreachable';
       return outcome.status;
     },
     [api, categoryId],
   );
   const paging = useCategoryPaging(query, () => api.totalPage);
+  useRetryWhenOnline(() => {
+    if (paging.unreachable) paging.retry();
+  });
 
   useEffect(() => {
     const cancelFirst = runAfterFirstFrame(() => {
@@ -78,7 +85,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   );
 
   let overlay: React.ReactNode = null;
-  if (paging.failedPage !== null) {
+  if (paging.failedPage !== null && !paging.showsKept) {
     overlay = <LoadErrorRetry onRetry={paging.retry} style={styles.errorCard} />;
   } else if (paging.loading) {
     overlay = <LoadingPlaceholder style={styles.loading} />;
@@ -87,6 +94,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   return (
     <View style={styles.screen} testID="category-wallpapers-screen">
       <GradientAppBar title={categoryName} onBack={back} />
+      {paging.showsKept ? <OfflineNotice onRetry={paging.retry} /> : null}
       <View style={styles.body}>
         <FlashList
           data={api.listByCategory}
@@ -105,7 +113,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
           <View
             style={styles.overlay}
             pointerEvents="box-none"
-            testID={paging.failedPage !== null ? 'grid-error' : 'grid-loading'}
+            testID={paging.failedPage !== null && !paging.showsKept ? 'grid-error' : 'grid-loading'}
           >
             {overlay}
           </View>

@@ -19,7 +19,9 @@ import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi
 import { runAfterFirstFrame } from './after_first_frame';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 import { useInnerScreenBack } from './inner_screen_back';
-import { useTrackedQuery } from './query_outcome';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
+import { useTrackedQuery, waitsForNetwork } from './query_outcome';
 import { useOpenWallpaper } from './open_wallpaper';
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
@@ -44,7 +46,8 @@ export function FavoritesWallpapersScreenTovi() {
   const back = useInnerScreenBack();
   // This screen's own request: an earlier visit's request still under way
   // neither holds the placeholder nor adds its records here.
-  const { state, track, settle } = useTrackedQuery();
+  const favouritesQuery = useTrackedQuery();
+  const { state, outcome, track, settle } = favouritesQuery;
   const [ids, setIds] = useState('');
 
   const fetchFavourites = useCallback(
@@ -68,6 +71,10 @@ export function FavoritesWallpapersScreenTovi() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
+
+  useRetryWhenOnline(() => {
+    if (waitsForNetwork(favouritesQuery)) fetchFavourites(ids);
+  });
 
   const openWallpaper = useOpenWallpaper('favImageList');
 
@@ -112,6 +119,12 @@ export function FavoritesWallpapersScreenTovi() {
   return (
     <View style={styles.screen} testID="favourites-screen">
       <GradientAppBar title="Favourite" onBack={back} />
+      {state === 'offline' ? (
+        <OfflineNotice
+          missing={outcome?.status === 'kept' ? outcome.missing : 0}
+          onRetry={() => fetchFavourites(ids)}
+        />
+      ) : null}
       <View style={styles.body}>{body}</View>
       <BannerSlot facebookOnly />
     </View>

@@ -33,7 +33,9 @@ import {
   WallpaperTile,
 } from '../utils_tovi/tiles_tovi';
 import { runAfterFirstFrame } from './after_first_frame';
-import { useTrackedQuery } from './query_outcome';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
+import { useTrackedQuery, waitsForNetwork } from './query_outcome';
 import { runTapSequence } from './tap_sequence';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 
@@ -85,6 +87,13 @@ export function HomeWallpapersScreenTovi() {
     query === 'home'
       ? homeQuery.track(() => api.getHomePageApiData())
       : categoryQuery.track(() => api.getCategoryPageApiData());
+  // The queries that failed for want of a network, run again live.
+  const retryLost = () => {
+    if (waitsForNetwork(homeQuery)) run('home');
+    if (waitsForNetwork(categoryQuery)) run('category');
+  };
+  useRetryWhenOnline(retryLost);
+  const showsKept = homeQuery.state === 'offline' || categoryQuery.state === 'offline';
 
   useEffect(() => {
     const cancelData = runAfterFirstFrame(() => {
@@ -356,6 +365,7 @@ export function HomeWallpapersScreenTovi() {
               </Pressable>
             }
           />
+          {showsKept ? <OfflineNotice onRetry={retryLost} /> : null}
           <View style={styles.body}>
             <FlashList
               data={homeList}
