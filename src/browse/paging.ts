@@ -27,8 +27,12 @@ export function fillsViewport({ viewport, content }: ScrollMetrics): boolean {
  * answer is stored. 'empty' says the answer added nothing, so no change of the
  * content size will come to trigger the next check; 'dropped' that the answer
  * came for a category that is no longer open, so this pager is done with it.
+ * 'kept' and 'unreachable' are failures for want of a network, with the kept
+ * pages shown in its place or with nothing to show.
  */
-export type PageQuery = (page: number) => Promise<'ok' | 'empty' | 'dropped' | 'failed'>;
+export type PageQuery = (
+  page: number,
+) => Promise<'ok' | 'empty' | 'dropped' | 'failed' | 'kept' | 'unreachable'>;
 
 /**
  * Page-by-page loading of a category grid. A page is asked for when the user
@@ -41,6 +45,10 @@ export class CategoryPager {
   page = 1;
   /** The page whose request failed and waits for a retry, or null. */
   failedPage: number | null = null;
+  /** The grid shows kept pages since the network failed; kept while a retry runs. */
+  showsKept = false;
+  /** The failed page failed for want of a network. */
+  unreachable = false;
   private started = false;
   private inFlight = false;
   private metrics: ScrollMetrics = { offset: 0, viewport: 0, content: 0 };
@@ -102,9 +110,12 @@ export class CategoryPager {
       .catch(() => 'failed' as const)
       .then((outcome) => {
         this.inFlight = false;
+        this.showsKept = outcome === 'kept';
+        this.unreachable = outcome === 'kept' || outcome === 'unreachable';
         // The loading overlay follows this request's end, whatever else is loading.
         this.changed();
-        if (outcome === 'failed') {
+        if (outcome === 'failed' || outcome === 'kept' || outcome === 'unreachable') {
+          // No further page while the kept ones stand in for the live ones.
           this.failedPage = page;
         } else if (outcome === 'empty') {
           // Nothing was added, so the content is as last reported, or none at all.
@@ -119,6 +130,8 @@ export class CategoryPager {
 export interface CategoryPaging {
   page: number;
   failedPage: number | null;
+  showsKept: boolean;
+  unreachable: boolean;
   loading: boolean;
   start: () => void;
   retry: () => void;
@@ -155,5 +168,12 @@ export function useCategoryPaging(
     paging.pager.follow(query, totalPage);
   });
   const { pager, ...handlers } = paging;
-  return { ...handlers, page: pager.page, failedPage: pager.failedPage, loading: pager.loading };
+  return {
+    ...handlers,
+    page: pager.page,
+    failedPage: pager.failedPage,
+    showsKept: pager.showsKept,
+    unreachable: pager.unreachable,
+    loading: pager.loading,
+  };
 }

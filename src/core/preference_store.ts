@@ -14,7 +14,8 @@ export interface PreferenceBackend {
   save(key: string, raw: string): Promise<void>;
 }
 
-const PREFIX = 'velmora.pref.';
+/** Every preference key is stored under this prefix; nothing else in storage is read. */
+export const PREFIX = 'velmora.pref.';
 
 function decode(raw: string): Stored | undefined {
   try {

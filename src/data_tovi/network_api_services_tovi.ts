@@ -80,6 +80,21 @@ function isTlsFailure(error: unknown): boolean {
   return false;
 }
 
+// The errors thrown for a lost network (no answer at all, or none in time);
+// their callers may fall back on what they kept from an earlier answer.
+const networkFailures = new WeakSet<object>();
+
+function networkFailure(message: string): FetchDataException {
+  const error = new FetchDataException(message);
+  networkFailures.add(error);
+  return error;
+}
+
+/** Whether a catalogue request failed for want of a network, not for its answer. */
+export function isNetworkFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && networkFailures.has(error);
+}
+
 /** The one gateway to the catalogue server. Keeps no state; logs nothing. */
 export class NetworkApiService {
   constructor(
@@ -107,10 +122,10 @@ export class NetworkApiService {
       });
     } catch (error) {
       if (error instanceof RequestTimeoutError) {
-        throw new FetchDataException(`Request timed out after ${this.limitMs / 1000} s`);
+        throw networkFailure(`Request timed out after ${this.limitMs / 1000} s`);
       }
       // Offline, host unknown, connection refused or reset.
-      if (isSocketFailure(error)) throw new FetchDataException('No Internet Connection');
+      if (isSocketFailure(error)) throw networkFailure('No Internet Connection');
       throw error;
     }
     return returnResponse(received);

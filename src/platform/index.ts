@@ -3,6 +3,7 @@ import { createAds } from './ads';
 import { appState } from './app_state';
 import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
+import { keptStorage } from './kept_storage';
 import { withOwnScreens } from './own_screens';
 import { createPortRegistry } from './port_registry';
 import type { PlatformServices } from './ports';
@@ -34,6 +35,7 @@ export function createPlatformServices(
     ports: createPortRegistry(),
     wallpaper,
     fileCache,
+    keptStorage,
     connectivity,
     packageInfo: createPackageInfo(settings),
     deviceInfo,

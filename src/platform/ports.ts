@@ -146,10 +146,28 @@ export interface FileCachePort {
   getSingleFile(url: string, key?: string): Promise<CachedFile>;
 }
 
+// ---------------------------------------------------------------- kept answers
+/**
+ * A small text store of its own for the catalogue answers kept for offline use,
+ * apart from the preferences. Writing one key replaces it whole or not at all.
+ */
+export interface KeptStoragePort {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Every key that starts with `prefix`. */
+  keysWith(prefix: string): Promise<string[]>;
+}
+
 // ---------------------------------------------------------------- small facilities
 export interface ConnectivityPort {
   /** False only when no connection of any kind is reported. */
   isConnected(): Promise<boolean>;
+  /**
+   * Runs `listener` each time the device goes from no connection to connected
+   * (not for the state it is in when the listener is added); the answer removes it.
+   */
+  onConnected(listener: () => void): () => void;
 }
 export interface PackageInfoPort {
   getPackageName(): Promise<string>;
@@ -200,6 +218,7 @@ export interface PlatformServices {
   ports: PortRegistryPort;
   wallpaper: WallpaperPort;
   fileCache: FileCachePort;
+  keptStorage: KeptStoragePort;
   connectivity: ConnectivityPort;
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;

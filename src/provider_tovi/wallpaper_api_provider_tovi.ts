@@ -3,10 +3,12 @@ import { debugLog, errorText } from '../core/debug_log';
 import { asJsonObject } from '../core/json_checks';
 import { TOP_LEVEL_CATEGORY } from '../core/settings';
 import { AppException } from '../data_tovi/app_exception_tovi';
-import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
+import { isNetworkFailure, NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { CategoryModel, type CategoryData } from '../model_tovi/category_model_tovi';
 import { type FavData, FavouriteModel } from '../model_tovi/favorite_model_tovi';
 import { Wallpaper, type WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { KeptAnswersStore } from '../offline_tovi/kept_answers_store';
+import { KeptCatalogue } from '../offline_tovi/kept_catalogue';
 import type { AppServices } from '../platform/platform_context';
 
 export const HOME_PATH = '/api/getAllWallPaper';
@@ -24,12 +26,27 @@ function failureText(error: unknown): string {
  * - `stored`: the answer arrived and is in its list; `added` records came with it;
  * - `dropped`: the answer arrived for a request that a later one replaced (another
  *   category opened, a newer favourites request), so nothing of it was stored;
- * - `failed`: the request or the decoding failed; nothing was stored.
+ * - `failed`: the request or the decoding failed; nothing was stored;
+ * - `kept`: the network failed (`error`) and the answer kept from an earlier
+ *   visit is in its list instead, `added` records; `missing` favourites had no
+ *   kept record. The next live answer of that list replaces it.
  */
 export type QueryOutcome =
   | { readonly status: 'stored'; readonly added: number }
   | { readonly status: 'dropped' }
-  | { readonly status: 'failed'; readonly error: Error };
+  | { readonly status: 'failed'; readonly error: Error }
+  | {
+      readonly status: 'kept';
+      readonly added: number;
+      readonly missing: number;
+      readonly error: Error;
+    };
+
+/** The lists a kept answer can stand in. */
+type ListName = 'home' | 'categories' | 'category' | 'favourites';
+
+/** How a kept answer is put in its list: records added, favourites missing. */
+type KeptStep = () => { added: number; missing: number };
 
 /** The most ids one favourites request carries; longer lists go in batches, in order. */
 export const FAVOURITE_BATCH_SIZE = 1000;
@@ -77,10 +94,15 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   private openCategory: { categoryId: number; visit: number } | null = null;
   private categoryVisits = 0;
   private favouriteRequests = 0;
+  // The lists that now hold a kept answer, which their next live answer replaces.
+  private readonly keptIn = new Set<ListName>();
 
   constructor(
     readonly services: AppServices,
     apiService: NetworkApiService = new NetworkApiService(services),
+    readonly kept: KeptCatalogue = new KeptCatalogue(
+      new KeptAnswersStore(services.platform.keptStorage),
+    ),
   ) {
     super();
     this.apiService = apiService;
@@ -119,12 +141,14 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
    * The steps every query shares. `load` posts and decodes, and gives back the
    * store step, which answers how many records it added and runs only once the
    * whole answer has decoded, and only while `stillWanted` holds. A failure is
-   * logged and handed to the caller; nothing of its answer is stored.
+   * logged and handed to the caller; nothing of its answer is stored. When the
+   * network failed, `fallback` may give the kept answer's store step instead.
    */
   private async runQuery(
     load: () => Promise<() => number>,
     stillWanted: () => boolean = () => true,
     dropped = '',
+    fallback: () => Promise<KeptStep | null> = async () => null,
   ): Promise<QueryOutcome> {
     this._isLoading = true;
     this.notifyListeners();
@@ -133,9 +157,20 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
       store = await load();
     } catch (caught) {
       debugLog(failureText(caught));
-      this._isLoading = false;
-      this.notifyListeners();
       const error = caught instanceof Error ? caught : new Error(String(caught));
+      const keptStep = isNetworkFailure(caught) ? await fallback() : null;
+      if (keptStep && !stillWanted()) {
+        debugLog(dropped);
+        return { status: 'dropped' };
+      }
+      this._isLoading = false;
+      if (keptStep) {
+        const { added, missing } = keptStep();
+        debugLog(`Offline: showing ${added} kept records`);
+        this.notifyListeners();
+        return { status: 'kept', added, missing, error };
+      }
+      this.notifyListeners();
       return { status: 'failed', error };
     }
     if (!stillWanted()) {
@@ -151,26 +186,59 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
 
   /** The home screen's "Trending" wallpapers, appended to `homeList`. */
   getHomePageApiData(): Promise<QueryOutcome> {
-    return this.runQuery(async () => {
-      const json = await this.post(HOME_PATH, { category_id: TOP_LEVEL_CATEGORY });
-      const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
-      return () => {
-        this._homeList = [...this._homeList, ...answer.data];
-        return answer.data.length;
-      };
-    });
+    return this.runQuery(
+      async () => {
+        const json = await this.post(HOME_PATH, { category_id: TOP_LEVEL_CATEGORY });
+        const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
+        return () => {
+          this._homeList = [...this.liveBase('home', this._homeList), ...answer.data];
+          void this.kept.keepHome(answer.data);
+          return answer.data.length;
+        };
+      },
+      undefined,
+      undefined,
+      async () => {
+        const data = await this.kept.keptHome();
+        return (
+          data &&
+          (() =>
+            this.putKept('home', () => {
+              this._homeList = [...data];
+              return data.length;
+            }))
+        );
+      },
+    );
   }
 
   /** Every category of this application; replaces `categoryList`. */
   getCategoryPageApiData(): Promise<QueryOutcome> {
-    return this.runQuery(async () => {
-      const json = await this.post(CATEGORY_PATH, { category_id: TOP_LEVEL_CATEGORY });
-      const answer = CategoryModel.fromJson(asJsonObject(json, 'answer'));
-      return () => {
-        this._categoryList = [...answer.data];
-        return answer.data.length;
-      };
-    });
+    return this.runQuery(
+      async () => {
+        const json = await this.post(CATEGORY_PATH, { category_id: TOP_LEVEL_CATEGORY });
+        const answer = CategoryModel.fromJson(asJsonObject(json, 'answer'));
+        return () => {
+          this.keptIn.delete('categories');
+          this._categoryList = [...answer.data];
+          void this.kept.keepCategories(answer.data);
+          return answer.data.length;
+        };
+      },
+      undefined,
+      undefined,
+      async () => {
+        const data = await this.kept.keptCategories();
+        return (
+          data &&
+          (() =>
+            this.putKept('categories', () => {
+              this._categoryList = [...data];
+              return data.length;
+            }))
+        );
+      },
+    );
   }
 
   /**
@@ -193,13 +261,32 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
         });
         const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
         return () => {
-          this._listByCategory = [...this._listByCategory, ...answer.data];
+          this._listByCategory = [
+            ...this.liveBase('category', this._listByCategory),
+            ...answer.data,
+          ];
           this._totalPage = answer.totalPage;
+          void this.kept.keepCategory(categoryId, this._listByCategory, answer.totalPage);
           return answer.data.length;
         };
       },
       () => this.openCategory?.visit === visit,
       `Dropped page ${page} of category ${categoryId}: another category is open`,
+      async () => {
+        // The kept pages stand in for a first page only; a later page's
+        // failure leaves the live pages above it as they are.
+        if (page !== 1) return null;
+        const answer = await this.kept.keptCategory(categoryId);
+        return (
+          answer &&
+          (() =>
+            this.putKept('category', () => {
+              this._listByCategory = [...answer.data];
+              this._totalPage = answer.totalPage;
+              return answer.data.length;
+            }))
+        );
+      },
     );
   }
 
@@ -224,30 +311,57 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
           records.push(...FavouriteModel.fromJson(asJsonObject(json, 'answer')).data);
         }
         return () => {
-          this._favImageList = [...this._favImageList, ...records];
+          this._favImageList = [...this.liveBase('favourites', this._favImageList), ...records];
+          void this.kept.keepFavourites(records);
           return records.length;
         };
       },
       current,
       'Dropped a favourites answer: a later favourites request replaced it',
+      async () => {
+        const ids = favouriteIdBatches(wallpaperIds).flatMap((b) => b.split(',').map(Number));
+        const found = await this.kept.keptFavourites(ids);
+        if (!found) return null;
+        return () => {
+          const { added } = this.putKept('favourites', () => {
+            this._favImageList = [...found.records];
+            return found.records.length;
+          });
+          return { added, missing: found.missing };
+        };
+      },
     );
+  }
+
+  /** What a live answer is added to: nothing when the list holds a kept answer. */
+  private liveBase<T>(list: ListName, held: readonly T[]): readonly T[] {
+    return this.keptIn.delete(list) ? [] : held;
+  }
+
+  /** Puts a kept answer in its list (replacing what it held) and marks it kept. */
+  private putKept(list: ListName, put: () => number): { added: number; missing: number } {
+    this.keptIn.add(list);
+    return { added: put(), missing: 0 };
   }
 
   // A clear does not cancel a query of the same list in flight: its answer
   // lands in the emptied list, which the category screen relies on.
   clearListByCategory(): void {
+    this.keptIn.delete('category');
     this._listByCategory = [];
     this._totalPage = 1;
     this.notifyListeners();
   }
 
   clearFavImageData(): void {
+    this.keptIn.delete('favourites');
     this._favImageList = [];
     this._totalPage = 1;
     this.notifyListeners();
   }
 
   clearCategoryData(): void {
+    this.keptIn.delete('categories');
     this._categoryList = [];
     this._totalPage = 1;
     this.notifyListeners();

@@ -11,7 +11,10 @@ import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useAfterFirstFrame } from '../core/mount_effect';
 import type { RootStackParamList } from '../core/routes';
 import { useWatch } from '../core/state_scope';
+import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
@@ -31,11 +34,15 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
     async (page) => {
       const outcome = await api.getCategoryListPageApiData(categoryId, page);
       if (outcome.status === 'stored') return outcome.added > 0 ? 'ok' : 'empty';
+      if (outcome.status === 'failed' && isNetworkFailure(outcome.error)) return 'unreachable';
       return outcome.status;
     },
     [api, categoryId],
   );
   const paging = useCategoryPaging(query, () => api.totalPage);
+  useRetryWhenOnline(() => {
+    if (paging.unreachable) paging.retry();
+  });
 
   useAfterFirstFrame(() => {
     // Asked for first so the provider is marked loading before the list is emptied.
@@ -58,7 +65,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   );
 
   let overlay: React.ReactNode = null;
-  if (paging.failedPage !== null) {
+  if (paging.failedPage !== null && !paging.showsKept) {
     overlay = <LoadErrorRetry onRetry={paging.retry} style={styles.errorCard} />;
   } else if (paging.loading) {
     overlay = <LoadingPlaceholder style={styles.loading} />;
@@ -67,6 +74,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   return (
     <View style={styles.screen} testID="category-wallpapers-screen">
       <GradientAppBar title={categoryName} onBack={back} />
+      {paging.showsKept ? <OfflineNotice onRetry={paging.retry} /> : null}
       <View style={styles.body}>
         <WallpaperGrid
           data={api.listByCategory}
@@ -85,7 +93,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
           <View
             style={styles.overlay}
             pointerEvents="box-none"
-            testID={paging.failedPage !== null ? 'grid-error' : 'grid-loading'}
+            testID={paging.failedPage !== null && !paging.showsKept ? 'grid-error' : 'grid-loading'}
           >
             {overlay}
           </View>

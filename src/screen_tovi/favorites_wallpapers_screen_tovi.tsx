@@ -4,13 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BannerSlot } from '../advertise/banner_slot';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
-import { useTrackedQuery } from '../browse/query_outcome';
+import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { useAfterFirstFrame } from '../core/mount_effect';
 import { useRead, useWatch } from '../core/state_scope';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import {
   isDecimalId,
@@ -40,7 +42,8 @@ export function FavoritesWallpapersScreenTovi() {
   const back = useInnerScreenBack();
   // This screen's own request: an earlier visit's request still under way
   // neither holds the placeholder nor adds its records here.
-  const { state, track, settle } = useTrackedQuery();
+  const favouritesQuery = useTrackedQuery();
+  const { state, outcome, track, settle } = favouritesQuery;
   const [ids, setIds] = useState('');
 
   const fetchFavourites = useCallback(
@@ -57,6 +60,10 @@ export function FavoritesWallpapersScreenTovi() {
     // Nothing stored (or nothing the server can take): nothing to ask for.
     if (text === '') settle('done');
     else fetchFavourites(text);
+  });
+
+  useRetryWhenOnline(() => {
+    if (waitsForNetwork(favouritesQuery)) fetchFavourites(ids);
   });
 
   const openWallpaper = useOpenWallpaper('favImageList');
@@ -98,6 +105,12 @@ export function FavoritesWallpapersScreenTovi() {
   return (
     <View style={styles.screen} testID="favourites-screen">
       <GradientAppBar title="Favourite" onBack={back} />
+      {state === 'offline' ? (
+        <OfflineNotice
+          missing={outcome?.status === 'kept' ? outcome.missing : 0}
+          onRetry={() => fetchFavourites(ids)}
+        />
+      ) : null}
       <View style={styles.body}>{body}</View>
       <BannerSlot facebookOnly />
     </View>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useScreenAds } from '../advertise/screen_ads';
-import { useTrackedQuery } from '../browse/query_outcome';
+import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useAfterFirstFrame, useMountEffect } from '../core/mount_effect';
 import { useBottomScreenBack } from '../core/navigation';
@@ -16,6 +16,8 @@ import { HomeAppBar, HomeListHeader } from '../home/home_header';
 import { COLUMNS, HALF, INSET, SPACING } from '../home/home_layout';
 import { TrendingFooter } from '../home/trending_footer';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { useServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { ExitRatingDialog, NotLiveDialog } from '../utils_tovi/dialogs_tovi';
@@ -37,6 +39,13 @@ export function HomeWallpapersScreenTovi() {
   const categoryQuery = useTrackedQuery();
   const runHome = () => homeQuery.track(() => api.getHomePageApiData());
   const runCategory = () => categoryQuery.track(() => api.getCategoryPageApiData());
+  // The queries that failed for want of a network, run again live.
+  const retryLost = () => {
+    if (waitsForNetwork(homeQuery)) runHome();
+    if (waitsForNetwork(categoryQuery)) runCategory();
+  };
+  useRetryWhenOnline(retryLost);
+  const showsKept = homeQuery.state === 'offline' || categoryQuery.state === 'offline';
 
   useAfterFirstFrame(() => {
     runHome();
@@ -82,6 +91,7 @@ export function HomeWallpapersScreenTovi() {
       >
         <View style={styles.screen}>
           <HomeAppBar onMenu={() => setDrawerOpen(true)} />
+          {showsKept ? <OfflineNotice onRetry={retryLost} /> : null}
           <View style={styles.body}>
             <WallpaperGrid
               data={api.homeList}

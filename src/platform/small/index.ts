@@ -1,4 +1,4 @@
-import NetInfo from '@react-native-community/netinfo';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -21,10 +21,22 @@ import type {
 } from '../ports';
 import { storeListingUrl } from '../store_address';
 
+function connectedIn(state: NetInfoState): boolean {
+  return state.type !== 'none' && state.isConnected !== false;
+}
+
 export const connectivity: ConnectivityPort = {
   async isConnected() {
-    const state = await NetInfo.fetch();
-    return state.type !== 'none' && state.isConnected !== false;
+    return connectedIn(await NetInfo.fetch());
+  },
+  onConnected(listener) {
+    // NetInfo reports the present state first; only a change to connected counts.
+    let last: boolean | null = null;
+    return NetInfo.addEventListener((state) => {
+      const now = connectedIn(state);
+      if (last === false && now) listener();
+      last = now;
+    });
   },
 };
 

@@ -18,6 +18,12 @@ export const connectivity: ConnectivityPort = {
   async isConnected() {
     return typeof navigator === 'undefined' || navigator.onLine !== false;
   },
+  onConnected(listener) {
+    // The browser fires "online" only when it goes from offline to online.
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
 };
 
 // The browser has no installed package; the build's own package name stands in.

@@ -23,6 +23,7 @@ import type {
   WallpaperLocation,
 } from '../ports';
 import { MemoryBackend } from './memory_backend';
+import { MemoryKeptStorage } from './memory_kept_storage';
 import { testSettings } from './test_settings';
 
 /** Every call a fake receives, in order, for assertions on call sequences. */
@@ -160,6 +161,9 @@ export interface FakePlatform extends PlatformServices {
   cachedFiles: Map<string, string>;
   cacheDownloads: string[];
   emitAppState(event: AppStateEvent): void;
+  keptStorage: MemoryKeptStorage;
+  /** The device goes from no connection to connected. */
+  emitConnected(): void;
   connected: boolean;
   packageName: string;
   sdkLevel: number;
@@ -173,6 +177,7 @@ export function createFakePlatform(): FakePlatform {
   const log: CallLog = [];
   const rec = (port: string, op: string, ...args: unknown[]) => log.push({ port, op, args });
   const appStateListeners = new Set<(e: AppStateEvent) => void>();
+  const connectedListeners = new Set<() => void>();
   let nextTask = 1;
   const fetchMock = jest.fn(async () => {
     throw new TypeError('Network request failed');
@@ -238,10 +243,19 @@ export function createFakePlatform(): FakePlatform {
         return { path };
       },
     },
+    keptStorage: new MemoryKeptStorage(),
     connectivity: {
       async isConnected() {
         return p.connected;
       },
+      onConnected(listener) {
+        connectedListeners.add(listener);
+        return () => connectedListeners.delete(listener);
+      },
+    },
+    emitConnected() {
+      p.connected = true;
+      for (const l of [...connectedListeners]) l();
     },
     packageInfo: {
       async getPackageName() {

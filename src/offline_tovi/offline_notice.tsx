@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../core/fonts';
+import { MIN_TOUCH_TARGET } from '../core/touch_target';
+
+export const OFFLINE_NOTICE_TEXT = 'Offline: showing saved wallpapers';
+
+/** "2 not available offline": favourites that have no kept record. */
+export function missingOfflineText(missing: number): string {
+  return `${missing} not available offline`;
+}
+
+/**
+ * The thin bar at the top of a screen that shows kept answers: what it shows,
+ * how many favourites it cannot, and a Retry that runs the live queries again.
+ */
+export function OfflineNotice({ missing = 0, onRetry }: { missing?: number; onRetry: () => void }) {
+  return (
+    <View style={styles.bar} testID="offline-notice" accessibilityLiveRegion="polite">
+      <View style={styles.texts}>
+        <Text style={styles.text} numberOfLines={1}>
+          {OFFLINE_NOTICE_TEXT}
+        </Text>
+        {missing > 0 ? (
+          <Text style={styles.detail} numberOfLines={1}>
+            {missingOfflineText(missing)}
+          </Text>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    backgroundColor: '#37303D',
+  },
+  texts: { flex: 1, paddingVertical: 4 },
+  text: { ...font('Roboto', 700), fontSize: 13, color: '#FFFFFF' },
+  detail: { ...font('Roboto', 400), fontSize: 12, color: '#E6DDEB' },
+  retry: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { ...font('Roboto', 700), fontSize: 14, color: '#F2C6FF' },
+});
