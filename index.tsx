@@ -1,19 +1,19 @@
 import { registerRootComponent } from 'expo';
-import React, { useState } from 'react';
+import { useState } from 'react';
 
 import { asyncStorageBackend } from './src/core/async_storage_backend';
 import { missingSettings, settings } from './src/core/settings';
+import { dropReportsBeforeEngineStarts } from './src/download/startup_callback';
 import { AppEntry } from './src/main';
 import { createPlatformServices } from './src/platform';
-import { downloadCallback } from './src/platform/download_entry';
 
 function Entry() {
   const [deps] = useState(() => ({
-    platform: createPlatformServices(),
+    platform: createPlatformServices(settings),
     backend: asyncStorageBackend,
     settings,
     missingSettings,
-    downloadEntry: downloadCallback,
+    downloadEntry: dropReportsBeforeEngineStarts,
   }));
   return <AppEntry deps={deps} />;
 }

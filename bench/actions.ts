@@ -19,8 +19,11 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
+import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { dataPaths, startServer } from '../server/src/app';
+import { itemAt } from '../src/core/checked_index';
+import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const FILE_BYTES = 2 * 1024 * 1024;
@@ -40,10 +43,8 @@ function bundledDownloadPort(): string {
     write: false,
     target: 'es2020',
   });
-  return result.outputFiles[0].text;
+  return itemAt(result.outputFiles, 0).text;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Runs the actions benchmark and prints its figures; `npm run bench` calls it after browsing. */
 export async function runActionsBench(): Promise<void> {
@@ -123,7 +124,7 @@ export async function runActionsBench(): Promise<void> {
     const portRate = mb / (median(times.port) / 1000);
     const fetchRate = mb / (median(times.fetch) / 1000);
     // Each round's pair ran back to back, so its ratio sees one machine state.
-    const paired = median(times.fetch.map((f, i) => f / times.port[i]));
+    const paired = median(times.fetch.map((f, i) => f / itemAt(times.port, i)));
     console.log(
       `download port: ${portRate.toFixed(1)} MB/s, plain fetch: ${fetchRate.toFixed(1)} MB/s ` +
         `(medians of ${ROUNDS})\n  ratio port / fetch, median of the rounds' pairs: ` +
@@ -135,10 +136,7 @@ export async function runActionsBench(): Promise<void> {
     const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
     await tile.waitFor({ timeout: 15_000 });
     await tile.click();
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
-    const dismiss = async () => {
-      if (await closeAd.isVisible({ timeout: 1500 }).catch(() => false)) await closeAd.click();
-    };
+    const dismiss = () => closeAdIfShown(page, 1500);
     await dismiss();
     await page
       .getByTestId('wallpaper-detail-screen')

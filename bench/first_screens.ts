@@ -13,8 +13,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { DEFAULT_API_KEY } from '../server/src/config';
 import { startServer } from '../server/src/app';
+import { DEFAULT_API_KEY } from '../server/src/config';
+import { itemAt } from '../src/core/checked_index';
+import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const VIEWPORT = { width: 360, height: 690 };
@@ -25,7 +27,6 @@ const START_ROUNDS = 5;
 export type Row = [string, string, string, string];
 
 const fmt = (x: number) => x.toFixed(2);
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 async function ask<T>(address: string, operation: string, form: string): Promise<T> {
@@ -104,7 +105,7 @@ export async function prerender(
   let next = 0;
   const worker = async () => {
     while (next < jobs.length) {
-      const url = jobs[next++];
+      const url = itemAt(jobs, next++);
       const response = await fetch(url);
       await response.arrayBuffer();
     }
@@ -166,9 +167,9 @@ function coverResize(
       for (let sy = sy0; sy < sy1 && sy < src.height; sy++) {
         for (let sx = sx0; sx < sx1 && sx < src.width; sx++) {
           const i = (sy * src.width + sx) * 4;
-          r += src.data[i];
-          g += src.data[i + 1];
-          b += src.data[i + 2];
+          r += itemAt(src.data, i);
+          g += itemAt(src.data, i + 1);
+          b += itemAt(src.data, i + 2);
           n++;
         }
       }
@@ -220,7 +221,7 @@ async function imageBytesRow(browser: Browser, address: string): Promise<Row> {
   for (const [url, size] of received) {
     const box = boxes.find((b) => b.src === url && b.width > 0);
     if (!box) continue;
-    const full = url.split('?')[0];
+    const [full = url] = url.split('?');
     fetched += size;
     shown += await shownSizeBytes(
       full,
@@ -326,7 +327,7 @@ function buildMinimalPage(dir: string): string {
     define: { 'process.env.NODE_ENV': '"production"' },
   });
   const script = path.join(dir, 'minimal.js');
-  fs.writeFileSync(script, result.outputFiles[0].contents);
+  fs.writeFileSync(script, itemAt(result.outputFiles, 0).contents);
   fs.writeFileSync(
     path.join(dir, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;margin:0}</style></head>' +

@@ -13,6 +13,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
+import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer } from '../server/src/app';
 
@@ -40,15 +41,6 @@ const figures = (page: Page): Promise<HomeFigures> =>
     };
   }, HOME);
 
-async function closeAdIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  const shown = await close
-    .waitFor({ timeout: 1000 })
-    .then(() => true)
-    .catch(() => false);
-  if (shown) await close.click();
-}
-
 /** The home screen on top, then covered by a category screen, then on top again. */
 async function measure(browser: Browser, count: number) {
   const dataDir = path.join(os.tmpdir(), `velmora-bench-home-${count}`);
@@ -70,12 +62,12 @@ async function measure(browser: Browser, count: number) {
       .getByRole('button', { name: /^Wallpaper \d+$/ })
       .first()
       .waitFor({ timeout: 60_000 });
-    await closeAdIfShown(page);
+    await closeAdIfShown(page, 1000);
     await page.waitForTimeout(1000);
     const onTop = await figures(page);
 
     await page.getByRole('button', { name: CATEGORY, exact: true }).first().click();
-    await closeAdIfShown(page);
+    await closeAdIfShown(page, 1000);
     await page
       .locator('[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]')
       .first()
@@ -85,7 +77,7 @@ async function measure(browser: Browser, count: number) {
     const covered = await figures(page);
 
     await page.getByRole('button', { name: 'Go back' }).first().click();
-    await closeAdIfShown(page);
+    await closeAdIfShown(page, 1000);
     await page.locator('[data-testid="category-wallpapers-screen"]').waitFor({ state: 'detached' });
     await page.waitForTimeout(1000);
     const back = await figures(page);

@@ -11,11 +11,13 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
+import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer, type StartedServer } from '../server/src/app';
 import { imageWidthStep } from '../src/core/image_steps';
 import { runActionsBench } from './actions';
 import { catalogueImages, firstScreenRows, imageQueries, prerender } from './first_screens';
+import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
@@ -51,32 +53,14 @@ async function seededServer(count: number): Promise<Seeded> {
 const TILE = '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]';
 const GRID = '[data-testid="category-wallpapers-grid"]';
 
-/** The demo network's interstitial comes up with a forward navigation; close it if it does. */
-async function closeAdIfShown(page: Page): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  const shown = await close
-    .waitFor({ timeout: 1000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!shown) return;
-  // Now and then the overlay itself takes the pointer at the button's centre: the keyboard then.
-  for (let i = 0; i < 5 && (await close.count()) > 0; i++) {
-    await close
-      .click({ timeout: 2000 })
-      .catch(() => close.press('Enter', { timeout: 2000 }))
-      .catch(() => undefined);
-  }
-  await close.waitFor({ state: 'detached', timeout: 5000 });
-}
-
 /** From a fresh start to the category wallpapers screen with its first page shown. */
 async function openCategory(page: Page, address: string): Promise<void> {
   await page.goto(address);
   const tile = page.getByRole('button', { name: CATEGORY, exact: true }).first();
   await tile.waitFor({ timeout: 60_000 });
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, 1000);
   await tile.click();
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, 1000);
   await page.locator(TILE).first().waitFor({ timeout: 60_000 });
   await settle(page);
 }
@@ -317,7 +301,7 @@ async function tapToShown(page: Page, index: number): Promise<TapTimes> {
     width: number;
     height: number;
   };
-  await closeAdIfShown(page);
+  await closeAdIfShown(page, 1000);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('[data-testid="wallpaper-detail-screen"]').waitFor({ state: 'detached' });
   return {
@@ -330,7 +314,6 @@ async function tapToShown(page: Page, index: number): Promise<TapTimes> {
   };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (x: number) => x.toFixed(2);
 
 async function newPage(browser: Browser): Promise<Page> {

@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/src/app';
+import { itemAt } from '../src/core/checked_index';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
@@ -208,7 +209,7 @@ async function shortLookups(address: string, count: number, untilMs = Infinity):
 
 function p99(times: number[]): number {
   const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length * 0.99)];
+  return itemAt(sorted, Math.floor(sorted.length * 0.99));
 }
 
 /**
@@ -249,7 +250,7 @@ const serveAt = process.argv.indexOf('--serve');
 const run = process.argv.includes('--minimal')
   ? serveMinimal()
   : serveAt >= 0
-    ? serve(process.argv[serveAt + 1])
+    ? serve(itemAt(process.argv, serveAt + 1))
     : main();
 run.catch((error: unknown) => {
   console.error(error);

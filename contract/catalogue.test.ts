@@ -1,3 +1,4 @@
+import { itemAt } from '../src/core/checked_index';
 import { FetchDataException } from '../src/data_tovi/app_exception_tovi';
 import { NetworkApiService } from '../src/data_tovi/network_api_services_tovi';
 import { imageAddress } from '../src/model_tovi/wallpaper_model_tovi';
@@ -41,7 +42,7 @@ describe('catalogue queries against the reference server', () => {
   });
 
   it('pages through one category to its end', async () => {
-    const category = provider.categoryList[0];
+    const category = itemAt(provider.categoryList, 0);
     provider.clearListByCategory();
     expectStored(await provider.getCategoryListPageApiData(category.sub_category_id, 1));
     const pages = provider.totalPage ?? 0;
@@ -64,7 +65,9 @@ describe('catalogue queries against the reference server', () => {
   });
 
   it('serves an image at the address the app forms', async () => {
-    const response = await nodeFetch()(imageAddress(address, provider.homeList[0].wallpaper_img));
+    const response = await nodeFetch()(
+      imageAddress(address, itemAt(provider.homeList, 0).wallpaper_img),
+    );
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^image\//);
   }, 30_000);

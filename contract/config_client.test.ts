@@ -1,12 +1,12 @@
-import { fetchData, getDeviceId, moreAppClick } from '../src/advertise/get_ads_id_api';
+import { demoAppRecord } from '../server/src/seed/demo-app';
 import { MoreAppData } from '../src/advertise/ads_id_model';
+import { fetchData, getDeviceId, moreAppClick } from '../src/advertise/get_ads_id_api';
 import { captureDebugLog } from '../src/core/debug_log';
 import { type PrefKey, PrefKeys } from '../src/core/preference_keys';
 import {
   getAllMoreAppDataList,
   moreAppIconUrl,
 } from '../src/utils_tovi/more_app/more_app_horizontle_list';
-import { demoAppRecord } from '../server/src/seed/demo-app';
 import {
   closedPort,
   type ContractServer,

@@ -3,8 +3,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createFakeServices, type FakeServices } from '../src/platform/testing/fake_platform';
 import { startServer, type StartedServer } from '../server/src/app';
+import { createFakeServices, type FakeServices } from '../src/platform/testing/fake_platform';
 
 export const CONTRACT_KEY = '$2y$10$ContractTestCatalogueKey0123456789abcdefghijklmnopqrstu';
 

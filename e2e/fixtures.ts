@@ -1,4 +1,4 @@
-import { test as base, type Locator, type Page } from '@playwright/test';
+import { test as base } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -77,25 +77,4 @@ export const test = base.extend<
 
 export const expect = test.expect;
 
-/**
- * Closes the demo network's interstitial if one came up with the screen just
- * opened. A held ad shows in the same render as the screen it covers, so with
- * `opened` (that screen) the ad is looked for once the screen is there, with
- * no guess at how long a busy machine takes; without it, the ad is waited for
- * up to `timeout`.
- */
-export async function closeAdIfShown(page: Page, opened?: Locator | number): Promise<void> {
-  const close = page.getByRole('button', { name: 'Close ad' });
-  if (typeof opened === 'object') {
-    await opened.waitFor({ state: 'visible' });
-    if (await close.isVisible()) await close.click();
-    await close.waitFor({ state: 'hidden' });
-    return;
-  }
-  try {
-    await close.waitFor({ state: 'visible', timeout: opened ?? 1500 });
-    await close.click();
-  } catch {
-    // No ad was held for this navigation.
-  }
-}
+export { closeAdIfShown } from './demo_ad';

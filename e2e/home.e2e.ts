@@ -93,9 +93,7 @@ test('the trending grid stays inside the screen after a screen on top has closed
   // The category screen's answers reach the covered home, which rebuilds under them.
   await page.getByTestId('category-strip').getByRole('button').first().click();
   const categoryScreen = page.getByTestId('category-wallpapers-screen');
-  const closeAd = page.getByRole('button', { name: 'Close ad' });
-  await expect(categoryScreen.getByRole('button', { name: /^Wallpaper / }).first()).toBeVisible();
-  if (await closeAd.isVisible()) await closeAd.click();
+  await closeAdIfShown(page, categoryScreen.getByRole('button', { name: /^Wallpaper / }).first());
   await page.keyboard.press('Escape');
   await expect(categoryScreen).toHaveCount(0);
   await expect(trending.first()).toBeVisible();

@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { itemAt } from '../src/core/checked_index';
 import { closeAdIfShown, expect, test } from './fixtures';
 
 // A lost network after a good visit: the same wallpapers show from what the
@@ -77,7 +78,7 @@ test('browsed wallpapers open offline with a notice, and go live again when the 
   const categories = await stripNames(page);
 
   // A good visit of a category and of the favourites.
-  await open(page, categories[0], 'category-wallpapers-screen');
+  await open(page, itemAt(categories, 0), 'category-wallpapers-screen');
   const category = await tileIds(page, 'category-wallpapers-screen');
   await goBack(page, 'category-wallpapers-screen');
   await open(page, 'Favorite', 'favourites-screen');
@@ -87,7 +88,7 @@ test('browsed wallpapers open offline with a notice, and go live again when the 
   // The catalogue is gone as with a lost connection; the page itself still loads.
   for (const path of CATALOGUE) faults.fail(path);
   // A favourite marked since then has no kept record.
-  await setFavourites(page, [...favourites, trending[3]]);
+  await setFavourites(page, [...favourites, itemAt(trending, 3)]);
   await page.reload();
   await expect(notice(page)).toBeVisible({ timeout: 20_000 });
   await expect(notice(page)).toContainText(NOTICE);
@@ -98,7 +99,7 @@ test('browsed wallpapers open offline with a notice, and go live again when the 
     [],
   );
 
-  await open(page, categories[0], 'category-wallpapers-screen');
+  await open(page, itemAt(categories, 0), 'category-wallpapers-screen');
   await expect(notice(page, 'category-wallpapers-screen')).toBeVisible();
   expect(await tileIds(page, 'category-wallpapers-screen')).toEqual(category);
   await goBack(page, 'category-wallpapers-screen');

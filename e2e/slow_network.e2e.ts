@@ -1,5 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
+import { itemAt } from '../src/core/checked_index';
 import { closeAdIfShown, expect, test } from './fixtures';
 
 // A slow connection and quick hands: answers must land only where they were asked for.
@@ -27,7 +28,7 @@ async function twoCategories(page: Page): Promise<[string, string]> {
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label') ?? ''));
   const distinct = [...new Set(names)];
   expect(distinct.length).toBeGreaterThan(1);
-  return [distinct[0], distinct[1]];
+  return [itemAt(distinct, 0), itemAt(distinct, 1)];
 }
 
 async function openCategory(page: Page, name: string) {
@@ -87,7 +88,7 @@ test('a slow page of a category left before never shows in the next category', a
   // The first category's answer comes while the second one's is still on its way.
   held.releaseNext();
   await expect.poll(() => pages.length).toBe(1);
-  const stale = await pages[0];
+  const stale = await itemAt(pages, 0);
   await expect
     .poll(
       async () =>
@@ -99,7 +100,7 @@ test('a slow page of a category left before never shows in the next category', a
 
   held.releaseNext();
   await expect.poll(() => pages.length).toBe(2);
-  const own = await pages[1];
+  const own = await itemAt(pages, 1);
   await expect(page.getByTestId('grid-loading')).toBeHidden();
   const shown = await tileIds(page, 'category-wallpapers-screen');
   expect(shown.length).toBeGreaterThan(0);
@@ -115,7 +116,7 @@ test('a slow favourites answer of an earlier visit does not list the favourites 
   const answers = answersOf(page, FAVOURITES);
   const log = debugLines(page);
   await openHome(page, faults.address);
-  const favourites = (await trending[0]).slice(0, 3);
+  const favourites = (await itemAt(trending, 0)).slice(0, 3);
   await page.evaluate((ids) => {
     localStorage.setItem('velmora.pref.myFav', JSON.stringify({ k: 'list', v: ids.map(String) }));
   }, favourites);

@@ -8,6 +8,7 @@ import { DEFAULT_PACKAGE, TOP_CATEGORY_ID } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import { importFolder } from '../server/src/seed/import-folder';
+import { itemAt } from '../src/core/checked_index';
 import { closeAdIfShown, expect, stopServer, test } from './fixtures';
 
 const root = path.resolve(__dirname, '..');
@@ -44,7 +45,8 @@ test('the category list keeps a gap between its columns and below each caption',
       return boxes.length < 3 ? null : Math.max(...boxes.map((t) => t.x + t.width));
     })
     .toBeCloseTo(345, 0);
-  const [a, b, c] = await tileBoxes();
+  const boxes = await tileBoxes();
+  const [a, b, c] = [itemAt(boxes, 0), itemAt(boxes, 1), itemAt(boxes, 2)];
   expect(a.x).toBeCloseTo(15, 0);
   // Side by side, apart; the row below starts clear of the captions above.
   expect(a.y).toBeCloseTo(b.y, 0);
@@ -77,8 +79,8 @@ test('the more-apps icons stand at one height, whatever their names wrap to', as
   const saved = repo.getAppRecord(DEFAULT_PACKAGE);
   const record = demoAppRecord();
   record.more_app_data = [
-    { ...record.more_app_data[0], app_name: 'Tide' },
-    { ...record.more_app_data[1], app_name: 'Velmora Notes and Lists for Everyone' },
+    { ...itemAt(record.more_app_data, 0), app_name: 'Tide' },
+    { ...itemAt(record.more_app_data, 1), app_name: 'Velmora Notes and Lists for Everyone' },
   ];
   repo.putAppRecord(DEFAULT_PACKAGE, JSON.stringify(record));
   try {
@@ -100,7 +102,7 @@ test('the more-apps icons stand at one height, whatever their names wrap to', as
     // The fixture holds: one name on one line, the other on two.
     expect(Math.max(...heights)).toBeGreaterThan(Math.min(...heights) * 1.5);
     const tops = await icons.evaluateAll((all) => all.map((i) => i.getBoundingClientRect().top));
-    expect(tops[0]).toBeCloseTo(tops[1], 0);
+    expect(tops[0]).toBeCloseTo(itemAt(tops, 1), 0);
   } finally {
     if (saved !== undefined) repo.putAppRecord(DEFAULT_PACKAGE, saved);
     repo.close();
@@ -123,7 +125,7 @@ test('a wallpaper whose image is missing says so, and Retry loads it once it is 
   const { publicDir } = dataPaths(dataDir);
   const repo = openRepository(dataDir);
   importFolder(repo, source, publicDir);
-  const [broken] = repo.listTrending(TOP_CATEGORY_ID);
+  const broken = itemAt(repo.listTrending(TOP_CATEGORY_ID), 0);
   repo.close();
   const file = path.join(publicDir, ...broken.wallpaper_img.split('/'));
   const kept = fs.readFileSync(file);

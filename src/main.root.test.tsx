@@ -1,12 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { captureDebugLog } from './core/debug_log';
-import { testSettings } from './platform/testing/test_settings';
 import { AppEntry, MyApp, STARTUP_FAILED_TEXT } from './main';
 import { createFakePlatform, createFakeServices } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
+import { testSettings } from './platform/testing/test_settings';
 
 describe('MyApp', () => {
   it('opens on the splash screen with the picture and the title', async () => {

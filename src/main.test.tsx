@@ -1,10 +1,11 @@
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { itemAt } from './core/checked_index';
 import { captureDebugLog } from './core/debug_log';
-import { testSettings } from './platform/testing/test_settings';
 import { createRegistry, main } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
+import { testSettings } from './platform/testing/test_settings';
 import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
@@ -40,8 +41,8 @@ describe('main', () => {
       'ads.setRequestConfiguration',
       'root.show',
     ]);
-    expect(platform.log[0].args).toEqual([true]);
-    expect(platform.log[3].args).toEqual([
+    expect(itemAt(platform.log, 0).args).toEqual([true]);
+    expect(itemAt(platform.log, 3).args).toEqual([
       { testDeviceIdentifiers: [testSettings.adsTestDeviceId] },
     ]);
   });
@@ -79,7 +80,7 @@ describe('main', () => {
       'Settings: catalogue http://127.0.0.1:8080, configuration http://127.0.0.1:8080, catalogue key set',
     );
     expect(log.lines.join('\n')).not.toContain(testSettings.catalogueApiKey);
-    expect(platform.log[0].op).toBe('initialize');
+    expect(itemAt(platform.log, 0).op).toBe('initialize');
   });
 
   it('warns of a missing setting in a debug build and starts anyway', async () => {

@@ -8,11 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { dismissBootSplash } from './core/boot_splash';
-import { debugLog, errorText } from './core/debug_log';
 import { CoveredScreen } from './core/covered_screen';
+import { debugLog, errorText } from './core/debug_log';
 import { DesignCanvas } from './core/design_canvas';
 import { firstScreenFontFiles, laterFontFiles } from './core/fonts';
 import { GestureRoot } from './core/gesture_root';
+import { useMountEffect } from './core/mount_effect';
 import { screenOptions, useBrowserHistory } from './core/navigation';
 import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
 import type { RootStackParamList } from './core/routes';
@@ -81,7 +82,8 @@ export const STARTUP_FAILED_TEXT = 'Velmora could not start. Please restart the 
 /** Runs the start-up once and shows the root, or a plain message when a guarded step fails. */
 export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
   const [root, setRoot] = useState<React.ReactElement | null>(null);
-  useEffect(() => {
+  // The start-up runs once per process.
+  useMountEffect(() => {
     main({ ...deps, show: setRoot }).catch((error: unknown) => {
       // Nothing can run without the store, downloads and orientation; say so plainly.
       debugLog(`Start-up failed: ${errorText(error)}`);
@@ -94,9 +96,7 @@ export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
         </View>,
       );
     });
-    // The start-up runs once per process.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   return root;
 }
 

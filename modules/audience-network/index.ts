@@ -1,7 +1,7 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
-import type { NativeAudienceNetwork } from './src/AudienceNetwork.types';
 import { createAudienceNetwork } from './src/audience_network';
+import type { NativeAudienceNetwork } from './src/AudienceNetwork.types';
 
 export type {
   AudienceNetworkBannerProps,

@@ -1,3 +1,4 @@
+import { itemAt } from '../../src/core/checked_index';
 import { resolveSettings } from '../src/config';
 import {
   expectKinds,
@@ -33,7 +34,7 @@ async function page(categoryId: number, pageNumber: number): Promise<Listing> {
 
 async function firstCategoryId(): Promise<number> {
   const answer = await postForm(server.port, '/api/getAllCategory', { category_id: '7' });
-  return (answer.json() as { data: { sub_category_id: number }[] }).data[0].sub_category_id;
+  return itemAt((answer.json() as { data: { sub_category_id: number }[] }).data, 0).sub_category_id;
 }
 
 describe('ApiKey check', () => {
@@ -114,7 +115,7 @@ describe('trending and categories', () => {
       });
       expect(category.total_images).toBe(50);
       const first = await page(category.sub_category_id as number, 1);
-      expect(first.data[0].wallpaper_img).toBe(category.wallpaper_img);
+      expect(itemAt(first.data, 0).wallpaper_img).toBe(category.wallpaper_img);
     }
   });
 });

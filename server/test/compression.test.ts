@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { entryOf } from '../../src/core/checked_index';
 import { chooseEncoding } from '../src/http/compression';
 import { request, startTestServer, tempDir, type TestServer } from './helpers';
 
@@ -59,8 +60,8 @@ describe('compressed web files', () => {
     expect(answer.headers['content-encoding']).toBe(encoding);
     expect(answer.headers.vary).toBe('Accept-Encoding');
     expect(answer.headers['content-length']).toBe(String(answer.body.length));
-    expect(answer.body.length).toBeLessThan(files[relative].length);
-    expect(decoders[encoding](answer.body).equals(files[relative])).toBe(true);
+    expect(answer.body.length).toBeLessThan(entryOf(files, relative).length);
+    expect(decoders[encoding](answer.body).equals(entryOf(files, relative))).toBe(true);
   });
 
   it('sends the file as it is to a client that accepts no encoding, still saying it varies', async () => {
@@ -73,7 +74,7 @@ describe('compressed web files', () => {
       const answer = await request(server.port, 'GET', '/_expo/static/js/entry-1.js', headers);
       expect(answer.headers['content-encoding']).toBeUndefined();
       expect(answer.headers.vary).toBe('Accept-Encoding');
-      expect(answer.body.equals(files['_expo/static/js/entry-1.js'])).toBe(true);
+      expect(answer.body.equals(entryOf(files, '_expo/static/js/entry-1.js'))).toBe(true);
     }
   });
 
@@ -96,7 +97,9 @@ describe('compressed web files', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['content-range']).toBe('bytes 1000-1999/60000');
     expect(answer.headers['content-length']).toBe('1000');
-    expect(answer.body.equals(files['_expo/static/js/entry-1.js'].subarray(1000, 2000))).toBe(true);
+    expect(
+      answer.body.equals(entryOf(files, '_expo/static/js/entry-1.js').subarray(1000, 2000)),
+    ).toBe(true);
   });
 
   it('tags each encoding apart, so a revalidation matches only its own', async () => {

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import net from 'node:net';
 import path from 'node:path';
 
+import { itemAt } from '../../src/core/checked_index';
 import type { Limits } from '../src/config';
 import { postForm, startTestServer, type TestServer } from './helpers';
 
@@ -91,10 +92,10 @@ describe('connection time limits', () => {
         const answer = await refused.closed;
         expect(answer).toMatch(/^HTTP\/1\.1 503/);
         expect(answer).toMatch(/\r\nRetry-After: 1\r\n/i);
-        held[0].socket.write(
+        itemAt(held, 0).socket.write(
           'GET /admin/storage/app/public/none.png HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
         );
-        expect(await held[0].closed).toMatch(/^HTTP\/1\.1 404/);
+        expect(await itemAt(held, 0).closed).toMatch(/^HTTP\/1\.1 404/);
       } finally {
         held.forEach(({ socket }) => socket.destroy());
       }

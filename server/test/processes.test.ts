@@ -6,9 +6,10 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { currentSettingsStamp, SETTINGS_STAMP_FILE, webBuildEnv } from '../../scripts/web_build';
+import { itemAt } from '../../src/core/checked_index';
+import { DEFAULT_API_KEY } from '../src/config';
 import { openRepository } from '../src/db/repository';
 import { importFolder } from '../src/seed/import-folder';
-import { DEFAULT_API_KEY } from '../src/config';
 import { postForm, tempDir } from './helpers';
 
 /** The children read no VELMORA_* setting of the machine running the tests. */
@@ -101,7 +102,7 @@ describe('import stopped part way', () => {
     db.close();
     const files = rows.map((row) => fs.readFileSync(path.join(dataDir, 'public', row.img)));
     expect(files.map(sha256)).toEqual(sources.map(sha256));
-    const folder = path.dirname(path.join(dataDir, 'public', rows[0].img));
+    const folder = path.dirname(path.join(dataDir, 'public', itemAt(rows, 0).img));
     expect(fs.readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   }
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { itemAt } from '../../src/core/checked_index';
 import { resolveInside } from '../src/http/files';
 import { STYLES } from '../src/images/styles';
 import { renderWallpaper } from '../src/images/wallpaper';
@@ -13,7 +14,7 @@ let full: Buffer;
 beforeAll(async () => {
   server = await startTestServer();
   const answer = await postForm(server.port, '/api/getAllWallPaper', { category_id: '7' });
-  image = `/public/${(answer.json() as { data: { wallpaper_img: string }[] }).data[0].wallpaper_img}`;
+  image = `/public/${itemAt((answer.json() as { data: { wallpaper_img: string }[] }).data, 0).wallpaper_img}`;
   full = (await request(server.port, 'GET', image)).body;
   // Something worth stealing beside the served folders.
   fs.writeFileSync(path.join(server.dataDir, 'secret.txt'), 'TOP-SECRET');
@@ -52,7 +53,8 @@ describe('wallpaper files', () => {
       // A NaN blend weight lands as a black pixel; no palette has pure black.
       const px = renderWallpaper(`wallpapers/${slug}/${slug}-001.jpg`);
       for (let i = 0; i < px.length; i += 4) {
-        if (px[i] + px[i + 1] + px[i + 2] === 0) throw new Error(`black pixel at ${i / 4}`);
+        if (itemAt(px, i) + itemAt(px, i + 1) + itemAt(px, i + 2) === 0)
+          throw new Error(`black pixel at ${i / 4}`);
       }
     },
     60_000,

@@ -3,10 +3,11 @@ import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { entryOf, itemAt } from '../../src/core/checked_index';
 import { openRepository } from '../src/db/repository';
 import { SCHEMA_VERSION } from '../src/db/schema';
-import { encodePng } from '../src/images/png';
 import { renderJpeg } from '../src/images/jpeg';
+import { encodePng } from '../src/images/png';
 import { RenderPool } from '../src/images/render-pool';
 import { importFolder } from '../src/seed/import-folder';
 import { KEY, postForm, request, startTestServer, tempDir } from './helpers';
@@ -96,9 +97,13 @@ describe('import', () => {
         data: { sub_category_name: string; total_images: number; wallpaper_img: string }[];
       };
       const byName = Object.fromEntries(categories.data.map((c) => [c.sub_category_name, c]));
-      expect(byName['Sea Views'].total_images).toBe(2);
-      expect(byName.Forest.total_images).toBe(1);
-      const served = await request(server.port, 'GET', `/public/${byName.Forest.wallpaper_img}`);
+      expect(entryOf(byName, 'Sea Views').total_images).toBe(2);
+      expect(entryOf(byName, 'Forest').total_images).toBe(1);
+      const served = await request(
+        server.port,
+        'GET',
+        `/public/${entryOf(byName, 'Forest').wallpaper_img}`,
+      );
       expect(served.status).toBe(200);
       expect(served.headers['content-type']).toBe('image/png');
       const trending = (
@@ -136,9 +141,10 @@ describe('render pool', () => {
         ).json() as {
           data: { wallpaper_img: string }[];
         };
-        const files = ['wallpapers/amethyst/amethyst-001.jpg', trending.data[0].wallpaper_img].map(
-          (img) => path.join(server.dataDir, 'public', ...img.split('/')),
-        );
+        const files = [
+          'wallpapers/amethyst/amethyst-001.jpg',
+          itemAt(trending.data, 0).wallpaper_img,
+        ].map((img) => path.join(server.dataDir, 'public', ...img.split('/')));
         await waitFor(() => files.every((file) => fs.existsSync(file)));
         expect(files.filter((file) => !fs.existsSync(file))).toEqual([]);
         // The other wallpapers wait for their first request.

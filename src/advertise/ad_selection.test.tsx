@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';

@@ -1,5 +1,5 @@
-import type { PreferenceStore } from '../core/preference_store';
 import { PrefKeys, type PrefKey } from '../core/preference_keys';
+import type { PreferenceStore } from '../core/preference_store';
 import type { AppServices } from '../platform/platform_context';
 
 /** The three kinds of placement, each with its own remote network choice. */

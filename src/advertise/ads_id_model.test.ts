@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { itemAt } from '../core/checked_index';
 import { AdManager, AdMob, AdsIdModel, Facebook, MoreAppData } from './ads_id_model';
 import { fullConfigAnswer } from './testing/config_answers';
 
@@ -154,7 +155,11 @@ describe('AdsIdModel.fromJson', () => {
     ['"is_rewarded_ad_on" null', (a) => (a.is_rewarded_ad_on = null), 'is_rewarded_ad_on'],
     ['"more_app_data" an object', (a) => (a.more_app_data = {}), 'more_app_data'],
     ['a more-apps entry not an object', (a) => (a.more_app_data = ['x']), 'more_app_data[0]'],
-    ['a more-apps name a number', (a) => ((a.more_app_data as Json[])[1].app_name = 7), 'app_name'],
+    [
+      'a more-apps name a number',
+      (a) => (itemAt(a.more_app_data as Json[], 1).app_name = 7),
+      'app_name',
+    ],
   ])('fails with a TypeError naming the key: %s', (_name, change, key) => {
     expect(() => AdsIdModel.fromJson(withChange(change))).toThrow(TypeError);
     expect(() => AdsIdModel.fromJson(withChange(change))).toThrow(key);
@@ -201,7 +206,7 @@ describe('AdsIdModel.fromJson', () => {
               target = (target as Record<string | number, unknown> | null)?.[step];
             }
             if (typeof target !== 'object' || target === null) continue;
-            const last = path[path.length - 1];
+            const last = itemAt(path, -1);
             if (value === undefined) delete (target as Record<string | number, unknown>)[last];
             else (target as Record<string | number, unknown>)[last] = value;
           }

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { makeAdError } from '../platform/ads/shared';
 import { ServicesScope } from '../platform/platform_context';
@@ -106,7 +107,9 @@ describe('banner slot', () => {
     expect(slotSize().height).toBe(100);
     await services.prefs.setString('bannerads', 'admob');
     await act(async () => {
-      services.platform.ads.banners[0].listener.onAdLoaded(services.platform.ads.banners[0].ad);
+      itemAt(services.platform.ads.banners, 0).listener.onAdLoaded(
+        itemAt(services.platform.ads.banners, 0).ad,
+      );
     });
     // No AdMob object was made at start, so the slot is empty now; nothing is reloaded.
     expect(slotSize().height).toBe(0);
@@ -139,11 +142,13 @@ describe('loadBannerAds', () => {
       { port: 'ads', op: 'bannerLoad', args: ['admanager', 'gam-banner'] },
     ]);
     const before = onBuild.mock.calls.length;
-    await act(async () => banners[0].listener.onAdLoaded(banners[0].ad));
+    await act(async () => itemAt(banners, 0).listener.onAdLoaded(itemAt(banners, 0).ad));
     expect(onBuild.mock.calls.length).toBeGreaterThan(before);
     expect(log.lines).toEqual(['Banner(admanager:gam-banner) loaded.']);
 
-    await act(async () => banners[0].listener.onAdFailedToLoad(banners[0].ad, makeAdError(3, 'x')));
+    await act(async () =>
+      itemAt(banners, 0).listener.onAdFailedToLoad(itemAt(banners, 0).ad, makeAdError(3, 'x')),
+    );
     expect(log.lines).toHaveLength(1);
     expect(calls.at(-1)).toEqual({
       port: 'ads',
@@ -157,7 +162,7 @@ describe('loadBannerAds', () => {
   it('AdMob: 320 x 50, logs loaded and failed lines, releases on failure', async () => {
     const services = await createFakeServices({ ...ids, bannerads: 'admob' });
     await show(services, <BannerScreen />);
-    const [{ ad, listener }] = services.platform.ads.banners;
+    const { ad, listener } = itemAt(services.platform.ads.banners, 0);
     expect(ad.sizes).toEqual([{ width: 320, height: 50 }]);
     expect(ad.adUnitId).toBe('mob-banner');
     await act(async () => listener.onAdLoaded(ad));
@@ -173,7 +178,7 @@ describe('loadBannerAds', () => {
   it('passes an absent identifier on as the empty text', async () => {
     const services = await createFakeServices({ bannerads: 'admob' });
     await show(services, <BannerScreen />);
-    expect(services.platform.ads.banners[0].ad.adUnitId).toBe('');
+    expect(itemAt(services.platform.ads.banners, 0).ad.adUnitId).toBe('');
   });
 
   it('releases the banner objects when the screen goes away', async () => {

@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../core/debug_log';
 import { useBottomInset } from '../core/insets';
 import { PrefKeys } from '../core/preference_keys';
 import { useServices, type AppServices } from '../platform/platform_context';
-import type { AdSize, BannerAdHandle } from '../platform/ports';
+import type { AdSize, AdSizes, BannerAdHandle } from '../platform/ports';
 import { isSelected } from './ad_selection';
 
 /** A screen's banner objects; both start as none and only `loadBannerAds` sets them. */
@@ -17,7 +17,7 @@ export interface BannerAds {
 export const noBanners: BannerAds = { adManagerBannerAd: null, adMobBannerAd: null };
 
 /** Ad Manager may serve either size; the slot always keeps the first. */
-export const AD_MANAGER_BANNER_SIZES: readonly AdSize[] = [
+export const AD_MANAGER_BANNER_SIZES: AdSizes = [
   { width: 320, height: 100 },
   { width: 320, height: 50 },
 ];

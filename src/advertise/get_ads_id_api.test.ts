@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { type PrefKey, prefKinds, PrefKeys } from '../core/preference_keys';
 import { PreferenceStore } from '../core/preference_store';
@@ -91,7 +92,7 @@ describe('fetchData', () => {
     await expect(fetchData({ ...services, prefs })).resolves.toBeInstanceOf(AdsIdModel);
 
     expect(sent.map((s) => s.path)).toEqual(['/admin/api/getDeviceId', '/admin/api/getAdsLink']);
-    expect(sent[1].fields).toContainEqual(['user_id', '42']);
+    expect(itemAt(sent, 1).fields).toContainEqual(['user_id', '42']);
     expect(prefs.getInt(PrefKeys.myUserId)).toBe(42);
   });
 
@@ -113,10 +114,10 @@ describe('fetchData', () => {
         'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       });
     }
-    expect(sent[0].fields.map(([k]) => k)).toEqual(['package_name', 'device_id']);
-    expect(sent[0].fields[0][1]).toBe('com.velmora.wallpapers');
-    expect(sent[0].fields[1][1]).toMatch(/^[0-9a-z]{32}$/);
-    expect(sent[1].fields).toEqual([
+    expect(itemAt(sent, 0).fields.map(([k]) => k)).toEqual(['package_name', 'device_id']);
+    expect(itemAt(itemAt(sent, 0).fields, 0)[1]).toBe('com.velmora.wallpapers');
+    expect(itemAt(itemAt(sent, 0).fields, 1)[1]).toMatch(/^[0-9a-z]{32}$/);
+    expect(itemAt(sent, 1).fields).toEqual([
       ['package_name', 'com.velmora.wallpapers'],
       ['ads', 'facebook'],
       ['user_id', '42'],
@@ -202,7 +203,7 @@ describe('fetchData', () => {
     const sent = route(services, { '/admin/api/getAdsLink': json(fullConfigAnswer()) });
     await fetchData(services);
     expect(sent.map((s) => s.path)).toEqual(['/admin/api/getAdsLink']);
-    expect(sent[0].fields[2]).toEqual(['user_id', '7']);
+    expect(itemAt(sent, 0).fields[2]).toEqual(['user_id', '7']);
   });
 
   it.each<[string, Reply, string | null]>([
@@ -235,7 +236,7 @@ describe('fetchData', () => {
     await fetchData(services);
     expect(services.prefs.containsKey(PrefKeys.myUserId)).toBe(false);
     expect(services.prefs.getInt(PrefKeys.myUserId)).toBe(0);
-    expect(sent[1].fields[2]).toEqual(['user_id', '0']);
+    expect(itemAt(sent, 1).fields[2]).toEqual(['user_id', '0']);
     expect(log.lines).toEqual(logged === null ? [] : [logged]);
   });
 
@@ -420,7 +421,7 @@ describe('getDeviceId', () => {
     const sent = route(services, { '/admin/api/getDeviceId': json({}) });
     await getDeviceId(services);
     await getDeviceId(services);
-    expect(sent[0].fields[1][1]).not.toBe(sent[1].fields[1][1]);
+    expect(itemAt(itemAt(sent, 0).fields, 1)[1]).not.toBe(itemAt(itemAt(sent, 1).fields, 1)[1]);
     route(services, { '/admin/api/getDeviceId': json({ user_id: 12 }) });
     await getDeviceId(services);
     expect(services.prefs.getInt(PrefKeys.myUserId)).toBe(12);
@@ -472,7 +473,7 @@ describe('moreAppClick', () => {
       '/admin/api/getDeviceId',
       '/admin/api/moreAppClicked',
     ]);
-    expect(sent[1].fields).toEqual([
+    expect(itemAt(sent, 1).fields).toEqual([
       ['app_package_name', 'com.velmora.wallpapers'],
       ['clicked_package_name', 'com.example.foo'],
     ]);

@@ -1,10 +1,10 @@
 import { debugLog, errorText } from '../core/debug_log';
+import { parseExactJson, WrittenAsFraction } from '../core/exact_json';
 import { asJsonObject, isJsonObject } from '../core/json_checks';
 import { type PrefKey, PrefKeys } from '../core/preference_keys';
 import { withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
 import { AdsIdModel, type MoreAppData } from './ads_id_model';
-import { parseExactJson, WrittenAsFraction } from '../core/exact_json';
 
 /** Time limit of every configuration-server request, answer included. */
 export const CONFIG_REQUEST_LIMIT_MS = 15_000;

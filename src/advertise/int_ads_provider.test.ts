@@ -1,7 +1,8 @@
+import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { HolderRegistry } from '../core/state_scope';
-import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { makeAdError } from '../platform/ads/shared';
+import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { IntAdsProvider } from './int_ads_provider';
 import { loadIntAds, showIntAds } from './int_ads_routines';
 
@@ -61,12 +62,12 @@ describe('IntAdsProvider.loadAd', () => {
       expect(provider[field]).toBeNull();
 
       const first = ads.makeFullScreenAd(net, id, 'interstitial');
-      ads.interstitialLoads[0].callbacks.onAdLoaded(first);
+      itemAt(ads.interstitialLoads, 0).callbacks.onAdLoaded(first);
       expect(provider[field]).toBe(first);
       const second = ads.makeFullScreenAd(net, id, 'interstitial');
-      ads.interstitialLoads[1].callbacks.onAdLoaded(second);
+      itemAt(ads.interstitialLoads, 1).callbacks.onAdLoaded(second);
       expect(provider[field]).toBe(second); // the later completion replaces, without release
-      ads.interstitialLoads[1].callbacks.onAdFailedToLoad(makeAdError(3, 'No fill.'));
+      itemAt(ads.interstitialLoads, 1).callbacks.onAdFailedToLoad(makeAdError(3, 'No fill.'));
       expect(provider[field]).toBe(second);
 
       expect(log.lines).toEqual([

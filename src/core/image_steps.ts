@@ -8,16 +8,14 @@
 export const IMAGE_WIDTH_STEPS = [120, 180, 240, 360, 480, 720, 1080] as const;
 
 export type ImageWidthStep = (typeof IMAGE_WIDTH_STEPS)[number];
+const LARGEST_IMAGE_WIDTH_STEP: ImageWidthStep = 1080;
 
 /** The query parameter the reference server reads the hint from. */
 export const DEFAULT_IMAGE_WIDTH_PARAM = 'w';
 
 /** The smallest step at least `physicalWidth` wide; the largest step for anything wider. */
 export function imageWidthStep(physicalWidth: number): ImageWidthStep {
-  for (const step of IMAGE_WIDTH_STEPS) {
-    if (step >= physicalWidth) return step;
-  }
-  return IMAGE_WIDTH_STEPS[IMAGE_WIDTH_STEPS.length - 1];
+  return IMAGE_WIDTH_STEPS.find((step) => step >= physicalWidth) ?? LARGEST_IMAGE_WIDTH_STEP;
 }
 
 /** The step a hint's text names ("360"), or null when it names none. */

@@ -1,5 +1,4 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
-import React from 'react';
 import { View } from 'react-native';
 
 import { assetLottie, type LottieAssetPath } from './assets';

@@ -1,5 +1,5 @@
 import { DotLottie, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import React, { useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { PixelRatio, View } from 'react-native';
 
 import { assetLottie, type LottieAssetPath } from './assets';

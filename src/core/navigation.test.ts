@@ -1,6 +1,7 @@
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
+import { itemAt } from './checked_index';
 import { forScaleFromCentre } from './navigation';
 
 type Value = { __getValue(): number };
@@ -23,7 +24,7 @@ function cardAt(progress: number, closing: boolean, next?: number) {
   };
   return {
     opacity: cardStyle.opacity.__getValue(),
-    scale: cardStyle.transform[0].scale.__getValue(),
+    scale: itemAt(cardStyle.transform, 0).scale.__getValue(),
   };
 }
 

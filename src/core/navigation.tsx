@@ -165,6 +165,19 @@ export function useInterceptedBack(onBack: (close: () => void) => void): () => v
   return useCallback(() => handler.current(close), [close]);
 }
 
+/**
+ * In the browser, Escape stands in for the back key: `onEscape` runs at each
+ * press until the answered remover is called. Does nothing elsewhere.
+ */
+export function listenForEscape(onEscape: () => void): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') onEscape();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
+}
+
 /** The browser's Back on the bottom screen goes to the focused one's handler. */
 const browserBottomBack: (() => void)[] = [];
 
@@ -186,14 +199,11 @@ export function useBottomScreenBack(onBack: () => void): void {
       });
       let removeKey = () => {};
       if (Platform.OS === 'web' && typeof document !== 'undefined') {
-        const onKey = (e: KeyboardEvent) => {
-          if (e.key === 'Escape') handler.current();
-        };
+        const removeEscape = listenForEscape(() => handler.current());
         const onBrowserBack = () => handler.current();
-        document.addEventListener('keydown', onKey);
         browserBottomBack.push(onBrowserBack);
         removeKey = () => {
-          document.removeEventListener('keydown', onKey);
+          removeEscape();
           browserBottomBack.splice(browserBottomBack.indexOf(onBrowserBack), 1);
         };
       }

@@ -1,3 +1,4 @@
+import { itemAt } from './checked_index';
 import { SharedAnimation } from './shared_animation';
 
 /** A player that counts what it is asked, and draws a frame when the test says. */
@@ -29,22 +30,22 @@ describe('SharedAnimation', () => {
 
     const handles = Array.from({ length: 40 }, (_, i) => animation.attach(`tile-${i + 1}`));
     expect(made).toHaveLength(1);
-    expect(made[0].playing).toBe(true);
+    expect(itemAt(made, 0).playing).toBe(true);
 
-    made[0].frame();
+    itemAt(made, 0).frame();
     // One frame drawn once, copied to each visible tile.
     expect(drawn).toHaveLength(40);
     expect(drawn).not.toContain('tile-0');
 
     hidden.setVisible(true);
     drawn.length = 0;
-    made[0].frame();
+    itemAt(made, 0).frame();
     expect(drawn).toHaveLength(41);
     for (const h of handles) h.detach();
-    expect(made[0].playing).toBe(true);
+    expect(itemAt(made, 0).playing).toBe(true);
     hidden.detach();
     expect(animation.surfaceCount).toBe(0);
-    expect(made[0].playing).toBe(false);
+    expect(itemAt(made, 0).playing).toBe(false);
   });
 
   it('the clock stops while no tile is on screen and the same player starts again', () => {
@@ -52,21 +53,21 @@ describe('SharedAnimation', () => {
     const a = animation.attach('a');
     const b = animation.attach('b');
     a.setVisible(false);
-    expect(made[0].playing).toBe(true);
+    expect(itemAt(made, 0).playing).toBe(true);
     b.setVisible(false);
-    expect(made[0].playing).toBe(false);
-    made[0].frame();
+    expect(itemAt(made, 0).playing).toBe(false);
+    itemAt(made, 0).frame();
     expect(drawn).toEqual([]);
 
     b.setVisible(true);
     expect(made).toHaveLength(1);
-    expect(made[0].playing).toBe(true);
+    expect(itemAt(made, 0).playing).toBe(true);
     // A handle used after its detach changes nothing.
     b.detach();
     b.setVisible(true);
     b.detach();
-    expect(made[0].playing).toBe(false);
+    expect(itemAt(made, 0).playing).toBe(false);
     a.setVisible(true);
-    expect(made[0].playing).toBe(true);
+    expect(itemAt(made, 0).playing).toBe(true);
   });
 });

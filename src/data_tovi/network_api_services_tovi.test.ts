@@ -1,6 +1,6 @@
 import { createFakeServices } from '../platform/testing/fake_platform';
 import {
-  AppException,
+  type AppException,
   BadRequestException,
   FetchDataException,
   UnauthorisedException,

@@ -1,3 +1,4 @@
+import { parseExactJson } from '../core/exact_json';
 import { RequestTimeoutError, withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
 import {
@@ -5,7 +6,6 @@ import {
   FetchDataException,
   UnauthorisedException,
 } from './app_exception_tovi';
-import { parseExactJson } from '../core/exact_json';
 
 /** Time limit of one catalogue request, answer included. */
 export const CATALOGUE_REQUEST_LIMIT_MS = 30_000;

@@ -1,3 +1,4 @@
+import { itemAt } from '../core/checked_index';
 import { CategoryModel } from './category_model_tovi';
 import { FavouriteModel } from './favorite_model_tovi';
 import { imageAddress, Wallpaper } from './wallpaper_model_tovi';
@@ -63,7 +64,7 @@ describe('CategoryModel.fromJson', () => {
   it('decodes and gives the same object back from toJson', () => {
     const json = { data: [category()], msg: 'ok', status: 200 };
     const model = CategoryModel.fromJson({ ...json, extra: true });
-    expect(model.data[0].sub_category_id).toBe(12);
+    expect(itemAt(model.data, 0).sub_category_id).toBe(12);
     expect(JSON.stringify(model.toJson())).toBe(JSON.stringify(json));
   });
 

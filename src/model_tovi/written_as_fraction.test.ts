@@ -1,5 +1,6 @@
 import { AdsIdModel } from '../advertise/ads_id_model';
 import { fullConfigAnswer } from '../advertise/testing/config_answers';
+import { itemAt } from '../core/checked_index';
 import { returnResponse } from '../data_tovi/network_api_services_tovi';
 import { CategoryModel } from './category_model_tovi';
 import { Wallpaper } from './wallpaper_model_tovi';
@@ -17,7 +18,9 @@ describe('a whole number written with a fraction is not an integer', () => {
     const body = (n: string) =>
       `{"data":[{"sub_category_id":3,"sub_category_name":"Sky","wallpaper_img":"s.jpg","total_images":${n}}],"msg":"ok","status":1}`;
     expect(() => CategoryModel.fromJson(answer(body('60.0')) as never)).toThrow(TypeError);
-    expect(CategoryModel.fromJson(answer(body('60')) as never).data[0].total_images).toBe(60);
+    expect(itemAt(CategoryModel.fromJson(answer(body('60')) as never).data, 0).total_images).toBe(
+      60,
+    );
   });
 
   it('"is_app_live_in_play_store": 1.0 fails the configuration record', () => {

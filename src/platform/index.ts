@@ -1,3 +1,4 @@
+import type { Settings } from '../core/settings';
 import { createAds } from './ads';
 import { appState } from './app_state';
 import { createDownloadManager } from './downloads';
@@ -9,19 +10,24 @@ import type { PlatformServices } from './ports';
 import {
   appExit,
   connectivity,
+  createPackageInfo,
+  createStoreOpener,
   deviceInfo,
   orientation,
-  packageInfo,
   permissions,
   review,
   share,
-  storeOpener,
   toast,
 } from './small';
 import { wallpaper } from './wallpaper';
 
-/** The real facilities of this platform (Metro picks the .web twins in the browser). */
-export function createPlatformServices(): PlatformServices {
+/**
+ * The real facilities of this platform (Metro picks the .web twins in the
+ * browser), given the build settings that some of them need.
+ */
+export function createPlatformServices(
+  settings: Pick<Settings, 'storeHost' | 'packageName'>,
+): PlatformServices {
   const untracked: Omit<PlatformServices, 'ownScreens'> = {
     ads: createAds(),
     appState,
@@ -31,13 +37,13 @@ export function createPlatformServices(): PlatformServices {
     fileCache,
     keptStorage,
     connectivity,
-    packageInfo,
+    packageInfo: createPackageInfo(settings),
     deviceInfo,
     permissions,
     toast,
     share,
     review,
-    storeOpener,
+    storeOpener: createStoreOpener(settings),
     appExit,
     orientation,
     fetch: (input, init) => fetch(input, init),

@@ -2,6 +2,9 @@ import type React from 'react';
 
 // ---------------------------------------------------------------- ads
 export type AdNetwork = 'admob' | 'admanager';
+/** The sizes a banner may take, the first of them the size its slot keeps. */
+export type AdSizes = readonly [AdSize, ...AdSize[]];
+
 export interface AdSize {
   width: number;
   height: number;
@@ -15,7 +18,7 @@ export interface AdError {
 export interface BannerAdHandle {
   readonly network: AdNetwork;
   readonly adUnitId: string;
-  readonly sizes: readonly AdSize[];
+  readonly sizes: AdSizes;
   load(): void;
   dispose(): void;
   toString(): string;
@@ -50,7 +53,7 @@ export interface AdsPort {
   createBanner(
     network: AdNetwork,
     adUnitId: string,
-    sizes: readonly AdSize[],
+    sizes: AdSizes,
     listener: BannerListener,
   ): BannerAdHandle;
   /** Renders a banner object (loaded or not) at its box size. */

@@ -1,9 +1,7 @@
+import { DOWNLOAD_SUCCESS_TEXT } from '../download/download_constants';
 import { createFakeServices } from '../platform/testing/fake_platform';
 import { DownloadProviderTovi } from './download_provider_tovi';
-import {
-  DOWNLOAD_SUCCESS_TOAST,
-  WallPaperDownloadProviderTovi,
-} from './wallpaper_download_provider_tovi';
+import { WallPaperDownloadProviderTovi } from './wallpaper_download_provider_tovi';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const KEY = 'myDownloadedWallpaperList';
@@ -83,7 +81,7 @@ describe('WallPaperDownloadProviderTovi', () => {
     expect(provider.percentage).toBe(reports[reports.length - 1]);
     expect(count()).toBe(reports.length);
     expect(services.platform.toasts).toEqual(
-      Array(toasts).fill({ text: DOWNLOAD_SUCCESS_TOAST, options: undefined }),
+      Array(toasts).fill({ text: DOWNLOAD_SUCCESS_TEXT, options: undefined }),
     );
   });
 

@@ -1,10 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
+import { downloadedFilePath } from '../download/download_constants';
 import type { AppServices } from '../platform/platform_context';
-
-/** Where the download manager puts every file. */
-export const DOWNLOAD_FOLDER = '/sdcard/download/';
 
 /**
  * The files the app has downloaded, as paths in insertion order, persisted
@@ -22,7 +20,7 @@ export class DownloadProviderTovi extends ChangeNotifier {
   addItem(fileName: string): void {
     this.notifyListeners();
     this.getUpdatedList();
-    const path = DOWNLOAD_FOLDER + fileName;
+    const path = downloadedFilePath(fileName);
     if (!this.myList.includes(path)) this.myList.push(path);
     // A failed write keeps the entry in memory; nobody waits for it.
     this.updateMyList().catch((e: unknown) => debugLog(errorText(e)));

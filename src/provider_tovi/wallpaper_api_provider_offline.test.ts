@@ -1,3 +1,4 @@
+import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
@@ -227,7 +228,7 @@ describe('WallPaperApiProviderTovi without a network', () => {
   });
 
   it('a kept answer of a category left meanwhile is dropped, not shown in the next one', async () => {
-    const { services, net } = await afterEarlierVisit(queries[2], true);
+    const { services, net } = await afterEarlierVisit(itemAt(queries, 2), true);
     net.network = 'lost';
     const provider = start(services);
     const left = provider.getCategoryListPageApiData(12, 1);

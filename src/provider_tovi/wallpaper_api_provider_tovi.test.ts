@@ -1,3 +1,4 @@
+import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { UnauthorisedException } from '../data_tovi/app_exception_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
@@ -136,7 +137,7 @@ describe('WallPaperApiProviderTovi', () => {
       expect(notified).toHaveBeenCalledTimes(1);
       await settle();
       expect(pending.map((p) => [p.path, p.body])).toEqual([[path, body]]);
-      pending[0].answer(answer);
+      itemAt(pending, 0).answer(answer);
       const count = Array.isArray(stored[0]) ? stored[0].length : stored.length;
       await expect(done).resolves.toEqual({ status: 'stored', added: count });
       expect(read(provider)).toEqual(stored);
@@ -149,12 +150,12 @@ describe('WallPaperApiProviderTovi', () => {
     const { provider, pending } = await setUp();
     const first = provider.getHomePageApiData();
     await settle();
-    pending[0].answer(wallpapers([1, 2]));
+    itemAt(pending, 0).answer(wallpapers([1, 2]));
     await first;
     const before = provider.homeList;
     const second = provider.getHomePageApiData();
     await settle();
-    pending[1].answer(wallpapers([2, 3]));
+    itemAt(pending, 1).answer(wallpapers([2, 3]));
     await second;
     expect(provider.homeList.map((w) => w.wallpaper_id)).toEqual([1, 2, 2, 3]);
     expect(provider.homeList).not.toBe(before);
@@ -166,12 +167,12 @@ describe('WallPaperApiProviderTovi', () => {
     const home = provider.getHomePageApiData();
     const cats = provider.getCategoryPageApiData();
     await settle();
-    pending[1].answer(categories([1, 2]));
+    itemAt(pending, 1).answer(categories([1, 2]));
     await cats;
     expect(provider.isLoading).toBe(false);
     expect(provider.homeList).toEqual([]);
     expect(provider.categoryList).toHaveLength(2);
-    pending[0].answer(wallpapers([9]));
+    itemAt(pending, 0).answer(wallpapers([9]));
     await home;
     expect(provider.homeList.map((w) => w.wallpaper_id)).toEqual([9]);
   });
@@ -180,7 +181,7 @@ describe('WallPaperApiProviderTovi', () => {
     const { provider, pending } = await setUp();
     const old = provider.getCategoryListPageApiData(1, 1);
     await settle();
-    pending[0].answer(wallpapers([100, 101], 4));
+    itemAt(pending, 0).answer(wallpapers([100, 101], 4));
     await old;
 
     const page1 = provider.getCategoryListPageApiData(2, 1);
@@ -188,7 +189,7 @@ describe('WallPaperApiProviderTovi', () => {
     expect(provider.listByCategory).toEqual([]);
     expect(provider.totalPage).toBe(1);
     await settle();
-    pending[1].answer(wallpapers([7, 8], 3));
+    itemAt(pending, 1).answer(wallpapers([7, 8], 3));
     await page1;
     expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([7, 8]);
     expect(provider.totalPage).toBe(3);
@@ -198,7 +199,7 @@ describe('WallPaperApiProviderTovi', () => {
     const { provider, pending, notified } = await setUp();
     const q = provider.getCategoryListPageApiData(3, 1);
     await settle();
-    pending[0].answer(wallpapers([1], 4));
+    itemAt(pending, 0).answer(wallpapers([1], 4));
     await q;
     provider.clearCategoryData();
     expect(provider.totalPage).toBe(1);
@@ -230,13 +231,13 @@ describe('WallPaperApiProviderTovi', () => {
       const { provider, pending, notified } = await setUp();
       const earlier = provider.getCategoryListPageApiData(5, 1);
       await settle();
-      pending[0].answer(wallpapers([1], 2));
+      itemAt(pending, 0).answer(wallpapers([1], 2));
       await earlier;
       notified.mockClear();
 
       const page2 = provider.getCategoryListPageApiData(5, 2);
       await settle();
-      fail(pending[1]);
+      fail(itemAt(pending, 1));
       const outcome = await page2;
       expect(outcome.status).toBe('failed');
       expect(outcome.status === 'failed' && outcome.error).toBeInstanceOf(type);
@@ -249,8 +250,8 @@ describe('WallPaperApiProviderTovi', () => {
       // Asking again for the same page stores it after the first.
       const again = provider.getCategoryListPageApiData(5, 2);
       await settle();
-      expect(pending[2].body).toBe('sub_category_id=5&page_number=2');
-      pending[2].answer(wallpapers([2], 2));
+      expect(itemAt(pending, 2).body).toBe('sub_category_id=5&page_number=2');
+      itemAt(pending, 2).answer(wallpapers([2], 2));
       await expect(again).resolves.toEqual({ status: 'stored', added: 1 });
       expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([1, 2]);
     },
@@ -270,7 +271,7 @@ describe('WallPaperApiProviderTovi', () => {
           const next = provider.getCategoryListPageApiData(secondId, 1);
           provider.clearListByCategory();
           await settle();
-          const [oldReq, nextReq] = pending;
+          const [oldReq, nextReq] = [itemAt(pending, 0), itemAt(pending, 1)];
           const answerOld = async () => {
             oldReq.answer(wallpapers([100, 101, 102], 9));
             await expect(old).resolves.toEqual({ status: 'dropped' });
@@ -299,19 +300,19 @@ describe('WallPaperApiProviderTovi', () => {
       const { provider, pending } = await setUp();
       const first = provider.getCategoryListPageApiData(4, 1);
       await settle();
-      pending[0].answer(wallpapers([1], 3));
+      itemAt(pending, 0).answer(wallpapers([1], 3));
       await first;
       const page2 = provider.getCategoryListPageApiData(4, 2);
       const other = provider.getCategoryListPageApiData(6, 1);
       provider.clearListByCategory();
       await settle();
-      pending[1].answer(wallpapers([2], 3));
+      itemAt(pending, 1).answer(wallpapers([2], 3));
       await expect(page2).resolves.toEqual({ status: 'dropped' });
-      pending[2].answer(wallpapers([60], 1));
+      itemAt(pending, 2).answer(wallpapers([60], 1));
       await other;
       const page2b = provider.getCategoryListPageApiData(6, 2);
       await settle();
-      pending[3].answer(wallpapers([61], 1));
+      itemAt(pending, 3).answer(wallpapers([61], 1));
       await expect(page2b).resolves.toEqual({ status: 'stored', added: 1 });
       expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([60, 61]);
       expect(provider.totalPage).toBe(1);
@@ -323,9 +324,9 @@ describe('WallPaperApiProviderTovi', () => {
       provider.clearFavImageData();
       const second = provider.getFavoriteApiDAta('5,9');
       await settle();
-      pending[1].answer(favourites([5, 9]));
+      itemAt(pending, 1).answer(favourites([5, 9]));
       await expect(second).resolves.toEqual({ status: 'stored', added: 2 });
-      pending[0].answer(favourites([5, 9]));
+      itemAt(pending, 0).answer(favourites([5, 9]));
       await expect(first).resolves.toEqual({ status: 'dropped' });
       expect(provider.favImageList.map((f) => f.wallpaper_id)).toEqual([5, 9]);
       expect(provider.isLoading).toBe(false);
@@ -341,7 +342,7 @@ describe('WallPaperApiProviderTovi', () => {
       const done = provider.getFavoriteApiDAta('5,abc,,-3,9 ,1e3,0x1f,31,4.5,1234567890123456,007');
       await settle();
       expect(pending.map((p) => decodeURIComponent(p.body))).toEqual(['wallpaper_id=5,31,007']);
-      pending[0].answer(favourites([5, 31, 7]));
+      itemAt(pending, 0).answer(favourites([5, 31, 7]));
       await expect(done).resolves.toEqual({ status: 'stored', added: 3 });
     });
 
@@ -354,9 +355,9 @@ describe('WallPaperApiProviderTovi', () => {
         await settle();
         // One batch at a time: the next is asked for once this one has come.
         expect(pending).toHaveLength(n + 1);
-        const sent = new URLSearchParams(pending[n].body).get('wallpaper_id') ?? '';
+        const sent = new URLSearchParams(itemAt(pending, n).body).get('wallpaper_id') ?? '';
         batches.push(sent.split(',').map(Number));
-        pending[n].answer(favourites(batches[n]));
+        itemAt(pending, n).answer(favourites(itemAt(batches, n)));
       }
       await expect(done).resolves.toEqual({ status: 'stored', added: 2500 });
       expect(batches.map((b) => b.length)).toEqual([1000, 1000, 500]);
@@ -369,9 +370,9 @@ describe('WallPaperApiProviderTovi', () => {
       const ids = Array.from({ length: 1001 }, (_, i) => i + 1);
       const done = provider.getFavoriteApiDAta(ids.join(','));
       await settle();
-      pending[0].answer(favourites(ids.slice(0, 1000)));
+      itemAt(pending, 0).answer(favourites(ids.slice(0, 1000)));
       await settle();
-      pending[1].answer('Server Error', 500);
+      itemAt(pending, 1).answer('Server Error', 500);
       expect((await done).status).toBe('failed');
       expect(provider.favImageList).toEqual([]);
     });

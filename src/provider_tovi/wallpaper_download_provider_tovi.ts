@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { DOWNLOAD_SUCCESS_TEXT } from '../download/download_constants';
 import type { AppServices } from '../platform/platform_context';
-
-export const DOWNLOAD_SUCCESS_TOAST = 'Successfully Downloaded.😊';
 
 /** Progress of the running download: -1 until a report arrives after the last reset. */
 export class WallPaperDownloadProviderTovi extends ChangeNotifier {
@@ -14,7 +13,7 @@ export class WallPaperDownloadProviderTovi extends ChangeNotifier {
   /** Stores the report as it comes; 100 or more also shows the success toast. */
   updatePercentage(progress: number): void {
     this.percentage = progress;
-    if (progress > 99) this.services.platform.toast.show(DOWNLOAD_SUCCESS_TOAST);
+    if (progress > 99) this.services.platform.toast.show(DOWNLOAD_SUCCESS_TEXT);
     this.notifyListeners();
   }
 

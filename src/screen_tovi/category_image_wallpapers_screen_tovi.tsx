@@ -1,39 +1,33 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
-import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
-import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { BannerSlot } from '../advertise/banner_slot';
+import { useScreenAds } from '../advertise/screen_ads';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { useOpenWallpaper } from '../browse/open_wallpaper';
+import { useCategoryPaging, type PageQuery } from '../browse/paging';
+import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
+import { useAfterFirstFrame } from '../core/mount_effect';
 import type { RootStackParamList } from '../core/routes';
 import { useWatch } from '../core/state_scope';
-import { imageAddress, type WallPaperData } from '../model_tovi/wallpaper_model_tovi';
-import { useServices } from '../platform/platform_context';
+import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
+import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
-import { runAfterFirstFrame } from './after_first_frame';
-import { useRelayoutAfterTransitions } from './relayout_after_transitions';
-import { useInnerScreenBack } from './inner_screen_back';
-import { useCategoryPaging, type PageQuery } from './paging';
-import { useOpenWallpaper } from './open_wallpaper';
-import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
-import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 
 const CELL_HEIGHT = 210;
+const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
 
 type Props = StackScreenProps<RootStackParamList, 'CategoryImageWallpapersScreenTovi'>;
 
 /** The wallpapers of one category, three to a row, loaded page by page as the user scrolls. */
 export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   const { categoryName, categoryId } = route.params;
-  const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
-  const layoutPass = useRelayoutAfterTransitions();
-  const { loadIntAds } = useIntAdsRoutines();
-  const banners = useBannerAds();
   const back = useInnerScreenBack();
 
   const query = useCallback<PageQuery>(
@@ -50,38 +44,24 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
     if (paging.unreachable) paging.retry();
   });
 
-  useEffect(() => {
-    const cancelFirst = runAfterFirstFrame(() => {
-      // Asked for first so the provider is marked loading before the list is emptied.
-      paging.start();
-      api.clearListByCategory();
-    });
-    startFacebookAudienceNetwork(services);
-    const cancelAds = runAfterFirstFrame(loadIntAds);
-    void banners.loadBannerAds();
-    return () => {
-      cancelFirst();
-      cancelAds();
-    };
-    // One-time set-up of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAfterFirstFrame(() => {
+    // Asked for first so the provider is marked loading before the list is emptied.
+    paging.start();
+    api.clearListByCategory();
+  });
+  const banners = useScreenAds();
 
   const openWallpaper = useOpenWallpaper('listByCategory');
-
-  const base = services.settings.catalogueBaseUrl;
-  const renderItem = useCallback(
-    ({ item, index }: { item: WallPaperData; index: number }) => (
-      <View style={styles.cell}>
-        <WallpaperTile
-          imageUrl={imageAddress(base, item.wallpaper_img)}
-          wallpaperId={item.wallpaper_id}
-          variant="category"
-          onPress={() => openWallpaper(index)}
-        />
-      </View>
+  const renderTile = useCallback(
+    ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
+      <WallpaperTile
+        imageUrl={imageUrl}
+        wallpaperId={item.wallpaper_id}
+        variant="category"
+        onPress={() => openWallpaper(index)}
+      />
     ),
-    [base, openWallpaper],
+    [openWallpaper],
   );
 
   let overlay: React.ReactNode = null;
@@ -96,11 +76,11 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
       <GradientAppBar title={categoryName} onBack={back} />
       {paging.showsKept ? <OfflineNotice onRetry={paging.retry} /> : null}
       <View style={styles.body}>
-        <FlashList
+        <WallpaperGrid
           data={api.listByCategory}
-          extraData={`${api.version}:${layoutPass}`}
-          renderItem={renderItem}
-          keyExtractor={(item, index) => `${item.wallpaper_id}:${index}`}
+          idOf={wallpaperId}
+          cellStyle={styles.cell}
+          renderTile={renderTile}
           masonry
           numColumns={3}
           onScroll={paging.onScroll}

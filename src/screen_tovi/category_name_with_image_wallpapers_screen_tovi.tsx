@@ -1,22 +1,18 @@
-import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
-import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
+import { BannerSlot } from '../advertise/banner_slot';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { useScreenAds } from '../advertise/screen_ads';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { runTapSequence } from '../browse/tap_sequence';
+import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useNavigator } from '../core/navigation';
 import { useWatch } from '../core/state_scope';
-import { imageAddress } from '../model_tovi/wallpaper_model_tovi';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
-import { useServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { CategoryTile } from '../utils_tovi/tiles_tovi';
-import { runAfterFirstFrame } from './after_first_frame';
-import { useRelayoutAfterTransitions } from './relayout_after_transitions';
-import { useInnerScreenBack } from './inner_screen_back';
-import { runTapSequence } from './tap_sequence';
 
 const TILE_HEIGHT = 260;
 /**
@@ -27,25 +23,15 @@ const TILE_HEIGHT = 260;
  */
 const COLUMN_GAP = 10;
 const ROW_GAP = 20;
+const categoryId = (c: CategoryData) => c.sub_category_id;
 
 /** Every category of the catalogue as a two-column grid; a tap opens its wallpapers. */
 export function CategoryNameWithImageWallpapersScreenTovi() {
-  const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
-  const layoutPass = useRelayoutAfterTransitions();
   const navigator = useNavigator();
-  const { showIntAds, loadIntAds } = useIntAdsRoutines();
-  const banners = useBannerAds();
+  const { showIntAds } = useIntAdsRoutines();
+  const banners = useScreenAds();
   const back = useInnerScreenBack();
-
-  useEffect(() => {
-    startFacebookAudienceNetwork(services);
-    const cancel = runAfterFirstFrame(loadIntAds);
-    void banners.loadBannerAds();
-    return cancel;
-    // One-time set-up of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const openCategory = useCallback(
     (index: number) =>
@@ -62,30 +48,27 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
     [api, navigator, showIntAds],
   );
 
-  const base = services.settings.catalogueBaseUrl;
-  const renderItem = useCallback(
-    ({ item, index }: { item: CategoryData; index: number }) => (
-      <View style={styles.cell}>
-        <CategoryTile
-          imageUrl={imageAddress(base, item.wallpaper_img)}
-          name={item.sub_category_name}
-          variant="list"
-          onPress={() => openCategory(index)}
-        />
-      </View>
+  const renderTile = useCallback(
+    ({ item, index, imageUrl }: GridTile<CategoryData>) => (
+      <CategoryTile
+        imageUrl={imageUrl}
+        name={item.sub_category_name}
+        variant="list"
+        onPress={() => openCategory(index)}
+      />
     ),
-    [base, openCategory],
+    [openCategory],
   );
 
   return (
     <View style={styles.screen} testID="category-list-screen">
       <GradientAppBar title="Category" onBack={back} />
       <View style={styles.body}>
-        <FlashList
+        <WallpaperGrid
           data={api.categoryList}
-          extraData={`${api.version}:${layoutPass}`}
-          renderItem={renderItem}
-          keyExtractor={(item, index) => `${item.sub_category_id}:${index}`}
+          idOf={categoryId}
+          cellStyle={styles.cell}
+          renderTile={renderTile}
           masonry
           numColumns={2}
           style={styles.grid}

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { PixelRatio } from 'react-native';
 import type { HostElement } from 'test-renderer';
 

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { itemAt } from '../core/checked_index';
 import { PrefKeys } from '../core/preference_keys';
+import { DOWNLOADER_SEND_PORT, downloadEngineFor } from '../download/download_engine_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
-import { DOWNLOADER_SEND_PORT, downloadEngineFor } from './download_engine_tovi';
 import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
 import { renderActionScreen, storedApps, IMAGE_URL } from './testing/actions_harness';
 
@@ -35,7 +36,7 @@ describe('DownloadWallpapersScreenTovi', () => {
     expect(screen.getByTestId(ANIMATION)).toBeTruthy();
 
     await h.tap();
-    const [request] = h.services.platform.enqueued;
+    const request = itemAt(h.services.platform.enqueued, 0);
     expect(request.url).toBe(IMAGE_URL);
     expect(request.fileName).toMatch(/^summer sky_\d+_[A-Za-z0-9]{5}\.jpg$/);
     // The rating request follows the tap.
@@ -55,7 +56,9 @@ describe('DownloadWallpapersScreenTovi', () => {
     const h = await open();
     await h.tap();
     await h.tap();
-    const [a, b] = h.services.platform.enqueued.map((r) => r.fileName);
+    const names = h.services.platform.enqueued.map((r) => r.fileName);
+    const a = itemAt(names, 0);
+    const b = itemAt(names, 1);
     expect(a.split('_')[1]).toBe(b.split('_')[1]);
     await h.report('task-2', 3, 100);
     await h.report('task-1', 3, 100);

@@ -1,19 +1,22 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
-import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
-import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { BannerSlot } from '../advertise/banner_slot';
+import { useScreenAds } from '../advertise/screen_ads';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { assetImage } from '../core/assets';
-import { debugLog } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { LottiePlayer } from '../core/lottie_player';
+import { useMountEffect } from '../core/mount_effect';
 import type { RootStackParamList } from '../core/routes';
 import { useRegistry, useWatch } from '../core/state_scope';
+import { checkPermission, downloadEngineFor } from '../download/download_engine_tovi';
+import { genRateImageName } from '../download/download_file_name_tovi';
+import { bindBackgroundPort, unbindBackgroundPort } from '../download/download_port';
 import { useServices } from '../platform/platform_context';
-import type { PortRegistryPort, ReceivePort } from '../platform/ports';
+import type { ReceivePort } from '../platform/ports';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { giveRating } from '../utils_tovi/functions';
@@ -23,39 +26,6 @@ import {
 } from '../utils_tovi/more_app/more_app_horizontle_list';
 import { ACTION_ICON_SIZE, ActionRow } from '../utils_tovi/set_wallpaper_button_method_tovi';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
-import { runAfterFirstFrame } from './after_first_frame';
-import {
-  checkPermission,
-  DOWNLOADER_SEND_PORT,
-  downloadEngineFor,
-  parseDownloadReport,
-} from './download_engine_tovi';
-import { genRateImageName } from './download_file_name_tovi';
-import { useInnerScreenBack } from './inner_screen_back';
-
-/**
- * Registers the screen's receiving port under the one name; a screen that
- * still holds the name (an earlier visit) is replaced. Then listens.
- */
-export function bindBackgroundPort(
-  ports: PortRegistryPort,
-  receivePort: ReceivePort,
-  onMessage: (message: unknown) => void,
-): void {
-  if (!ports.registerPortWithName(receivePort.sendPort, DOWNLOADER_SEND_PORT)) {
-    ports.removePortNameMapping(DOWNLOADER_SEND_PORT);
-    ports.registerPortWithName(receivePort.sendPort, DOWNLOADER_SEND_PORT);
-  }
-  receivePort.listen(onMessage);
-}
-
-/** Gives the name up only if it is still ours, so a newer screen keeps its registration. */
-export function unbindBackgroundPort(ports: PortRegistryPort, receivePort: ReceivePort): void {
-  if (ports.lookupPortByName(DOWNLOADER_SEND_PORT) === receivePort.sendPort) {
-    ports.removePortNameMapping(DOWNLOADER_SEND_PORT);
-  }
-  receivePort.close();
-}
 
 /**
  * The download screen's state: the live-progress port, the fixed timestamp
@@ -84,25 +54,19 @@ export function useDownloadWallpapersScreenToviState(imageUrl: string) {
     [registry],
   );
 
-  useEffect(() => {
+  useMountEffect(() => {
     const { ports } = services.platform;
     const receivePort = ports.createReceivePort();
     portRef.current = receivePort;
-    bindBackgroundPort(ports, receivePort, (message) => {
-      const report = parseDownloadReport(message);
-      if (report === null) {
-        debugLog(`Dropped a malformed download report: ${JSON.stringify(message)}`);
-        return;
-      }
-      void handleDownloadingState(report.progress);
+    bindBackgroundPort(ports, receivePort, ([, , progress]) => {
+      void handleDownloadingState(progress);
     });
     engine.registerCallback();
     // A name exists from the start, before the first tap.
     genRateImageNameNow();
-    return () => unbindBackgroundPort(ports, receivePort);
     // The port lives exactly as long as the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return () => unbindBackgroundPort(ports, receivePort);
+  });
 
   const downloadFile = useCallback(
     async (url: string) => {
@@ -129,18 +93,9 @@ export function DownloadWallpapersScreenTovi({ route }: Props) {
   const { screenHeight, h } = useDesign();
   const { percentage } = useWatch(WallPaperDownloadProviderTovi);
   const { download } = useDownloadWallpapersScreenToviState(imageUrl);
-  const { loadIntAds } = useIntAdsRoutines();
-  const banners = useBannerAds();
+  // The screen's own set-up runs after the engine's, above.
+  const banners = useScreenAds();
   const back = useInnerScreenBack();
-
-  useEffect(() => {
-    startFacebookAudienceNetwork(services);
-    const cancel = runAfterFirstFrame(loadIntAds);
-    void banners.loadBannerAds();
-    return cancel;
-    // One-time set-up of the screen, after the engine's own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const icon =
     percentage === 100 ? (

@@ -1,14 +1,18 @@
-import { FlashList } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlot } from '../advertise/banner_slot';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { useOpenWallpaper } from '../browse/open_wallpaper';
+import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
+import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
+import { useAfterFirstFrame } from '../core/mount_effect';
 import { useRead, useWatch } from '../core/state_scope';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
-import { imageAddress } from '../model_tovi/wallpaper_model_tovi';
-import { useServices } from '../platform/platform_context';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import {
   isDecimalId,
@@ -16,17 +20,11 @@ import {
 } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
-import { runAfterFirstFrame } from './after_first_frame';
-import { useRelayoutAfterTransitions } from './relayout_after_transitions';
-import { useInnerScreenBack } from './inner_screen_back';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
-import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
-import { useTrackedQuery, waitsForNetwork } from './query_outcome';
-import { useOpenWallpaper } from './open_wallpaper';
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 export const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
 const TILE_HEIGHT = 180;
+const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
  * The ids stored as favourites, as the one text the favourite query takes.
@@ -39,9 +37,7 @@ export function favouriteIdsText(ids: readonly string[]): string {
 
 /** The user's favourite wallpapers, fetched once on opening, three to a row. */
 export function FavoritesWallpapersScreenTovi() {
-  const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
-  const layoutPass = useRelayoutAfterTransitions();
   const favourites = useRead(FavouriteProviderTovi);
   const back = useInnerScreenBack();
   // This screen's own request: an earlier visit's request still under way
@@ -58,39 +54,29 @@ export function FavoritesWallpapersScreenTovi() {
     [api, track],
   );
 
-  useEffect(
-    () =>
-      runAfterFirstFrame(() => {
-        favourites.getUpdatedList();
-        const text = favouriteIdsText(favourites.myList);
-        // Nothing stored (or nothing the server can take): nothing to ask for.
-        if (text === '') settle('done');
-        else fetchFavourites(text);
-      }),
-    // One-time set-up of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  useAfterFirstFrame(() => {
+    favourites.getUpdatedList();
+    const text = favouriteIdsText(favourites.myList);
+    // Nothing stored (or nothing the server can take): nothing to ask for.
+    if (text === '') settle('done');
+    else fetchFavourites(text);
+  });
 
   useRetryWhenOnline(() => {
     if (waitsForNetwork(favouritesQuery)) fetchFavourites(ids);
   });
 
   const openWallpaper = useOpenWallpaper('favImageList');
-
-  const base = services.settings.catalogueBaseUrl;
-  const renderItem = useCallback(
-    ({ item, index }: { item: FavData; index: number }) => (
-      <View style={styles.cell}>
-        <WallpaperTile
-          imageUrl={imageAddress(base, item.wallpaper_img)}
-          wallpaperId={item.wallpaper_id}
-          variant="favourite"
-          onPress={() => openWallpaper(index)}
-        />
-      </View>
+  const renderTile = useCallback(
+    ({ item, index, imageUrl }: GridTile<FavData>) => (
+      <WallpaperTile
+        imageUrl={imageUrl}
+        wallpaperId={item.wallpaper_id}
+        variant="favourite"
+        onPress={() => openWallpaper(index)}
+      />
     ),
-    [base, openWallpaper],
+    [openWallpaper],
   );
 
   let body: React.ReactNode;
@@ -101,11 +87,11 @@ export function FavoritesWallpapersScreenTovi() {
   } else if (api.favImageList.length > 0) {
     body = (
       <View style={styles.grid}>
-        <FlashList
+        <WallpaperGrid
           data={api.favImageList}
-          extraData={`${api.version}:${layoutPass}`}
-          renderItem={renderItem}
-          keyExtractor={(item, index) => `${item.wallpaper_id}:${index}`}
+          idOf={wallpaperId}
+          cellStyle={styles.cell}
+          renderTile={renderTile}
           masonry
           numColumns={3}
           testID="favourites-grid"

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { BackHandler, Text } from 'react-native';
 
 import { IntAdsProvider } from '../advertise/int_ads_provider';
 import { ChangeNotifier } from '../core/change_notifier';
+import { entryOf, itemAt } from '../core/checked_index';
 import { DesignCanvas } from '../core/design_canvas';
 import { navigationClock, PAGE_TRANSITION_MS, resetPushGuard } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
@@ -48,17 +48,17 @@ class FakeCatalogue extends ChangeNotifier {
   clearListByCategory = () => this.calls.push('clearListByCategory');
   clearFavImageData = () => this.calls.push('clearFavImageData');
   reject(name: 'home' | 'category') {
-    this.settle[name].reject(new Error(`${name} failed`));
+    entryOf(this.settle, name).reject(new Error(`${name} failed`));
   }
   answer(name: 'home' | 'category', apply: () => void) {
     apply();
     this.notifyListeners();
-    this.settle[name].resolve({ status: 'stored', added: 1 });
+    entryOf(this.settle, name).resolve({ status: 'stored', added: 1 });
   }
   /** As the provider does: announces, then hands the error to the caller. */
   fail(name: 'home' | 'category') {
     this.notifyListeners();
-    this.settle[name].resolve({ status: 'failed', error: new Error(`${name} failed`) });
+    entryOf(this.settle, name).resolve({ status: 'failed', error: new Error(`${name} failed`) });
   }
 }
 
@@ -128,7 +128,7 @@ async function withData(prefs: Record<string, string | number> = {}) {
 const opened = () => screen.queryByTestId('opened')?.props.children as string | undefined;
 const press = async (name: string, index = 0) => {
   await act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name })[index]);
+    fireEvent.press(itemAt(screen.getAllByRole('button', { name }), index));
   });
 };
 
@@ -356,7 +356,7 @@ describe('HomeWallpapersScreenTovi', () => {
       const clock = jest.spyOn(navigationClock, 'now').mockImplementation(() => now);
       const { catalogue } = await withData({ isAppIsLive: 1 });
       const before = catalogue.calls.length;
-      const target = screen.getAllByRole('button', { name })[index];
+      const target = itemAt(screen.getAllByRole('button', { name }), index);
       await act(async () => {
         fireEvent.press(target);
         now += PAGE_TRANSITION_MS - 1;

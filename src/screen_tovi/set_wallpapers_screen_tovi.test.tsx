@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { itemAt } from '../core/checked_index';
 import { PrefKeys } from '../core/preference_keys';
 import { UnsupportedOnPlatformError } from '../platform/errors';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
@@ -79,12 +80,12 @@ describe('SetWallpapersScreenTovi', () => {
     expect(pending.map((c) => c.location)).toEqual([1, 2]);
     expect(platform.toasts).toEqual([]);
 
-    await act(async () => pending[1].answer(1));
+    await act(async () => itemAt(pending, 1).answer(1));
     expect(platform.toasts.map((t) => t.text)).toEqual(['Set LockScreen wallpaper successfully😊']);
     expect(busy(LOCK)).toBe(false);
     expect(busy(HOME)).toBe(true);
 
-    await act(async () => pending[0].answer(0));
+    await act(async () => itemAt(pending, 0).answer(0));
     expect(platform.toasts.map((t) => t.text)).toEqual([
       'Set LockScreen wallpaper successfully😊',
       "Couldn't set the wallpaper.",

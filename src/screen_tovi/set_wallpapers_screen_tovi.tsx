@@ -1,10 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
-import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
-import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { BannerSlot } from '../advertise/banner_slot';
+import { useScreenAds } from '../advertise/screen_ads';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import type { RootStackParamList } from '../core/routes';
@@ -25,8 +25,6 @@ import {
   type SetWallpaperOutcome,
 } from '../utils_tovi/set_wallpaper_method_tovi';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
-import { runAfterFirstFrame } from './after_first_frame';
-import { useInnerScreenBack } from './inner_screen_back';
 
 type Setter = (platform: PlatformServices, url: string) => Promise<SetWallpaperOutcome>;
 
@@ -85,18 +83,8 @@ export function SetWallpapersScreenTovi({ route }: Props) {
   const { imageUrl } = route.params;
   const services = useServices();
   const { screenHeight, h } = useDesign();
-  const { loadIntAds } = useIntAdsRoutines();
-  const banners = useBannerAds();
+  const banners = useScreenAds();
   const back = useInnerScreenBack();
-
-  useEffect(() => {
-    startFacebookAudienceNetwork(services);
-    const cancel = runAfterFirstFrame(loadIntAds);
-    void banners.loadBannerAds();
-    return cancel;
-    // One-time set-up of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const run = useCallback(
     (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl),

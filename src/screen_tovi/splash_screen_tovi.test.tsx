@@ -1,6 +1,6 @@
+import { ChangeNotifier } from '../core/change_notifier';
 import type { Navigator } from '../core/navigation';
 import { HolderRegistry } from '../core/state_scope';
-import { ChangeNotifier } from '../core/change_notifier';
 import { createFakeServices } from '../platform/testing/fake_platform';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { getAdsId, SPLASH_HOLD_MS } from './splash_screen_tovi';

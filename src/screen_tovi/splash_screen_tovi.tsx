@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fetchData } from '../advertise/get_ads_id_api';
@@ -8,6 +7,7 @@ import { dismissBootSplash } from '../core/boot_splash';
 import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
+import { useMountEffect } from '../core/mount_effect';
 import { useNavigator, type Navigator } from '../core/navigation';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
@@ -57,11 +57,9 @@ export function SplashScreenTovi() {
   const services = useServices();
   const registry = useRegistry();
   const navigator = useNavigator();
-  // Runs once, when the screen is first inserted.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => getAdsId(services, registry, navigator), []);
+  useMountEffect(() => getAdsId(services, registry, navigator));
   // The page's own splash stands over this one until the picture is drawn.
-  useEffect(() => dismissBootSplash, []);
+  useMountEffect(() => dismissBootSplash);
   return (
     <View style={styles.screen} testID="splash-screen">
       <Image

@@ -3,9 +3,13 @@ import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { startFacebookAudienceNetwork } from '../advertise/ad_selection';
-import { BannerSlot, useBannerAds } from '../advertise/banner_slot';
+import { BannerSlot } from '../advertise/banner_slot';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
+import { useScreenAds } from '../advertise/screen_ads';
+import { useImageRetry, WallpaperLoadFailure } from '../browse/image_retry';
+import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { runTapSequence } from '../browse/tap_sequence';
+import { runAfterFirstFrame } from '../core/after_first_frame';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { useNavigator } from '../core/navigation';
@@ -20,10 +24,6 @@ import { Chevron } from '../utils_tovi/button_method_tovi';
 import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_widget';
 import { shareApp } from '../utils_tovi/functions';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
-import { runAfterFirstFrame } from './after_first_frame';
-import { useImageRetry, WallpaperLoadFailure } from './image_retry';
-import { useInnerScreenBack } from './inner_screen_back';
-import { runTapSequence } from './tap_sequence';
 
 export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
 export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
@@ -38,23 +38,14 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
   const { imageUrl, wallpaperId } = route.params;
   const services = useServices();
   const navigator = useNavigator();
-  const { showIntAds, loadIntAds } = useIntAdsRoutines();
-  const banners = useBannerAds();
+  const { showIntAds } = useIntAdsRoutines();
+  const banners = useScreenAds();
   const back = useInnerScreenBack();
   const downloads = useRead(WallPaperDownloadProviderTovi);
   const { screenWidth, screenHeight } = useDesign();
   // The wallpaper is what the user waits for: the four animations start once it is painted.
   const [animate, setAnimate] = useState(false);
   const picture = useImageRetry();
-
-  useEffect(() => {
-    startFacebookAudienceNetwork(services);
-    const cancel = runAfterFirstFrame(loadIntAds);
-    void banners.loadBannerAds();
-    return cancel;
-    // One-time set-up of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useEffect(() => {
     // A frame callback runs before that frame is painted; the next task runs after it.

@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage, type ImageAssetPath } from '../core/assets';

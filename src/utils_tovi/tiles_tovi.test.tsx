@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { PixelRatio } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
+import { itemAt } from '../core/checked_index';
 import { DesignCanvas } from '../core/design_canvas';
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices } from '../platform/testing/fake_platform';
@@ -122,7 +122,9 @@ describe('ButtonMethod', () => {
     );
     const row = screen.getByRole('button', { name: 'Favourite' });
     // The icon square and the bar are the row's two children.
-    const [square, bar] = row.children as HostElement[];
+    const children = row.children as HostElement[];
+    const square = itemAt(children, 0);
+    const bar = itemAt(children, 1);
     await fireEvent.press(square);
     expect(onTap).toHaveBeenCalledTimes(1);
     await fireEvent.press(bar);

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   PixelRatio,
   Pressable,

@@ -1,5 +1,4 @@
 import { requireNativeViewManager } from 'expo-modules-core';
-import React from 'react';
 import type { ComponentType } from 'react';
 
 import type { AudienceNetworkBannerProps } from './AudienceNetwork.types';

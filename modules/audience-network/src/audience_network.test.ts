@@ -1,5 +1,5 @@
-import type { NativeAudienceNetwork } from './AudienceNetwork.types';
 import { createAudienceNetwork } from './audience_network';
+import type { NativeAudienceNetwork } from './AudienceNetwork.types';
 
 function fakeNative() {
   let emit: (event: { type: string; data?: Record<string, unknown> }) => void = () => {};

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { itemAt } from '../../../src/core/checked_index';
 
 /**
  * Ordered migrations; each runs once, inside a transaction, and bumps the
@@ -73,7 +74,7 @@ export function migrate(db: Database.Database): number {
       throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);
     }
     for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
-      db.exec(MIGRATIONS[version - 1]);
+      db.exec(itemAt(MIGRATIONS, version - 1));
       db.prepare('DELETE FROM schema_version').run();
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(version);
     }

@@ -26,11 +26,11 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name === '') continue;
+    if (name === undefined || name === '') continue;
     let q = 1;
     for (const param of params) {
       const match = /^\s*q=([01](?:\.\d{0,3})?)\s*$/.exec(param);
-      if (match) q = Number(match[1]);
+      if (match?.[1] !== undefined) q = Number(match[1]);
     }
     weights.set(name === 'x-gzip' ? 'gzip' : name, q);
   }

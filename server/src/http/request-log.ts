@@ -22,7 +22,7 @@ export class OneLineRequestLog extends LogController {
   ): void {
     const line = {
       method: request.method,
-      path: (request.raw.url ?? '').split('?')[0].slice(0, 300),
+      path: (request.raw.url ?? '').replace(/\?.*$/s, '').slice(0, 300),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };

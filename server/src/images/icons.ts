@@ -1,3 +1,4 @@
+import { itemAt } from '../../../src/core/checked_index';
 import { encodePng } from './png';
 import { hashText, makeRandom } from './prng';
 import { STYLES } from './styles';
@@ -5,8 +6,8 @@ import { STYLES } from './styles';
 /** An app icon: rounded square, diagonal gradient and a ring, all from the file name. */
 export function renderIcon(name: string, size = 192): Buffer {
   const rand = makeRandom(hashText(name));
-  const style = STYLES[hashText(name) % STYLES.length];
-  const [from, to] = [style.palette[1], style.palette[3]];
+  const style = itemAt(STYLES, hashText(name) % STYLES.length);
+  const [from, to] = [itemAt(style.palette, 1), itemAt(style.palette, 3)];
   const px = new Uint8ClampedArray(size * size * 4);
   const corner = size * 0.22;
   const ringRadius = size * (0.22 + rand() * 0.08);

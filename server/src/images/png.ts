@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { itemAt } from '../../../src/core/checked_index';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -12,7 +13,7 @@ const CRC_TABLE = (() => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  for (const byte of bytes) c = itemAt(CRC_TABLE, (c ^ byte) & 0xff) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 

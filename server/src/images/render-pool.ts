@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import { renderJpeg } from './jpeg';
 import { type ImageJob, runImageJob } from './jobs';
+import { renderJpeg } from './jpeg';
 
 export type Renderer = (name: string) => Promise<Buffer>;
 /** Where a scaled copy comes from: a file on disk, or a demo wallpaper's name. */

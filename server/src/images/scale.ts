@@ -1,4 +1,5 @@
 import jpeg from 'jpeg-js';
+import { itemAt } from '../../../src/core/checked_index';
 
 export interface JpegHeader {
   width: number;
@@ -36,6 +37,7 @@ export function readJpegHeader(data: Buffer): JpegHeader | null {
   while (offset + 4 <= data.length) {
     if (data[offset] !== 0xff) return null;
     const marker = data[offset + 1];
+    if (marker === undefined) return null;
     // Fill bytes and markers without a length.
     if (marker === 0xff) {
       offset += 1;
@@ -96,14 +98,16 @@ export function shrinkRgba(
   for (let y = 0; y < height; y++) {
     const row = y * width * 4;
     for (let x = 0; x < toWidth; x++) {
-      const w = cols.weights[x];
+      const w = itemAt(cols.weights, x);
       let r = 0;
       let g = 0;
       let b = 0;
-      for (let k = 0, i = row + cols.first[x] * 4; k < w.length; k++, i += 4) {
-        r += src[i] * w[k];
-        g += src[i + 1] * w[k];
-        b += src[i + 2] * w[k];
+      for (let k = 0, i = row + itemAt(cols.first, x) * 4; k < w.length; k++, i += 4) {
+        // The weights cover source pixels inside the row, so every read is in range.
+        const wk = w[k] ?? 0;
+        r += (src[i] ?? 0) * wk;
+        g += (src[i + 1] ?? 0) * wk;
+        b += (src[i + 2] ?? 0) * wk;
       }
       const o = (y * toWidth + x) * 3;
       across[o] = r;
@@ -113,17 +117,18 @@ export function shrinkRgba(
   }
   const out = Buffer.alloc(toWidth * toHeight * 4);
   for (let y = 0; y < toHeight; y++) {
-    const w = rows.weights[y];
-    const top = rows.first[y];
+    const w = itemAt(rows.weights, y);
+    const top = itemAt(rows.first, y);
     for (let x = 0; x < toWidth; x++) {
       let r = 0;
       let g = 0;
       let b = 0;
       for (let k = 0; k < w.length; k++) {
         const i = ((top + k) * toWidth + x) * 3;
-        r += across[i] * w[k];
-        g += across[i + 1] * w[k];
-        b += across[i + 2] * w[k];
+        const wk = w[k] ?? 0;
+        r += (across[i] ?? 0) * wk;
+        g += (across[i + 1] ?? 0) * wk;
+        b += (across[i + 2] ?? 0) * wk;
       }
       const o = (y * toWidth + x) * 4;
       out[o] = Math.round(r);

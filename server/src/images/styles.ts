@@ -1,3 +1,4 @@
+import { itemAt } from '../../../src/core/checked_index';
 import { hashText } from './prng';
 
 export type Rgb = readonly [number, number, number];
@@ -142,6 +143,6 @@ export function styleFor(folder: string): Style {
   const known = STYLES.find((style) => style.slug === folder);
   if (known) return known;
   const hash = hashText(folder);
-  const base = STYLES[hash % STYLES.length];
-  return { ...base, slug: folder, motif: MOTIFS[(hash >>> 8) % MOTIFS.length] };
+  const base = itemAt(STYLES, hash % STYLES.length);
+  return { ...base, slug: folder, motif: itemAt(MOTIFS, (hash >>> 8) % MOTIFS.length) };
 }

@@ -1,3 +1,4 @@
+import { itemAt } from '../../../src/core/checked_index';
 import { hashText, makeRandom } from './prng';
 import { type Rgb, type Style, styleFor } from './styles';
 
@@ -16,9 +17,12 @@ function mix(a: Rgb, b: Rgb, t: number): [number, number, number] {
 }
 
 function blend(c: Canvas, i: number, col: Rgb, alpha: number): void {
-  c.px[i] += (col[0] - c.px[i]) * alpha;
-  c.px[i + 1] += (col[1] - c.px[i + 1]) * alpha;
-  c.px[i + 2] += (col[2] - c.px[i + 2]) * alpha;
+  const { px } = c;
+  // A pixel's first byte in the canvas means its other two are there as well.
+  const [r, g, b] = [px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0];
+  px[i] = r + (col[0] - r) * alpha;
+  px[i + 1] = g + (col[1] - g) * alpha;
+  px[i + 2] = b + (col[2] - b) * alpha;
 }
 
 function skyGradient(c: Canvas, style: Style, tilt: number): void {
@@ -171,7 +175,10 @@ function bands(c: Canvas, style: Style, rand: () => number): void {
       const edge = u - band;
       // Soft edges: fade in over the first tenth of each band.
       const alpha = edge < 0.1 ? edge * 10 : 1;
-      const col = shades[(((band + offset) % shades.length) + shades.length) % shades.length];
+      const col = itemAt(
+        shades,
+        (((band + offset) % shades.length) + shades.length) % shades.length,
+      );
       blend(c, (y * c.width + x) * 4, col, 0.28 * alpha);
     }
   }
@@ -211,7 +218,7 @@ export function renderWallpaper(
   height = WALLPAPER_HEIGHT,
 ): Buffer {
   const parts = name.split('/');
-  const folder = parts.length > 1 ? parts[parts.length - 2] : 'misc';
+  const folder = parts.length > 1 ? itemAt(parts, -2) : 'misc';
   const style = styleFor(folder);
   const rand = makeRandom(hashText(name));
   const buffer = Buffer.alloc(width * height * 4);

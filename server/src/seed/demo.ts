@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { itemAt } from '../../../src/core/checked_index';
 import { TOP_CATEGORY_ID, type SeedOptions } from '../config';
 import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
@@ -11,7 +12,7 @@ import { DEMO_MORE_APPS, demoAppRecord } from './demo-app';
 const SEEDED_KEY = 'demo_seeded';
 
 function styleSlug(index: number): { name: string; slug: string } {
-  const style = STYLES[index % STYLES.length];
+  const style = itemAt(STYLES, index % STYLES.length);
   const round = Math.floor(index / STYLES.length);
   return round === 0
     ? { name: style.name, slug: style.slug }
@@ -50,7 +51,7 @@ export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
     // Trending takes turns across categories so the home strip looks varied.
     const trending: number[] = [];
     for (let k = 0; trending.length < options.trending && perCategory.length > 0; k++) {
-      const ids = perCategory[k % perCategory.length];
+      const ids = itemAt(perCategory, k % perCategory.length);
       const pick = ids[(Math.floor(k / perCategory.length) * 7 + 4) % Math.max(1, ids.length)];
       if (pick === undefined) break;
       if (!trending.includes(pick)) trending.push(pick);

@@ -1,8 +1,9 @@
+import { itemAt } from '../../core/checked_index';
 import { captureDebugLog } from '../../core/debug_log';
 import { OwnScreenTracker } from '../../platform/own_screens';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
-import { AppLifecycleReactor, startAppOpenAds } from './AppLifecycleReactor';
 import { AppOpenAdManager } from './app_open_ads_ad_manager';
+import { AppLifecycleReactor, startAppOpenAds } from './AppLifecycleReactor';
 
 const ids = { adMobAppOpenAdsId: 'mob-open', admanagerAppOpenId: 'gam-open' };
 
@@ -35,8 +36,8 @@ describe('AppOpenAdManager', () => {
     const { manager, ads, services } = await started(net);
     expect(adCalls(services)).toEqual([`loadAppOpen ${net} ${id}`]);
     const ad = ads.makeFullScreenAd(net, id, 'appOpen');
-    ads.appOpenLoads[0].callbacks.onAdLoaded(ad);
-    ads.appOpenLoads[0].callbacks.onAdFailedToLoad({ code: 3, message: 'x' });
+    itemAt(ads.appOpenLoads, 0).callbacks.onAdLoaded(ad);
+    itemAt(ads.appOpenLoads, 0).callbacks.onAdFailedToLoad({ code: 3, message: 'x' });
     expect(manager.appOpenAd).toBe(ad);
     await manager.showAdIfAvailable();
     expect(manager.appOpenAd).toBe(ad);
@@ -59,7 +60,7 @@ describe('AppLifecycleReactor', () => {
   it('logs every event; a foreground shows the held ad, a background changes nothing', async () => {
     const { services, ads, manager } = await started('admob');
     const ad = ads.makeFullScreenAd('admob', 'mob-open', 'appOpen');
-    ads.appOpenLoads[0].callbacks.onAdLoaded(ad);
+    itemAt(ads.appOpenLoads, 0).callbacks.onAdLoaded(ad);
     services.platform.emitAppState('background');
     expect(adCalls(services)).toEqual(['loadAppOpen admob mob-open']);
     services.platform.emitAppState('foreground');
@@ -83,7 +84,7 @@ describe('AppLifecycleReactor', () => {
   describe('after one of our own full-screen ads', () => {
     async function withHeldAd() {
       const s = await started('admob');
-      s.ads.appOpenLoads[0].callbacks.onAdLoaded(
+      itemAt(s.ads.appOpenLoads, 0).callbacks.onAdLoaded(
         s.ads.makeFullScreenAd('admob', 'mob-open', 'appOpen'),
       );
       return s;
@@ -126,7 +127,7 @@ describe('AppLifecycleReactor', () => {
 
     async function withHeldAd() {
       const s = await started('admob');
-      s.ads.appOpenLoads[0].callbacks.onAdLoaded(
+      itemAt(s.ads.appOpenLoads, 0).callbacks.onAdLoaded(
         s.ads.makeFullScreenAd('admob', 'mob-open', 'appOpen'),
       );
       const leaveAndReturn = () => {

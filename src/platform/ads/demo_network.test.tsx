@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
+import { itemAt } from '../../core/checked_index';
 import type { FacebookInterstitialEvent, FullScreenAdHandle } from '../ports';
 import { createDemoAds, DEMO_LOAD_DELAY_MS } from './demo_network';
 
@@ -95,6 +95,6 @@ describe('demo ad network', () => {
     expect(screen.getByText('Facebook interstitial · fb-int')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
     expect(events.map((e) => e.type)).toEqual(['loaded', 'displayed', 'dismissed']);
-    expect(events[2].data).toEqual({ invalidated: true });
+    expect(itemAt(events, 2).data).toEqual({ invalidated: true });
   });
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type {
   AdNetwork,
   AdsPort,
-  AdSize,
+  AdSizes,
   BannerAdHandle,
   BannerListener,
   FacebookInterstitialEvent,
@@ -65,7 +65,7 @@ class DemoBanner implements BannerAdHandle {
   constructor(
     readonly network: AdNetwork,
     readonly adUnitId: string,
-    readonly sizes: readonly AdSize[],
+    readonly sizes: AdSizes,
     private readonly listener: BannerListener,
     private readonly delayMs: number,
   ) {}

@@ -13,6 +13,7 @@ import type {
   AdNetwork,
   AdsPort,
   AdSize,
+  AdSizes,
   BannerAdHandle,
   BannerListener,
   FullScreenAdHandle,
@@ -40,7 +41,7 @@ class SdkBanner implements BannerAdHandle {
   constructor(
     readonly network: AdNetwork,
     readonly adUnitId: string,
-    readonly sizes: readonly AdSize[],
+    readonly sizes: AdSizes,
     readonly listener: BannerListener,
   ) {}
 

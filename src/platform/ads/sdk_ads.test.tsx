@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text } from 'react-native';
 
+import { itemAt } from '../../core/checked_index';
 import type { AdsPort, FullScreenAdHandle } from '../ports';
 import { createAds } from './index';
 
@@ -134,7 +134,7 @@ describe('the Google Mobile Ads adapter', () => {
       onAdLoaded: (a) => (ad = a),
       onAdFailedToLoad: jest.fn(),
     });
-    const sdk = MockSdkAd.made[0];
+    const sdk = itemAt(MockSdkAd.made, 0);
     sdk.emit('loaded');
     expect([sdk.kind, sdk.loads, String(ad)]).toEqual([
       'AppOpenAd',

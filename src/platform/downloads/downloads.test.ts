@@ -1,10 +1,11 @@
 import type { NativeVelmoraDownloads } from '../../../modules/velmora-downloads';
+import { itemAt } from '../../core/checked_index';
 import type { EnqueueRequest } from '../ports';
 // The linter resolves './index' to the web twin; Jest takes the Android one.
 // eslint-disable-next-line import/no-duplicates
-import { createDownloadManager as createAndroid } from './index';
-// eslint-disable-next-line import/no-duplicates
 import { createDownloadManager as createWeb } from './index.web';
+// eslint-disable-next-line import/no-duplicates
+import { createDownloadManager as createAndroid } from './index';
 
 const request: EnqueueRequest = {
   url: 'https://x/a.jpg',
@@ -30,7 +31,7 @@ function streamed(chunks: number[], headers: Record<string, string>, ok = true) 
       getReader: () => ({
         read: async () =>
           i < chunks.length
-            ? { done: false, value: new Uint8Array(chunks[i++]) }
+            ? { done: false, value: new Uint8Array(itemAt(chunks, i++)) }
             : { done: true, value: undefined },
       }),
     },

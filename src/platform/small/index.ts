@@ -5,7 +5,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import * as StoreReview from 'expo-store-review';
 import { BackHandler, Linking, PermissionsAndroid, Share, ToastAndroid } from 'react-native';
 
-import { settings } from '../../core/settings';
+import type { Settings } from '../../core/settings';
 import { PlatformError } from '../errors';
 import type {
   AppExitPort,
@@ -40,13 +40,14 @@ export const connectivity: ConnectivityPort = {
   },
 };
 
-export const packageInfo: PackageInfoPort = {
+/** The installed package's own name; the build's setting is for the browser, which has none. */
+export const createPackageInfo = (_build: Pick<Settings, 'packageName'>): PackageInfoPort => ({
   async getPackageName() {
     const id = Application.applicationId;
     if (!id) throw new PlatformError('no-package', 'The package name is not available');
     return id;
   },
-};
+});
 
 export const deviceInfo: DeviceInfoPort = {
   async getAndroidSdkLevel() {
@@ -90,7 +91,8 @@ export const review: ReviewPort = {
   requestReview: () => StoreReview.requestReview(),
 };
 
-export const storeOpener: StoreOpenerPort = {
+/** The Play Store's listings, with the build's store host for the web fallback. */
+export const createStoreOpener = ({ storeHost }: Pick<Settings, 'storeHost'>): StoreOpenerPort => ({
   async openStoreListing(appId) {
     const market = `market://details?id=${encodeURIComponent(appId)}`;
     // The Play Store app handles market: links; fall back to the web listing.
@@ -98,12 +100,12 @@ export const storeOpener: StoreOpenerPort = {
       await Linking.openURL(market);
       return;
     }
-    await Linking.openURL(storeListingUrl(settings.storeHost, appId));
+    await Linking.openURL(storeListingUrl(storeHost, appId));
   },
   async launchUrl(url) {
     await Linking.openURL(url);
   },
-};
+});
 
 export const appExit: AppExitPort = {
   exitApp() {

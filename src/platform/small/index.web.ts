@@ -1,4 +1,4 @@
-import { settings } from '../../core/settings';
+import type { Settings } from '../../core/settings';
 import type {
   AppExitPort,
   ConnectivityPort,
@@ -27,11 +27,13 @@ export const connectivity: ConnectivityPort = {
 };
 
 // The browser has no installed package; the build's own package name stands in.
-export const packageInfo: PackageInfoPort = {
+export const createPackageInfo = ({
+  packageName,
+}: Pick<Settings, 'packageName'>): PackageInfoPort => ({
   async getPackageName() {
-    return settings.packageName;
+    return packageName;
   },
-};
+});
 
 export const deviceInfo: DeviceInfoPort = {
   async getAndroidSdkLevel() {
@@ -73,14 +75,14 @@ function openWindow(url: string): void {
   window.open(url, '_blank', 'noopener');
 }
 
-export const storeOpener: StoreOpenerPort = {
+export const createStoreOpener = ({ storeHost }: Pick<Settings, 'storeHost'>): StoreOpenerPort => ({
   async openStoreListing(appId) {
-    openWindow(storeListingUrl(settings.storeHost, appId));
+    openWindow(storeListingUrl(storeHost, appId));
   },
   async launchUrl(url) {
     openWindow(url);
   },
-};
+});
 
 export const appExit: AppExitPort = {
   exitApp() {

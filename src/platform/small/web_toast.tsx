@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastOptions } from '../ports';
@@ -35,8 +35,8 @@ export function WebToastHost() {
       removals.delete(remove);
     };
   }, []);
-  if (toasts.length === 0) return null;
-  const last = toasts[toasts.length - 1];
+  const last = toasts.at(-1);
+  if (last === undefined) return null;
   return (
     <View
       pointerEvents="none"

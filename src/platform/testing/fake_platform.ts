@@ -3,14 +3,13 @@ import { View } from 'react-native';
 
 import { PreferenceStore } from '../../core/preference_store';
 import type { Settings } from '../../core/settings';
-import { testSettings } from './test_settings';
-import type { AppServices } from '../platform_context';
 import { withOwnScreens } from '../own_screens';
+import type { AppServices } from '../platform_context';
 import { createPortRegistry } from '../port_registry';
 import type {
   AdNetwork,
   AdsPort,
-  AdSize,
+  AdSizes,
   AppStateEvent,
   BannerAdHandle,
   BannerListener,
@@ -25,6 +24,7 @@ import type {
 } from '../ports';
 import { MemoryBackend } from './memory_backend';
 import { MemoryKeptStorage } from './memory_kept_storage';
+import { testSettings } from './test_settings';
 
 /** Every call a fake receives, in order, for assertions on call sequences. */
 export type CallLog = { port: string; op: string; args: unknown[] }[];
@@ -103,7 +103,7 @@ function fakeAds(log: CallLog): FakeAds {
     setRequestConfiguration: async (config) => {
       rec('setRequestConfiguration', config);
     },
-    createBanner(network, adUnitId, sizes: readonly AdSize[], listener) {
+    createBanner(network, adUnitId, sizes: AdSizes, listener) {
       rec('createBanner', network, adUnitId, sizes);
       const ad: BannerAdHandle = {
         network,

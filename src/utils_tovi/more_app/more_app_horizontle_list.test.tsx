@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 
 import { MoreAppData } from '../../advertise/ads_id_model';
 import { DesignCanvas } from '../../core/design_canvas';

@@ -1,11 +1,10 @@
 import { Image } from 'expo-image';
-import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MoreAppData } from '../../advertise/ads_id_model';
 import { moreAppClick } from '../../advertise/get_ads_id_api';
-import { useDesign } from '../../core/design_canvas';
 import { debugLog, errorText } from '../../core/debug_log';
+import { useDesign } from '../../core/design_canvas';
 import type { JsonObject } from '../../core/json_checks';
 import { PrefKeys } from '../../core/preference_keys';
 import type { PreferenceStore } from '../../core/preference_store';

@@ -3,4 +3,4 @@
  * download engine has registered its own callback: there is no listener yet,
  * so they are dropped.
  */
-export function downloadCallback(_taskId: string, _status: number, _progress: number): void {}
+export function dropReportsBeforeEngineStarts(): void {}

@@ -3,10 +3,25 @@ import { useCallback } from 'react';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useNavigator } from '../core/navigation';
 import { useRead } from '../core/state_scope';
-import { imageAddress } from '../model_tovi/wallpaper_model_tovi';
-import { useServices } from '../platform/platform_context';
+import type { FavData } from '../model_tovi/favorite_model_tovi';
+import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { useCatalogueImageUrl } from './catalogue_image_url';
 import { runTapSequence } from './tap_sequence';
+
+/** Opens the detail screen of one record, with its finished image address. */
+export function useShowWallpaper(): (record: WallPaperData | FavData) => void {
+  const navigator = useNavigator();
+  const catalogueImageUrl = useCatalogueImageUrl();
+  return useCallback(
+    (record) =>
+      navigator.push('WallpapersDetailScreenTovi', {
+        imageUrl: catalogueImageUrl(record),
+        wallpaperId: record.wallpaper_id,
+      }),
+    [navigator, catalogueImageUrl],
+  );
+}
 
 /**
  * The common tap sequence of a wallpaper tile: ask for an interstitial (not
@@ -14,9 +29,8 @@ import { runTapSequence } from './tap_sequence';
  * as it stands now, and open its detail screen at once.
  */
 export function useOpenWallpaper(list: 'listByCategory' | 'favImageList'): (index: number) => void {
-  const services = useServices();
   const api = useRead(WallPaperApiProviderTovi);
-  const navigator = useNavigator();
+  const showWallpaper = useShowWallpaper();
   const { showIntAds } = useIntAdsRoutines();
   return useCallback(
     (index: number) =>
@@ -24,11 +38,8 @@ export function useOpenWallpaper(list: 'listByCategory' | 'favImageList'): (inde
         showIntAds();
         const record = api[list][index];
         if (record === undefined) return;
-        navigator.push('WallpapersDetailScreenTovi', {
-          imageUrl: imageAddress(services.settings.catalogueBaseUrl, record.wallpaper_img),
-          wallpaperId: record.wallpaper_id,
-        });
+        showWallpaper(record);
       }),
-    [api, list, navigator, services, showIntAds],
+    [api, list, showWallpaper, showIntAds],
   );
 }

@@ -34,16 +34,14 @@ function pieces(imageUrl: string): string[] {
  * can never leave the download folder or hide itself.
  */
 export function getFileName(imageUrl: string): string {
-  const base = pieces(imageUrl)[0]
-    .replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '')
-    .replace(/^\.+/, '');
+  const [first = ''] = pieces(imageUrl);
+  const base = first.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '').replace(/^\.+/, '');
   return base === '' ? FALLBACK_BASE : base;
 }
 
 /** The extension: the last piece, letters and digits only, "jpg" when nothing sensible is left. */
 export function getFileExtensionFromImageUrl(imageUrl: string): string {
-  const all = pieces(imageUrl);
-  const extension = all[all.length - 1].replace(/[^A-Za-z0-9]/g, '');
+  const extension = (pieces(imageUrl).pop() ?? '').replace(/[^A-Za-z0-9]/g, '');
   return extension === '' || extension.length > MAX_EXTENSION_LENGTH
     ? FALLBACK_EXTENSION
     : extension;

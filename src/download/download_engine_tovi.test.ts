@@ -1,19 +1,18 @@
 import { PrefKeys } from '../core/preference_keys';
 import { HolderRegistry } from '../core/state_scope';
 import type { AppServices } from '../platform/platform_context';
-import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
+import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_SUCCESS_TEXT } from './download_constants';
 import {
   checkPermission,
-  DOWNLOAD_FAILED_TEXT,
-  DOWNLOAD_SUCCESS_TEXT,
   DOWNLOADER_SEND_PORT,
   downloadCallback,
   downloadEngineFor,
   parseDownloadReport,
 } from './download_engine_tovi';
-import { bindBackgroundPort, unbindBackgroundPort } from './download_wallpapers_screen_tovi';
+import { bindBackgroundPort, unbindBackgroundPort } from './download_port';
 
 function createRegistry(services: AppServices): HolderRegistry {
   return new HolderRegistry()
@@ -82,6 +81,17 @@ describe('the named port', () => {
     second.close();
     expect(ports.lookupPortByName(DOWNLOADER_SEND_PORT)).toBeNull();
     expect(downloadCallback(ports, 't', 2, 11)).toBe(false);
+  });
+
+  it('hands the screen only the reports the engine sent, not a look-alike from elsewhere', async () => {
+    const { services } = await setUp();
+    const { ports } = services.platform;
+    const screen = openScreen(services);
+    ports.lookupPortByName(DOWNLOADER_SEND_PORT)?.send(['t', 2, 10]);
+    downloadCallback(ports, 't', 2, 20);
+    await tick();
+    expect(screen.received).toEqual([['t', 2, 20]]);
+    screen.close();
   });
 });
 

@@ -1,3 +1,4 @@
+import { itemAt } from '../core/checked_index';
 import {
   genRateImageName,
   getFileExtensionFromImageUrl,
@@ -48,7 +49,7 @@ describe('download file names', () => {
     expect(generateRandomString(() => 0.9999999)).toBe('99999');
     const values = [0, 26 / 62, 52 / 62, 61 / 62, 0.5];
     let i = 0;
-    expect(generateRandomString(() => values[i++])).toBe('aA09F');
+    expect(generateRandomString(() => itemAt(values, i++))).toBe('aA09F');
   });
 
   it('differs in the random part only between two names of one visit', () => {

@@ -1,9 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Platform } from 'react-native';
 
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
-import { useInterceptedBack } from '../core/navigation';
+import { listenForEscape, useInterceptedBack } from '../core/navigation';
 
 /**
  * Back on an inner screen: preload an interstitial (not waited for), then
@@ -17,15 +16,6 @@ export function useInnerScreenBack(): () => void {
     loadIntAds();
     close();
   });
-  useFocusEffect(
-    useCallback(() => {
-      if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') back();
-      };
-      document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
-    }, [back]),
-  );
+  useFocusEffect(useCallback(() => listenForEscape(back), [back]));
   return back;
 }

@@ -9,14 +9,12 @@ import type {
   SendPort,
 } from '../platform/ports';
 import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
+import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_FOLDER, DOWNLOAD_SUCCESS_TEXT } from './download_constants';
 
 /** The one name under which an open download screen listens for live progress. */
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
-export const DOWNLOAD_SAVED_DIR = '/sdcard/download';
 export const DOWNLOAD_TIMEOUT_MS = 15000;
 export const DOWNLOAD_STEP_PERCENT = 1;
-export const DOWNLOAD_SUCCESS_TEXT = 'Successfully Downloaded.😊';
-export const DOWNLOAD_FAILED_TEXT = 'Download failed.';
 
 export const DownloadTaskStatus = {
   undefined: 0,
@@ -49,6 +47,17 @@ export function parseDownloadReport(message: unknown): DownloadReport | null {
   return { taskId, status: status as DownloadStatus, progress: progress as number };
 }
 
+/** The three-item report as `downloadCallback` sends it to the open download screen. */
+export type DownloadMessage = readonly [taskId: string, status: DownloadStatus, progress: number];
+
+// Every report sent on the port, so the screen takes it as checked: it was parsed once, here.
+const sentMessages = new WeakSet<object>();
+
+/** True for a report that `downloadCallback` sent; anything else on the port is not ours. */
+export function isSentReport(message: unknown): message is DownloadMessage {
+  return typeof message === 'object' && message !== null && sentMessages.has(message);
+}
+
 /**
  * The routine the download manager's worker runs for a task update. It shares
  * nothing with the screens but the port registry: it finds the open download
@@ -60,14 +69,16 @@ export function parseDownloadReport(message: unknown): DownloadReport | null {
 export function downloadCallback(
   ports: PortRegistryPort,
   taskId: string,
-  status: number,
+  status: DownloadStatus,
   progress: number,
   owner?: SendPort | null,
 ): boolean {
   const port = ports.lookupPortByName(DOWNLOADER_SEND_PORT);
   if (port === null) return false;
   if (owner !== undefined && port !== owner) return false;
-  port.send([taskId, status, progress]);
+  const message: DownloadMessage = Object.freeze([taskId, status, progress] as const);
+  sentMessages.add(message);
+  port.send(message);
   return true;
 }
 
@@ -129,7 +140,7 @@ export class DownloadEngineTovi {
   ): Promise<string | null> {
     const request: EnqueueRequest = {
       url,
-      savedDir: DOWNLOAD_SAVED_DIR,
+      savedDir: DOWNLOAD_FOLDER,
       fileName,
       headers: {},
       showNotification: true,

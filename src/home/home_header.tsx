@@ -1,0 +1,188 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
+import type { QueryState } from '../browse/query_outcome';
+import { assetImage } from '../core/assets';
+import { useDesign } from '../core/design_canvas';
+import { font } from '../core/fonts';
+import { APP_TITLE } from '../core/settings';
+import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
+import type { CategoryData } from '../model_tovi/category_model_tovi';
+import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
+import { CategoryTile, LoadErrorRetry, LoadingPlaceholder } from '../utils_tovi/tiles_tovi';
+import { HALF } from './home_layout';
+
+const HEADING_SIZE = 18.67;
+const LIST_ICON = 30;
+const listIconTarget = touchTargetAround(LIST_ICON, LIST_ICON);
+
+/** The app bar of the home screen: the title and the button that opens the drawer. */
+export function HomeAppBar({ onMenu }: { onMenu: () => void }) {
+  return (
+    <GradientAppBar
+      title={APP_TITLE}
+      titleStyle={styles.appBarTitle}
+      leading={
+        <Pressable
+          onPress={onMenu}
+          accessibilityRole="button"
+          accessibilityLabel="Open navigation menu"
+          accessibilityHint="Shows the categories, favourites, rating and sharing"
+          style={styles.menuButton}
+        >
+          <Image
+            source={assetImage('asset/images/menu.png')}
+            style={styles.menuIcon}
+            tintColor={Colors.white}
+            contentFit="contain"
+            accessibilityLabel=""
+            accessible={false}
+          />
+        </Pressable>
+      }
+    />
+  );
+}
+
+export interface HomeListHeaderProps {
+  categoryList: readonly CategoryData[];
+  /** Where the category query stands: the strip and the chips follow it. */
+  categoryState: QueryState;
+  onRetry: () => void;
+  /** The list icon beside the first heading. */
+  onOpenList: () => void;
+  onStripTile: (index: number) => void;
+  onChip: (name: string) => void;
+}
+
+/** Above the trending grid: the category strip, the tag chips and the headings. */
+export function HomeListHeader({
+  categoryList,
+  categoryState,
+  onRetry,
+  onOpenList,
+  onStripTile,
+  onChip,
+}: HomeListHeaderProps) {
+  const { w } = useDesign();
+  const catalogueImageUrl = useCatalogueImageUrl();
+  return (
+    <View style={styles.header}>
+      <Heading
+        title="Top Category WallPaper"
+        action={
+          <Pressable
+            onPress={onOpenList}
+            accessibilityRole="button"
+            accessibilityLabel="Open category list"
+            style={listIconTarget}
+          >
+            <Image
+              source={assetImage('asset/images/list.png')}
+              style={styles.listIcon}
+              tintColor={Colors.accent}
+              accessibilityLabel=""
+              accessible={false}
+            />
+          </Pressable>
+        }
+      />
+      <View style={styles.stripBox}>
+        {categoryState === 'failed' ? (
+          <LoadErrorRetry onRetry={onRetry} style={styles.fill} />
+        ) : categoryState === 'waiting' ? (
+          <LoadingPlaceholder style={styles.fill} testID="query-loading" />
+        ) : (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="category-strip">
+            {categoryList.map((c, i) => (
+              <CategoryTile
+                key={`${c.sub_category_id}:${i}`}
+                variant="strip"
+                name={c.sub_category_name}
+                imageUrl={catalogueImageUrl(c)}
+                onPress={() => onStripTile(i)}
+              />
+            ))}
+          </ScrollView>
+        )}
+      </View>
+      <Heading title="Popular Tags" />
+      {categoryState === 'failed' ? null : categoryState === 'waiting' ? (
+        <LoadingPlaceholder testID="query-loading" />
+      ) : (
+        <View style={styles.chips} testID="tag-chips">
+          {categoryList.map(({ sub_category_name: name }, i) => (
+            <Pressable
+              key={`${name}:${i}`}
+              onPress={() => onChip(name)}
+              accessibilityRole="button"
+              accessibilityLabel={name}
+              style={styles.chipTarget}
+            >
+              {/* Drawn 26 high; the touch area around it is 48 x 48 at least. */}
+              <View style={[styles.chip, { padding: w(2) }]}>
+                <Text style={styles.chipText}>{name}</Text>
+              </View>
+            </Pressable>
+          ))}
+        </View>
+      )}
+      <View style={styles.gap10} />
+      <Heading title="Trending" />
+      <View style={styles.gap10} />
+    </View>
+  );
+}
+
+function Heading({ title, action }: { title: string; action?: React.ReactNode }) {
+  return (
+    <View style={styles.heading}>
+      <View style={styles.headingBar} />
+      <View style={styles.gapRow10} />
+      <Text style={styles.headingText} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+      {action ? <View style={styles.headingAction}>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBarTitle: { ...font('Roboto', 900), fontSize: 20, color: Colors.white, marginLeft: 8 },
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  menuIcon: { height: 30, width: 30 },
+  header: { marginHorizontal: HALF },
+  heading: { height: 30, flexDirection: 'row', alignItems: 'center' },
+  headingBar: { width: 5, height: 30, backgroundColor: Colors.accent },
+  headingText: {
+    ...font('Poppins', 700),
+    // Just at the large-text size (14 pt), where the accent colour on white reads (WCAG AA).
+    fontSize: HEADING_SIZE,
+    color: Colors.accentDark,
+    flexShrink: 1,
+  },
+  headingAction: { marginLeft: 'auto' },
+  listIcon: { width: LIST_ICON, height: LIST_ICON },
+  stripBox: { height: 170 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
+  chipTarget: {
+    minWidth: MIN_TOUCH_TARGET,
+    minHeight: MIN_TOUCH_TARGET,
+    marginHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chip: {
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 5,
+  },
+  chipText: { ...font('Poppins', 400), fontSize: 14, lineHeight: 20, color: Colors.black },
+  gap10: { height: 10 },
+  gapRow10: { width: 10 },
+});
