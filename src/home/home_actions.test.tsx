@@ -1,0 +1,59 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { itemAt } from '../core/checked_index';
+import { navigationClock, PAGE_TRANSITION_MS } from '../core/navigation';
+import {
+  describeLiveCheck,
+  renderHomeWithData,
+  resetHome,
+} from '../screen_tovi/testing/home_harness';
+import { mockShowIntAds } from '../screen_tovi/testing/int_ads_mock';
+
+// The drawer animates with Reanimated, whose mock needs the Worklets mock.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
+
+beforeEach(resetHome);
+
+// The content actions' tap sequence, through the home screen's controls.
+describe('useHomeActions', () => {
+  describeLiveCheck([
+    [
+      'a trending tile',
+      'Wallpaper 102',
+      0,
+      'WallpapersDetailScreenTovi',
+      [],
+      {
+        imageUrl: 'http://127.0.0.1:8080/public/w102.jpg',
+        wallpaperId: 102,
+      },
+    ],
+  ]);
+
+  it.each([
+    ['a trending tile', 'Wallpaper 101', 0, []],
+    ['a strip tile', 'Nature', 0, ['clearListByCategory']],
+    ['the bottom item "Favorite"', 'Favorite', 0, ['clearFavImageData']],
+  ])(
+    'a double tap on %s within the transition runs its whole sequence once',
+    async (_what, name, index, providerCalls) => {
+      let now = 10_000;
+      const clock = jest.spyOn(navigationClock, 'now').mockImplementation(() => now);
+      const { catalogue } = await renderHomeWithData({ isAppIsLive: 1 });
+      const before = catalogue.calls.length;
+      const target = itemAt(screen.getAllByRole('button', { name }), index);
+      await act(async () => {
+        fireEvent.press(target);
+        now += PAGE_TRANSITION_MS - 1;
+        fireEvent.press(target);
+      });
+      expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+      expect(catalogue.calls.slice(before)).toEqual(providerCalls);
+      expect(screen.getAllByTestId('opened')).toHaveLength(1);
+      clock.mockRestore();
+    },
+  );
+});

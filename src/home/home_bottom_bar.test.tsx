@@ -1,0 +1,48 @@
+import { screen } from '@testing-library/react-native';
+
+import { opened } from '../screen_tovi/testing/browse_harness';
+import {
+  describeLiveCheck,
+  press,
+  renderHomeWithData,
+  resetHome,
+} from '../screen_tovi/testing/home_harness';
+import { mockShowIntAds } from '../screen_tovi/testing/int_ads_mock';
+
+// The drawer animates with Reanimated, whose mock needs the Worklets mock.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
+jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
+
+beforeEach(resetHome);
+
+// The bottom bar's items, within the home screen.
+describe('HomeBottomBar', () => {
+  describeLiveCheck([
+    [
+      'the bottom item "Favorite"',
+      'Favorite',
+      0,
+      'FavoritesWallpapersScreenTovi',
+      ['clearFavImageData'],
+      {},
+    ],
+    [
+      'the bottom item "Category"',
+      'Category',
+      1,
+      'CategoryNameWithImageWallpapersScreenTovi',
+      [],
+      {},
+    ],
+  ]);
+
+  it('"Home" does nothing', async () => {
+    await renderHomeWithData({ isAppIsLive: 0 });
+    await press('Home');
+    expect(opened()).toBeUndefined();
+    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('not-live-dialog')).toBeNull();
+  });
+});
