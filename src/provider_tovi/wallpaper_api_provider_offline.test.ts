@@ -2,6 +2,7 @@ import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { wallpapers, categories, favourites } from './testing/catalogue_answers';
 import {
   BY_CATEGORY_PATH,
   CATEGORY_PATH,
@@ -12,29 +13,6 @@ import {
 } from './wallpaper_api_provider_tovi';
 
 const BASE = 'https://c.example';
-
-const wp = (id: number) => ({
-  wallpaper_id: id,
-  wallpaper_img: `${id}.jpg`,
-  sub_category_name: 'S',
-});
-const wallpapers = (ids: number[], totalPage = 1) => ({
-  status: 200,
-  msg: 'ok',
-  totalPage,
-  data: ids.map(wp),
-});
-const categories = (ids: number[]) => ({
-  status: 200,
-  msg: 'ok',
-  data: ids.map((id) => ({
-    sub_category_id: id,
-    sub_category_name: `C${id}`,
-    wallpaper_img: `c${id}.jpg`,
-    total_images: 3,
-  })),
-});
-const favourites = (ids: number[]) => ({ status: 200, msg: 'ok', data: ids.map(wp) });
 
 /** How the catalogue answers: as a server would, not at all, or wrongly. */
 type Network = 'up' | 'lost' | 'hanging' | 'status401' | 'badAnswer';

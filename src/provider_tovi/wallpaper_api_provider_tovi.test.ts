@@ -2,32 +2,10 @@ import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { UnauthorisedException } from '../data_tovi/app_exception_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { wallpapers, categories, favourites } from './testing/catalogue_answers';
 import { type QueryOutcome, WallPaperApiProviderTovi } from './wallpaper_api_provider_tovi';
 
 const BASE = 'https://c.example';
-
-const wp = (id: number) => ({
-  wallpaper_id: id,
-  wallpaper_img: `${id}.jpg`,
-  sub_category_name: 'S',
-});
-const wallpapers = (ids: number[], totalPage = 1) => ({
-  status: 200,
-  msg: 'ok',
-  totalPage,
-  data: ids.map(wp),
-});
-const categories = (ids: number[]) => ({
-  status: 200,
-  msg: 'ok',
-  data: ids.map((id) => ({
-    sub_category_id: id,
-    sub_category_name: `C${id}`,
-    wallpaper_img: `c${id}.jpg`,
-    total_images: 3,
-  })),
-});
-const favourites = (ids: number[]) => ({ status: 200, msg: 'ok', data: ids.map(wp) });
 
 interface Pending {
   path: string;
