@@ -25,7 +25,7 @@ import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
-import { appScreens } from './screen_tovi/screens';
+import { appScreens, preloadScreens } from './screen_tovi/screens';
 
 export interface StartupDeps {
   platform: PlatformServices;
@@ -115,6 +115,8 @@ export function MyApp({
   const [holders] = React.useState(() => registry ?? createRegistry(services));
   const [fontsLoaded, fontError] = useFonts(firstScreenFontFiles);
   useEffect(() => {
+    // After the first frame: the splash shows while the other screens arrive.
+    preloadScreens();
     // Not waited for: a face that fails leaves the system font in its place.
     loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
   }, []);
