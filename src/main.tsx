@@ -25,6 +25,7 @@ import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
+import { runAfterFirstFrame } from './screen_tovi/after_first_frame';
 import { appScreens, preloadScreens } from './screen_tovi/screens';
 
 export interface StartupDeps {
@@ -115,8 +116,6 @@ export function MyApp({
   const [holders] = React.useState(() => registry ?? createRegistry(services));
   const [fontsLoaded, fontError] = useFonts(firstScreenFontFiles);
   useEffect(() => {
-    // After the first frame: the splash shows while the other screens arrive.
-    preloadScreens();
     // Not waited for: a face that fails leaves the system font in its place.
     loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
   }, []);
@@ -135,7 +134,11 @@ export function MyApp({
               {fontsLoaded || fontError ? (
                 <NavigationContainer
                   ref={navigationRef}
-                  onReady={browserHistory.onReady}
+                  onReady={() => {
+                    browserHistory.onReady?.();
+                    // Once the splash is drawn: it shows while the other screens arrive.
+                    runAfterFirstFrame(() => setTimeout(preloadScreens, 0));
+                  }}
                   onStateChange={browserHistory.onStateChange}
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => APP_TITLE }}
