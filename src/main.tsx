@@ -101,6 +101,13 @@ export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** What the screens after the splash need: their code and the faces they show. */
+function loadAfterSplash(): void {
+  preloadScreens();
+  // Not waited for: a face that fails leaves the system font in its place.
+  loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
+}
+
 const coveredScreenLayout = ({ children }: { children: React.ReactElement }) => (
   <CoveredScreen>{children}</CoveredScreen>
 );
@@ -115,10 +122,6 @@ export function MyApp({
 }) {
   const [holders] = React.useState(() => registry ?? createRegistry(services));
   const [fontsLoaded, fontError] = useFonts(firstScreenFontFiles);
-  useEffect(() => {
-    // Not waited for: a face that fails leaves the system font in its place.
-    loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
-  }, []);
   const Toasts = services.platform.toast.Host;
   const AdsHost = services.platform.ads.Host;
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -136,8 +139,8 @@ export function MyApp({
                   ref={navigationRef}
                   onReady={() => {
                     browserHistory.onReady?.();
-                    // Once the splash is drawn: it shows while the other screens arrive.
-                    runAfterFirstFrame(() => setTimeout(preloadScreens, 0));
+                    // Once the splash is drawn: it shows while the rest arrives.
+                    runAfterFirstFrame(() => setTimeout(loadAfterSplash, 0));
                   }}
                   onStateChange={browserHistory.onStateChange}
                   theme={navigationTheme}

@@ -2,7 +2,7 @@ import LottieView, { type AnimationObject } from 'lottie-react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { assetLottie, type LottieAssetPath } from './assets';
+import { assetLottie, type LottieAssetPath } from './lottie_assets';
 
 export interface LottiePlayerProps {
   asset: LottieAssetPath;
