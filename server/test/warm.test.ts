@@ -14,9 +14,10 @@ describe('warming the first screens', () => {
       seedCatalogue(repo, { categories: 1, perCategory: 3, trending: 20 });
       const trending = repo.listTrending(TOP_CATEGORY_ID).map((w) => w.wallpaper_img);
       const [asked, ...warmed] = trending;
-      // Renders finish only when let go, in the order they were asked for.
+      // Renders finish only when let go, until `held` is turned off.
       const started: string[] = [];
       const release: (() => void)[] = [];
+      let held = true;
       let inFlight = 0;
       let most = 0;
       const images = new GeneratedImages(path.join(dataDir, 'public'), repo, (name) => {
@@ -24,24 +25,22 @@ describe('warming the first screens', () => {
         inFlight += 1;
         most = Math.max(most, inFlight);
         return new Promise((resolve) => {
-          release.push(() => {
+          const finish = () => {
             inFlight -= 1;
             resolve(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-          });
+          };
+          if (held) release.push(finish);
+          else setImmediate(finish);
         });
       });
       const warming = images.warm(warmed);
       const onDemand = images.ensure(asked, images.fileOf(asked));
       await new Promise((r) => setImmediate(r));
       expect(started).toEqual([warmed[0], asked]);
-      release.shift()!();
-      release.shift()!();
+      // The rest of the warm runs through on its own.
+      held = false;
+      for (const finish of release.splice(0)) finish();
       await onDemand;
-      // Let the rest of the warm through, one render per turn.
-      for (let i = 0; i < warmed.length * 2; i++) {
-        await new Promise((r) => setImmediate(r));
-        release.shift()?.();
-      }
       await warming;
       expect(started).toHaveLength(trending.length);
       expect(most).toBe(2);
