@@ -1,3 +1,5 @@
+// First: starts the splash's font before the rest of the script is evaluated.
+import './src/core/first_screen_fonts';
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
 

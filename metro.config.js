@@ -1,4 +1,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
 
 const { settingsStamp } = require('./scripts/settings_stamp');
 
@@ -6,5 +7,35 @@ const config = getDefaultConfig(__dirname);
 // A build with other settings must not reuse transforms that inlined the old
 // ones; the same settings keep the warm cache.
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsStamp(__dirname)}`;
+
+// In the browser, @react-navigation/stack reads InteractionManager through
+// `import * as ReactNative`, which keeps all of react-native-web in the
+// start-up script; point that one module at a stand-in that imports just it.
+const STACK_VIEWS = path.join(
+  'node_modules',
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+);
+const STACK_INTERACTION_MANAGER = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'shims',
+  'stack_interaction_manager.ts',
+);
+const resolveBefore = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /^\.\.?\/(\.\.\/)?InteractionManager(\.js)?$/.test(moduleName) &&
+    path.dirname(context.originModulePath).includes(STACK_VIEWS)
+  ) {
+    return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER };
+  }
+  return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

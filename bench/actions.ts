@@ -60,7 +60,22 @@ export async function runActionsBench(): Promise<void> {
     webDir: path.join(root, 'dist'),
   });
   const seen: string[] = [];
-  server.app.server.on('request', (req: { url?: string }) => seen.push(req.url ?? ''));
+  let inFlight = 0;
+  server.app.server.on(
+    'request',
+    (req: { url?: string }, res: { on: (event: 'close', listener: () => void) => void }) => {
+      seen.push(req.url ?? '');
+      inFlight += 1;
+      res.on('close', () => (inFlight -= 1));
+    },
+  );
+  /** Until no request has been open for half a second: late ones of the screens below are not the set's. */
+  const untilQuiet = async () => {
+    for (let quiet = 0; quiet < 5;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      quiet = inFlight === 0 ? quiet + 1 : 0;
+    }
+  };
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu'],
@@ -145,7 +160,7 @@ export async function runActionsBench(): Promise<void> {
     await dismiss();
     const screen = page.getByTestId('set-wallpaper-screen');
     await screen.getByTestId('catalogue-image:loaded').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await untilQuiet();
     const before = seen.length;
     await screen.getByRole('button', { name: 'Set As Home Wallpaper' }).click();
     await page.getByText("Couldn't set the wallpaper.", { exact: false }).waitFor();

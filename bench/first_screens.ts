@@ -215,14 +215,19 @@ async function imageBytesRow(browser: Browser, address: string): Promise<Row> {
     }),
   );
   await context.close();
+  // Every image the first screen fetched counts, tile or not; the baseline is the tiles shown.
   let fetched = 0;
   let shown = 0;
   let count = 0;
+  let strays = 0;
   for (const [url, size] of received) {
-    const box = boxes.find((b) => b.src === url && b.width > 0);
-    if (!box) continue;
-    const [full = url] = url.split('?');
     fetched += size;
+    const box = boxes.find((b) => b.src === url && b.width > 0);
+    if (!box) {
+      strays++;
+      continue;
+    }
+    const [full = url] = url.split('?');
     shown += await shownSizeBytes(
       full,
       Math.max(1, Math.round(box.width * ratio)),
@@ -232,7 +237,7 @@ async function imageBytesRow(browser: Browser, address: string): Promise<Row> {
   }
   return [
     `image bytes of the first home screen at device pixel ratio 3 / the same ${count} tiles encoded at their shown size`,
-    `${kb(fetched)} / ${kb(shown)}`,
+    `${kb(fetched)} (${received.size} images, ${strays} of them in no tile) / ${kb(shown)}`,
     fmt(fetched / shown),
     '<= 1.5',
   ];
@@ -336,10 +341,25 @@ function buildMinimalPage(dir: string): string {
   return script;
 }
 
-/** Milliseconds from the navigation's start to the first frame in which `selector` is in the page. */
-async function timeToShown(browser: Browser, address: string, selector: string): Promise<number> {
+interface Shown {
+  /** Milliseconds from the navigation's start to the first frame with the selector in the page. */
+  at: number;
+  /** The scripts that had arrived by then: address, bytes as sent, encoding. */
+  scripts: { url: string; sent: number; encoding: string }[];
+}
+
+/** Navigates to `address` in a fresh context and times the first frame with `selector` in the page. */
+async function timeToShown(browser: Browser, address: string, selector: string): Promise<Shown> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  const encodings = new Map<string, string>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    void response
+      .allHeaders()
+      .then((h) => encodings.set(response.url(), h['content-encoding'] ?? 'identity'))
+      .catch(() => undefined);
+  });
   // As source text, so the bundler adds no helpers the page lacks.
   await page.addInitScript(`window.__shownAt = new Promise((resolve) => {
     const tick = () => {
@@ -350,46 +370,75 @@ async function timeToShown(browser: Browser, address: string, selector: string):
   });`);
   await page.goto(address);
   const at = (await page.evaluate('window.__shownAt')) as number;
+  const entries = (await page.evaluate(`performance.getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'script' && e.responseEnd <= ${at})
+    .map((e) => ({ url: e.name, sent: e.encodedBodySize }))`)) as { url: string; sent: number }[];
   await context.close();
-  return at;
+  return {
+    at,
+    scripts: entries.map((e) => ({ ...e, encoding: encodings.get(e.url) ?? 'unknown' })),
+  };
 }
 
-function appScript(webDir: string): string {
-  const dir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const file = fs.readdirSync(dir).find((f) => f.endsWith('.js'));
-  if (!file) throw new Error(`no script in ${dir}`);
-  return path.join(dir, file);
+/** The scripts' bytes as the files are, gzipped at level 9 (fetched again, decoded). */
+async function gzippedScripts(scripts: Shown['scripts']): Promise<number> {
+  let total = 0;
+  for (const { url } of scripts) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    total += zlib.gzipSync(body, { level: 9 }).length;
+  }
+  return total;
 }
 
-const gzipped = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+const sentBytes = (scripts: Shown['scripts']) => scripts.reduce((sum, s) => sum + s.sent, 0);
+const encodingsOf = (scripts: Shown['scripts']) =>
+  [...new Set(scripts.map((s) => s.encoding))].join('+');
 
-async function startupRows(browser: Browser, appAddress: string, webDir: string): Promise<Row[]> {
+async function startupRows(browser: Browser, appAddress: string): Promise<Row[]> {
   const minimalDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-minimal-'));
-  const minimalScript = buildMinimalPage(minimalDir);
+  buildMinimalPage(minimalDir);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-minimal-data-'));
-  // The same server serves both pages, so both see the same transfer.
+  // The same server program serves both pages, so both get the same transfer and compression.
   const minimal = await startServer({ repoRoot: root, port: 0, dataDir, webDir: minimalDir });
   try {
-    const app: number[] = [];
-    const min: number[] = [];
+    const splash = '[data-testid="splash-screen"]';
+    const minimalRoot = '[data-testid="minimal"]';
+    // Not timed: each server compresses a file on its first request and keeps the result.
+    await timeToShown(browser, appAddress, splash);
+    await timeToShown(browser, minimal.address, minimalRoot);
+    const app: Shown[] = [];
+    const min: Shown[] = [];
     for (let i = 0; i < START_ROUNDS; i++) {
-      app.push(await timeToShown(browser, appAddress, '[data-testid="splash-screen"]'));
-      min.push(await timeToShown(browser, minimal.address, '[data-testid="minimal"]'));
+      app.push(await timeToShown(browser, appAddress, splash));
+      min.push(await timeToShown(browser, minimal.address, minimalRoot));
     }
-    const appGz = gzipped(appScript(webDir));
-    const minGz = gzipped(minimalScript);
+    const appTime = median(app.map((s) => s.at));
+    const minTime = median(min.map((s) => s.at));
+    // The scripts that had arrived when the first screen showed, in the last round.
+    const appScripts = itemAt(app, app.length - 1).scripts;
+    const minScripts = itemAt(min, min.length - 1).scripts;
+    const appGz = await gzippedScripts(appScripts);
+    const minGz = await gzippedScripts(minScripts);
+    const appSent = sentBytes(appScripts);
+    const minSent = sentBytes(minScripts);
     return [
       [
         `navigation to the splash / to a minimal react-native-web page's first render (median of ${START_ROUNDS})`,
-        `${median(app).toFixed(0)} ms / ${median(min).toFixed(0)} ms`,
-        fmt(median(app) / median(min)),
+        `${appTime.toFixed(0)} ms / ${minTime.toFixed(0)} ms`,
+        fmt(appTime / minTime),
         '<= 2',
       ],
       [
-        "the script's gzipped bytes / the minimal page's",
-        `${kb(appGz)} / ${kb(minGz)}`,
+        "the script's gzipped bytes / the minimal page's (the scripts in by the first render)",
+        `${kb(appGz)} (${appScripts.length} scripts) / ${kb(minGz)} (${minScripts.length})`,
         fmt(appGz / minGz),
         '<= 3',
+      ],
+      [
+        'for reference: the same scripts as the server sent them',
+        `${kb(appSent)} (${encodingsOf(appScripts)}) / ${kb(minSent)} (${encodingsOf(minScripts)})`,
+        fmt(appSent / minSent),
+        '-',
       ],
     ];
   } finally {
@@ -403,11 +452,7 @@ async function startupRows(browser: Browser, appAddress: string, webDir: string)
  * The first-screen rows against a server with 2,000 trending wallpapers;
  * renders its images first so the figures do not wait on a render queue.
  */
-export async function firstScreenRows(
-  browser: Browser,
-  address: string,
-  webDir: string,
-): Promise<Row[]> {
+export async function firstScreenRows(browser: Browser, address: string): Promise<Row[]> {
   const refs = await catalogueImages(address);
   const queries = new Set([
     '',
@@ -418,6 +463,6 @@ export async function firstScreenRows(
   return [
     await imageBytesRow(browser, address),
     await flingRow(browser, address),
-    ...(await startupRows(browser, address, webDir)),
+    ...(await startupRows(browser, address)),
   ];
 }

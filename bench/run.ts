@@ -404,7 +404,7 @@ async function main(): Promise<void> {
   if (process.argv.includes('--first')) {
     // The first-screen ratios alone.
     try {
-      printRows(await firstScreenRows(browser, big.server.address, webDir));
+      printRows(await firstScreenRows(browser, big.server.address));
     } finally {
       await browser.close();
       await big.close();
@@ -469,7 +469,7 @@ async function main(): Promise<void> {
     console.log(taps.samples);
 
     console.log('\nFirst screens (2,000 trending wallpapers)\n');
-    printRows(await firstScreenRows(browser, big.server.address, webDir));
+    printRows(await firstScreenRows(browser, big.server.address));
   } finally {
     await browser.close();
     await big.close();

@@ -1,12 +1,13 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { loadAsync, useFonts } from 'expo-font';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { runAfterFirstFrame } from './core/after_first_frame';
 import { dismissBootSplash } from './core/boot_splash';
 import { CoveredScreen } from './core/covered_screen';
 import { debugLog, errorText } from './core/debug_log';
@@ -27,7 +28,7 @@ import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
-import { appScreens } from './screen_tovi/screens';
+import { appScreens, preloadScreens } from './screen_tovi/screens';
 
 export interface StartupDeps {
   platform: PlatformServices;
@@ -102,6 +103,13 @@ export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/** What the screens after the splash need: their code and the faces they show. */
+function loadAfterSplash(): void {
+  preloadScreens();
+  // Not waited for: a face that fails leaves the system font in its place.
+  loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
+}
+
 const coveredScreenLayout = ({ children }: { children: React.ReactElement }) => (
   <CoveredScreen>{children}</CoveredScreen>
 );
@@ -116,10 +124,6 @@ export function MyApp({
 }) {
   const [holders] = React.useState(() => registry ?? createRegistry(services));
   const [fontsLoaded, fontError] = useFonts(firstScreenFontFiles);
-  useEffect(() => {
-    // Not waited for: a face that fails leaves the system font in its place.
-    loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
-  }, []);
   const Toasts = services.platform.toast.Host;
   const AdsHost = services.platform.ads.Host;
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
@@ -135,7 +139,11 @@ export function MyApp({
               {fontsLoaded || fontError ? (
                 <NavigationContainer
                   ref={navigationRef}
-                  onReady={browserHistory.onReady}
+                  onReady={() => {
+                    browserHistory.onReady?.();
+                    // Once the splash is drawn: it shows while the rest arrives.
+                    runAfterFirstFrame(() => setTimeout(loadAfterSplash, 0));
+                  }}
                   onStateChange={browserHistory.onStateChange}
                   theme={navigationTheme}
                   documentTitle={{ formatter: () => APP_TITLE }}

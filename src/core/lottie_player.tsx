@@ -1,7 +1,7 @@
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { View } from 'react-native';
 
-import { assetLottie, type LottieAssetPath } from './assets';
+import { assetLottie, type LottieAssetPath } from './lottie_assets';
 
 export interface LottiePlayerProps {
   asset: LottieAssetPath;

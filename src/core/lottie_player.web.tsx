@@ -2,7 +2,7 @@ import { DotLottie, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { useEffect, useRef } from 'react';
 import { PixelRatio, View } from 'react-native';
 
-import { assetLottie, type LottieAssetPath } from './assets';
+import { assetLottie, type LottieAssetPath } from './lottie_assets';
 import type { LottiePlayerProps } from './lottie_player';
 import { SharedAnimation, type FramePlayer } from './shared_animation';
 

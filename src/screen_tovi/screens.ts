@@ -1,14 +1,25 @@
 import type React from 'react';
 
+import { lazyScreens } from '../core/lazy_screens';
 import type { RouteName } from '../core/routes';
-import { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
-import { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';
-import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
-import { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
-import { HomeWallpapersScreenTovi } from './home_wallpapers_screen_tovi';
-import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { SplashScreenTovi } from './splash_screen_tovi';
-import { WallpapersDetailScreenTovi } from './wallpapers_detail_screen_tovi';
+
+// The splash comes with the start-up script; the rest follow while it shows.
+const later = lazyScreens(
+  () => import('./later_screens'),
+  [
+    'HomeWallpapersScreenTovi',
+    'DownloadWallpapersScreenTovi',
+    'SetWallpapersScreenTovi',
+    'CategoryNameWithImageWallpapersScreenTovi',
+    'CategoryImageWallpapersScreenTovi',
+    'FavoritesWallpapersScreenTovi',
+    'WallpapersDetailScreenTovi',
+  ],
+);
+
+/** Starts fetching every screen after the splash; a failure only means trying again on use. */
+export const preloadScreens = (): void => void later.preload().catch(() => undefined);
 
 /** Every screen of the stack, by route name. */
 export const appScreens: {
@@ -17,14 +28,7 @@ export const appScreens: {
   component: React.ComponentType<any>;
 }[] = [
   { name: 'SplashScreenTovi', component: SplashScreenTovi },
-  { name: 'HomeWallpapersScreenTovi', component: HomeWallpapersScreenTovi },
-  { name: 'DownloadWallpapersScreenTovi', component: DownloadWallpapersScreenTovi },
-  { name: 'SetWallpapersScreenTovi', component: SetWallpapersScreenTovi },
-  {
-    name: 'CategoryNameWithImageWallpapersScreenTovi',
-    component: CategoryNameWithImageWallpapersScreenTovi,
-  },
-  { name: 'CategoryImageWallpapersScreenTovi', component: CategoryImageWallpapersScreenTovi },
-  { name: 'FavoritesWallpapersScreenTovi', component: FavoritesWallpapersScreenTovi },
-  { name: 'WallpapersDetailScreenTovi', component: WallpapersDetailScreenTovi },
+  ...(Object.entries(later.screens) as [RouteName, React.ComponentType<unknown>][]).map(
+    ([name, component]) => ({ name, component }),
+  ),
 ];

@@ -1,5 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+// The toolkit's own image: the one picture here needs no cache, and the
+// browser's start-up script then goes without the image library.
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fetchData } from '../advertise/get_ads_id_api';
 import { assetImage } from '../core/assets';
@@ -65,7 +66,7 @@ export function SplashScreenTovi() {
       <Image
         source={assetImage('asset/images/android.png')}
         style={{ width: pictureWidth, height: pictureWidth / PICTURE_ASPECT }}
-        contentFit="contain"
+        resizeMode="contain"
         accessibilityLabel={`${APP_TITLE} logo`}
         testID="splash-picture"
         onLoadEnd={dismissBootSplash}

@@ -26,11 +26,13 @@ export class GeneratedImages {
   /**
    * Renders the given demo images in the background, so the first screens of
    * the app find their files ready. Failures only mean a later on-demand render.
+   * One at a time: the render threads take jobs in order, so queueing the whole
+   * list at once would put a visitor's first image behind thousands of renders.
    */
-  warm(relatives: readonly string[]): Promise<void> {
-    return Promise.all(
-      relatives.map((relative) => this.ensure(relative, this.fileOf(relative)).catch(() => false)),
-    ).then(() => undefined);
+  async warm(relatives: readonly string[]): Promise<void> {
+    for (const relative of relatives) {
+      await this.ensure(relative, this.fileOf(relative)).catch(() => false);
+    }
   }
 
   /** Writes the file for `relative` if it is a demo image; false if it is not one. */

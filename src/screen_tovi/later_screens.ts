@@ -1,0 +1,9 @@
+// Every screen after the splash, as one module: in the browser it is one
+// script, fetched while the splash shows (see screens.ts).
+export { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
+export { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';
+export { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
+export { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
+export { HomeWallpapersScreenTovi } from './home_wallpapers_screen_tovi';
+export { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
+export { WallpapersDetailScreenTovi } from './wallpapers_detail_screen_tovi';
