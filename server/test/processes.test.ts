@@ -206,20 +206,21 @@ describe('starting the server', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
       fs.rmSync(webDir, { recursive: true, force: true });
     });
+    const startArgs = (port: number) => [
+      start,
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      '--web-dir',
+      webDir,
+      '--workers',
+      '0',
+    ];
 
     it('listens on the port given with --port and serves the web build there', async () => {
       const port = await freePort();
-      const { child } = run([
-        start,
-        '--port',
-        String(port),
-        '--data',
-        dataDir,
-        '--web-dir',
-        webDir,
-        '--workers',
-        '0',
-      ]);
+      const { child } = run(startArgs(port));
       try {
         await waitForOutput(
           child,
@@ -237,17 +238,7 @@ describe('starting the server', () => {
       await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
       const { port } = holder.address() as net.AddressInfo;
       try {
-        const result = await run([
-          start,
-          '--port',
-          String(port),
-          '--data',
-          dataDir,
-          '--web-dir',
-          webDir,
-          '--workers',
-          '0',
-        ]).done;
+        const result = await run(startArgs(port)).done;
         expect(result.code).not.toBe(0);
         const lines = result.stderr.trim().split('\n');
         expect(lines).toHaveLength(1);
