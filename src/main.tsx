@@ -29,6 +29,7 @@ import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
 import { appScreens, preloadScreens } from './screen_tovi/screens';
+import { WallpaperCropProviderTovi } from './wallpaper_crop/crop_provider';
 
 export interface StartupDeps {
   platform: PlatformServices;
@@ -44,7 +45,10 @@ export interface StartupDeps {
   show: (root: React.ReactElement) => void;
 }
 
-/** The state holders, in their fixed order, each made at its first lookup. */
+/**
+ * The state holders, in their fixed order, each made at its first lookup;
+ * the crops chosen on the adjust screen come after the six.
+ */
 export function createRegistry(services: AppServices): HolderRegistry {
   return new HolderRegistry()
     .register(WallPaperApiProviderTovi, () => new WallPaperApiProviderTovi(services))
@@ -52,7 +56,8 @@ export function createRegistry(services: AppServices): HolderRegistry {
     .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))
     .register(FavouriteProviderTovi, () => new FavouriteProviderTovi(services))
     .register(IntAdsProvider, () => new IntAdsProvider(services))
-    .register(NativeAdsProvider, () => new NativeAdsProvider(services));
+    .register(NativeAdsProvider, () => new NativeAdsProvider(services))
+    .register(WallpaperCropProviderTovi, () => new WallpaperCropProviderTovi());
 }
 
 /** The start-up sequence; each step waits for the one before unless it says otherwise. */

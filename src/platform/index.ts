@@ -5,6 +5,7 @@ import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
 import { keptStorage } from './kept_storage';
 import { withOwnScreens } from './own_screens';
+import { pictureSaver } from './picture_saver';
 import { createPortRegistry } from './port_registry';
 import type { PlatformServices } from './ports';
 import {
@@ -34,6 +35,7 @@ export function createPlatformServices(
     downloads: createDownloadManager(),
     ports: createPortRegistry(),
     wallpaper,
+    pictureSaver,
     fileCache,
     keptStorage,
     connectivity,
