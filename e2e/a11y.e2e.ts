@@ -142,3 +142,22 @@ test('the detail, set-wallpaper and download screens are accessible', async ({ p
   await expect(download.getByTestId('more-apps').getByRole('button').first()).toBeVisible();
   await expectAccessible(page, 'download');
 });
+
+test('the adjust screen is accessible, with either screen drawn over the wallpaper', async ({
+  page,
+  velmora,
+}) => {
+  const detail = await openDetail(page, velmora.address);
+  await detail.getByRole('button', { name: 'Set wallpaper' }).click();
+  const set = page.getByTestId('set-wallpaper-screen');
+  await closeAdIfShown(page, set);
+  await set.getByRole('button', { name: 'Adjust' }).click();
+  const adjust = page.getByTestId('adjust-wallpaper-screen');
+  await closeAdIfShown(page, adjust);
+  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  await expect(frame.locator('img')).toHaveJSProperty('complete', true);
+  await expectAccessible(page, 'adjust (home screen)');
+  await adjust.getByRole('radio', { name: 'Lock screen' }).click();
+  await expect(adjust.getByRole('radio', { name: 'Lock screen' })).toBeChecked();
+  await expectAccessible(page, 'adjust (lock screen)');
+});

@@ -1,7 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { debugLog, errorText } from '../core/debug_log';
@@ -71,6 +72,8 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
   const [space, setSpace] = useState<Size>({ width: 0, height: 0 });
   const [saving, setSaving] = useState(false);
   const box = fitted(shape, space);
+  // Read without throwing, as the app bar does, so the screen renders outside a provider too.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const onSpace = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -153,6 +156,7 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
           source={{ uri: imageUrl }}
           style={styles.probe}
           accessible={false}
+          accessibilityLabel=""
           onLoad={(e) => {
             const { width, height } = e.source;
             if (width > 0 && height > 0) setImage({ width, height });
@@ -204,6 +208,8 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
         <MarkButton label="Reset" onPress={() => move('reset')} disabled={!image}>
           <FitMark size={20} color={Colors.black} />
         </MarkButton>
+      </View>
+      <View style={styles.row}>
         {saver.available ? (
           <TextButton
             label="Save as shown"
@@ -213,6 +219,7 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
         ) : null}
         <TextButton label="Done" onPress={done} main disabled={!image} />
       </View>
+      <View style={[styles.screenEnd, { marginBottom: bottomInset }]} />
     </View>
   );
 }
@@ -224,10 +231,12 @@ const styles = StyleSheet.create({
   space: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 14, color: Colors.black, textAlign: 'center', paddingHorizontal: 24 },
   hint: { fontSize: 12, color: '#424242', textAlign: 'center', paddingHorizontal: 12 },
+  screenEnd: { height: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-evenly',
-    paddingVertical: 8,
+    justifyContent: 'center',
+    columnGap: 16,
+    paddingTop: 8,
   },
 });

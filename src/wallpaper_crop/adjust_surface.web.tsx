@@ -186,6 +186,7 @@ export function AdjustSurface({
           style={StyleSheet.absoluteFill}
           contentFit="fill"
           accessible={false}
+          accessibilityLabel=""
         />
       </View>
       <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
