@@ -10,8 +10,9 @@ export function savedPictureName(imageUrl: string): string {
   } catch {
     last = imageUrl.split(/[?#]/)[0]?.split('/').pop() ?? '';
   }
-  const stem = decodeSafely(last)
-    .replace(/\.[^.]*$/, '')
+  // Decoded, the name may hold slashes of its own: only its last part counts.
+  const stem = (decodeSafely(last).split(/[/\\]/).pop() ?? '')
+    .replace(/\.[A-Za-z0-9]{1,5}$/, '')
     .replace(/[^A-Za-z0-9_-]+/g, '-')
     .replace(/^-+|-+$/g, '')
     .slice(0, 80);
