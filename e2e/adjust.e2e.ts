@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import fs from 'node:fs';
 import jpeg from 'jpeg-js';
+import fs from 'node:fs';
 
 import { closeAdIfShown, expect, test } from './fixtures';
 
