@@ -85,7 +85,10 @@ async function browserCoverFill(page: Page, url: string): Promise<Pixels> {
   return picture;
 }
 
-async function saveAsShown(page: Page, adjust: Locator): Promise<{ name: string; picture: Pixels }> {
+async function saveAsShown(
+  page: Page,
+  adjust: Locator,
+): Promise<{ name: string; picture: Pixels }> {
   const saved = page.waitForEvent('download');
   await adjust.getByRole('button', { name: 'Save as shown' }).click();
   const download = await saved;

@@ -163,12 +163,13 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
             else setFailed(true);
           }}
           onError={() => setFailed(true)}
+          testID="adjust-image-probe"
         />
       ) : null}
       <View style={styles.top}>
         <OverlayToggle kind={kind} onChange={setKind} />
       </View>
-      <View style={styles.space} onLayout={onSpace}>
+      <View style={styles.space} onLayout={onSpace} testID="adjust-space">
         {failed ? (
           <Text style={styles.message} accessibilityLiveRegion="polite">
             {IMAGE_FAILED_TEXT}

@@ -13,7 +13,8 @@ import { DownloadProviderTovi } from '../../provider_tovi/download_provider_tovi
 import { WallPaperDownloadProviderTovi } from '../../provider_tovi/wallpaper_download_provider_tovi';
 import { WallpaperCropProviderTovi } from '../../wallpaper_crop/crop_provider';
 
-type ActionRoute = 'DownloadWallpapersScreenTovi' | 'SetWallpapersScreenTovi';
+type ActionRoute =
+  'DownloadWallpapersScreenTovi' | 'SetWallpapersScreenTovi' | 'AdjustWallpaperScreenTovi';
 type Params = { Below: undefined } & Record<ActionRoute, { imageUrl: string }>;
 const Stack = createStackNavigator<Params>();
 
