@@ -4,6 +4,17 @@ import fs from 'node:fs';
 
 import { closeAdIfShown, expect, test } from './fixtures';
 
+/**
+ * Taps a button that opens a screen until that screen is there: a tap while
+ * the screen below is still growing in is ignored by design.
+ */
+async function openWith(button: Locator, screen: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await screen.count()) === 0) await button.click();
+    await expect(screen).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
 /** From a cold start to the set-wallpaper screen of the first wallpaper. */
 async function openSetWallpaper(page: Page, address: string): Promise<Locator> {
   await page.goto(address);
@@ -13,16 +24,16 @@ async function openSetWallpaper(page: Page, address: string): Promise<Locator> {
   await tile.click();
   const detail = page.getByTestId('wallpaper-detail-screen');
   await closeAdIfShown(page, detail);
-  await detail.getByRole('button', { name: 'Set wallpaper' }).click();
   const set = page.getByTestId('set-wallpaper-screen');
+  await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
   await closeAdIfShown(page, set);
   await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
   return set;
 }
 
 async function openAdjust(page: Page, set: Locator): Promise<Locator> {
-  await set.getByRole('button', { name: 'Adjust' }).click();
   const adjust = page.getByTestId('adjust-wallpaper-screen');
+  await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
   await closeAdIfShown(page, adjust);
   const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
   await expect(frame).toBeVisible();
@@ -160,7 +171,7 @@ test('Save as shown saves the centred fill at the screen size, and another part 
   ).toBeVisible();
 });
 
-test('the keyboard zooms and moves the wallpaper; the overlay shows the home or the lock screen', async ({
+test('keys, the wheel and a double tap adjust the wallpaper; the overlay shows the home or the lock screen', async ({
   page,
   velmora,
 }) => {
@@ -188,6 +199,17 @@ test('the keyboard zooms and moves the wallpaper; the overlay shows the home or 
   const zoomIn = adjust.getByRole('button', { name: 'Zoom in' });
   for (let i = 0; i < 7; i++) await page.keyboard.press('+');
   await expect(zoomIn).toBeDisabled();
+
+  // The wheel zooms out and in; a double tap goes back to the centred fill.
+  await page.keyboard.press('0');
+  const box = (await frame.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.wheel(0, -400);
+  await expect(zoomOut).toBeEnabled();
+  expect(difference(start, await shot(frame))).toBeGreaterThan(8);
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(zoomOut).toBeDisabled();
+  expect(difference(start, await shot(frame))).toBeLessThan(4);
 
   await expect(adjust.getByTestId('overlay:home')).toBeVisible();
   const lock = adjust.getByRole('radio', { name: 'Lock screen' });

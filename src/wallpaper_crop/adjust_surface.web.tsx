@@ -55,6 +55,8 @@ export function AdjustSurface({
     if (!frame) return;
     frame.style.touchAction = 'none';
     frame.style.cursor = 'grab';
+    // A double tap must not select the drawn clock's text.
+    frame.style.userSelect = 'none';
     let queued = 0;
     const redraw = () => {
       if (queued) return;
