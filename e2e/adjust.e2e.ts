@@ -219,3 +219,38 @@ test('keys, the wheel and a double tap adjust the wallpaper; the overlay shows t
   await expect(adjust.getByTestId('overlay:lock')).toBeVisible();
   await expect(adjust.getByTestId('overlay:home')).toHaveCount(0);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('two fingers spreading apart zoom in, and the chosen part is kept', async ({
+    page,
+    velmora,
+  }) => {
+    const set = await openSetWallpaper(page, velmora.address);
+    const adjust = await openAdjust(page, set);
+    const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+    const zoomOut = adjust.getByRole('button', { name: 'Zoom out' });
+    await expect(zoomOut).toBeDisabled();
+    const start = await shot(frame);
+
+    const box = (await frame.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (gap: number) => [
+      { x: cx, y: cy - gap, id: 1 },
+      { x: cx, y: cy + gap, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let gap = 24; gap <= 100; gap += 4) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect(zoomOut).toBeEnabled();
+    expect(difference(start, await shot(frame))).toBeGreaterThan(8);
+    await adjust.getByRole('button', { name: 'Done' }).click();
+    await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  });
+});

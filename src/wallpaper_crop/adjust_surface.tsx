@@ -80,7 +80,13 @@ export function AdjustSurface({
         testID="adjust-frame"
       >
         <Animated.View style={[base, moved]} pointerEvents="none">
-          <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="fill" />
+          {/* Decoded whole, not at the base size: it is shown up to four times larger. */}
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="fill"
+            allowDownscaling={false}
+          />
         </Animated.View>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           {children}
