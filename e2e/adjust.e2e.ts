@@ -220,10 +220,10 @@ test('keys, the wheel and a double tap adjust the wallpaper; the overlay shows t
   await expect(adjust.getByTestId('overlay:home')).toHaveCount(0);
 });
 
-test.describe('on a touch screen', () => {
-  test.use({ hasTouch: true, isMobile: true });
+test.describe('on a touch screen of pixel ratio 2', () => {
+  test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
 
-  test('two fingers spreading apart zoom in, and the chosen part is kept', async ({
+  test('two fingers spreading apart zoom in; the saved picture has the device pixels', async ({
     page,
     velmora,
   }) => {
@@ -250,6 +250,9 @@ test.describe('on a touch screen', () => {
 
     await expect(zoomOut).toBeEnabled();
     expect(difference(start, await shot(frame))).toBeGreaterThan(8);
+    // The saved picture is the phone column in device pixels.
+    const saved = await saveAsShown(page, adjust);
+    expect([saved.picture.width, saved.picture.height]).toEqual([720, 1380]);
     await adjust.getByRole('button', { name: 'Done' }).click();
     await expect(set.getByTestId('cropped-preview')).toBeVisible();
   });
