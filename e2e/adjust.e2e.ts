@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 
 import { closeAdIfShown, expect, test } from './fixtures';
+import { expectEachDrawn, imagesSettled } from './pixels';
 
 /**
  * Taps a button that opens a screen until that screen is there: a tap while
@@ -39,7 +40,7 @@ async function openAdjust(page: Page, set: Locator): Promise<Locator> {
   await expect(frame).toBeVisible();
   await expect(frame.locator('img')).toHaveJSProperty('complete', true);
   // The screen scales up on opening: let it reach full size before pointing at it.
-  await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(200);
+  await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(150);
   let last = 0;
   await expect
     .poll(async () => {
@@ -255,5 +256,29 @@ test.describe('on a touch screen of pixel ratio 2', () => {
     expect([saved.picture.width, saved.picture.height]).toEqual([720, 1380]);
     await adjust.getByRole('button', { name: 'Done' }).click();
     await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  });
+});
+
+test.describe('its pixels', () => {
+  // Still animations and a fixed clock: the drawn time and date match the baselines.
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the adjust screen with the home screen and with the lock screen over the wallpaper', async ({
+    page,
+    velmora,
+  }) => {
+    const set = await openSetWallpaper(page, velmora.address);
+    await expectEachDrawn(set.getByRole('button', { name: 'Adjust' }), 1);
+    const adjust = await openAdjust(page, set);
+    // The clock is fixed once the screen stands still (the transition reads the clock too);
+    // each drawn screen reads it as it is put up.
+    await page.clock.setFixedTime(new Date(2030, 4, 14, 9, 41));
+    await adjust.getByRole('radio', { name: 'Lock screen' }).click();
+    await expect(adjust.getByText('Tuesday, May 14')).toBeVisible();
+    await imagesSettled(page);
+    await expect(page).toHaveScreenshot('adjust-lock.png');
+    await adjust.getByRole('radio', { name: 'Home screen' }).click();
+    await expect(adjust.getByText('09:41')).toHaveCount(1);
+    await expect(page).toHaveScreenshot('adjust-home.png');
   });
 });

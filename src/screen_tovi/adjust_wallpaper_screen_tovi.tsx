@@ -184,7 +184,7 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
             onKey={onKey}
             onAction={onAction}
           >
-            <ScreenOverlay kind={kind} width={box.width} />
+            <ScreenOverlay key={kind} kind={kind} width={box.width} />
           </AdjustSurface>
         ) : (
           <LoadingPlaceholder />
