@@ -93,6 +93,21 @@ describe('a remount of the root in the same JavaScript context', () => {
     ]);
   });
 
+  it('keeps a dialog of the home screen open', async () => {
+    const s = setup();
+    await render(<AppEntry deps={s.deps} session={s.session} />);
+    await toHome();
+    // Without a configuration answer the app counts as not live: the bottom item shows the dialog.
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Favorite' })[0]!);
+    });
+    expect(screen.getByTestId('not-live-dialog')).toBeTruthy();
+    await screen.unmount();
+    await render(<AppEntry deps={s.deps} session={s.session} />);
+    expect(await screen.findByTestId('not-live-dialog')).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
   it('shows the failure message again instead of starting again', async () => {
     const s = setup();
     let attempts = 0;
