@@ -11,7 +11,7 @@ function Counter() {
   const [count, setCount] = useKeptState('count', 0);
   useRouteSetUp('setUp', () => {
     calls.push('set up');
-    return () => calls.push('cleaned up');
+    return () => void calls.push('cleaned up');
   });
   return (
     <Text testID="count" onPress={() => setCount((n) => n + 1)}>
@@ -20,13 +20,15 @@ function Counter() {
   );
 }
 
+// A remount starts from the state the last mount left, route keys included (as MyApp does);
+// the type of a partial state leaves keys out, although the navigator takes them.
+const KEPT_STACK = { index: 0, routes: [{ name: 'Counter', key: 'counter-1' }] } as never;
+
 const Stack = createStackNavigator<{ Counter: undefined }>();
 
 function App({ memory }: { memory?: ScreenMemory }) {
   const stack = (
-    <NavigationContainer
-      initialState={{ index: 0, routes: [{ name: 'Counter', key: 'counter-1' }] }}
-    >
+    <NavigationContainer initialState={KEPT_STACK}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Counter" component={Counter} />
       </Stack.Navigator>
