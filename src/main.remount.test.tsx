@@ -9,6 +9,7 @@ import { createFakePlatform } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
 import { testSettings } from './platform/testing/test_settings';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
+import { SPLASH_HOLD_MS } from './screen_tovi/splash_screen_tovi';
 
 // Jest runs no dynamic import: the later screens come with the test instead.
 jest.mock('./screen_tovi/screens', () => {
@@ -91,6 +92,33 @@ describe('a remount of the root in the same JavaScript context', () => {
     expect(s.session.lastNavigationState?.routes.map((r) => r.name)).toEqual([
       'HomeWallpapersScreenTovi',
     ]);
+  });
+
+  it.each([
+    ['a remount', 'remount'],
+    ['no root at all, until the next mount', 'gap'],
+  ])('during the splash: one configuration fetch, then home after %s', async (_what, kind) => {
+    const s = setup();
+    await render(<AppEntry deps={s.deps} session={s.session} />);
+    expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    await screen.unmount();
+    if (kind === 'gap') {
+      // The hand-over falls due while nothing is mounted.
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, SPLASH_HOLD_MS + 500));
+      });
+    }
+    const requests = s.requests();
+    await render(<AppEntry deps={s.deps} session={s.session} />);
+    await toHome();
+    expect(s.session.lastNavigationState?.routes.map((r) => r.name)).toEqual([
+      'HomeWallpapersScreenTovi',
+    ]);
+    expect(s.requests().filter((p) => p === CONFIG_PATH)).toEqual(
+      requests.filter((p) => p === CONFIG_PATH),
+    );
+    expect(s.requests().filter((p) => p === CONFIG_PATH)).toHaveLength(1);
+    expect(s.loadAll).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a dialog of the home screen open', async () => {

@@ -163,6 +163,8 @@ export function MyApp({
                   <NavigationContainer
                     ref={navigationRef}
                     onReady={() => {
+                      // The first state is never reported as a change; a remount needs its keys too.
+                      session.remember(navigationRef.getRootState());
                       browserHistory.onReady?.();
                       // Once the splash is drawn: it shows while the rest arrives.
                       runAfterFirstFrame(() => setTimeout(loadAfterSplash, 0));

@@ -51,17 +51,29 @@ export function getAdsId(
   };
 }
 
-/** A navigator that acts through whichever mount of the root is current. */
-function currentNavigator(mounted: () => Navigator | null): Navigator {
-  const now = () => {
-    const navigator = mounted();
-    if (navigator === null) throw new Error('The splash screen has no navigator');
-    return navigator;
+/**
+ * A navigator that acts through whichever mount of the root is current; a
+ * hand-over that comes while no root is mounted (the activity is being
+ * recreated) waits for the next mount, so the splash never stays for good.
+ */
+function currentNavigator(mounted: KeptCell<Navigator | null>): Navigator {
+  const whenMounted = (act: (navigator: Navigator) => void) => {
+    const now = mounted.get();
+    if (now !== null) {
+      act(now);
+      return;
+    }
+    const stop = mounted.subscribe(() => {
+      const next = mounted.get();
+      if (next === null) return;
+      stop();
+      act(next);
+    });
   };
   return {
-    push: (...args) => now().push(...args),
-    openAsNewTask: (...args) => now().openAsNewTask(...args),
-    canPop: () => now().canPop(),
+    push: (...args) => mounted.get()?.push(...args) ?? false,
+    openAsNewTask: (...args) => whenMounted((navigator) => navigator.openAsNewTask(...args)),
+    canPop: () => mounted.get()?.canPop() ?? false,
   };
 }
 
@@ -78,8 +90,11 @@ export function SplashScreenTovi() {
   // the hand-over opens the home screen through the navigator mounted now.
   const navigator = useNavigator();
   const mounted = useKept('navigator', () => new KeptCell<Navigator | null>(null));
-  useLayoutEffect(() => mounted.set(navigator), [mounted, navigator]);
-  useRouteSetUp('handOver', () => getAdsId(services, registry, currentNavigator(mounted.get)));
+  useLayoutEffect(() => {
+    mounted.set(navigator);
+    return () => mounted.set(null);
+  }, [mounted, navigator]);
+  useRouteSetUp('handOver', () => getAdsId(services, registry, currentNavigator(mounted)));
   // The page's own splash stands over this one until the picture is drawn.
   useMountEffect(() => dismissBootSplash);
   return (
