@@ -100,3 +100,23 @@ test('a recreated root keeps the detail screen, its favourite and the grid below
     .toEqual(gridNames);
   await expect(interstitial(page)).toBeHidden();
 });
+
+test('a recreated root keeps the open drawer of the home screen', async ({ page, velmora }) => {
+  await page.goto(velmora.address);
+  await expect(page.getByTestId('category-strip').getByRole('button').first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const shareRow = page.getByRole('button', { name: 'Share The App' });
+  await expect(shareRow).toBeVisible();
+  const before = await page.getByTestId('home-screen').elementHandle();
+  await page.evaluate(() => {
+    (globalThis as { velmoraDebug?: { recreateRoot(): void } }).velmoraDebug?.recreateRoot();
+  });
+  await expect.poll(() => before?.evaluate((e) => e.isConnected)).toBe(false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(shareRow).toBeVisible();
+  // Still a working drawer: a tap beside it closes it.
+  await page.mouse.click(350, 345);
+  await expect(shareRow).toHaveCount(0);
+});
