@@ -142,6 +142,31 @@ test('a drag changes the chosen part; Done shows it in the preview and Back leav
   expect(difference(chosen, await shot(preview))).toBeLessThan(4);
 });
 
+test('the chosen part outlives a recreated root, as after a wallpaper change on Android 12', async ({
+  page,
+  velmora,
+}) => {
+  const set = await openSetWallpaper(page, velmora.address);
+  const adjust = await openAdjust(page, set);
+  await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -150);
+  await adjust.getByRole('button', { name: 'Done' }).click();
+  await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  const chosen = await shot(set.getByRole('img', { name: 'Wallpaper' }));
+
+  const before = await set.elementHandle();
+  await page.evaluate(() => {
+    (globalThis as { velmoraDebug?: { recreateRoot(): void } }).velmoraDebug?.recreateRoot();
+  });
+  await expect.poll(() => before?.evaluate((e) => e.isConnected)).toBe(false);
+  const again = page.getByTestId('set-wallpaper-screen');
+  await expect(again.getByTestId('cropped-preview')).toBeVisible();
+  await expect(again.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  expect(
+    difference(chosen, await shot(again.getByRole('img', { name: 'Wallpaper' }))),
+  ).toBeLessThan(4);
+});
+
 test('Save as shown saves the centred fill at the screen size, and another part after a drag', async ({
   page,
   velmora,
