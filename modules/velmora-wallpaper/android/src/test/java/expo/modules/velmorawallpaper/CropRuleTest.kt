@@ -31,18 +31,18 @@ fun main() {
   val cases = readCases()
   var failed = 0
   if (cases.size < 20) {
-    println("FAIL the table: only ${cases.size} cases read from $TABLE")
+    println("  FAIL  the table: only ${cases.size} cases read from $TABLE")
     failed++
   }
   for (case in cases) {
     val actual = cropRect(case.stored.first, case.stored.second, case.orientation, case.choice)
     if (actual == case.expected) {
-      println("ok ${case.name}")
+      println("  ok    ${case.name}")
     } else {
-      println("FAIL ${case.name}: expected ${case.expected}, got $actual")
+      println("  FAIL  ${case.name}: expected ${case.expected}, got $actual")
       failed++
     }
   }
-  println("crop rule: ${cases.size - failed} passed, $failed failed")
+  println("CropRule: ${cases.size - failed} passed, $failed failed")
   if (failed > 0) exitProcess(1)
 }
