@@ -167,6 +167,25 @@ test('the chosen part outlives a recreated root, as after a wallpaper change on 
   ).toBeLessThan(4);
 });
 
+test('the browser build draws the gestures itself: no script it loads carries the animation library', async ({
+  page,
+  velmora,
+}) => {
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
+  const set = await openSetWallpaper(page, velmora.address);
+  await openAdjust(page, set);
+  expect(scripts).toHaveLength(2);
+  for (const url of scripts) {
+    const body = await (await page.request.get(url)).text();
+    // Every log line and error of the library starts so.
+    expect(body, url).not.toContain('[Reanimated]');
+    expect(body.length, url).toBeGreaterThan(10_000);
+  }
+});
+
 test('Save as shown saves the centred fill at the screen size, and another part after a drag', async ({
   page,
   velmora,
