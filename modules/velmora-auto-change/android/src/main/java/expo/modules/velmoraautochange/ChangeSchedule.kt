@@ -41,6 +41,9 @@ object ChangeSchedule {
   const val CONNECT_TIMEOUT_MS = 15_000
   const val READ_TIMEOUT_MS = 30_000
 
+  /** The time limit of one whole download; past it the run tries again later. */
+  const val DOWNLOAD_LIMIT_MS = 90_000L
+
   /** The plan for valid settings; null for settings the app could not have sent. */
   fun plan(settings: ScheduleSettings): WorkPlan? {
     if (settings.intervalHours !in INTERVAL_HOURS) return null
@@ -56,6 +59,12 @@ object ChangeSchedule {
       lock = settings.location and 2 != 0,
     )
   }
+
+  /**
+   * Whether the periodic work must be enqueued afresh: the settings differ
+   * from those it runs with. The same settings keep it, and its timing.
+   */
+  fun needsReplace(running: ScheduleSettings?, wanted: ScheduleSettings): Boolean = running != wanted
 
   /**
    * When the next scheduled change is due: one interval after the last

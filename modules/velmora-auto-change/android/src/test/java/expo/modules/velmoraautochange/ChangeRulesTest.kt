@@ -191,6 +191,10 @@ private val plainTests = linkedMapOf<String, () -> Unit>(
     expectEqual(NetworkNeed.CONNECTED, lock.network, "any network")
     expectEqual(true, lock.requiresCharging, "charging only")
     expectEqual(false to true, lock.home to lock.lock, "lock")
+    val six = ScheduleSettings(6, 3, wifiOnly = true, chargingOnly = false)
+    expectEqual(false, ChangeSchedule.needsReplace(six, six.copy()), "same settings keep the work")
+    expectEqual(true, ChangeSchedule.needsReplace(six, six.copy(location = 1)), "a changed setting replaces it")
+    expectEqual(true, ChangeSchedule.needsReplace(null, six), "none running")
     expectEqual(null, ChangeSchedule.plan(ScheduleSettings(2, 1, false, false)), "2 hours")
     expectEqual(null, ChangeSchedule.plan(ScheduleSettings(24, 4, false, false)), "location 4")
   },
