@@ -1,6 +1,6 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import table from '../../modules/velmora-auto-change/cases/cycle_cases.json';
+import cases from '../../modules/velmora-auto-change/cases/cycle_cases.json';
 import {
   cycleKey,
   CYCLE_START,
@@ -9,6 +9,19 @@ import {
   runOnce,
   type CycleState,
 } from './change_cycle';
+
+interface CycleTable {
+  keys: { seed: number; cycle: number; id: string; key: number }[];
+  runs: {
+    name: string;
+    ids: string[];
+    seed: number;
+    start: CycleState;
+    gone: string[];
+    expect: { set: string | null; skipped: string[]; cycle: number }[];
+  }[];
+}
+const table: CycleTable = cases;
 
 // The same table drives the Android worker's rule (ChangeRulesTest.kt).
 describe('the order of the automatic changes, as the worker runs it', () => {
