@@ -56,7 +56,7 @@ export function ChoiceGroup({ label, choices }: { label: string; choices: readon
           key={c.label}
           onPress={c.onPress}
           accessibilityRole="radio"
-          accessibilityState={{ checked: c.selected }}
+          aria-checked={c.selected}
           accessibilityLabel={c.label}
           style={styles.row}
         >

@@ -54,7 +54,7 @@ export function dueLine(
 ): string {
   const every = INTERVAL_LABELS[settings.intervalHours].toLowerCase();
   if (!settings.on) return 'Auto Change is off.';
-  if (!runsHere) return `Next change: ${every}, in the Android app. ${ANDROID_ONLY_TEXT}`;
+  if (!runsHere) return `Next change: ${every}, in the Android app.`;
   const due = status?.nextDueAt ?? null;
   if (due === null) return `Next change: ${every}.`;
   if (due <= now) return `Next change: due now, waiting for ${waitingFor(settings)}.`;

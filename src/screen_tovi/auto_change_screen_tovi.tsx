@@ -109,7 +109,8 @@ export function AutoChangeScreenTovi() {
           onPress={() => void changeNow()}
           disabled={changing}
           accessibilityRole="button"
-          accessibilityState={{ disabled: changing, busy: changing }}
+          aria-disabled={changing}
+          aria-busy={changing}
           style={[styles.button, changing && styles.buttonBusy]}
         >
           <Text style={styles.buttonText}>{changing ? 'Changing…' : 'Change now'}</Text>
