@@ -24,6 +24,8 @@ async function openAutoChange(page: Page): Promise<void> {
   const row = page.getByRole('button', { name: 'Auto Change', exact: true });
   // The last row, after the four of the home screen.
   await expect(page.getByRole('button', { name: 'Share The App' })).toBeVisible();
+  // Once the drawer has slid in: its rows stand at its inner margin.
+  await expect.poll(async () => (await row.boundingBox())?.x ?? -1).toBeCloseTo(10, 0);
   await page.screenshot({ path: test.info().outputPath('auto-change-drawer-360x690.png') });
   await row.click();
   await closeAdIfShown(page, screen(page));
