@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { cycleOrder } from '../src/auto_change/change_cycle';
@@ -60,6 +61,14 @@ test('with no favourites the screen says so, and says plainly that changes run i
   await expect(s.getByText(ANDROID_ONLY, { exact: true })).toBeVisible();
   await expect(s.getByText('Auto Change is off.')).toBeVisible();
   await expect(s.getByRole('img', { name: /^Next wallpaper/ })).toHaveCount(0);
+  const axe = await new AxeBuilder({ page })
+    .include('[data-testid="auto-change-screen"]')
+    .analyze();
+  expect(
+    axe.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 
   await s.getByRole('switch', { name: 'Auto Change' }).click();
   await expect(s.getByText('Next change: once a day, in the Android app.')).toBeVisible();
