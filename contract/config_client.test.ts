@@ -30,8 +30,11 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
+// Every key but those the app writes itself (the automatic change's included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
-  (k) => !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k),
+  (k) =>
+    !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k) &&
+    !k.startsWith('autoChange'),
 );
 
 describe('configuration client against the reference server', () => {
