@@ -20,7 +20,11 @@ import java.net.URL
  * screen is started; every decision is `runChange`'s and `ChangeSchedule`'s.
  */
 class AutoChangeWorker(context: Context, params: WorkerParameters) : Worker(context, params) {
-  override fun doWork(): Result {
+  // A scheduled run and one asked for by hand may meet: one at a time, so
+  // both do not take the same wallpaper from the same cycle state.
+  override fun doWork(): Result = synchronized(RUN_LOCK) { change() }
+
+  private fun change(): Result {
     val store = AutoChangeStore(applicationContext)
     val settings = settingsOf(inputData)
     val plan = ChangeSchedule.plan(settings) ?: return Result.failure()
@@ -128,6 +132,7 @@ class AutoChangeWorker(context: Context, params: WorkerParameters) : Worker(cont
   }
 
   companion object {
+    private val RUN_LOCK = Any()
     private const val TAG = "VelmoraAutoChange"
     const val KEY_INTERVAL = "intervalHours"
     const val KEY_LOCATION = "location"
