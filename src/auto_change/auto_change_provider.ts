@@ -38,6 +38,7 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
   private _queueState: QueueState = 'none';
   private _status: AutoChangeStatus | null = null;
   private _statusAt = 0;
+  private _scheduleError: string | null = null;
   private started: Promise<void> | null = null;
   private builds = 0;
   // The favourites the present queue was built from, to know when they changed.
@@ -63,6 +64,10 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
   }
   get status(): AutoChangeStatus | null {
     return this._status;
+  }
+  /** Why the schedule could not be handed over, or null when it was. */
+  get scheduleError(): string | null {
+    return this._scheduleError;
   }
   /** When the status was read (ms since the epoch): the "now" its due time is told against. */
   get statusAt(): number {
@@ -164,8 +169,10 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
     try {
       if (this._settings.on) await autoChange.schedule(scheduleOf(this._settings));
       else await autoChange.cancel();
+      this._scheduleError = null;
     } catch (error) {
       debugLog(`Auto change: ${errorText(error)}`);
+      this._scheduleError = errorText(error);
     }
     await this.refreshStatus();
   }

@@ -122,4 +122,19 @@ describe('the Auto Change screen on Android', () => {
     expect(screen.getByRole('radio', { name: 'Category: C13' })).toBeTruthy();
     expect(screen.getByLabelText('Next wallpaper 40')).toBeTruthy();
   });
+
+  it('says so when the schedule cannot be set, and clears it once it can', async () => {
+    const s = await renderScreen();
+    const schedule = jest.spyOn(s.platform.autoChange, 'schedule');
+    schedule.mockRejectedValueOnce(new PlatformError('auto-change', 'WorkManager is not ready.'));
+    await fireEvent(screen.getByRole('switch', { name: 'Auto Change' }), 'valueChange', true);
+    await settle();
+    expect(
+      screen.getByText('The schedule could not be set: WorkManager is not ready.'),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Every hour' }));
+    await settle();
+    expect(screen.queryByText(/The schedule could not be set/)).toBeNull();
+    expect(s.platform.autoChange.scheduled).toMatchObject({ intervalHours: 1 });
+  });
 });

@@ -79,6 +79,11 @@ export function AutoChangeScreenTovi() {
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <SwitchRow label="Auto Change" value={settings.on} onChange={(on) => update({ on })} />
         {auto.runsHere ? null : <Text style={styles.note}>{ANDROID_ONLY_TEXT}</Text>}
+        {auto.scheduleError ? (
+          <Text style={styles.note} accessibilityRole="alert">
+            {`The schedule could not be set: ${auto.scheduleError}`}
+          </Text>
+        ) : null}
 
         <View style={styles.next} testID="auto-change-next">
           {next && !emptyLine ? (
