@@ -155,7 +155,7 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     imageWorkers: options.imageWorkers ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     warmImages: options.warmImages ?? true,
     // The app sends every favourite in one request: room for a long-kept list
-    // (5,000 ids of up to 15 digits) while a body stays small.
+    // (5,000 ids of up to 16 digits and a sign) while a body stays small.
     bodyLimit: 128 * 1024,
     maxFavouriteIds: 5000,
     limits: limitsFrom(env, options.limits ?? {}),

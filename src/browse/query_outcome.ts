@@ -53,7 +53,11 @@ export function useTrackedQuery(initial: QueryState = 'waiting') {
         }
       },
       () => {
-        if (mounted.current && run === latest.current) setState('failed');
+        if (mounted.current && run === latest.current) {
+          setState('failed');
+          // Not a network failure the outcome could tell of.
+          setOutcome(null);
+        }
       },
     );
   }, []);
