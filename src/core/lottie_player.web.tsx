@@ -1,4 +1,7 @@
-import { DotLottie, setWasmUrl } from '@lottiefiles/dotlottie-react';
+// The player itself, not the React wrapper: the wrapper's browser build does
+// not export the class (though its types say so) and carries a copy of it of
+// its own, which the dev server picks.
+import { DotLottie } from '@lottiefiles/dotlottie-web';
 import { useEffect, useRef } from 'react';
 import { PixelRatio, View } from 'react-native';
 
@@ -8,7 +11,7 @@ import { SharedAnimation, type FramePlayer } from './shared_animation';
 
 // The player would fetch its wasm from a CDN; we ship it ourselves. Setting
 // the address fetches nothing: the wasm comes with the first player made.
-setWasmUrl('/dotlottie-player.wasm');
+DotLottie.setWasmUrl('/dotlottie-player.wasm');
 
 /** Plays into a canvas outside the page; the shared animation copies its frames out. */
 function offPagePlayer(
