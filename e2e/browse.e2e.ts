@@ -228,7 +228,12 @@ test('with nothing favoured, Favourites shows its empty view', async ({ page, ve
 test('a page the server fails or garbles says so without blaming the connection', async ({
   page,
   velmora,
+  pageErrors,
 }) => {
+  pageErrors.allow(
+    /Failed to load resource: the server responded with a status of 500 .*getAllWallPaperBySubCategory/,
+    'the test answers this request with 500 on purpose; the browser reports every failed load',
+  );
   await openHome(page, velmora.address);
   const answers = [
     { status: 500, contentType: 'text/plain', body: 'down' },
@@ -254,7 +259,11 @@ test('a page the server fails or garbles says so without blaming the connection'
   await expect(failed).toHaveCount(0);
 });
 
-test('a failed page shows a retry that loads it', async ({ page, velmora }) => {
+test('a failed page shows a retry that loads it', async ({ page, velmora, pageErrors }) => {
+  pageErrors.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED .*getAllWallPaperBySubCategory/,
+    'the test fails this request on purpose; the browser reports every failed load',
+  );
   await openHome(page, velmora.address);
   let failNext = true;
   await page.route('**/api/getAllWallPaperBySubCategory', async (route) => {
