@@ -24,6 +24,7 @@ import type {
   WallpaperCrop,
   WallpaperLocation,
 } from '../ports';
+import { createFakeAutoChange, type FakeAutoChange } from './fake_auto_change';
 import { MemoryBackend } from './memory_backend';
 import { MemoryKeptStorage } from './memory_kept_storage';
 import { testSettings } from './test_settings';
@@ -161,6 +162,7 @@ export interface FakePlatform extends PlatformServices {
   wallpaperCalls: { path: string; location: WallpaperLocation; crop?: WallpaperCrop }[];
   wallpaperAnswer: number | Error;
   savedPictures: PictureSaveRequest[];
+  autoChange: FakeAutoChange;
   cachedFiles: Map<string, string>;
   cacheDownloads: string[];
   emitAppState(event: AppStateEvent): void;
@@ -249,6 +251,7 @@ export function createFakePlatform(): FakePlatform {
         p.savedPictures.push(request);
       },
     },
+    autoChange: createFakeAutoChange(log),
     fileCache: {
       async getSingleFile(url, key = url) {
         rec('fileCache', 'getSingleFile', url, key);
