@@ -32,6 +32,8 @@ export interface ServerOptions {
   imageWorkers?: number;
   /** Render the home screen's images in the background at start (needs render threads). */
   warmImages?: boolean;
+  /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
+  answerCacheBytes?: number;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
   limits?: Partial<Limits>;
@@ -75,6 +77,7 @@ export interface Settings {
   warmImages: boolean;
   bodyLimit: number;
   maxFavouriteIds: number;
+  answerCacheBytes: number;
   limits: Limits;
 }
 
@@ -158,6 +161,9 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     // (5,000 ids of up to 15 digits) while a body stays small.
     bodyLimit: 128 * 1024,
     maxFavouriteIds: 5000,
+    answerCacheBytes:
+      options.answerCacheBytes ??
+      intFrom('VELMORA_ANSWER_CACHE_BYTES', env.VELMORA_ANSWER_CACHE_BYTES, 32 * 1024 * 1024, 0),
     limits: limitsFrom(env, options.limits ?? {}),
   };
 }

@@ -157,32 +157,36 @@ export class Repository {
     ).all(topCategoryId) as WallpaperRow[];
   }
 
-  /** Categories that hold at least one wallpaper; the first one is the sample image. */
+  /**
+   * Categories that hold at least one wallpaper; the first one is the sample
+   * image. The count and the first place are kept with the data (schema.ts),
+   * so this costs a row per category, not a scan of each.
+   */
   listCategories(topCategoryId: number): CategoryRow[] {
     return this.sql(
-      `SELECT c.id AS sub_category_id, c.name AS sub_category_name,
-           (SELECT w.img FROM wallpapers w WHERE w.category_id = c.id ORDER BY w.position, w.id LIMIT 1)
-             AS wallpaper_img,
-           (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = c.id) AS total_images
-         FROM categories c
-         WHERE c.parent_id = ? AND EXISTS (SELECT 1 FROM wallpapers w WHERE w.category_id = c.id)
+      `SELECT c.id AS sub_category_id, c.name AS sub_category_name, w.img AS wallpaper_img,
+           c.total_images AS total_images
+         FROM categories c JOIN wallpapers w ON w.category_id = c.id AND w.ordinal = 1
+         WHERE c.parent_id = ? AND c.total_images > 0
          ORDER BY c.position, c.id`,
     ).all(topCategoryId) as CategoryRow[];
   }
 
   countInCategory(categoryId: number): number {
-    const row = this.sql('SELECT COUNT(*) AS n FROM wallpapers WHERE category_id = ?').get(
-      categoryId,
-    ) as { n: number };
-    return row.n;
+    const count = this.sql('SELECT total_images FROM categories WHERE id = ?')
+      .pluck()
+      .get(categoryId) as number | undefined;
+    return count ?? 0;
   }
 
-  pageOfCategory(categoryId: number, limit: number, offset: number): WallpaperRow[] {
+  /** Places `from + 1` to `from + limit` of the category, by its own numbering rather than OFFSET. */
+  pageOfCategory(categoryId: number, limit: number, from: number): WallpaperRow[] {
     return this.sql(
       `SELECT ${WALLPAPER_COLUMNS}
          FROM wallpapers w JOIN categories c ON c.id = w.category_id
-         WHERE w.category_id = ? ORDER BY w.position, w.id LIMIT ? OFFSET ?`,
-    ).all(categoryId, limit, offset) as WallpaperRow[];
+         WHERE w.category_id = ? AND w.ordinal > ? AND w.ordinal <= ?
+         ORDER BY w.ordinal`,
+    ).all(categoryId, from, from + limit) as WallpaperRow[];
   }
 
   /**

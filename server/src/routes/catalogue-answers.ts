@@ -1,0 +1,63 @@
+import type { Repository } from '../db/repository';
+import type { KeptJson } from '../http/json-compression';
+import { AnswerCache } from './answer-cache';
+
+const OK = 200;
+
+export function wallpapersMessage(count: number): string {
+  return count > 0 ? 'Wallpapers found' : 'No wallpapers found';
+}
+
+/**
+ * The catalogue's read answers (trending, the category list, category pages)
+ * as the JSON text sent, kept in one cache bounded by bytes. Asking again
+ * costs a change-stamp read instead of queries and serialising.
+ */
+export class CatalogueAnswers {
+  private readonly cache: AnswerCache;
+
+  constructor(
+    private readonly repo: Repository,
+    private readonly pageSize: number,
+    cacheBytes: number,
+  ) {
+    this.cache = new AnswerCache(() => repo.changeStamp(), cacheBytes);
+  }
+
+  get cacheSize(): { entries: number; bytes: number } {
+    return this.cache.size;
+  }
+
+  trending(topCategoryId: number): KeptJson {
+    return this.cache.answer(`trending:${topCategoryId}`, () => {
+      const data = this.repo.listTrending(topCategoryId);
+      return JSON.stringify({
+        status: OK,
+        msg: wallpapersMessage(data.length),
+        totalPage: 1,
+        data,
+      });
+    });
+  }
+
+  categories(topCategoryId: number): KeptJson {
+    return this.cache.answer(`categories:${topCategoryId}`, () => {
+      const data = this.repo.listCategories(topCategoryId);
+      const msg = data.length > 0 ? 'Categories found' : 'No categories';
+      return JSON.stringify({ status: OK, msg, data });
+    });
+  }
+
+  page(categoryId: number, page: number): KeptJson {
+    return this.cache.answer(`page:${categoryId}:${page}`, () => {
+      const count = this.repo.countInCategory(categoryId);
+      const totalPage = Math.max(1, Math.ceil(count / this.pageSize));
+      // Past the last page the answer is empty and costs no page query.
+      const data =
+        page > totalPage
+          ? []
+          : this.repo.pageOfCategory(categoryId, this.pageSize, (page - 1) * this.pageSize);
+      return JSON.stringify({ status: OK, msg: wallpapersMessage(data.length), totalPage, data });
+    });
+  }
+}
