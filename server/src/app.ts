@@ -6,7 +6,7 @@ import path from 'node:path';
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
 import { warmCompressed } from './http/compression';
-import { capConnections, httpServerOptions } from './http/connections';
+import { guardConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
@@ -64,7 +64,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
   });
-  capConnections(app.server, limits.maxConnections);
+  guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: settings.bodyLimit });

@@ -5,6 +5,7 @@ import { dataPaths } from './app';
 import { resolveSettings } from './config';
 import { openRepository } from './db/repository';
 import { importFolder } from './seed/import-folder';
+import { seedLargeCommand } from './seed/large';
 import { setAppFromFile } from './seed/set-app';
 import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom, UsageError } from './serve';
 
@@ -12,7 +13,8 @@ const USAGE = `Usage:
   npm run server -- ${SERVE_USAGE}
   npm start -- ${SERVE_USAGE}   (builds the web app first)
   npm run server -- import <folder> [--data DIR]
-  npm run server -- set-app <file.json> [--data DIR] [--package NAME]`;
+  npm run server -- set-app <file.json> [--data DIR] [--package NAME]
+  npm run server -- seed-large --wallpapers N [--trending N] [--data DIR]`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${USAGE}`);
@@ -20,6 +22,7 @@ function fail(message: string): never {
 }
 
 async function main(argv: string[]): Promise<void> {
+  if (argv[0] === 'seed-large') return seedLargeCommand(argv.slice(1));
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,

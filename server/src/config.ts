@@ -52,6 +52,12 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections past this are answered 503 and closed. */
   maxConnections: number;
+  /** The same, counted per client address, so one address cannot take them all. */
+  maxConnectionsPerAddress: number;
+  /** Requests of one connection handled at once; later pipelined ones wait, unread. */
+  maxPipelinedRequests: number;
+  /** An answer the client has not read any of for this long closes its connection. */
+  answerTimeoutMs: number;
   /** How long a write waits, yielding, for another process's lock before 503. */
   lockWaitMs: number;
   /** Device registrations per client address per window. */
@@ -118,6 +124,14 @@ function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limi
     ),
     keepAliveTimeoutMs: read('keepAliveTimeoutMs', 'VELMORA_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
     maxConnections: read('maxConnections', 'VELMORA_MAX_CONNECTIONS', 1_000, 1),
+    maxConnectionsPerAddress: read(
+      'maxConnectionsPerAddress',
+      'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
+      64,
+      1,
+    ),
+    maxPipelinedRequests: read('maxPipelinedRequests', 'VELMORA_MAX_PIPELINED_REQUESTS', 4, 1),
+    answerTimeoutMs: read('answerTimeoutMs', 'VELMORA_ANSWER_TIMEOUT_MS', 30_000, 1),
     lockWaitMs: read('lockWaitMs', 'VELMORA_LOCK_WAIT_MS', 2_000, 0),
     registrationsPerWindow: read(
       'registrationsPerWindow',
