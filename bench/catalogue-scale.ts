@@ -20,7 +20,9 @@ import { itemAt } from '../src/core/checked_index';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
-const SECONDS = 5;
+/** Rounds of load, taking turns between the server and the minimal one, so both meet the same machine. */
+const ROUNDS = 3;
+const SECONDS = 2;
 const CLIENT_THREADS = 2;
 const SIZES = [10_000, 100_000];
 /** Distinct pages in the load's request list. */
@@ -149,11 +151,24 @@ async function load(url: string, bodies: string[]): Promise<Figure> {
   return { rate: result.requests.average, p99: result.latency.p99 };
 }
 
-function line(label: string, server: Figure, minimal: Figure): number {
-  const ratio = server.rate / minimal.rate;
+/** The server and the ceiling in turns; rates averaged over the rounds, p99 the worst round's. */
+async function compare(
+  label: string,
+  server: string,
+  minimal: string,
+  bodies: string[],
+): Promise<number> {
+  const figures = { server: [] as Figure[], minimal: [] as Figure[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    figures.server.push(await load(server, bodies));
+    figures.minimal.push(await load(minimal, bodies));
+  }
+  const rate = (list: Figure[]) => list.reduce((sum, f) => sum + f.rate, 0) / list.length;
+  const p99 = (list: Figure[]) => Math.max(...list.map((f) => f.p99));
+  const ratio = rate(figures.server) / rate(figures.minimal);
   console.log(
-    `  ${label}: ${Math.round(server.rate)} req/s (p99 ${server.p99} ms) against ` +
-      `${Math.round(minimal.rate)} req/s (p99 ${minimal.p99} ms): ratio ${ratio.toFixed(2)}`,
+    `  ${label}: ${Math.round(rate(figures.server))} req/s (p99 ${p99(figures.server)} ms) against ` +
+      `${Math.round(rate(figures.minimal))} req/s (p99 ${p99(figures.minimal)} ms): ratio ${ratio.toFixed(2)}`,
   );
   return ratio;
 }
@@ -166,13 +181,16 @@ async function atSize(wallpapers: number): Promise<{ pages: number; list: number
     const seeded = Date.now();
     seedLarge(repo, path.join(dataDir, 'public'), { wallpapers, trending: 30 });
     const pageSize = 24;
-    const categories = repo
-      .listCategories(TOP_CATEGORY_ID)
-      .map((c) => ({ id: c.sub_category_id, pages: Math.ceil(c.total_images / pageSize) }));
+    const listed = repo.listCategories(TOP_CATEGORY_ID);
+    const categories = listed.map((c) => ({
+      id: c.sub_category_id,
+      pages: Math.ceil(c.total_images / pageSize),
+    }));
     repo.close();
+    const largest = Math.max(...listed.map((c) => c.total_images));
     console.log(
       `${wallpapers.toLocaleString('en')} wallpapers (largest category ` +
-        `${(itemAt(categories, 0).pages * pageSize).toLocaleString('en')}), seeded in ${Date.now() - seeded} ms:`,
+        `${largest.toLocaleString('en')}), seeded in ${Date.now() - seeded} ms:`,
     );
     const uncached = await startChild(['--serve', dataDir, '0']);
     children.push(uncached);
@@ -190,15 +208,17 @@ async function atSize(wallpapers: number): Promise<{ pages: number; list: number
     const list = await post(`${kept.address}${LIST_PATH}`, LIST_FORM);
     const minimal = await startChild(['--minimal'], { pages, list });
     children.push(minimal);
-    const pageRatio = line(
+    const pageRatio = await compare(
       `random category pages, answer cache off (${forms.length} pages)`,
-      await load(`${uncached.address}${PAGE_PATH}`, forms),
-      await load(`${minimal.address}${PAGE_PATH}`, forms),
+      `${uncached.address}${PAGE_PATH}`,
+      `${minimal.address}${PAGE_PATH}`,
+      forms,
     );
-    const listRatio = line(
+    const listRatio = await compare(
       'category list',
-      await load(`${kept.address}${LIST_PATH}`, [LIST_FORM]),
-      await load(`${minimal.address}${LIST_PATH}`, [LIST_FORM]),
+      `${kept.address}${LIST_PATH}`,
+      `${minimal.address}${LIST_PATH}`,
+      [LIST_FORM],
     );
     return { pages: pageRatio, list: listRatio };
   } finally {

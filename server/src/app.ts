@@ -10,6 +10,7 @@ import { guardConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
+import { registerSecurityHeaders } from './http/security-headers';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, widthHintOf } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -69,6 +70,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
+  registerSecurityHeaders(app, settings.webDir, settings.webOrigins);
   app.register(catalogueRoutes, { repo, settings });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {

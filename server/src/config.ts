@@ -32,6 +32,8 @@ export interface ServerOptions {
   imageWorkers?: number;
   /** Render the home screen's images in the background at start (needs render threads). */
   warmImages?: boolean;
+  /** Origins besides its own that the web app may load images from and call (a catalogue elsewhere). */
+  webOrigins?: string[];
   /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
   answerCacheBytes?: number;
   /** Environment to read settings from; process.env when absent. */
@@ -84,6 +86,7 @@ export interface Settings {
   bodyLimit: number;
   maxFavouriteIds: number;
   answerCacheBytes: number;
+  webOrigins: string[];
   limits: Limits;
 }
 
@@ -178,6 +181,25 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     answerCacheBytes:
       options.answerCacheBytes ??
       intFrom('VELMORA_ANSWER_CACHE_BYTES', env.VELMORA_ANSWER_CACHE_BYTES, 32 * 1024 * 1024, 0),
+    webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };
+}
+
+/** Each one an http(s) origin, written back in its plain form so nothing else reaches a header. */
+function originsFrom(texts: readonly string[]): string[] {
+  return texts
+    .filter((text) => text !== '')
+    .map((text) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(text);
+      } catch {
+        url = null;
+      }
+      if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+        throw new Error(`VELMORA_WEB_ORIGINS holds "${text}", which is not an http(s) origin`);
+      }
+      return url.origin;
+    });
 }

@@ -40,7 +40,7 @@ describe('catalogue answer cache', () => {
       repo.setTrending(7, [2]);
       const answers = new CatalogueAnswers(repo, 2, 1024 * 1024);
       const queries = [
-        jest.spyOn(repo, 'pageOfCategory'),
+        jest.spyOn(repo, 'pagePlaces'),
         jest.spyOn(repo, 'listCategories'),
         jest.spyOn(repo, 'listTrending'),
       ];
@@ -92,7 +92,7 @@ describe('catalogue answer cache', () => {
       const onePage = new CatalogueAnswers(repo, 1, 1 << 20).page(categoryId, 1).text.length;
       // Room for about four pages.
       const answers = new CatalogueAnswers(repo, 1, (onePage + 250) * 4);
-      const queries = jest.spyOn(repo, 'pageOfCategory');
+      const queries = jest.spyOn(repo, 'pagePlaces');
       for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
       expect(answers.cacheSize.entries).toBeLessThanOrEqual(4);
       expect(answers.cacheSize.entries).toBeGreaterThanOrEqual(3);
@@ -132,7 +132,7 @@ describe('catalogue answer cache', () => {
       expect(page3.data).toHaveLength(1);
 
       // set-app's commit drops the cache as well: the page is read again, and is the same.
-      const queries = jest.spyOn(Repository.prototype, 'pageOfCategory');
+      const queries = jest.spyOn(Repository.prototype, 'pagePlaces');
       expect(await ask(3)).toEqual(page3);
       expect(queries).not.toHaveBeenCalled();
       const record = path.join(source, 'app.json');

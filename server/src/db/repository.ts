@@ -43,6 +43,8 @@ const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name 
 export class Repository {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Bumped by every method that writes catalogue rows; see catalogueStamp. */
+  private catalogueWrites = 0;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -83,6 +85,17 @@ export class Repository {
     return `${other}:${own}`;
   }
 
+  /**
+   * Like `changeStamp`, for the catalogue alone: this connection's own writes
+   * count only when they touch categories, wallpapers or trending, so a
+   * device registration or a click does not drop every kept catalogue answer.
+   * Another process's commit (an import) always moves it. One statement.
+   */
+  catalogueStamp(): string {
+    const other = this.sql('PRAGMA data_version').pluck().get() as number;
+    return `${other}:${this.catalogueWrites}`;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -118,6 +131,7 @@ export class Repository {
     const next = this.sql(
       'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM categories WHERE parent_id = ?',
     ).get(parentId) as { position: number };
+    this.catalogueWrites++;
     const result = this.sql(
       'INSERT INTO categories (parent_id, name, position) VALUES (?, ?, ?)',
     ).run(parentId, name, next.position);
@@ -133,6 +147,7 @@ export class Repository {
 
   /** Returns the new id, or undefined when a wallpaper with that image already exists. */
   insertWallpaper(wallpaper: NewWallpaper): number | undefined {
+    this.catalogueWrites++;
     const result = this.sql(
       'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, ?, ?) ON CONFLICT(img) DO NOTHING',
     ).run(wallpaper.categoryId, wallpaper.img, wallpaper.generated ? 1 : 0, wallpaper.position);
@@ -140,6 +155,7 @@ export class Repository {
   }
 
   setTrending(topCategoryId: number, wallpaperIds: readonly number[]): void {
+    this.catalogueWrites++;
     this.transaction(() => {
       this.sql('DELETE FROM trending WHERE top_category_id = ?').run(topCategoryId);
       const insert = this.sql(
@@ -179,14 +195,25 @@ export class Repository {
     return count ?? 0;
   }
 
-  /** Places `from + 1` to `from + limit` of the category, by its own numbering rather than OFFSET. */
-  pageOfCategory(categoryId: number, limit: number, from: number): WallpaperRow[] {
+  /** A category's name and count (kept with the data), or undefined when there is no such category. */
+  categoryHeader(categoryId: number): { name: string; total: number } | undefined {
+    return this.sql('SELECT name, total_images AS total FROM categories WHERE id = ?').get(
+      categoryId,
+    ) as { name: string; total: number } | undefined;
+  }
+
+  /**
+   * `[wallpaper_id, wallpaper_img]` of places `from + 1` to `from + limit` of
+   * the category: a range of its own numbering rather than an OFFSET scan,
+   * and arrays rather than objects, since a page is built straight into text.
+   */
+  pagePlaces(categoryId: number, limit: number, from: number): [number, string][] {
     return this.sql(
-      `SELECT ${WALLPAPER_COLUMNS}
-         FROM wallpapers w JOIN categories c ON c.id = w.category_id
-         WHERE w.category_id = ? AND w.ordinal > ? AND w.ordinal <= ?
-         ORDER BY w.ordinal`,
-    ).all(categoryId, from, from + limit) as WallpaperRow[];
+      `SELECT id, img FROM wallpapers
+         WHERE category_id = ? AND ordinal > ? AND ordinal <= ? ORDER BY ordinal`,
+    )
+      .raw()
+      .all(categoryId, from, from + limit) as [number, string][];
   }
 
   /**

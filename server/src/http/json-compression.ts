@@ -71,17 +71,28 @@ export async function sendKeptJson(
  * the same either way; only the transfer changes.
  */
 export function compressJsonAnswers(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' || payload.length < MIN_COMPRESSED_SIZE) return payload;
-    if (reply.hasHeader('content-encoding')) return payload;
+  // Callback form: most answers pass straight through, with no promise made for them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length < MIN_COMPRESSED_SIZE) {
+      return done(null, payload);
+    }
     const type = reply.getHeader('content-type');
-    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    if (
+      reply.hasHeader('content-encoding') ||
+      typeof type !== 'string' ||
+      !type.startsWith('application/json')
+    ) {
+      return done(null, payload);
+    }
     reply.header('Vary', 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null) return payload;
-    const data = await compressText(payload, encoding, false).catch(() => null);
-    if (data === null) return payload;
-    reply.header('Content-Encoding', encoding);
-    return data;
+    if (encoding === null) return done(null, payload);
+    compressText(payload, encoding, false).then(
+      (data) => {
+        reply.header('Content-Encoding', encoding);
+        done(null, data);
+      },
+      () => done(null, payload),
+    );
   });
 }

@@ -21,7 +21,7 @@ export class CatalogueAnswers {
     private readonly pageSize: number,
     cacheBytes: number,
   ) {
-    this.cache = new AnswerCache(() => repo.changeStamp(), cacheBytes);
+    this.cache = new AnswerCache(() => repo.catalogueStamp(), cacheBytes);
   }
 
   get cacheSize(): { entries: number; bytes: number } {
@@ -50,14 +50,24 @@ export class CatalogueAnswers {
 
   page(categoryId: number, page: number): KeptJson {
     return this.cache.answer(`page:${categoryId}:${page}`, () => {
-      const count = this.repo.countInCategory(categoryId);
-      const totalPage = Math.max(1, Math.ceil(count / this.pageSize));
+      const header = this.repo.categoryHeader(categoryId);
+      const totalPage = Math.max(1, Math.ceil((header?.total ?? 0) / this.pageSize));
       // Past the last page the answer is empty and costs no page query.
-      const data =
-        page > totalPage
+      const places =
+        header === undefined || page > totalPage
           ? []
-          : this.repo.pageOfCategory(categoryId, this.pageSize, (page - 1) * this.pageSize);
-      return JSON.stringify({ status: OK, msg: wallpapersMessage(data.length), totalPage, data });
+          : this.repo.pagePlaces(categoryId, this.pageSize, (page - 1) * this.pageSize);
+      // Written out by hand, as JSON.stringify of the row objects would write
+      // them (the same keys in the same order): a miss is the costly path.
+      const name = JSON.stringify(header?.name ?? '');
+      const data = places
+        .map(
+          ([id, img]) =>
+            `{"wallpaper_id":${id},"wallpaper_img":${JSON.stringify(img)},"sub_category_name":${name}}`,
+        )
+        .join(',');
+      const msg = JSON.stringify(wallpapersMessage(places.length));
+      return `{"status":${OK},"msg":${msg},"totalPage":${totalPage},"data":[${data}]}`;
     });
   }
 }

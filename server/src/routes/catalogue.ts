@@ -25,10 +25,10 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
   compressJsonAnswers(app);
 
   // Before the body is read, so an unauthorised caller costs no parsing.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!keyMatches(request.headers.apikey)) {
-      return reply.code(401).send({ message: 'Unauthenticated.' });
-    }
+  // Callback form: no promise per request on the hot path.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (keyMatches(request.headers.apikey)) return done();
+    reply.code(401).send({ message: 'Unauthenticated.' });
   });
 
   app.post('/api/getAllWallPaper', async (request, reply) => {
