@@ -70,7 +70,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
-  registerSecurityHeaders(app, settings.webDir, settings.webOrigins);
+  registerSecurityHeaders(app, settings.webOrigins);
   app.register(catalogueRoutes, { repo, settings });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {
