@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { KEY, postForm, request, startTestServer, tempDir, type TestServer } from './helpers';
+import { postForm, request, startTestServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
 let webDir: string;
