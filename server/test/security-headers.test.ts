@@ -18,29 +18,31 @@ afterAll(async () => {
 });
 
 describe('security headers', () => {
+  const page = (target: string) => () => request(server.port, 'GET', target);
+  const catalogue = (headers?: Record<string, string>) => () =>
+    postForm(server.port, '/api/getAllCategory', { category_id: '7' }, headers);
+
   it.each([
-    ['the app page', () => request(server.port, 'GET', '/'), 200],
-    ['a page address', () => request(server.port, 'GET', '/category/3'), 200],
-    ['a missing asset', () => request(server.port, 'GET', '/missing.js'), 404],
-    ['an icon', () => request(server.port, 'GET', '/admin/storage/app/public/none.png'), 404],
-    [
-      'a catalogue answer',
-      () => postForm(server.port, '/api/getAllCategory', { category_id: '7' }),
-      200,
-    ],
-    [
-      'a refused key',
-      () => postForm(server.port, '/api/getAllCategory', { category_id: '7' }, {}),
-      401,
-    ],
-    ['a preflight', () => request(server.port, 'OPTIONS', '/api/getAllCategory'), 204],
-  ])('are on %s, beside the open CORS', async (_label, ask, status) => {
+    ['the app page', page('/'), 200, true],
+    ['a page address', page('/category/3'), 200, true],
+    ['a missing asset', page('/missing.js'), 404, true],
+    ['a wallpaper address', page('/public/none.jpg'), 404, true],
+    ['an icon', page('/admin/storage/app/public/none.png'), 404, true],
+    ['a catalogue answer', catalogue(), 200, false],
+    ['a refused key', catalogue({}), 401, false],
+    ['a preflight', () => request(server.port, 'OPTIONS', '/api/getAllCategory'), 204, false],
+  ])('are on %s, beside the open CORS', async (_label, ask, status, isWeb) => {
     const answer = await ask();
     expect(answer.status).toBe(status);
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.headers['referrer-policy']).toBe('no-referrer');
-    expect(answer.headers['x-frame-options']).toBe('DENY');
     expect(answer.headers['access-control-allow-origin']).toBe('*');
+    if (!isWeb) {
+      // JSON operations are never rendered as a page; they carry no policy.
+      expect(answer.headers['content-security-policy']).toBeUndefined();
+      return;
+    }
+    expect(answer.headers['x-frame-options']).toBe('DENY');
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");

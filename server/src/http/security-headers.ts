@@ -25,24 +25,34 @@ export function contentSecurityPolicy(origins: readonly string[] = []): string {
   ].join('; ');
 }
 
+function isApi(url: string): boolean {
+  return url.startsWith('/api/') || url.startsWith('/admin/api/');
+}
+
 /**
- * The security headers, set in one place for every answer (the web app, the
- * files and the JSON operations alike; the open CORS of the API is apart).
+ * The security headers, set in one place for every answer: nosniff and no
+ * referrer on all of them; the content policy and the frame refusal on all
+ * but the JSON operations, which no browser renders as a page (and which
+ * answer thousands of times a second, so they carry nothing they do not use).
+ * The open CORS of the API is apart and unchanged.
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
   origins: readonly string[] = [],
 ): void {
-  const headers = {
-    'Content-Security-Policy': contentSecurityPolicy(origins),
+  const everyAnswer = {
     'X-Content-Type-Options': 'nosniff',
-    // For browsers that predate frame-ancestors.
-    'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'no-referrer',
   };
+  const webAnswer = {
+    ...everyAnswer,
+    'Content-Security-Policy': contentSecurityPolicy(origins),
+    // For browsers that predate frame-ancestors.
+    'X-Frame-Options': 'DENY',
+  };
   // Callback form: no promise per request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(isApi(request.raw.url ?? '/') ? everyAnswer : webAnswer);
     done();
   });
 }
