@@ -45,6 +45,7 @@ export class Repository {
   private readonly statements = new Map<string, Database.Statement>();
   /** Bumped by every method that writes catalogue rows; see catalogueStamp. */
   private catalogueWrites = 0;
+  private otherVersion: number | null = null;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -92,8 +93,15 @@ export class Repository {
    * Another process's commit (an import) always moves it. One statement.
    */
   catalogueStamp(): string {
-    const other = this.sql('PRAGMA data_version').pluck().get() as number;
-    return `${other}:${this.catalogueWrites}`;
+    // Read once per turn of the event loop (it takes SQLite's shared-memory
+    // lock, two system calls): the requests read in one turn arrived
+    // together, and a commit made before a client sent its request is seen,
+    // since that request is read in a later turn. Own writes count at once.
+    if (this.otherVersion === null) {
+      this.otherVersion = this.sql('PRAGMA data_version').pluck().get() as number;
+      setImmediate(() => (this.otherVersion = null));
+    }
+    return `${this.otherVersion}:${this.catalogueWrites}`;
   }
 
   close(): void {
