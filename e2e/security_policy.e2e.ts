@@ -28,6 +28,7 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 test('the app runs under its content policy with no violation, the page framed by no one', async ({
   page,
   velmora,
+  pageErrors,
 }) => {
   const violations = await recordViolations(page);
   const answer = await page.goto(velmora.address);
@@ -61,6 +62,7 @@ test('the app runs under its content policy with no violation, the page framed b
   expect(await violations()).toEqual([]);
 
   // The policy holds in the browser: a script the page did not bring is refused.
+  pageErrors.allow(/inline script/i, 'the script this test injects is meant to be refused');
   await page.evaluate(() => {
     const script = document.createElement('script');
     script.textContent = 'window.__injected = true';

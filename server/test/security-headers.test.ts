@@ -45,7 +45,7 @@ describe('security headers', () => {
     expect(answer.headers['x-frame-options']).toBe('DENY');
     const policy = String(answer.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
+    expect(policy).toContain("script-src 'self';");
     expect(policy).toContain("object-src 'none'");
     // A configured origin, reduced to its origin.
     expect(policy).toContain("img-src 'self' https://catalogue.example.com;");

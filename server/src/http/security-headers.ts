@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * What the web app needs and nothing more: scripts, fonts and images from
- * this origin, the Lottie player's wasm compiled from a fetch
- * ('wasm-unsafe-eval', not 'unsafe-eval'), and no framing, plugins, forms or
+ * What the web app needs and nothing more, as measured in the browser:
+ * scripts, fonts and images from this origin (the Lottie player draws on a
+ * canvas with no wasm, worker or eval), and no framing, plugins, forms or
  * base-address tricks. Styles may be inline: react-native-web and the font
  * loader write their style elements at run time, whose text no hash can
  * name. `origins` adds a catalogue or configuration server elsewhere.
@@ -12,7 +12,7 @@ export function contentSecurityPolicy(origins: readonly string[] = []): string {
   const extra = origins.map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self'${extra}`,
     `connect-src 'self'${extra}`,
