@@ -16,8 +16,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/src/app';
-import { catalogueScale } from './catalogue-scale';
 import { itemAt } from '../src/core/checked_index';
+import { catalogueScale } from './catalogue-scale';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
