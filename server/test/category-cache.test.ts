@@ -71,6 +71,12 @@ describe('catalogue answer cache', () => {
         data: [],
       });
       expect(calls()).toEqual([1, 1, 1]);
+      // Writes outside the catalogue (a device registering, a click) keep them.
+      repo.registerDevice('com.example.app', 'device-1');
+      repo.recordMoreAppClick('com.example.app', 'com.example.other');
+      answers.page(categoryId, 2);
+      answers.categories(7);
+      expect(calls()).toEqual([1, 1, 1]);
 
       repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
       expect(JSON.parse(answers.page(categoryId, 2).text).data).toHaveLength(2);

@@ -44,9 +44,12 @@ export class AnswerCache {
       return hit.answer;
     }
     const text = make();
-    const entry: Entry = { answer: new KeptJson(text), bytes: text.length + ENTRY_OVERHEAD };
-    if (entry.bytes > this.maxBytes) return entry.answer;
-    entry.answer = new KeptJson(text, (encoded) => this.grow(key, entry, encoded));
+    const bytes = text.length + ENTRY_OVERHEAD;
+    if (bytes > this.maxBytes) return new KeptJson(text);
+    const entry: Entry = {
+      answer: new KeptJson(text, (encoded) => this.grow(key, entry, encoded)),
+      bytes,
+    };
     this.entries.set(key, entry);
     this.bytes += entry.bytes;
     this.trim();
