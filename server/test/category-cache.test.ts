@@ -40,7 +40,7 @@ describe('catalogue answer cache', () => {
       repo.setTrending(7, [2]);
       const answers = new CatalogueAnswers(repo, 2, 1024 * 1024);
       const queries = [
-        jest.spyOn(repo, 'pagePlaces'),
+        jest.spyOn(repo, 'categoryPage'),
         jest.spyOn(repo, 'listCategories'),
         jest.spyOn(repo, 'listTrending'),
       ];
@@ -70,13 +70,14 @@ describe('catalogue answer cache', () => {
         totalPage: 2,
         data: [],
       });
-      expect(calls()).toEqual([1, 1, 1]);
+      // Past the last page: an empty range, one query.
+      expect(calls()).toEqual([2, 1, 1]);
       // Writes outside the catalogue (a device registering, a click) keep them.
       repo.registerDevice('com.example.app', 'device-1');
       repo.recordMoreAppClick('com.example.app', 'com.example.other');
       answers.page(categoryId, 2);
       answers.categories(7);
-      expect(calls()).toEqual([1, 1, 1]);
+      expect(calls()).toEqual([2, 1, 1]);
 
       repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
       expect(JSON.parse(answers.page(categoryId, 2).text).data).toHaveLength(2);
@@ -85,7 +86,7 @@ describe('catalogue answer cache', () => {
         total_images: 4,
       });
       answers.trending(7);
-      expect(calls()).toEqual([2, 2, 2]);
+      expect(calls()).toEqual([3, 2, 2]);
     });
   });
 
@@ -98,7 +99,7 @@ describe('catalogue answer cache', () => {
       const onePage = new CatalogueAnswers(repo, 1, 1 << 20).page(categoryId, 1).text.length;
       // Room for about four pages.
       const answers = new CatalogueAnswers(repo, 1, (onePage + 250) * 4);
-      const queries = jest.spyOn(repo, 'pagePlaces');
+      const queries = jest.spyOn(repo, 'categoryPage');
       for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
       expect(answers.cacheSize.entries).toBeLessThanOrEqual(4);
       expect(answers.cacheSize.entries).toBeGreaterThanOrEqual(3);
@@ -138,7 +139,7 @@ describe('catalogue answer cache', () => {
       expect(page3.data).toHaveLength(1);
 
       // set-app's commit drops the cache as well: the page is read again, and is the same.
-      const queries = jest.spyOn(Repository.prototype, 'pagePlaces');
+      const queries = jest.spyOn(Repository.prototype, 'categoryPage');
       expect(await ask(3)).toEqual(page3);
       expect(queries).not.toHaveBeenCalled();
       const record = path.join(source, 'app.json');

@@ -203,25 +203,31 @@ export class Repository {
     return count ?? 0;
   }
 
-  /** A category's name and count (kept with the data), or undefined when there is no such category. */
-  categoryHeader(categoryId: number): { name: string; total: number } | undefined {
-    return this.sql('SELECT name, total_images AS total FROM categories WHERE id = ?').get(
-      categoryId,
-    ) as { name: string; total: number } | undefined;
-  }
-
   /**
-   * `[wallpaper_id, wallpaper_img]` of places `from + 1` to `from + limit` of
-   * the category: a range of its own numbering rather than an OFFSET scan,
-   * and arrays rather than objects, since a page is built straight into text.
+   * A category's name, its count (kept with the data) and the
+   * `[wallpaper_id, wallpaper_img]` of places `from + 1` to `from + limit`:
+   * one statement, a range of the category's own numbering rather than an
+   * OFFSET scan, and arrays rather than objects, since a page is built
+   * straight into text. Undefined when there is no such category.
    */
-  pagePlaces(categoryId: number, limit: number, from: number): [number, string][] {
-    return this.sql(
-      `SELECT id, img FROM wallpapers
-         WHERE category_id = ? AND ordinal > ? AND ordinal <= ? ORDER BY ordinal`,
+  categoryPage(
+    categoryId: number,
+    limit: number,
+    from: number,
+  ): { name: string; total: number; places: [number, string][] } | undefined {
+    const rows = this.sql(
+      `SELECT c.name, c.total_images, w.id, w.img
+         FROM categories c
+         LEFT JOIN wallpapers w ON w.category_id = c.id AND w.ordinal > ? AND w.ordinal <= ?
+         WHERE c.id = ? ORDER BY w.ordinal`,
     )
       .raw()
-      .all(categoryId, from, from + limit) as [number, string][];
+      .all(from, from + limit, categoryId) as [string, number, number | null, string | null][];
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    const places: [number, string][] = [];
+    for (const [, , id, img] of rows) if (id !== null && img !== null) places.push([id, img]);
+    return { name: first[0], total: first[1], places };
   }
 
   /**

@@ -50,16 +50,13 @@ export class CatalogueAnswers {
 
   page(categoryId: number, page: number): KeptJson {
     return this.cache.answer(`page:${categoryId}:${page}`, () => {
-      const header = this.repo.categoryHeader(categoryId);
-      const totalPage = Math.max(1, Math.ceil((header?.total ?? 0) / this.pageSize));
-      // Past the last page the answer is empty and costs no page query.
-      const places =
-        header === undefined || page > totalPage
-          ? []
-          : this.repo.pagePlaces(categoryId, this.pageSize, (page - 1) * this.pageSize);
+      const found = this.repo.categoryPage(categoryId, this.pageSize, (page - 1) * this.pageSize);
+      const totalPage = Math.max(1, Math.ceil((found?.total ?? 0) / this.pageSize));
+      // Past the last page the range is empty, and so is the answer's list.
+      const places = found?.places ?? [];
       // Written out by hand, as JSON.stringify of the row objects would write
       // them (the same keys in the same order): a miss is the costly path.
-      const name = JSON.stringify(header?.name ?? '');
+      const name = JSON.stringify(found?.name ?? '');
       const data = places
         .map(
           ([id, img]) =>
