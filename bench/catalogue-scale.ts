@@ -1,8 +1,9 @@
-// Catalogue queries as the catalogue grows: at 10,000 and at 100,000 wallpapers
-// (the largest category 65,000), random category pages with the answer cache
-// off, and the category list as the server keeps it, each beside a minimal
-// Fastify answering the same JSON from memory, printed as ratios. Servers run
-// in child processes on loopback; each figure is a few seconds of load.
+// Catalogue queries as the catalogue grows: at 10,000 and at 100,000
+// wallpapers (the largest category 65,000), random category pages with the
+// answer cache off and with it on, and the category list as the server keeps
+// it, each beside a minimal Fastify answering the same JSON from memory,
+// printed as ratios. Servers run in child processes on loopback; each figure
+// is a few seconds of load, taken in turns with the minimal server's.
 import formbody from '@fastify/formbody';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -173,7 +174,7 @@ async function compare(
   return ratio;
 }
 
-async function atSize(wallpapers: number): Promise<{ pages: number; list: number }> {
+async function atSize(wallpapers: number): Promise<{ pages: number; kept: number; list: number }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-scale-'));
   const children: Child[] = [];
   try {
@@ -214,13 +215,19 @@ async function atSize(wallpapers: number): Promise<{ pages: number; list: number
       `${minimal.address}${PAGE_PATH}`,
       forms,
     );
+    const keptRatio = await compare(
+      'the same pages, answer cache on (32 MB, the default)',
+      `${kept.address}${PAGE_PATH}`,
+      `${minimal.address}${PAGE_PATH}`,
+      forms,
+    );
     const listRatio = await compare(
       'category list',
       `${kept.address}${LIST_PATH}`,
       `${minimal.address}${LIST_PATH}`,
       [LIST_FORM],
     );
-    return { pages: pageRatio, list: listRatio };
+    return { pages: pageRatio, kept: keptRatio, list: listRatio };
   } finally {
     for (const child of children) await child.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
