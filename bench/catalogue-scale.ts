@@ -241,7 +241,8 @@ export async function catalogueScale(): Promise<void> {
     const ratios = await atSize(size);
     if (size === itemAt(SIZES, SIZES.length - 1)) {
       console.log(
-        `  at ${size.toLocaleString('en')}: pages ${ratios.pages.toFixed(2)}, ` +
+        `  at ${size.toLocaleString('en')}: uncached pages ${ratios.pages.toFixed(2)}, ` +
+          `pages with the cache ${ratios.kept.toFixed(2)}, ` +
           `category list ${ratios.list.toFixed(2)} (target >= 0.5)`,
       );
     }
