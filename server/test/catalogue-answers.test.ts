@@ -111,6 +111,10 @@ describe('catalogue answers at any size', () => {
           db.prepare(
             'UPDATE wallpapers SET category_id = 1, position = 3 WHERE category_id = 3 AND position = 7',
           ).run();
+          // A name with everything JSON must escape, and more.
+          db.prepare('UPDATE categories SET name = ? WHERE id = 2').run(
+            'Sea "quoted" \\ back\u0001\n\t\u2028 😀 é',
+          );
           const empty = db
             .prepare("INSERT INTO categories (parent_id, name, position) VALUES (7, 'Empty', 9)")
             .run();

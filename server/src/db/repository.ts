@@ -204,30 +204,29 @@ export class Repository {
   }
 
   /**
-   * A category's name, its count (kept with the data) and the
-   * `[wallpaper_id, wallpaper_img]` of places `from + 1` to `from + limit`:
-   * one statement, a range of the category's own numbering rather than an
-   * OFFSET scan, and arrays rather than objects, since a page is built
-   * straight into text. Undefined when there is no such category.
+   * A category's count (kept with the data) and places `from + 1` to
+   * `from + limit` as the JSON text of the answer's list: one statement, a
+   * range of the category's own numbering rather than an OFFSET scan, the
+   * text made by SQLite (whose JSON strings are written as JSON.stringify
+   * writes them), so no row objects are made. Undefined when there is no
+   * such category.
    */
   categoryPage(
     categoryId: number,
     limit: number,
     from: number,
-  ): { name: string; total: number; places: [number, string][] } | undefined {
-    const rows = this.sql(
-      `SELECT c.name, c.total_images, w.id, w.img
-         FROM categories c
-         LEFT JOIN wallpapers w ON w.category_id = c.id AND w.ordinal > ? AND w.ordinal <= ?
-         WHERE c.id = ? ORDER BY w.ordinal`,
-    )
-      .raw()
-      .all(from, from + limit, categoryId) as [string, number, number | null, string | null][];
-    const first = rows[0];
-    if (first === undefined) return undefined;
-    const places: [number, string][] = [];
-    for (const [, , id, img] of rows) if (id !== null && img !== null) places.push([id, img]);
-    return { name: first[0], total: first[1], places };
+  ): { total: number; count: number; data: string } | undefined {
+    return this.sql(
+      `SELECT c.total_images AS total, page.count, page.data
+         FROM categories c,
+           (SELECT COUNT(*) AS count,
+               json_group_array(json_object('wallpaper_id', w.id, 'wallpaper_img', w.img,
+                 'sub_category_name', n.name) ORDER BY w.ordinal) AS data
+              FROM wallpapers w JOIN categories n ON n.id = w.category_id
+              WHERE w.category_id = ? AND w.ordinal > ? AND w.ordinal <= ?) AS page
+         WHERE c.id = ?`,
+    ).get(categoryId, from, from + limit, categoryId) as
+      { total: number; count: number; data: string } | undefined;
   }
 
   /**

@@ -53,18 +53,10 @@ export class CatalogueAnswers {
       const found = this.repo.categoryPage(categoryId, this.pageSize, (page - 1) * this.pageSize);
       const totalPage = Math.max(1, Math.ceil((found?.total ?? 0) / this.pageSize));
       // Past the last page the range is empty, and so is the answer's list.
-      const places = found?.places ?? [];
-      // Written out by hand, as JSON.stringify of the row objects would write
-      // them (the same keys in the same order): a miss is the costly path.
-      const name = JSON.stringify(found?.name ?? '');
-      const data = places
-        .map(
-          ([id, img]) =>
-            `{"wallpaper_id":${id},"wallpaper_img":${JSON.stringify(img)},"sub_category_name":${name}}`,
-        )
-        .join(',');
-      const msg = JSON.stringify(wallpapersMessage(places.length));
-      return `{"status":${OK},"msg":${msg},"totalPage":${totalPage},"data":[${data}]}`;
+      // The keys in the order JSON.stringify of the answer object gives them.
+      const msg = JSON.stringify(wallpapersMessage(found?.count ?? 0));
+      const data = found?.data ?? '[]';
+      return `{"status":${OK},"msg":${msg},"totalPage":${totalPage},"data":${data}}`;
     });
   }
 }
