@@ -7,7 +7,7 @@ import { registerErrorHandler } from '../http/errors';
 import { formOf, requiredDecimal, requiredText } from '../http/forms';
 import { compressJsonAnswers, sendKeptJson } from '../http/json-compression';
 import { CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
-import { favouritesInOrder, parseIdList } from './favourites';
+import { favouritesInOrder, MAX_ID_LENGTH, parseIdList } from './favourites';
 
 export interface CatalogueDeps {
   repo: Repository;
@@ -50,7 +50,11 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
 
   app.post('/api/getAllFavoriteWallPaper', async (request) => {
     const ids = parseIdList(
-      requiredText(formOf(request.body), 'wallpaper_id', settings.maxFavouriteIds * 16),
+      requiredText(
+        formOf(request.body),
+        'wallpaper_id',
+        settings.maxFavouriteIds * (MAX_ID_LENGTH + 1),
+      ),
       settings.maxFavouriteIds,
     );
     const data = await favouritesInOrder(repo, ids);

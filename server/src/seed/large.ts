@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { itemAt } from '../../../src/core/checked_index';
-import { dataPaths } from '../app';
-import { resolveSettings, TOP_CATEGORY_ID } from '../config';
-import { openRepository, type Repository } from '../db/repository';
+import { type FlagSpec, UsageError } from '../command-line';
+import { TOP_CATEGORY_ID } from '../config';
+import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
 import { renderJpeg } from '../images/jpeg';
 
@@ -114,54 +113,29 @@ export function seedLarge(
   });
 }
 
-const USAGE = 'npm run server -- seed-large --wallpapers N [--trending N] [--data DIR]';
+export const SEED_LARGE_FLAGS = {
+  wallpapers: { type: 'string' },
+  trending: { type: 'string' },
+} as const satisfies FlagSpec;
 
-/** `seed-large`: its own flags, so the server's flag set stays as it is. */
-export function seedLargeCommand(argv: string[]): void {
-  const fail = (message: string): never => {
-    console.error(`${message}\n\nUsage: ${USAGE}`);
-    process.exit(2);
-  };
-  let values: { wallpapers?: string; trending?: string; data?: string; help?: boolean };
-  try {
-    ({ values } = parseArgs({
-      args: argv,
-      options: {
-        wallpapers: { type: 'string' },
-        trending: { type: 'string' },
-        data: { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-    }));
-  } catch (error) {
-    return fail(error instanceof Error ? error.message : String(error));
-  }
-  if (values.help) {
-    console.log(`Usage: ${USAGE}`);
-    return;
-  }
-  const whole = (text: string | undefined, name: string, fallback?: number): number => {
-    if (text === undefined && fallback !== undefined) return fallback;
-    if (text === undefined || !/^\d{1,9}$/.test(text)) {
-      return fail(`--${name} must be a whole number`);
+/** The command's flags as options; a missing or malformed number is a usage error. */
+export function seedLargeOptions(
+  wallpapers: string | undefined,
+  trending: string | undefined,
+): LargeSeedOptions {
+  const whole = (given: string | undefined, name: string): number => {
+    if (given === undefined || !/^\d{1,9}$/.test(given)) {
+      throw new UsageError(`--${name} must be a whole number`);
     }
-    return Number(text);
+    return Number(given);
   };
-  const wallpapers = whole(values.wallpapers, 'wallpapers');
-  const trending = whole(values.trending, 'trending', 30);
-  const settings = resolveSettings({ dataDir: values.data });
-  const repo = openRepository(settings.dataDir);
-  try {
-    const started = Date.now();
-    const result = seedLarge(repo, dataPaths(settings.dataDir).publicDir, {
-      wallpapers,
-      trending,
-    });
-    const counts = result.categories.map((c) => `${c.name} ${c.count}`).join(', ');
-    console.log(
-      `Added ${result.added} wallpapers in ${Date.now() - started} ms (${counts}) to ${settings.dataDir}`,
-    );
-  } finally {
-    repo.close();
-  }
+  return {
+    wallpapers: whole(wallpapers, 'wallpapers'),
+    trending: trending === undefined ? 30 : whole(trending, 'trending'),
+  };
+}
+
+export function seededLine(result: LargeSeedResult, ms: number, dataDir: string): string {
+  const counts = result.categories.map((c) => `${c.name} ${c.count}`).join(', ');
+  return `Added ${result.added} wallpapers in ${ms} ms (${counts}) to ${dataDir}`;
 }
