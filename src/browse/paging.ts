@@ -2,6 +2,9 @@ import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { KeptCell, useKept } from '../core/screen_memory';
+import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi';
+
+import { lostNetwork } from './query_outcome';
 
 /** Scroll offsets are fractional on most screens; this much short of the end counts as the end. */
 export const BOTTOM_TOLERANCE = 1;
@@ -25,16 +28,14 @@ export function fillsViewport({ viewport, content }: ScrollMetrics): boolean {
 }
 
 /**
- * The query the pager drives: one page of one category, resolved when its
- * answer is stored. 'empty' says the answer added nothing, so no change of the
- * content size will come to trigger the next check; 'dropped' that the answer
- * came for a category that is no longer open, so this pager is done with it.
- * 'kept' and 'unreachable' are failures for want of a network, with the kept
- * pages shown in its place or with nothing to show.
+ * The query the pager drives: one page of one category, resolved with its
+ * outcome once its answer is stored. A stored answer that added nothing means
+ * no change of the content size will come to trigger the next check; a
+ * dropped one came for a category that is no longer open, so this pager is
+ * done with it. A kept answer, and a failure for want of a network, leave the
+ * page to a retry with the kept pages shown or with nothing to show.
  */
-export type PageQuery = (
-  page: number,
-) => Promise<'ok' | 'empty' | 'dropped' | 'failed' | 'kept' | 'unreachable'>;
+export type PageQuery = (page: number) => Promise<QueryOutcome>;
 
 /**
  * Page-by-page loading of a category grid. A page is asked for when the user
@@ -112,22 +113,25 @@ export class CategoryPager {
     this.inFlight = true;
     this.failedPage = null;
     this.query(page)
-      .catch(() => 'failed' as const)
+      .catch((caught: unknown): QueryOutcome => ({
+        status: 'failed',
+        error: caught instanceof Error ? caught : new Error(String(caught)),
+      }))
       .then((outcome) => {
         this.inFlight = false;
-        this.showsKept = outcome === 'kept';
-        this.unreachable = outcome === 'kept' || outcome === 'unreachable';
+        this.showsKept = outcome.status === 'kept';
+        this.unreachable = lostNetwork(outcome);
         // The loading overlay follows this request's end, whatever else is loading.
         this.changed();
-        if (outcome === 'failed' || outcome === 'kept' || outcome === 'unreachable') {
+        if (outcome.status === 'failed' || outcome.status === 'kept') {
           // No further page while the kept ones stand in for the live ones.
           this.failedPage = page;
-        } else if (outcome === 'empty') {
+        } else if (outcome.status === 'stored' && outcome.added === 0) {
           // Nothing was added, so the content is as last reported, or none at all.
           this.contentKnown = true;
           this.check();
         }
-        // After 'ok' the grid grows; its content-size report runs the next check.
+        // After records were stored the grid grows; its content-size report runs the next check.
       });
   }
 }

@@ -41,40 +41,57 @@ class RunCounter {
   }
 }
 
+/** What a screen keeps of one query: the last outcome, and whether a run is under way. */
+interface Tracked {
+  readonly running: boolean;
+  readonly outcome: QueryOutcome | null;
+}
+
+/** The screen's state, read from the kept outcome; a kept answer stays on screen while its retry runs. */
+function stateOf({ running, outcome }: Tracked): QueryState {
+  if (outcome === null) return 'waiting';
+  if (running) return outcome.status === 'kept' ? 'offline' : 'waiting';
+  return stateAfter(outcome);
+}
+
+/** The outcome of a query that was not asked, as there was nothing to ask for. */
+const NOTHING_ASKED: QueryOutcome = { status: 'stored', added: 0 };
+
 /**
  * One query of this screen, kept under `slot` for its route: `track` starts it
- * and follows its own outcome. Only the latest tracked run counts. The state
+ * and follows its own outcome. Only the latest tracked run counts. The outcome
  * stays with the route, so a query that answers while the root is mounted
  * again still lands on the screen; once the route has gone nobody sees it.
- * A kept answer stays on screen while its retry runs.
+ * `nothingToAsk` settles it as done without a request.
  */
-export function useTrackedQuery(slot: string, initial: QueryState = 'waiting') {
-  const [state, setState] = useKeptState<QueryState>(`${slot}:state`, initial);
-  const [outcome, setOutcome] = useKeptState<QueryOutcome | null>(`${slot}:outcome`, null);
+export function useTrackedQuery(slot: string) {
+  const [tracked, setTracked] = useKeptState<Tracked>(`${slot}:query`, {
+    running: false,
+    outcome: null,
+  });
   const latest = useKept(`${slot}:latest`, () => new RunCounter());
   const track = useCallback(
     (start: () => Promise<QueryOutcome>) => {
       const run = latest.next();
-      setState((was) => (was === 'offline' ? 'offline' : 'waiting'));
-      void start().then(
-        (ended) => {
-          if (latest.isLatest(run)) {
-            setState(stateAfter(ended));
-            setOutcome(ended);
-          }
-        },
-        () => {
-          if (latest.isLatest(run)) {
-            setState('failed');
-            // Not a network failure the outcome could tell of.
-            setOutcome(null);
-          }
-        },
+      setTracked((was) => ({ ...was, running: true }));
+      const land = (outcome: QueryOutcome) => {
+        if (latest.isLatest(run)) setTracked({ running: false, outcome });
+      };
+      void start().then(land, (caught: unknown) =>
+        // A query resolves with its outcome; a rejection is a fault of its own.
+        land({
+          status: 'failed',
+          error: caught instanceof Error ? caught : new Error(String(caught)),
+        }),
       );
     },
-    [latest, setState, setOutcome],
+    [latest, setTracked],
   );
-  return { state, outcome, track, settle: setState };
+  const nothingToAsk = useCallback(
+    () => setTracked({ running: false, outcome: NOTHING_ASKED }),
+    [setTracked],
+  );
+  return { state: stateOf(tracked), outcome: tracked.outcome, track, nothingToAsk };
 }
 
 /** A query whose last run failed for want of a network: the one a return online retries. */

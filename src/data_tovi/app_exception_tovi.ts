@@ -36,3 +36,15 @@ export class UnauthorisedException extends AppException {
     this.name = 'UnauthorisedException';
   }
 }
+
+/**
+ * A catalogue request that got no answer at all, or none in time (offline,
+ * host unknown, connection refused or reset, time limit). Its callers may
+ * fall back on what they kept from an earlier answer.
+ */
+export class NetworkFailure extends FetchDataException {
+  constructor(message?: string) {
+    super(message);
+    this.name = 'NetworkFailure';
+  }
+}

@@ -4,6 +4,7 @@ import type { AppServices } from '../platform/platform_context';
 import {
   BadRequestException,
   FetchDataException,
+  NetworkFailure,
   UnauthorisedException,
 } from './app_exception_tovi';
 
@@ -80,19 +81,9 @@ function isTlsFailure(error: unknown): boolean {
   return false;
 }
 
-// The errors thrown for a lost network (no answer at all, or none in time);
-// their callers may fall back on what they kept from an earlier answer.
-const networkFailures = new WeakSet<object>();
-
-export function networkFailure(message: string): FetchDataException {
-  const error = new FetchDataException(message);
-  networkFailures.add(error);
-  return error;
-}
-
 /** Whether a catalogue request failed for want of a network, not for its answer. */
-export function isNetworkFailure(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && networkFailures.has(error);
+export function isNetworkFailure(error: unknown): error is NetworkFailure {
+  return error instanceof NetworkFailure;
 }
 
 /** The one gateway to the catalogue server. Keeps no state; logs nothing. */
@@ -122,10 +113,10 @@ export class NetworkApiService {
       });
     } catch (error) {
       if (error instanceof RequestTimeoutError) {
-        throw networkFailure(`Request timed out after ${this.limitMs / 1000} s`);
+        throw new NetworkFailure(`Request timed out after ${this.limitMs / 1000} s`);
       }
       // Offline, host unknown, connection refused or reset.
-      if (isSocketFailure(error)) throw networkFailure('No Internet Connection');
+      if (isSocketFailure(error)) throw new NetworkFailure('No Internet Connection');
       throw error;
     }
     return returnResponse(received);

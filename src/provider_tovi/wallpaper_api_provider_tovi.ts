@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { asJsonObject } from '../core/json_checks';
 import { TOP_LEVEL_CATEGORY } from '../core/settings';
-import { AppException } from '../data_tovi/app_exception_tovi';
+import { AppException, type NetworkFailure } from '../data_tovi/app_exception_tovi';
 import { isNetworkFailure, NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { CategoryModel, type CategoryData } from '../model_tovi/category_model_tovi';
 import { type FavData, FavouriteModel } from '../model_tovi/favorite_model_tovi';
@@ -26,7 +26,8 @@ function failureText(error: unknown): string {
  * - `stored`: the answer arrived and is in its list; `added` records came with it;
  * - `dropped`: the answer arrived for a request that a later one replaced (another
  *   category opened, a newer favourites request), so nothing of it was stored;
- * - `failed`: the request or the decoding failed; nothing was stored;
+ * - `failed`: the request or the decoding failed; nothing was stored; `error`
+ *   is a `NetworkFailure` when no answer came at all;
  * - `kept`: the network failed (`error`) and the answer kept from an earlier
  *   visit is in its list instead, `added` records; `missing` favourites had no
  *   kept record. The next live answer of that list replaces it.
@@ -39,7 +40,7 @@ export type QueryOutcome =
       readonly status: 'kept';
       readonly added: number;
       readonly missing: number;
-      readonly error: Error;
+      readonly error: NetworkFailure;
     };
 
 /** The lists a kept answer can stand in. */
@@ -47,6 +48,18 @@ type ListName = 'home' | 'categories' | 'category' | 'favourites';
 
 /** How a kept answer is put in its list: records added, favourites missing. */
 type KeptStep = () => { added: number; missing: number };
+
+/** What one query does, for the steps every query shares (`runQuery`). */
+interface QuerySteps {
+  /** Posts and decodes; gives back the store step, which answers how many records it added. */
+  readonly load: () => Promise<() => number>;
+  /** Whether whoever asked still wants the answer; always, when not given. */
+  readonly stillWanted?: () => boolean;
+  /** The log line of an answer nobody wants any more. */
+  readonly dropped?: string;
+  /** The kept answer's store step, when the network failed and one is kept. */
+  readonly fallback?: () => Promise<KeptStep | null>;
+}
 
 /** The most ids one favourites request carries; longer lists go in batches, in order. */
 export const FAVOURITE_BATCH_SIZE = 1000;
@@ -148,18 +161,17 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   }
 
   /**
-   * The steps every query shares. `load` posts and decodes, and gives back the
-   * store step, which answers how many records it added and runs only once the
-   * whole answer has decoded, and only while `stillWanted` holds. A failure is
+   * The steps every query shares. The store step runs only once the whole
+   * answer has decoded, and only while `stillWanted` holds. A failure is
    * logged and handed to the caller; nothing of its answer is stored. When the
    * network failed, `fallback` may give the kept answer's store step instead.
    */
-  private async runQuery(
-    load: () => Promise<() => number>,
-    stillWanted: () => boolean = () => true,
+  private async runQuery({
+    load,
+    stillWanted = () => true,
     dropped = '',
-    fallback: () => Promise<KeptStep | null> = async () => null,
-  ): Promise<QueryOutcome> {
+    fallback = async () => null,
+  }: QuerySteps): Promise<QueryOutcome> {
     this._isLoading = true;
     this.notifyListeners();
     let store: () => number;
@@ -168,17 +180,18 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
     } catch (caught) {
       debugLog(failureText(caught));
       const error = caught instanceof Error ? caught : new Error(String(caught));
-      const keptStep = isNetworkFailure(caught) ? await fallback() : null;
+      const lost = isNetworkFailure(caught) ? caught : null;
+      const keptStep = lost ? await fallback() : null;
       if (keptStep && !stillWanted()) {
         debugLog(dropped);
         return { status: 'dropped' };
       }
       this._isLoading = false;
-      if (keptStep) {
+      if (keptStep && lost) {
         const { added, missing } = keptStep();
         debugLog(`Offline: showing ${added} kept records`);
         this.notifyListeners();
-        return { status: 'kept', added, missing, error };
+        return { status: 'kept', added, missing, error: lost };
       }
       this.notifyListeners();
       return { status: 'failed', error };
@@ -196,8 +209,8 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
 
   /** The home screen's "Trending" wallpapers, appended to `homeList`. */
   getHomePageApiData(): Promise<QueryOutcome> {
-    return this.runQuery(
-      async () => {
+    return this.runQuery({
+      load: async () => {
         const json = await this.post(HOME_PATH, { category_id: TOP_LEVEL_CATEGORY });
         const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
         return () => {
@@ -206,9 +219,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
           return answer.data.length;
         };
       },
-      undefined,
-      undefined,
-      async () => {
+      fallback: async () => {
         const data = await this.kept.keptHome();
         return (
           data &&
@@ -219,13 +230,13 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
             }))
         );
       },
-    );
+    });
   }
 
   /** Every category of this application; replaces `categoryList`. */
   getCategoryPageApiData(): Promise<QueryOutcome> {
-    return this.runQuery(
-      async () => {
+    return this.runQuery({
+      load: async () => {
         const json = await this.post(CATEGORY_PATH, { category_id: TOP_LEVEL_CATEGORY });
         const answer = CategoryModel.fromJson(asJsonObject(json, 'answer'));
         return () => {
@@ -235,9 +246,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
           return answer.data.length;
         };
       },
-      undefined,
-      undefined,
-      async () => {
+      fallback: async () => {
         const data = await this.kept.keptCategories();
         return (
           data &&
@@ -248,7 +257,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
             }))
         );
       },
-    );
+    });
   }
 
   /**
@@ -263,8 +272,8 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
       this.openCategory = { categoryId, visit: this.categoryVisits };
     }
     const visit = this.categoryVisits;
-    return this.runQuery(
-      async () => {
+    return this.runQuery({
+      load: async () => {
         const json = await this.post(BY_CATEGORY_PATH, {
           sub_category_id: String(categoryId),
           page_number: String(page),
@@ -280,9 +289,9 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
           return answer.data.length;
         };
       },
-      () => this.openCategory?.visit === visit,
-      `Dropped page ${page} of category ${categoryId}: another category is open`,
-      async () => {
+      stillWanted: () => this.openCategory?.visit === visit,
+      dropped: `Dropped page ${page} of category ${categoryId}: another category is open`,
+      fallback: async () => {
         // The kept pages stand in for a first page only; a later page's
         // failure leaves the live pages above it as they are.
         if (page !== 1) return null;
@@ -297,7 +306,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
             }))
         );
       },
-    );
+    });
   }
 
   /**
@@ -311,8 +320,8 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
     this.favouriteRequests += 1;
     const request = this.favouriteRequests;
     const current = () => this.favouriteRequests === request;
-    return this.runQuery(
-      async () => {
+    return this.runQuery({
+      load: async () => {
         const records: FavData[] = [];
         for (const batch of favouriteIdBatches(wallpaperIds)) {
           // Replaced meanwhile: the rest is not worth asking for.
@@ -326,9 +335,9 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
           return records.length;
         };
       },
-      current,
-      'Dropped a favourites answer: a later favourites request replaced it',
-      async () => {
+      stillWanted: current,
+      dropped: 'Dropped a favourites answer: a later favourites request replaced it',
+      fallback: async () => {
         const ids = favouriteIdBatches(wallpaperIds).flatMap((b) => b.split(',').map(Number));
         const found = await this.kept.keptFavourites(ids);
         if (!found) return null;
@@ -340,7 +349,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
           return { added, missing: found.missing };
         };
       },
-    );
+    });
   }
 
   /** What a live answer is added to: nothing when the list holds a kept answer. */

@@ -11,7 +11,6 @@ import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import type { RootStackParamList } from '../core/routes';
 import { useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
-import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
@@ -36,12 +35,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   const back = useInnerScreenBack();
 
   const query = useCallback<PageQuery>(
-    async (page) => {
-      const outcome = await api.getCategoryListPageApiData(categoryId, page);
-      if (outcome.status === 'stored') return outcome.added > 0 ? 'ok' : 'empty';
-      if (outcome.status === 'failed' && isNetworkFailure(outcome.error)) return 'unreachable';
-      return outcome.status;
-    },
+    (page) => api.getCategoryListPageApiData(categoryId, page),
     [api, categoryId],
   );
   const paging = useCategoryPaging(query, () => api.totalPage);

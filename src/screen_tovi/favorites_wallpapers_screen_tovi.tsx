@@ -48,7 +48,7 @@ export function FavoritesWallpapersScreenTovi() {
   // This screen's own request: an earlier visit's request still under way
   // neither holds the placeholder nor adds its records here.
   const favouritesQuery = useTrackedQuery('favourites');
-  const { state, outcome, track, settle } = favouritesQuery;
+  const { state, outcome, track, nothingToAsk } = favouritesQuery;
   const [ids, setIds] = useKeptState('ids', '');
 
   const fetchFavourites = useCallback(
@@ -63,7 +63,7 @@ export function FavoritesWallpapersScreenTovi() {
     favourites.getUpdatedList();
     const text = favouriteIdsText(favourites.myList);
     // Nothing stored (or nothing the server can take): nothing to ask for.
-    if (text === '') settle('done');
+    if (text === '') nothingToAsk();
     else fetchFavourites(text);
   });
 

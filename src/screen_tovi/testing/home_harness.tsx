@@ -10,7 +10,7 @@ import { DesignCanvas } from '../../core/design_canvas';
 import { resetPushGuard } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
-import { networkFailure } from '../../data_tovi/network_api_services_tovi';
+import { NetworkFailure } from '../../data_tovi/app_exception_tovi';
 import { CategoryData } from '../../model_tovi/category_model_tovi';
 import { WallPaperData } from '../../model_tovi/wallpaper_model_tovi';
 import { ServicesScope } from '../../platform/platform_context';
@@ -61,7 +61,9 @@ export class FakeCatalogue extends ChangeNotifier {
   fail(name: 'home' | 'category', cause: 'network' | 'answer' = 'answer') {
     this.notifyListeners();
     const error =
-      cause === 'network' ? networkFailure('No Internet Connection') : new Error(`${name} failed`);
+      cause === 'network'
+        ? new NetworkFailure('No Internet Connection')
+        : new Error(`${name} failed`);
     entryOf(this.settle, name).resolve({ status: 'failed', error });
   }
 }
