@@ -112,7 +112,12 @@ export function useBannerAds(): BannerAdsState {
  * favourites screen passes `facebookOnly`: it keeps no banner objects. The bar
  * stands above the system navigation bar, so the screen's content does too.
  */
-export function BannerSlot(props: { banners?: BannerAds; facebookOnly?: boolean }) {
+export interface BannerSlotProps {
+  banners?: BannerAds;
+  facebookOnly?: boolean;
+}
+
+export function BannerSlot(props: BannerSlotProps) {
   const bottom = useBottomInset();
   return (
     <View testID="banner-bar" style={{ paddingBottom: bottom }}>

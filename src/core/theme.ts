@@ -11,6 +11,9 @@ export const Colors = {
   green: '#4CAF50',
 } as const;
 
+/** Behind every screen. */
+export const SCREEN_BACKGROUND = Colors.white;
+
 /** The app bar gradient, left to right. */
 export const appBarGradient = [Colors.accent, Colors.accentDark] as const;
 
@@ -43,5 +46,5 @@ export const LOCALE = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: Colors.white },
+  colors: { ...DefaultTheme.colors, background: SCREEN_BACKGROUND },
 };

@@ -5,6 +5,7 @@ import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'reac
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { ScreenFrame } from '../browse/screen_frame';
 import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import type { RootStackParamList } from '../core/routes';
@@ -12,7 +13,6 @@ import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
 import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadingPlaceholder } from '../utils_tovi/tiles_tovi';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
 import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
@@ -148,8 +148,12 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
   };
 
   return (
-    <View style={styles.screen} testID="adjust-wallpaper-screen">
-      <GradientAppBar title="Adjust Wallpaper" onBack={back} />
+    <ScreenFrame
+      testID="adjust-wallpaper-screen"
+      title="Adjust Wallpaper"
+      onBack={back}
+      banner={null}
+    >
       {image === null && !failed ? (
         // Its size is what the frame needs first; it is the same address the frame then shows.
         <Image
@@ -221,12 +225,11 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
         <TextButton label="Done" onPress={done} main disabled={!image} />
       </View>
       <View style={[styles.screenEnd, { marginBottom: bottomInset }]} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   top: { alignItems: 'center', paddingTop: 8 },
   space: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },

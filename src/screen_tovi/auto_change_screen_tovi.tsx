@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { BannerSlot } from '../advertise/banner_slot';
 import { useScreenAds } from '../advertise/screen_ads';
 import { ChoiceGroup, SectionTitle, SwitchRow } from '../auto_change/auto_change_controls';
 import { AutoChangeProviderTovi } from '../auto_change/auto_change_provider';
@@ -15,6 +14,7 @@ import {
   LOCATION_LABELS,
 } from '../auto_change/auto_change_texts';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { ScreenFrame } from '../browse/screen_frame';
 import { debugLog, errorText } from '../core/debug_log';
 import { font } from '../core/fonts';
 import { useAfterFirstFrame } from '../core/mount_effect';
@@ -25,7 +25,6 @@ import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
 import type { WallpaperLocation } from '../platform/ports';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { CatalogueImage } from '../utils_tovi/tiles_tovi';
 
 const LOCATIONS: readonly WallpaperLocation[] = [1, 2, 3];
@@ -74,8 +73,7 @@ export function AutoChangeScreenTovi() {
   const emptyLine = emptyQueueLine(settings, auto.queueState, auto.queue?.items.length ?? null);
 
   return (
-    <View style={styles.screen} testID="auto-change-screen">
-      <GradientAppBar title="Auto Change" onBack={back} />
+    <ScreenFrame testID="auto-change-screen" title="Auto Change" onBack={back} banner={{ banners }}>
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <SwitchRow label="Auto Change" value={settings.on} onChange={(on) => update({ on })} />
         {auto.runsHere ? null : <Text style={styles.note}>{ANDROID_ONLY_TEXT}</Text>}
@@ -187,13 +185,11 @@ export function AutoChangeScreenTovi() {
           onChange={(chargingOnly) => update({ chargingOnly })}
         />
       </ScrollView>
-      <BannerSlot banners={banners} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   note: { ...font('Poppins', 400), fontSize: 13, color: '#555555' },

@@ -2,20 +2,20 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BannerSlot } from '../advertise/banner_slot';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
+import { ScreenFrame } from '../browse/screen_frame';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import type { RootStackParamList } from '../core/routes';
 import { useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
+import { Colors } from '../core/theme';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import {
   LoadErrorRetry,
   LoadingPlaceholder,
@@ -77,43 +77,44 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   }
 
   return (
-    <View style={styles.screen} testID="category-wallpapers-screen">
-      <GradientAppBar title={categoryName} onBack={back} />
-      {paging.showsKept ? <OfflineNotice onRetry={paging.retry} /> : null}
-      <View style={styles.body}>
-        <WallpaperGrid
-          data={api.listByCategory}
-          idOf={wallpaperId}
-          cellStyle={styles.cell}
-          renderTile={renderTile}
-          masonry
-          numColumns={3}
-          onScroll={paging.onScroll}
-          onLayout={paging.onLayout}
-          onContentSizeChange={paging.onContentSizeChange}
-          scrollEventThrottle={16}
-          testID="category-wallpapers-grid"
-        />
-        {overlay !== null ? (
-          <View
-            style={styles.overlay}
-            pointerEvents="box-none"
-            testID={paging.failedPage !== null && !paging.showsKept ? 'grid-error' : 'grid-loading'}
-          >
-            {overlay}
-          </View>
-        ) : null}
-      </View>
-      <BannerSlot banners={banners} />
-    </View>
+    <ScreenFrame
+      testID="category-wallpapers-screen"
+      title={categoryName}
+      onBack={back}
+      notice={paging.showsKept ? <OfflineNotice onRetry={paging.retry} /> : null}
+      banner={{ banners }}
+      bodyStyle={styles.body}
+    >
+      <WallpaperGrid
+        data={api.listByCategory}
+        idOf={wallpaperId}
+        cellStyle={styles.cell}
+        renderTile={renderTile}
+        masonry
+        numColumns={3}
+        onScroll={paging.onScroll}
+        onLayout={paging.onLayout}
+        onContentSizeChange={paging.onContentSizeChange}
+        scrollEventThrottle={16}
+        testID="category-wallpapers-grid"
+      />
+      {overlay !== null ? (
+        <View
+          style={styles.overlay}
+          pointerEvents="box-none"
+          testID={paging.failedPage !== null && !paging.showsKept ? 'grid-error' : 'grid-loading'}
+        >
+          {overlay}
+        </View>
+      ) : null}
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, margin: 15 },
+  body: { margin: 15 },
   cell: { height: CELL_HEIGHT },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { width: 55, height: 55 },
-  errorCard: { backgroundColor: '#FFFFFF', borderRadius: 10, margin: 20 },
+  errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
 });

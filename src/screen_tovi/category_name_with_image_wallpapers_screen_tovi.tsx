@@ -1,17 +1,16 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { BannerSlot } from '../advertise/banner_slot';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { ScreenFrame } from '../browse/screen_frame';
 import { runTapSequence } from '../browse/tap_sequence';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useNavigator } from '../core/navigation';
 import { useWatch } from '../core/state_scope';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { CategoryTile } from '../utils_tovi/tiles_tovi';
 
 const TILE_HEIGHT = 260;
@@ -61,28 +60,29 @@ export function CategoryNameWithImageWallpapersScreenTovi() {
   );
 
   return (
-    <View style={styles.screen} testID="category-list-screen">
-      <GradientAppBar title="Category" onBack={back} />
-      <View style={styles.body}>
-        <WallpaperGrid
-          data={api.categoryList}
-          idOf={categoryId}
-          cellStyle={styles.cell}
-          renderTile={renderTile}
-          masonry
-          numColumns={2}
-          style={styles.grid}
-          showsVerticalScrollIndicator={false}
-        />
-      </View>
-      <BannerSlot banners={banners} />
-    </View>
+    <ScreenFrame
+      testID="category-list-screen"
+      title="Category"
+      onBack={back}
+      banner={{ banners }}
+      bodyStyle={styles.body}
+    >
+      <WallpaperGrid
+        data={api.categoryList}
+        idOf={categoryId}
+        cellStyle={styles.cell}
+        renderTile={renderTile}
+        masonry
+        numColumns={2}
+        style={styles.grid}
+        showsVerticalScrollIndicator={false}
+      />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, margin: 15 },
+  body: { margin: 15 },
   grid: { marginHorizontal: -COLUMN_GAP / 2 },
   cell: {
     height: TILE_HEIGHT + ROW_GAP,

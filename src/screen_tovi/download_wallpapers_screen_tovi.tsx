@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BannerSlot } from '../advertise/banner_slot';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { ScreenFrame } from '../browse/screen_frame';
 import { assetImage } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { LottiePlayer } from '../core/lottie_player';
@@ -19,7 +19,6 @@ import { bindBackgroundPort, unbindBackgroundPort } from '../download/download_p
 import { useServices } from '../platform/platform_context';
 import type { ReceivePort } from '../platform/ports';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { giveRating } from '../utils_tovi/functions';
 import {
   getAllMoreAppDataList,
@@ -119,34 +118,30 @@ export function DownloadWallpapersScreenTovi({ route }: Props) {
   const moreApps = getAllMoreAppDataList(services.prefs).reverse();
 
   return (
-    <View style={styles.screen} testID="download-screen">
-      <GradientAppBar title="Download" onBack={back} />
-      <View style={styles.body}>
-        <View style={{ height: h(15) }} />
-        <CatalogueImage
-          uri={imageUrl}
-          style={[styles.picture, { height: 0.4 * screenHeight }]}
-          accessibilityLabel="Wallpaper"
-        />
-        <View style={{ height: h(15) }} />
-        <ActionRow
-          icon={icon}
-          label="Download"
-          onTap={() => void download()}
-          testID="download-row"
-        />
-        <View style={[styles.strip, { height: h(110), marginTop: h(15) }]}>
-          <MoreAppWidget appList={moreApps} />
-        </View>
+    <ScreenFrame
+      testID="download-screen"
+      title="Download"
+      onBack={back}
+      banner={{ banners }}
+      bodyStyle={styles.body}
+    >
+      <View style={{ height: h(15) }} />
+      <CatalogueImage
+        uri={imageUrl}
+        style={[styles.picture, { height: 0.4 * screenHeight }]}
+        accessibilityLabel="Wallpaper"
+      />
+      <View style={{ height: h(15) }} />
+      <ActionRow icon={icon} label="Download" onTap={() => void download()} testID="download-row" />
+      <View style={[styles.strip, { height: h(110), marginTop: h(15) }]}>
+        <MoreAppWidget appList={moreApps} />
       </View>
-      <BannerSlot banners={banners} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, alignItems: 'center', overflow: 'hidden' },
+  body: { alignItems: 'center', overflow: 'hidden' },
   picture: { width: 160, borderRadius: 10 },
   icon: { width: ACTION_ICON_SIZE, height: ACTION_ICON_SIZE },
   strip: { alignSelf: 'stretch' },

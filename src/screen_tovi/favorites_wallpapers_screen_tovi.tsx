@@ -1,10 +1,10 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BannerSlot } from '../advertise/banner_slot';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
+import { ScreenFrame } from '../browse/screen_frame';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
@@ -18,7 +18,6 @@ import {
   isDecimalId,
   WallPaperApiProviderTovi,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import {
   LoadErrorRetry,
   LoadingPlaceholder,
@@ -113,17 +112,23 @@ export function FavoritesWallpapersScreenTovi() {
   }
 
   return (
-    <View style={styles.screen} testID="favourites-screen">
-      <GradientAppBar title="Favourite" onBack={back} />
-      {state === 'offline' ? (
-        <OfflineNotice
-          missing={outcome?.status === 'kept' ? outcome.missing : 0}
-          onRetry={() => fetchFavourites(ids)}
-        />
-      ) : null}
-      <View style={styles.body}>{body}</View>
-      <BannerSlot facebookOnly />
-    </View>
+    <ScreenFrame
+      testID="favourites-screen"
+      title="Favourite"
+      onBack={back}
+      notice={
+        state === 'offline' ? (
+          <OfflineNotice
+            missing={outcome?.status === 'kept' ? outcome.missing : 0}
+            onRetry={() => fetchFavourites(ids)}
+          />
+        ) : null
+      }
+      banner={{ facebookOnly: true }}
+      bodyStyle={styles.body}
+    >
+      {body}
+    </ScreenFrame>
   );
 }
 
@@ -140,8 +145,7 @@ function EmptyFavourites() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, margin: 15, alignItems: 'center', justifyContent: 'center' },
+  body: { margin: 15, alignItems: 'center', justifyContent: 'center' },
   grid: { flex: 1, alignSelf: 'stretch' },
   cell: { height: TILE_HEIGHT },
   empty: { alignItems: 'center', justifyContent: 'center' },

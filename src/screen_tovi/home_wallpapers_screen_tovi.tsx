@@ -8,7 +8,7 @@ import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useBottomScreenBack } from '../core/navigation';
 import { useKeptState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
-import { Colors } from '../core/theme';
+import { SCREEN_BACKGROUND } from '../core/theme';
 import { useHomeActions } from '../home/home_actions';
 import { bottomItems, HomeBottomBar } from '../home/home_bottom_bar';
 import { HomeDrawer, homeDrawerRows } from '../home/home_drawer';
@@ -134,7 +134,7 @@ export function HomeWallpapersScreenTovi() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   // The inset is kept outside the list: its columns are shared out over the list's own
   // width, and a padding of its content would push the last column past the screen edge.
   body: { flex: 1, marginHorizontal: INSET - HALF },

@@ -2,9 +2,9 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { BannerSlot } from '../advertise/banner_slot';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { ScreenFrame } from '../browse/screen_frame';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { useNavigator } from '../core/navigation';
@@ -12,7 +12,6 @@ import type { RootStackParamList } from '../core/routes';
 import { useWatchIfRegistered } from '../core/state_scope';
 import { useServices, type AppServices } from '../platform/platform_context';
 import type { PlatformServices, WallpaperCrop } from '../platform/ports';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { giveRating } from '../utils_tovi/functions';
 import {
   getAllMoreAppDataList,
@@ -108,8 +107,12 @@ export function SetWallpapersScreenTovi({ route }: Props) {
   const moreApps = getAllMoreAppDataList(services.prefs).reverse();
 
   return (
-    <View style={styles.screen} testID="set-wallpaper-screen">
-      <GradientAppBar title="Set Wallpaper" onBack={back} />
+    <ScreenFrame
+      testID="set-wallpaper-screen"
+      title="Set Wallpaper"
+      onBack={back}
+      banner={{ banners }}
+    >
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <View style={{ height: h(15) }} />
         <View style={styles.previewRow}>
@@ -140,13 +143,11 @@ export function SetWallpapersScreenTovi({ route }: Props) {
           <MoreAppWidget appList={moreApps} />
         </View>
       </ScrollView>
-      <BannerSlot banners={banners} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 15 },
   picture: { width: 160, borderRadius: 10 },

@@ -14,6 +14,7 @@ import { useNavigator, type Navigator } from '../core/navigation';
 import { KeptCell, useKept, useRouteSetUp } from '../core/screen_memory';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
+import { SCREEN_BACKGROUND } from '../core/theme';
 import { useServices, type AppServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 
@@ -116,7 +117,12 @@ export function SplashScreenTovi() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SCREEN_BACKGROUND,
+  },
   gap: { height: 20 },
   title: { ...font('Roboto', 900), fontSize: 30, color: '#000000', textAlign: 'center' },
 });

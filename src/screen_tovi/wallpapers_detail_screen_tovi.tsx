@@ -3,11 +3,11 @@ import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { BannerSlot } from '../advertise/banner_slot';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useImageRetry, WallpaperLoadFailure } from '../browse/image_retry';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { ScreenFrame } from '../browse/screen_frame';
 import { runTapSequence } from '../browse/tap_sequence';
 import { runAfterFirstFrame } from '../core/after_first_frame';
 import type { LottieAssetPath } from '../core/assets';
@@ -72,48 +72,45 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
     });
 
   return (
-    <View style={styles.screen} testID="wallpaper-detail-screen">
-      <View style={styles.body}>
-        {/* As large as the screen itself: the banner below cuts off what overflows. */}
-        <CatalogueImage
-          key={picture.attempt}
-          uri={imageUrl}
-          style={[styles.picture, { width: screenWidth, height: screenHeight }]}
-          accessibilityLabel={`Wallpaper ${wallpaperId}`}
-          primary
-          sized={false}
-          onLoaded={picture.onLoaded}
-          onFailed={picture.onFailed}
+    <ScreenFrame testID="wallpaper-detail-screen" banner={{ banners }} bodyStyle={styles.body}>
+      {/* As large as the screen itself: the banner below cuts off what overflows. */}
+      <CatalogueImage
+        key={picture.attempt}
+        uri={imageUrl}
+        style={[styles.picture, { width: screenWidth, height: screenHeight }]}
+        accessibilityLabel={`Wallpaper ${wallpaperId}`}
+        primary
+        sized={false}
+        onLoaded={picture.onLoaded}
+        onFailed={picture.onFailed}
+      />
+      {picture.failed ? <WallpaperLoadFailure onRetry={picture.retry} /> : null}
+      {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
+      <View style={styles.buttons}>
+        <FavouriteButton wallpaperId={wallpaperId} animate={animate} />
+        <View style={styles.gap} />
+        <DetailAction
+          label="Download"
+          animate={animate}
+          asset="asset/lottie/download (2).json"
+          onPress={download}
         />
-        {picture.failed ? <WallpaperLoadFailure onRetry={picture.retry} /> : null}
-        {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
-        <View style={styles.buttons}>
-          <FavouriteButton wallpaperId={wallpaperId} animate={animate} />
-          <View style={styles.gap} />
-          <DetailAction
-            label="Download"
-            animate={animate}
-            asset="asset/lottie/download (2).json"
-            onPress={download}
-          />
-          <View style={styles.gap} />
-          <DetailAction
-            label="Share"
-            animate={animate}
-            asset="asset/lottie/share (1).json"
-            onPress={() => void shareApp(services)}
-          />
-          <View style={styles.gap} />
-          <DetailAction
-            label="Set wallpaper"
-            animate={animate}
-            asset="asset/lottie/image-gallery.json"
-            onPress={setWallpaper}
-          />
-        </View>
+        <View style={styles.gap} />
+        <DetailAction
+          label="Share"
+          animate={animate}
+          asset="asset/lottie/share (1).json"
+          onPress={() => void shareApp(services)}
+        />
+        <View style={styles.gap} />
+        <DetailAction
+          label="Set wallpaper"
+          animate={animate}
+          asset="asset/lottie/image-gallery.json"
+          onPress={setWallpaper}
+        />
       </View>
-      <BannerSlot banners={banners} />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -193,8 +190,7 @@ function WebBackButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, overflow: 'hidden' },
+  body: { overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0 },
   buttons: { position: 'absolute', right: 15, bottom: 0, paddingVertical: 15 },
   gap: { height: 25 },
