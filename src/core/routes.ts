@@ -1,15 +1,48 @@
+/** Carries a screen's argument type in the table; it holds no value. */
+const args = <T>() => undefined as T;
+
+/**
+ * Every screen of the app, by route name: the arguments it is opened with,
+ * and the script it comes in. The start-up script holds the first screen;
+ * every `later` screen is exported from `src/screen_tovi/later_screens.ts`,
+ * the second script, fetched while the first screen shows. The routes, the
+ * scripts and the test harnesses take their names from here.
+ */
+export const SCREENS = {
+  SplashScreenTovi: { args: args<undefined>(), script: 'start-up' },
+  HomeWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
+  CategoryNameWithImageWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
+  CategoryImageWallpapersScreenTovi: {
+    args: args<{ categoryName: string; categoryId: number }>(),
+    script: 'later',
+  },
+  FavoritesWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
+  WallpapersDetailScreenTovi: {
+    args: args<{ imageUrl: string; wallpaperId: number }>(),
+    script: 'later',
+  },
+  DownloadWallpapersScreenTovi: { args: args<{ imageUrl: string }>(), script: 'later' },
+  SetWallpapersScreenTovi: { args: args<{ imageUrl: string }>(), script: 'later' },
+  AutoChangeScreenTovi: { args: args<undefined>(), script: 'later' },
+  AdjustWallpaperScreenTovi: { args: args<{ imageUrl: string }>(), script: 'later' },
+} as const;
+
+type ScreenTable = typeof SCREENS;
+
 /** Every screen and the arguments it is opened with. */
-export type RootStackParamList = {
-  SplashScreenTovi: undefined;
-  HomeWallpapersScreenTovi: undefined;
-  CategoryNameWithImageWallpapersScreenTovi: undefined;
-  CategoryImageWallpapersScreenTovi: { categoryName: string; categoryId: number };
-  FavoritesWallpapersScreenTovi: undefined;
-  WallpapersDetailScreenTovi: { imageUrl: string; wallpaperId: number };
-  DownloadWallpapersScreenTovi: { imageUrl: string };
-  SetWallpapersScreenTovi: { imageUrl: string };
-  AutoChangeScreenTovi: undefined;
-  AdjustWallpaperScreenTovi: { imageUrl: string };
-};
+export type RootStackParamList = { [N in keyof ScreenTable]: ScreenTable[N]['args'] };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The screens of the second script. */
+export type LaterRouteName = {
+  [N in RouteName]: ScreenTable[N]['script'] extends 'later' ? N : never;
+}[RouteName];
+
+/** Every route name, in the table's order. */
+export const ROUTE_NAMES = Object.keys(SCREENS) as RouteName[];
+
+/** The route names of the second script, in the table's order. */
+export const LATER_ROUTE_NAMES = ROUTE_NAMES.filter(
+  (name): name is LaterRouteName => SCREENS[name].script === 'later',
+);

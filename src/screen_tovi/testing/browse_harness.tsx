@@ -7,7 +7,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
-import type { RootStackParamList, RouteName } from '../../core/routes';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
 import { ServicesScope } from '../../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
@@ -94,15 +94,6 @@ function Below() {
 
 const Stack = createStackNavigator<RootStackParamList & { Bottom: undefined; Below: undefined }>();
 
-const allRoutes: RouteName[] = [
-  'CategoryNameWithImageWallpapersScreenTovi',
-  'CategoryImageWallpapersScreenTovi',
-  'FavoritesWallpapersScreenTovi',
-  'WallpapersDetailScreenTovi',
-  'DownloadWallpapersScreenTovi',
-  'SetWallpapersScreenTovi',
-];
-
 export interface Harness {
   /** Route names on the stack, bottom first. */
   stack: () => string[];
@@ -160,7 +151,8 @@ export async function renderScreen<N extends RouteName>(
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="Bottom" component={Below} />
               <Stack.Screen name="Below" component={Below} />
-              {allRoutes.map((route) => (
+              {/* Every other screen of the table stands in, so any opening shows where it went. */}
+              {ROUTE_NAMES.map((route) => (
                 <Stack.Screen
                   key={route}
                   name={route}

@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../core/change_notifier';
 import { entryOf, itemAt } from '../../core/checked_index';
 import { DesignCanvas } from '../../core/design_canvas';
 import { resetPushGuard } from '../../core/navigation';
-import type { RootStackParamList } from '../../core/routes';
+import { ROUTE_NAMES, type RootStackParamList } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
 import { NetworkFailure } from '../../data_tovi/app_exception_tovi';
 import { CategoryData } from '../../model_tovi/category_model_tovi';
@@ -106,10 +106,10 @@ export async function renderHome(prefs: Record<string, string | number> = {}) {
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               <Stack.Screen name="HomeWallpapersScreenTovi" component={HomeWallpapersScreenTovi} />
-              <Stack.Screen name="CategoryNameWithImageWallpapersScreenTovi" component={Opened} />
-              <Stack.Screen name="CategoryImageWallpapersScreenTovi" component={Opened} />
-              <Stack.Screen name="FavoritesWallpapersScreenTovi" component={Opened} />
-              <Stack.Screen name="WallpapersDetailScreenTovi" component={Opened} />
+              {/* Every other screen of the table stands in, so any opening shows where it went. */}
+              {ROUTE_NAMES.filter((route) => route !== 'HomeWallpapersScreenTovi').map((route) => (
+                <Stack.Screen key={route} name={route} component={Opened} />
+              ))}
             </Stack.Navigator>
           </NavigationContainer>
         </DesignCanvas>
