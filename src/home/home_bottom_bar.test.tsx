@@ -9,9 +9,6 @@ import {
 } from '../screen_tovi/testing/home_harness';
 import { mockShowIntAds } from '../screen_tovi/testing/int_ads_mock';
 
-// The drawer animates with Reanimated, whose mock needs the Worklets mock.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
 jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
 

@@ -5,9 +5,6 @@ import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import { AdjustWallpaperScreenTovi, IMAGE_FAILED_TEXT } from './adjust_wallpaper_screen_tovi';
 import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-
 async function open() {
   const h = await renderActionScreen('AdjustWallpaperScreenTovi', AdjustWallpaperScreenTovi);
   const crops = h.registry.lookup(WallpaperCropProviderTovi);

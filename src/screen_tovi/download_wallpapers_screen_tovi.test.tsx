@@ -7,9 +7,6 @@ import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_downlo
 import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
 import { renderActionScreen, storedApps, IMAGE_URL } from './testing/actions_harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-
 const ANIMATION = 'lottie:asset/lottie/download (2).json';
 
 async function open(prefs = {}) {

@@ -7,9 +7,6 @@ import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-
 async function open(prefs = {}) {
   const h = await renderActionScreen('SetWallpapersScreenTovi', SetWallpapersScreenTovi, prefs);
   const tap = async (label: string) => {

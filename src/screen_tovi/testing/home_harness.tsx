@@ -26,7 +26,6 @@ import { mockLoadIntAds, mockShowIntAds } from './int_ads_mock';
 /*
  * The home screen whole, over a catalogue whose queries the test settles,
  * for the tests of the screen and of each of its parts. Each test file mocks
- * 'react-native-worklets' (the drawer's Reanimated needs it) and
  * '../advertise/int_ads_routines' (with ./int_ads_mock) itself, as jest.mock
  * applies to the file that calls it.
  */
