@@ -7,10 +7,7 @@ import {
   renderHomeWithData,
   resetHome,
 } from '../screen_tovi/testing/home_harness';
-import { mockShowIntAds } from '../screen_tovi/testing/int_ads_mock';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
-jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
+import { interstitials } from '../screen_tovi/testing/interstitials';
 
 beforeEach(resetHome);
 
@@ -45,7 +42,7 @@ describe('useHomeActions', () => {
       await fireEvent.press(target);
       now += PAGE_TRANSITION_MS - 1;
       await fireEvent.press(target);
-      expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+      expect(interstitials().shows).toBe(1);
       expect(catalogue.calls.slice(before)).toEqual(providerCalls);
       expect(screen.getAllByTestId('opened')).toHaveLength(1);
       clock.mockRestore();

@@ -7,10 +7,7 @@ import {
   renderHomeWithData,
   resetHome,
 } from '../screen_tovi/testing/home_harness';
-import { mockShowIntAds } from '../screen_tovi/testing/int_ads_mock';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
-jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
+import { interstitials } from '../screen_tovi/testing/interstitials';
 
 beforeEach(resetHome);
 
@@ -39,7 +36,7 @@ describe('HomeBottomBar', () => {
     await renderHomeWithData({ isAppIsLive: 0 });
     await press('Home');
     expect(opened()).toBeUndefined();
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().shows).toBe(0);
     expect(screen.queryByTestId('not-live-dialog')).toBeNull();
   });
 });

@@ -8,10 +8,7 @@ import {
   renderHomeWithData,
   resetHome,
 } from '../screen_tovi/testing/home_harness';
-import { mockShowIntAds } from '../screen_tovi/testing/int_ads_mock';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
-jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
+import { interstitials } from '../screen_tovi/testing/interstitials';
 
 beforeEach(resetHome);
 
@@ -44,7 +41,7 @@ describe('HomeListHeader', () => {
     await renderHomeWithData({ isAppIsLive: 0 });
     await press('Open category list');
     expect(opened()).toBe('CategoryNameWithImageWallpapersScreenTovi {}');
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().shows).toBe(0);
   });
 
   it('a query that rejects is shown as failed too', async () => {

@@ -2,9 +2,6 @@ import { act, screen } from '@testing-library/react-native';
 
 import { category, press, renderHome, resetHome } from '../screen_tovi/testing/home_harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
-jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
-
 beforeEach(resetHome);
 
 // The retry below the trending grid, within the home screen.

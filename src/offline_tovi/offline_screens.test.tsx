@@ -14,10 +14,6 @@ import {
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../screen_tovi/testing/flash_list_layout').flashListLayoutMock(),
 );
-jest.mock('../advertise/int_ads_routines', () => ({
-  useIntAdsRoutines: () => ({ showIntAds: jest.fn(), loadIntAds: jest.fn() }),
-}));
-
 const NOTICE = 'Offline: showing saved wallpapers';
 const FAILED = "Couldn't load wallpapers. Check your connection.";
 const ANSWER_FAILED = "Couldn't load wallpapers.";

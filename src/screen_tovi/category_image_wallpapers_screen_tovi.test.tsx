@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { resetPushGuard } from '../core/navigation';
 import { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
 import { opened, pageAnswer, renderScreen, type Harness } from './testing/browse_harness';
+import { interstitials } from './testing/interstitials';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -14,11 +15,6 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(box(110, 210)),
   };
 });
-const mockShowIntAds = jest.fn();
-const mockLoadIntAds = jest.fn();
-jest.mock('../advertise/int_ads_routines', () => ({
-  useIntAdsRoutines: () => ({ showIntAds: mockShowIntAds, loadIntAds: mockLoadIntAds }),
-}));
 
 const VIEWPORT = 600;
 
@@ -59,8 +55,6 @@ const pagesAskedFor = (h: Harness) =>
 
 beforeEach(() => {
   resetPushGuard();
-  mockShowIntAds.mockClear();
-  mockLoadIntAds.mockClear();
 });
 
 describe('CategoryImageWallpapersScreenTovi', () => {
@@ -74,7 +68,7 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     ]);
     expect(screen.getByRole('header', { name: 'Dunes' })).toBeTruthy();
     expect(screen.getByTestId('grid-loading')).toBeTruthy();
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
+    expect(interstitials().loads).toBe(1);
     expect(h.services.platform.log.map((c) => c.op)).toContain('facebookInitialize');
 
     await h.server.answer(pageAnswer(1, 12, 1));
@@ -226,7 +220,7 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     const tile = screen.getByRole('button', { name: 'Wallpaper 5' });
     await fireEvent.press(tile);
     await fireEvent.press(tile);
-    expect(mockShowIntAds).toHaveBeenCalled();
+    expect(interstitials().shows).toBeGreaterThan(0);
     expect(opened()).toBe(
       `WallpapersDetailScreenTovi ${JSON.stringify({
         imageUrl: `${h.services.settings.catalogueBaseUrl}/public/w/5.jpg`,
@@ -240,8 +234,8 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     const h = await open();
     expect(h.stack()).toEqual(['Bottom', 'Below', 'CategoryImageWallpapersScreenTovi']);
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(2);
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().loads).toBe(2);
+    expect(interstitials().shows).toBe(0);
     expect(h.stack()).toEqual(['Bottom', 'Below']);
   });
 });

@@ -3,15 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetPushGuard } from '../core/navigation';
 import { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';
 import { opened, renderScreen } from './testing/browse_harness';
+import { interstitials } from './testing/interstitials';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('./testing/flash_list_layout').flashListLayoutMock(),
 );
-const mockShowIntAds = jest.fn();
-const mockLoadIntAds = jest.fn();
-jest.mock('../advertise/int_ads_routines', () => ({
-  useIntAdsRoutines: () => ({ showIntAds: mockShowIntAds, loadIntAds: mockLoadIntAds }),
-}));
 
 const categories = {
   status: 200,
@@ -55,8 +51,6 @@ async function homeCategoryQuery(h: Awaited<ReturnType<typeof open>>): Promise<v
 
 beforeEach(() => {
   resetPushGuard();
-  mockShowIntAds.mockClear();
-  mockLoadIntAds.mockClear();
 });
 
 describe('CategoryNameWithImageWallpapersScreenTovi', () => {
@@ -65,7 +59,7 @@ describe('CategoryNameWithImageWallpapersScreenTovi', () => {
     expect(h.server.requests).toEqual([]);
     expect(screen.getByRole('header', { name: 'Category' })).toBeTruthy();
     expect(screen.queryByTestId('loading-placeholder')).toBeNull();
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
+    expect(interstitials().loads).toBe(1);
 
     // The home screen's category query ends while this screen is open.
     await homeCategoryQuery(h);
@@ -78,7 +72,7 @@ describe('CategoryNameWithImageWallpapersScreenTovi', () => {
     await homeCategoryQuery(h);
     const clear = jest.spyOn(h.api, 'clearListByCategory');
     await fireEvent.press(screen.getByRole('button', { name: 'Aurora' }));
-    expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+    expect(interstitials().shows).toBe(1);
     expect(clear).not.toHaveBeenCalled();
     expect(opened()).toBe(
       `CategoryImageWallpapersScreenTovi ${JSON.stringify({ categoryName: 'Aurora', categoryId: 3 })}`,
@@ -88,8 +82,8 @@ describe('CategoryNameWithImageWallpapersScreenTovi', () => {
   it('goes back once after preloading an interstitial', async () => {
     const h = await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(2);
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().loads).toBe(2);
+    expect(interstitials().shows).toBe(0);
     expect(h.stack()).toEqual(['Bottom', 'Below']);
   });
 });

@@ -36,10 +36,6 @@ jest.mock('expo-image', () => {
   return { ...actual, Image };
 });
 
-jest.mock('../advertise/int_ads_routines', () => ({
-  useIntAdsRoutines: () => ({ showIntAds: jest.fn(), loadIntAds: jest.fn() }),
-}));
-
 const IMAGE = 'http://127.0.0.1:8080/public/w/42.jpg';
 const TILE_IMAGE = `${IMAGE}?w=360`;
 

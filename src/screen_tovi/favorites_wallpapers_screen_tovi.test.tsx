@@ -4,15 +4,11 @@ import { resetPushGuard } from '../core/navigation';
 import { PrefKeys } from '../core/preference_keys';
 import { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
 import { favouritesAnswer, opened, renderScreen } from './testing/browse_harness';
+import { interstitials } from './testing/interstitials';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('./testing/flash_list_layout').flashListLayoutMock(),
 );
-const mockShowIntAds = jest.fn();
-const mockLoadIntAds = jest.fn();
-jest.mock('../advertise/int_ads_routines', () => ({
-  useIntAdsRoutines: () => ({ showIntAds: mockShowIntAds, loadIntAds: mockLoadIntAds }),
-}));
 
 const EMPTY = 'Your Favourite List is Empty😞';
 const FAILED = "Couldn't load wallpapers. Check your connection.";
@@ -34,8 +30,6 @@ function open(stored?: string[], prefs: Record<string, string> = {}) {
 
 beforeEach(() => {
   resetPushGuard();
-  mockShowIntAds.mockClear();
-  mockLoadIntAds.mockClear();
 });
 
 describe('FavoritesWallpapersScreenTovi', () => {
@@ -48,7 +42,7 @@ describe('FavoritesWallpapersScreenTovi', () => {
     expect(screen.getByText('Tap the heart on a wallpaper to keep it here.')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Favourite' })).toBeTruthy();
     // No interstitial preload and no banner on opening.
-    expect(mockLoadIntAds).not.toHaveBeenCalled();
+    expect(interstitials().loads).toBe(0);
     expect(h.services.platform.log.map((c) => c.op)).not.toContain('createBanner');
     expect(h.services.platform.log.map((c) => c.op)).not.toContain('facebookInitialize');
   });
@@ -128,7 +122,7 @@ describe('FavoritesWallpapersScreenTovi', () => {
     const h = await open(['4']);
     await h.server.answer(favouritesAnswer([4]));
     await fireEvent.press(screen.getByRole('button', { name: 'Wallpaper 4' }));
-    expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+    expect(interstitials().shows).toBe(1);
     expect(opened()).toBe(
       `WallpapersDetailScreenTovi ${JSON.stringify({
         imageUrl: `${h.services.settings.catalogueBaseUrl}/public/w/4.jpg`,
@@ -140,8 +134,8 @@ describe('FavoritesWallpapersScreenTovi', () => {
   it('goes back once after preloading an interstitial', async () => {
     const h = await open();
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().loads).toBe(1);
+    expect(interstitials().shows).toBe(0);
     expect(h.stack()).toEqual(['Bottom', 'Below']);
   });
 });

@@ -2,10 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import { renderHome, renderHomeWithData, press, resetHome } from './testing/home_harness';
-import { mockLoadIntAds } from './testing/int_ads_mock';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
-jest.mock('../advertise/int_ads_routines', () => require('../screen_tovi/testing/int_ads_mock'));
+import { interstitials } from './testing/interstitials';
 
 beforeEach(resetHome);
 
@@ -17,7 +14,7 @@ describe('HomeWallpapersScreenTovi', () => {
       adMobAppOpenAdsId: 'open-1',
     });
     expect(catalogue.calls).toEqual(['home', 'category']);
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
+    expect(interstitials().loads).toBe(1);
     const ops = services.platform.log.map((c) => `${c.port}.${c.op}`);
     expect(ops).toEqual(expect.arrayContaining(['ads.facebookInitialize', 'ads.loadAppOpen']));
     expect(screen.getAllByTestId('query-loading')).toHaveLength(2);

@@ -4,13 +4,8 @@ import { resetPushGuard } from '../core/navigation';
 import { PrefKeys } from '../core/preference_keys';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { opened, renderScreen } from './testing/browse_harness';
+import { interstitials } from './testing/interstitials';
 import { WallpapersDetailScreenTovi } from './wallpapers_detail_screen_tovi';
-
-const mockShowIntAds = jest.fn();
-const mockLoadIntAds = jest.fn();
-jest.mock('../advertise/int_ads_routines', () => ({
-  useIntAdsRoutines: () => ({ showIntAds: mockShowIntAds, loadIntAds: mockLoadIntAds }),
-}));
 
 const IMAGE = 'http://127.0.0.1:8080/public/w/42.jpg';
 
@@ -28,8 +23,6 @@ const heart = () => screen.getByRole('button', { name: 'Favourite' });
 
 beforeEach(() => {
   resetPushGuard();
-  mockShowIntAds.mockClear();
-  mockLoadIntAds.mockClear();
 });
 
 describe('WallpapersDetailScreenTovi', () => {
@@ -37,7 +30,7 @@ describe('WallpapersDetailScreenTovi', () => {
     const h = await open({ [PrefKeys.bannerads]: 'admob', [PrefKeys.adMobBannerAdsId]: 'b-1' });
     const ops = h.services.platform.log.map((c) => c.op);
     expect(ops.indexOf('facebookInitialize')).toBeLessThan(ops.indexOf('createBanner'));
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
+    expect(interstitials().loads).toBe(1);
     expect(screen.getByLabelText('Wallpaper 42')).toBeTruthy();
   });
 
@@ -54,7 +47,7 @@ describe('WallpapersDetailScreenTovi', () => {
     await press('Favourite');
     expect(h.services.prefs.getStringList(PrefKeys.myFav)).toEqual(['7']);
     expect(screen.getByTestId('detail-button:asset/lottie/Like.json')).toBeTruthy();
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().shows).toBe(0);
   });
 
   it.each([
@@ -65,7 +58,7 @@ describe('WallpapersDetailScreenTovi', () => {
     async (name, route) => {
       await open();
       await press(name);
-      expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+      expect(interstitials().shows).toBe(1);
       expect(opened()).toBe(`${route} ${JSON.stringify({ imageUrl: IMAGE })}`);
     },
   );
@@ -85,7 +78,7 @@ describe('WallpapersDetailScreenTovi', () => {
     expect(shared?.args[0]).toBe(
       'Duze Rizi VizoZurir Ozu https://play.google.com/store/apps/details?id=com.velmora.wallpapers',
     );
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().shows).toBe(0);
   });
 
   it('says so when the wallpaper fails to load, and its Retry loads it again', async () => {
@@ -115,8 +108,8 @@ describe('WallpapersDetailScreenTovi', () => {
       // The stack's own back, as the Android back key sends it.
       h.goBack();
     });
-    expect(mockLoadIntAds).toHaveBeenCalledTimes(2);
-    expect(mockShowIntAds).not.toHaveBeenCalled();
+    expect(interstitials().loads).toBe(2);
+    expect(interstitials().shows).toBe(0);
     expect(h.stack()).toEqual(['Bottom', 'Below']);
   });
 });

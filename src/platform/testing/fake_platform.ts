@@ -43,6 +43,8 @@ export interface FakeAds extends AdsPort {
   fullScreenShowing: boolean;
   /** What the Facebook service answers to a show request. */
   facebookShowAnswer: boolean;
+  /** When set, every interstitial load is filled at once (screen tests that watch shows). */
+  fillInterstitials: boolean;
   makeFullScreenAd(
     network: AdNetwork,
     adUnitId: string,
@@ -86,6 +88,7 @@ function fakeAds(log: CallLog): FakeAds {
     shown: [],
     fullScreenShowing: false,
     facebookShowAnswer: true,
+    fillInterstitials: false,
     makeFullScreenAd(network, adUnitId, format) {
       const ad: FullScreenAdHandle = {
         network,
@@ -123,6 +126,9 @@ function fakeAds(log: CallLog): FakeAds {
     loadInterstitial(network, adUnitId, callbacks) {
       rec('loadInterstitial', network, adUnitId);
       ads.interstitialLoads.push({ network, adUnitId, callbacks });
+      if (ads.fillInterstitials) {
+        callbacks.onAdLoaded(ads.makeFullScreenAd(network, adUnitId, 'interstitial'));
+      }
     },
     loadAppOpen(network, adUnitId, callbacks) {
       rec('loadAppOpen', network, adUnitId);

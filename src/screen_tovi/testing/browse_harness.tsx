@@ -14,6 +14,7 @@ import { createFakeServices, type FakeServices } from '../../platform/testing/fa
 import { FavouriteProviderTovi } from '../../provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from '../../provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../../provider_tovi/wallpaper_download_provider_tovi';
+import { INTERSTITIAL_PREFS, watchInterstitials } from './interstitials';
 
 /** One request the fake catalogue received, with its form fields. */
 export interface CatalogueRequest {
@@ -120,7 +121,8 @@ export async function renderScreen<N extends RouteName>(
     insets?: EdgeInsets;
   } = {},
 ): Promise<Harness> {
-  const services = await createFakeServices(options.prefs ?? {});
+  const services = await createFakeServices({ ...INTERSTITIAL_PREFS, ...options.prefs });
+  watchInterstitials(services);
   const server = new FakeCatalogueServer(services);
   const registry = new HolderRegistry()
     .register(WallPaperApiProviderTovi, () => new WallPaperApiProviderTovi(services))

@@ -21,13 +21,12 @@ import {
 } from '../../provider_tovi/wallpaper_api_provider_tovi';
 import { HomeWallpapersScreenTovi } from '../home_wallpapers_screen_tovi';
 import { opened } from './browse_harness';
-import { mockLoadIntAds, mockShowIntAds } from './int_ads_mock';
+import { INTERSTITIAL_PREFS, interstitials, watchInterstitials } from './interstitials';
 
 /*
  * The home screen whole, over a catalogue whose queries the test settles,
- * for the tests of the screen and of each of its parts. Each test file mocks
- * '../advertise/int_ads_routines' (with ./int_ads_mock) itself, as jest.mock
- * applies to the file that calls it.
+ * for the tests of the screen and of each of its parts. Interstitials come
+ * from AdMob through the recording ads fake (`interstitials()`).
  */
 
 /** The catalogue provider as the screen sees it, with queries the test settles. */
@@ -87,13 +86,12 @@ function Opened({ route }: { route: { name: string; params?: object } }) {
 /** Each test starts with a clean push guard and unused interstitial mocks. */
 export function resetHome(): void {
   resetPushGuard();
-  mockShowIntAds.mockClear();
-  mockLoadIntAds.mockClear();
 }
 
 /** Renders the home screen and lets its first frame pass; its queries are then waiting. */
 export async function renderHome(prefs: Record<string, string | number> = {}) {
-  const services: FakeServices = await createFakeServices(prefs);
+  const services: FakeServices = await createFakeServices({ ...INTERSTITIAL_PREFS, ...prefs });
+  watchInterstitials(services);
   const catalogue = new FakeCatalogue();
   const registry = new HolderRegistry()
     .register(WallPaperApiProviderTovi, () => catalogue as unknown as WallPaperApiProviderTovi)
@@ -181,14 +179,15 @@ export function describeLiveCheck(rows: LiveCheckRow[]): void {
     it.each(rows)('%s', async (_what, name, index, route, providerCalls, params) => {
       const { catalogue } = await renderHomeWithData(prefs);
       const before = catalogue.calls.length;
+      const showsBefore = interstitials().shows;
       await press(name, index);
       if (isLive) {
-        expect(mockShowIntAds).toHaveBeenCalledTimes(1);
+        expect(interstitials().shows - showsBefore).toBe(1);
         expect(catalogue.calls.slice(before)).toEqual(providerCalls);
         expect(opened()).toBe(`${route} ${JSON.stringify(params)}`);
         expect(screen.queryByTestId('not-live-dialog')).toBeNull();
       } else {
-        expect(mockShowIntAds).not.toHaveBeenCalled();
+        expect(interstitials().shows - showsBefore).toBe(0);
         expect(catalogue.calls.slice(before)).toEqual([]);
         expect(opened()).toBeUndefined();
         expect(screen.getByTestId('not-live-dialog')).toBeTruthy();
