@@ -3,6 +3,7 @@ import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { AutoChangeProviderTovi } from './auto_change/auto_change_provider';
 import { itemAt } from './core/checked_index';
 import { captureDebugLog } from './core/debug_log';
+import { flushTasks } from './core/testing/flush';
 import { createRegistry, main } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
@@ -54,7 +55,7 @@ describe('main', () => {
     let unlock!: () => void;
     platform.orientation.lockPortraitUp = () => new Promise<void>((r) => (unlock = r));
     const started = main(deps);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks();
     expect(shown).toHaveLength(0);
     unlock();
     await started;
@@ -67,7 +68,7 @@ describe('main', () => {
     platform.ads.initialize = () => Promise.reject(new Error('ads down'));
     platform.ads.setRequestConfiguration = () => new Promise(() => {});
     await main(deps);
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks();
     log.stop();
     expect(shown).toHaveLength(1);
     expect(log.lines).toContain('ads down');

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { flushTasks } from '../core/testing/flush';
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import {
@@ -119,6 +120,6 @@ describe('startFacebookAudienceNetwork', () => {
     const services = await createFakeServices();
     services.platform.ads.facebookInitialize = failing as () => Promise<boolean>;
     expect(() => startFacebookAudienceNetwork(services)).not.toThrow();
-    await new Promise((r) => setImmediate(r));
+    await flushTasks();
   });
 });

@@ -4,6 +4,7 @@ import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { type PrefKey, prefKinds, PrefKeys } from '../core/preference_keys';
 import { PreferenceStore } from '../core/preference_store';
+import { flushTasks } from '../core/testing/flush';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { AdsIdModel, MoreAppData } from './ads_id_model';
 import {
@@ -68,8 +69,6 @@ function snapshot(prefs: PreferenceStore): Record<string, unknown> {
   return out;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
@@ -104,7 +103,7 @@ describe('fetchData', () => {
     });
 
     const model = await fetchData(services);
-    await flush();
+    await flushTasks();
 
     expect(model).toBeInstanceOf(AdsIdModel);
     expect(sent.map((s) => s.path)).toEqual(['/admin/api/getDeviceId', '/admin/api/getAdsLink']);
@@ -336,7 +335,7 @@ describe('fetchData', () => {
     route(services, { '/admin/api/getAdsLink': reply });
     const before = snapshot(services.prefs);
     await expect(fetchData(services)).resolves.toBeUndefined();
-    await flush();
+    await flushTasks();
     expect(snapshot(services.prefs)).toEqual(before);
     expect(services.backend.saves).toEqual([]);
     expect(log.lines).toHaveLength(1);
@@ -405,7 +404,7 @@ describe('fetchData', () => {
           route(services, { '/admin/api/getAdsLink': reply });
           const before = snapshot(services.prefs);
           await expect(fetchData(services)).resolves.toBeUndefined();
-          await flush();
+          await flushTasks();
           expect(snapshot(services.prefs)).toEqual(before);
           expect(services.backend.saves).toEqual([]);
         },

@@ -1,6 +1,7 @@
 import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { HolderRegistry } from '../core/state_scope';
+import { flushTasks } from '../core/testing/flush';
 import { makeAdError } from '../platform/ads/shared';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { IntAdsProvider } from './int_ads_provider';
@@ -140,7 +141,6 @@ describe.each([
 });
 
 describe('facebook show', () => {
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   const LOAD = 'facebookLoadInterstitial fb-int';
   const SHOW = 'facebookShowInterstitial 0';
 
@@ -156,7 +156,7 @@ describe('facebook show', () => {
     const { provider, services } = await setUp('facebook');
     provider.showIntAdsInstantly();
     provider.showIntAdsInstantly();
-    await flush();
+    await flushTasks();
     expect(provider.isFacebookIntAdLoaded).toBe(false);
     expect(adCalls(services)).toEqual([LOAD, SHOW, LOAD, LOAD, SHOW, LOAD]);
   });
@@ -172,7 +172,7 @@ describe('facebook show', () => {
       provider.showIntAdsInstantly();
       loadIntAds(registry); // the next screen's first frame, under the ad
       loadIntAds(registry); // a back press
-      await flush();
+      await flushTasks();
       expect(adCalls(services)).toEqual([SHOW]);
       ads.emitFacebook({ type, data });
       expect(adCalls(services)).toEqual([SHOW, LOAD]);
@@ -186,7 +186,7 @@ describe('facebook show', () => {
     ads.facebookShowAnswer = false; // e.g. the ad expired meanwhile
     provider.showIntAdsInstantly();
     expect(adCalls(services)).toEqual([SHOW]);
-    await flush();
+    await flushTasks();
     expect(adCalls(services)).toEqual([SHOW, LOAD]);
   });
 
@@ -206,7 +206,7 @@ describe('facebook show', () => {
     provider.showIntAdsInstantly();
     ads.facebookShowAnswer = false; // the service refuses a second show
     provider.showIntAdsInstantly();
-    await flush();
+    await flushTasks();
     expect(adCalls(services)).toEqual([SHOW, SHOW]);
     ads.emitFacebook({ type: 'dismissed', data: { invalidated: true } });
     expect(adCalls(services)).toEqual([SHOW, SHOW, LOAD]);

@@ -1,5 +1,6 @@
 import { captureDebugLog } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
+import { flushTasks } from '../core/testing/flush';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import { AutoChangeProviderTovi } from './auto_change_provider';
@@ -11,8 +12,6 @@ import {
   page,
   type Asked,
 } from './testing/catalogue_server';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setUp(stored: Record<string, string | number | boolean | string[]> = {}) {
   const services = await createFakeServices(
@@ -122,8 +121,8 @@ describe('the automatic change while the app runs', () => {
     catalogue(services);
     await auto.start();
     favourites.addItem(8);
-    await settle();
-    await settle();
+    await flushTasks();
+    await flushTasks();
     expect(storedIds(services)).toEqual(['5', '8']);
   });
 

@@ -1,3 +1,4 @@
+import { flushTasks } from '../core/testing/flush';
 import { NetworkFailure } from '../data_tovi/app_exception_tovi';
 import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi';
 
@@ -103,7 +104,7 @@ describe('CategoryPager', () => {
       () => undefined,
     );
     rejecting.start();
-    await new Promise(process.nextTick);
+    await flushTasks();
     expect(rejecting).toMatchObject({ failedPage: 1, unreachable: false });
   });
 });

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../core/preference_keys';
 import { HolderRegistry } from '../core/state_scope';
+import { flushTasks } from '../core/testing/flush';
 import type { AppServices } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
@@ -19,8 +20,6 @@ function createRegistry(services: AppServices): HolderRegistry {
     .register(DownloadProviderTovi, () => new DownloadProviderTovi(services))
     .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services));
 }
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setUp() {
   const services = await createFakeServices();
@@ -71,7 +70,7 @@ describe('the named port', () => {
     expect(ports.lookupPortByName(DOWNLOADER_SEND_PORT)).toBe(second.port.sendPort);
 
     expect(downloadCallback(ports, 't', 2, 10)).toBe(true);
-    await tick();
+    await flushTasks();
     expect(second.received).toEqual([['t', 2, 10]]);
     expect(first.received).toEqual([]);
 
@@ -89,7 +88,7 @@ describe('the named port', () => {
     const screen = openScreen(services);
     ports.lookupPortByName(DOWNLOADER_SEND_PORT)?.send(['t', 2, 10]);
     downloadCallback(ports, 't', 2, 20);
-    await tick();
+    await flushTasks();
     expect(screen.received).toEqual([['t', 2, 20]]);
     screen.close();
   });
@@ -120,7 +119,7 @@ describe('the download engine', () => {
     report(a!, 4, 60);
     report(b!, 3, 100); // a repeated completion changes nothing
     report('unknown', 3, 100);
-    await tick();
+    await flushTasks();
 
     expect(stored()).toEqual(['/sdcard/download/b_1_BBBBB.jpg']);
     expect(screen.received).toEqual([
@@ -140,7 +139,7 @@ describe('the download engine', () => {
     report(id!, 2, 40);
     screen.close();
     report(id!, 3, 100);
-    await tick();
+    await flushTasks();
     expect(stored()).toEqual(['/sdcard/download/a.jpg']);
     expect(toasts()).toEqual([DOWNLOAD_SUCCESS_TEXT]);
     expect(screen.received).toEqual([]);
@@ -158,7 +157,7 @@ describe('the download engine', () => {
     report(a!, 2, 80);
     report(a!, 3, 100);
     report(b!, 2, 20);
-    await tick();
+    await flushTasks();
     expect(first.received).toEqual([]);
     expect(second.received).toEqual([[b, 2, 20]]);
     // The finished download is still recorded and announced, by the engine itself.
@@ -188,7 +187,7 @@ describe('the download engine', () => {
     cb(42 as unknown as string, 3, 100);
     cb(id!, 2, Number.NaN);
     cb(id!, 3, 100);
-    await tick();
+    await flushTasks();
     expect(screen.received).toEqual([[id, 3, 100]]);
     expect(stored()).toEqual(['/sdcard/download/a.jpg']);
   });
@@ -202,7 +201,7 @@ describe('the download engine', () => {
       return 'early';
     };
     await engine.downloadFile('https://x/a.jpg', 'a.jpg', screen.port.sendPort);
-    await tick();
+    await flushTasks();
     expect(screen.received).toEqual([
       ['early', 1, 0],
       ['early', 2, 99],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetPushGuard } from '../core/navigation';
 import { PrefKeys } from '../core/preference_keys';
+import { flushTasks } from '../core/testing/flush';
 import { CategoryImageWallpapersScreenTovi } from '../screen_tovi/category_image_wallpapers_screen_tovi';
 import { FavoritesWallpapersScreenTovi } from '../screen_tovi/favorites_wallpapers_screen_tovi';
 import {
@@ -24,7 +25,7 @@ const tiles = () =>
 async function backOnline(h: Harness) {
   await act(async () => {
     h.services.platform.emitConnected();
-    await new Promise((r) => setTimeout(r, 0));
+    await flushTasks();
   });
 }
 

@@ -1,9 +1,9 @@
+import { flushTasks } from '../core/testing/flush';
 import { DOWNLOAD_SUCCESS_TEXT } from '../download/download_constants';
 import { createFakeServices } from '../platform/testing/fake_platform';
 import { DownloadProviderTovi } from './download_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './wallpaper_download_provider_tovi';
 
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const KEY = 'myDownloadedWallpaperList';
 
 async function downloads(stored?: string[]) {
@@ -20,7 +20,7 @@ describe('DownloadProviderTovi', () => {
     const { services, provider } = await downloads(old);
     expect(provider.myList).toEqual([]);
     provider.addItem('d.jpg');
-    await flush();
+    await flushTasks();
     expect(services.prefs.getStringList(KEY)).toEqual([...old, '/sdcard/download/d.jpg']);
   });
 
@@ -28,7 +28,7 @@ describe('DownloadProviderTovi', () => {
     const { services, provider } = await downloads();
     provider.addItem('x.jpg');
     provider.addItem('x.jpg');
-    await flush();
+    await flushTasks();
     expect(services.prefs.getStringList(KEY)).toEqual(['/sdcard/download/x.jpg']);
   });
 
@@ -38,7 +38,7 @@ describe('DownloadProviderTovi', () => {
     provider.addItem('x.jpg');
     expect(count()).toBe(3);
     services.backend.release();
-    await flush();
+    await flushTasks();
     expect(count()).toBe(4);
   });
 
@@ -46,7 +46,7 @@ describe('DownloadProviderTovi', () => {
     const { services, provider, count } = await downloads();
     services.backend.failSaves = true;
     provider.addItem('x.jpg');
-    await flush();
+    await flushTasks();
     expect(provider.myList).toEqual(['/sdcard/download/x.jpg']);
     expect(count()).toBe(3);
   });

@@ -1,3 +1,4 @@
+import { flushTasks } from '../core/testing/flush';
 import { createFakeServices } from '../platform/testing/fake_platform';
 import { FavouriteProviderTovi } from './favorite_provider_tovi';
 
@@ -8,8 +9,6 @@ async function setup(stored?: string[]) {
   provider.addListener(() => announcements++);
   return { services, provider, announcements: () => announcements };
 }
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('FavouriteProviderTovi', () => {
   it('reads the stored favourites when it is created', async () => {
@@ -26,7 +25,7 @@ describe('FavouriteProviderTovi', () => {
     const { services, provider } = await setup(stored);
     provider.addItem(id);
     expect(provider.myList).toEqual(expected);
-    await flush();
+    await flushTasks();
     expect(services.prefs.getStringList('myFav')).toEqual(expected);
   });
 
@@ -34,7 +33,7 @@ describe('FavouriteProviderTovi', () => {
     const { services, provider } = await setup(['4', '5', '6']);
     provider.addItem(4);
     provider.addItem(4);
-    await flush();
+    await flushTasks();
     expect(services.prefs.getStringList('myFav')).toEqual(['5', '6', '4']);
   });
 
@@ -51,7 +50,7 @@ describe('FavouriteProviderTovi', () => {
     provider.addItem(7);
     expect(announcements()).toBe(1);
     services.backend.release();
-    await flush();
+    await flushTasks();
     expect(announcements()).toBe(2);
   });
 
@@ -59,7 +58,7 @@ describe('FavouriteProviderTovi', () => {
     const { services, provider, announcements } = await setup();
     services.backend.failSaves = true;
     provider.addItem(7);
-    await flush();
+    await flushTasks();
     expect(provider.myList).toEqual(['7']);
     expect(announcements()).toBe(1);
   });

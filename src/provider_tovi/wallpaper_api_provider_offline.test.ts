@@ -1,5 +1,6 @@
 import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
+import { flushTasks } from '../core/testing/flush';
 import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { wallpapers, categories, favourites } from './testing/catalogue_answers';
@@ -107,7 +108,7 @@ async function afterEarlierVisit(query: QueryCase, kept: boolean) {
     const earlier = start(services);
     expect((await query.run(earlier)).status).toBe('stored');
     // The write is not waited for by the query; a later read waits for it.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushTasks();
   }
   return { services, net };
 }
@@ -175,7 +176,7 @@ describe('WallPaperApiProviderTovi without a network', () => {
     const services = await createFakeServices({}, { catalogueBaseUrl: BASE });
     const net = catalogue(services, { [FAVORITE_PATH]: favourites([5, 9]) });
     await start(services).getFavoriteApiDAta('9,5');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushTasks();
 
     net.network = 'lost';
     const provider = start(services);
@@ -193,7 +194,7 @@ describe('WallPaperApiProviderTovi without a network', () => {
     await earlier.getCategoryListPageApiData(12, 1);
     net.answers = { [BY_CATEGORY_PATH]: wallpapers([3, 4], 3) };
     await earlier.getCategoryListPageApiData(12, 2);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushTasks();
 
     net.network = 'lost';
     const provider = start(services);

@@ -1,5 +1,6 @@
 import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
+import { flushTasks } from '../core/testing/flush';
 import { UnauthorisedException } from '../data_tovi/app_exception_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { wallpapers, categories, favourites } from './testing/catalogue_answers';
@@ -28,8 +29,6 @@ function heldCatalogue(services: FakeServices): Pending[] {
   );
   return pending;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setUp() {
   const services = await createFakeServices({}, { catalogueBaseUrl: BASE });
@@ -113,7 +112,7 @@ describe('WallPaperApiProviderTovi', () => {
       const done = run(provider);
       expect(provider.isLoading).toBe(true);
       expect(notified).toHaveBeenCalledTimes(1);
-      await settle();
+      await flushTasks();
       expect(pending.map((p) => [p.path, p.body])).toEqual([[path, body]]);
       itemAt(pending, 0).answer(answer);
       const count = Array.isArray(stored[0]) ? stored[0].length : stored.length;
@@ -127,12 +126,12 @@ describe('WallPaperApiProviderTovi', () => {
   it('appends without deduplicating, each time in a new array', async () => {
     const { provider, pending } = await setUp();
     const first = provider.getHomePageApiData();
-    await settle();
+    await flushTasks();
     itemAt(pending, 0).answer(wallpapers([1, 2]));
     await first;
     const before = provider.homeList;
     const second = provider.getHomePageApiData();
-    await settle();
+    await flushTasks();
     itemAt(pending, 1).answer(wallpapers([2, 3]));
     await second;
     expect(provider.homeList.map((w) => w.wallpaper_id)).toEqual([1, 2, 2, 3]);
@@ -144,7 +143,7 @@ describe('WallPaperApiProviderTovi', () => {
     const { provider, pending } = await setUp();
     const home = provider.getHomePageApiData();
     const cats = provider.getCategoryPageApiData();
-    await settle();
+    await flushTasks();
     itemAt(pending, 1).answer(categories([1, 2]));
     await cats;
     expect(provider.isLoading).toBe(false);
@@ -158,7 +157,7 @@ describe('WallPaperApiProviderTovi', () => {
   it('puts page 1 into the list emptied after the query started', async () => {
     const { provider, pending } = await setUp();
     const old = provider.getCategoryListPageApiData(1, 1);
-    await settle();
+    await flushTasks();
     itemAt(pending, 0).answer(wallpapers([100, 101], 4));
     await old;
 
@@ -166,7 +165,7 @@ describe('WallPaperApiProviderTovi', () => {
     provider.clearListByCategory();
     expect(provider.listByCategory).toEqual([]);
     expect(provider.totalPage).toBe(1);
-    await settle();
+    await flushTasks();
     itemAt(pending, 1).answer(wallpapers([7, 8], 3));
     await page1;
     expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([7, 8]);
@@ -176,7 +175,7 @@ describe('WallPaperApiProviderTovi', () => {
   it('keeps totalPage until a clear, and every clear sets it to 1', async () => {
     const { provider, pending, notified } = await setUp();
     const q = provider.getCategoryListPageApiData(3, 1);
-    await settle();
+    await flushTasks();
     itemAt(pending, 0).answer(wallpapers([1], 4));
     await q;
     provider.clearCategoryData();
@@ -208,13 +207,13 @@ describe('WallPaperApiProviderTovi', () => {
     async (_n, fail, logged, type) => {
       const { provider, pending, notified } = await setUp();
       const earlier = provider.getCategoryListPageApiData(5, 1);
-      await settle();
+      await flushTasks();
       itemAt(pending, 0).answer(wallpapers([1], 2));
       await earlier;
       notified.mockClear();
 
       const page2 = provider.getCategoryListPageApiData(5, 2);
-      await settle();
+      await flushTasks();
       fail(itemAt(pending, 1));
       const outcome = await page2;
       expect(outcome.status).toBe('failed');
@@ -227,7 +226,7 @@ describe('WallPaperApiProviderTovi', () => {
 
       // Asking again for the same page stores it after the first.
       const again = provider.getCategoryListPageApiData(5, 2);
-      await settle();
+      await flushTasks();
       expect(itemAt(pending, 2).body).toBe('sub_category_id=5&page_number=2');
       itemAt(pending, 2).answer(wallpapers([2], 2));
       await expect(again).resolves.toEqual({ status: 'stored', added: 1 });
@@ -248,7 +247,7 @@ describe('WallPaperApiProviderTovi', () => {
           // The next screen asks for its page 1, then empties the list.
           const next = provider.getCategoryListPageApiData(secondId, 1);
           provider.clearListByCategory();
-          await settle();
+          await flushTasks();
           const [oldReq, nextReq] = [itemAt(pending, 0), itemAt(pending, 1)];
           const answerOld = async () => {
             oldReq.answer(wallpapers([100, 101, 102], 9));
@@ -277,19 +276,19 @@ describe('WallPaperApiProviderTovi', () => {
     it('keeps later pages of the open category and drops those of the one before', async () => {
       const { provider, pending } = await setUp();
       const first = provider.getCategoryListPageApiData(4, 1);
-      await settle();
+      await flushTasks();
       itemAt(pending, 0).answer(wallpapers([1], 3));
       await first;
       const page2 = provider.getCategoryListPageApiData(4, 2);
       const other = provider.getCategoryListPageApiData(6, 1);
       provider.clearListByCategory();
-      await settle();
+      await flushTasks();
       itemAt(pending, 1).answer(wallpapers([2], 3));
       await expect(page2).resolves.toEqual({ status: 'dropped' });
       itemAt(pending, 2).answer(wallpapers([60], 1));
       await other;
       const page2b = provider.getCategoryListPageApiData(6, 2);
-      await settle();
+      await flushTasks();
       itemAt(pending, 3).answer(wallpapers([61], 1));
       await expect(page2b).resolves.toEqual({ status: 'stored', added: 1 });
       expect(provider.listByCategory.map((w) => w.wallpaper_id)).toEqual([60, 61]);
@@ -301,7 +300,7 @@ describe('WallPaperApiProviderTovi', () => {
       const first = provider.getFavoriteApiDAta('5,9');
       provider.clearFavImageData();
       const second = provider.getFavoriteApiDAta('5,9');
-      await settle();
+      await flushTasks();
       itemAt(pending, 1).answer(favourites([5, 9]));
       await expect(second).resolves.toEqual({ status: 'stored', added: 2 });
       itemAt(pending, 0).answer(favourites([5, 9]));
@@ -343,7 +342,7 @@ describe('WallPaperApiProviderTovi', () => {
       ];
       const all = [...left.slice(0, 7), ...kept, ...left.slice(7)].join(',');
       const done = provider.getFavoriteApiDAta(all);
-      await settle();
+      await flushTasks();
       expect(pending.map((p) => decodeURIComponent(p.body))).toEqual([
         `wallpaper_id=${kept.join(',')}`,
       ]);
@@ -360,7 +359,7 @@ describe('WallPaperApiProviderTovi', () => {
       const done = provider.getFavoriteApiDAta(ids.join(','));
       const batches: number[][] = [];
       for (let n = 0; n < 3; n++) {
-        await settle();
+        await flushTasks();
         // One batch at a time: the next is asked for once this one has come.
         expect(pending).toHaveLength(n + 1);
         const sent = new URLSearchParams(itemAt(pending, n).body).get('wallpaper_id') ?? '';
@@ -377,9 +376,9 @@ describe('WallPaperApiProviderTovi', () => {
       const { provider, pending } = await setUp();
       const ids = Array.from({ length: 1001 }, (_, i) => i + 1);
       const done = provider.getFavoriteApiDAta(ids.join(','));
-      await settle();
+      await flushTasks();
       itemAt(pending, 0).answer(favourites(ids.slice(0, 1000)));
-      await settle();
+      await flushTasks();
       itemAt(pending, 1).answer('Server Error', 500);
       expect((await done).status).toBe('failed');
       expect(provider.favImageList).toEqual([]);

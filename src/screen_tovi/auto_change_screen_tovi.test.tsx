@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { formatDue } from '../auto_change/auto_change_texts';
@@ -13,6 +13,7 @@ import {
 import { DesignCanvas } from '../core/design_canvas';
 import { PrefKeys } from '../core/preference_keys';
 import { StateScope } from '../core/state_scope';
+import { flushFrame } from '../core/testing/flush';
 import { createRegistry } from '../main';
 import { PlatformError } from '../platform/errors';
 import { ServicesScope } from '../platform/platform_context';
@@ -24,11 +25,7 @@ type Params = { Below: undefined; AutoChangeScreenTovi: undefined };
 const Stack = createStackNavigator<Params>();
 const Below = () => <Text>below</Text>;
 
-const settle = () =>
-  act(async () => {
-    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
-  });
+const settle = () => flushFrame(5);
 
 async function renderScreen(prefs: Record<string, string | number | boolean | string[]> = {}) {
   const services = await createFakeServices(

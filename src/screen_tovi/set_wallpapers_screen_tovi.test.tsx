@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { itemAt } from '../core/checked_index';
 import { PrefKeys } from '../core/preference_keys';
+import { flushTasks } from '../core/testing/flush';
 import { UnsupportedOnPlatformError } from '../platform/errors';
 import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
@@ -12,7 +13,7 @@ async function open(prefs = {}) {
   const tap = async (label: string) => {
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
+      await flushTasks();
     });
   };
   return { ...h, tap };

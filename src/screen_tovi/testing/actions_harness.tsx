@@ -1,12 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
+import { flushFrame } from '../../core/testing/flush';
 import { ServicesScope } from '../../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
 import { DownloadProviderTovi } from '../../provider_tovi/download_provider_tovi';
@@ -46,11 +47,7 @@ export async function renderActionScreen(
     .register(IntAdsProvider, () => new IntAdsProvider(services))
     .register(WallpaperCropProviderTovi, () => new WallpaperCropProviderTovi());
   const nav = createNavigationContainerRef<Params>();
-  const settle = () =>
-    act(async () => {
-      await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-      await new Promise((r) => setTimeout(r, 0));
-    });
+  const settle = () => flushFrame();
   await render(
     <ServicesScope services={services}>
       <StateScope registry={registry}>

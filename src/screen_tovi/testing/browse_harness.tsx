@@ -9,6 +9,7 @@ import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
+import { flushFrame, flushTasks } from '../../core/testing/flush';
 import { ServicesScope } from '../../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
 import { FavouriteProviderTovi } from '../../provider_tovi/favorite_provider_tovi';
@@ -48,7 +49,7 @@ export class FakeCatalogueServer {
   /** Waits until `count` requests are waiting for an answer. */
   async received(count = 1): Promise<void> {
     for (let i = 0; i < 50 && this.pending.length < count; i++) {
-      await new Promise((r) => setTimeout(r, 0));
+      await flushTasks();
     }
   }
 
@@ -63,7 +64,7 @@ export class FakeCatalogueServer {
     if (!next) throw new Error('no request is waiting');
     await act(async () => {
       next.settle(answer);
-      await new Promise((r) => setTimeout(r, 0));
+      await flushTasks();
     });
   }
 }
@@ -179,12 +180,7 @@ export function insetsWrapper(insets: EdgeInsets) {
   };
 }
 
-export async function afterFrame(): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    await new Promise((r) => setTimeout(r, 0));
-  });
-}
+export const afterFrame = (): Promise<void> => flushFrame();
 
 /** The route and arguments of the screen on top, when it is a stand-in. */
 export const opened = () => screen.queryByTestId('opened')?.props.children as string | undefined;

@@ -10,6 +10,7 @@ import { DesignCanvas } from '../../core/design_canvas';
 import { resetPushGuard } from '../../core/navigation';
 import { ROUTE_NAMES, type RootStackParamList } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
+import { flushFrame } from '../../core/testing/flush';
 import { NetworkFailure } from '../../data_tovi/app_exception_tovi';
 import { CategoryData } from '../../model_tovi/category_model_tovi';
 import { WallPaperData } from '../../model_tovi/wallpaper_model_tovi';
@@ -114,9 +115,7 @@ export async function renderHome(prefs: Record<string, string | number> = {}) {
     </ServicesScope>,
   );
   // The queries start after the first frame.
-  await act(async () => {
-    await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-  });
+  await flushFrame(0);
   return { services, catalogue };
 }
 
