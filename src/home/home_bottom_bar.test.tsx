@@ -1,13 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { opened } from '../screen_tovi/testing/browse_harness';
-import {
-  describeLiveCheck,
-  press,
-  renderHomeWithData,
-  resetHome,
-} from '../screen_tovi/testing/home_harness';
-import { interstitials } from '../screen_tovi/testing/interstitials';
+import { DesignCanvas } from '../core/design_canvas';
+import { describeLiveCheck, resetHome } from '../screen_tovi/testing/home_harness';
+import { bottomItems, HomeBottomBar } from './home_bottom_bar';
 
 beforeEach(resetHome);
 
@@ -32,11 +27,21 @@ describe('HomeBottomBar', () => {
     ],
   ]);
 
-  it('"Home" does nothing', async () => {
-    await renderHomeWithData({ isAppIsLive: 0 });
-    await press('Home');
-    expect(opened()).toBeUndefined();
-    expect(interstitials().shows).toBe(0);
-    expect(screen.queryByTestId('not-live-dialog')).toBeNull();
+  it('"Home" is the current item and does nothing; the others run their action', async () => {
+    const actions = { openFavourites: jest.fn(), openCategoryList: jest.fn() };
+    await render(
+      <DesignCanvas>
+        <HomeBottomBar items={bottomItems(actions)} />
+      </DesignCanvas>,
+    );
+    const home = screen.getByRole('button', { name: 'Home' });
+    expect(home.props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('Home')).toBeNull();
+    await fireEvent.press(home);
+    expect(actions.openFavourites).not.toHaveBeenCalled();
+    expect(actions.openCategoryList).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Category' }));
+    expect(actions.openCategoryList).toHaveBeenCalledTimes(1);
+    expect(actions.openFavourites).not.toHaveBeenCalled();
   });
 });

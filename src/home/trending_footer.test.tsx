@@ -1,6 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { QueryState } from '../browse/query_outcome';
+import { DesignCanvas } from '../core/design_canvas';
 import { category, press, renderHome, resetHome } from '../screen_tovi/testing/home_harness';
+import { TrendingFooter } from './trending_footer';
 
 beforeEach(resetHome);
 
@@ -37,4 +40,37 @@ describe('TrendingFooter', () => {
     await press('Retry');
     expect(catalogue.calls).toEqual(['home', 'category', 'home']);
   });
+
+  // The part alone: what it shows for each state of the trending query.
+  it.each<[QueryState, boolean, number, string | null, boolean]>([
+    ['failed', true, 6, "Couldn't load wallpapers. Check your connection.", false],
+    ['failed', false, 0, "Couldn't load wallpapers.", false],
+    ['waiting', false, 6, null, true],
+    ['waiting', false, 0, null, false],
+    ['offline', false, 6, null, false],
+    ['done', false, 6, null, false],
+  ])(
+    'state %s (network failed %p, %i tiles): message %p, loading placeholder %p',
+    async (state, networkFailed, itemCount, message, loading) => {
+      const onRetry = jest.fn();
+      await render(
+        <DesignCanvas>
+          <TrendingFooter
+            state={state}
+            networkFailed={networkFailed}
+            itemCount={itemCount}
+            onRetry={onRetry}
+          />
+        </DesignCanvas>,
+      );
+      expect(screen.queryByTestId('query-loading') !== null).toBe(loading);
+      if (message === null) {
+        expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+        return;
+      }
+      screen.getByText(message);
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 });
