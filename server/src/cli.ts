@@ -47,11 +47,14 @@ async function main(argv: string[]): Promise<void> {
   try {
     if (command === 'import') {
       if (!argument) fail('import needs a folder');
-      const result = importFolder(repo, argument, dataPaths(settings.dataDir).publicDir);
+      const result = await importFolder(repo, argument, dataPaths(settings.dataDir).publicDir);
       console.log(
         `Imported ${result.imported} images into ${result.categories.length} categories (${result.categories.join(', ')})`,
       );
       for (const file of result.skipped) console.log(`Skipped (not a JPEG, PNG or WebP): ${file}`);
+      for (const { file, reason } of result.undecodable) {
+        console.log(`Skipped (cannot be decoded whole: ${reason}): ${file}`);
+      }
     } else if (command === 'set-app') {
       if (!argument) fail('set-app needs a JSON file');
       const { packageName } = setAppFromFile(repo, path.resolve(argument), settings.packageName);
