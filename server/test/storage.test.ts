@@ -63,6 +63,28 @@ describe('database', () => {
 });
 
 describe('import', () => {
+  it('decodes each image whole and skips a truncated one, naming it', async () => {
+    const source = tempDir('import-cut');
+    const dataDir = tempDir('import-cut-data');
+    const repo = openRepository(dataDir);
+    try {
+      const whole = await solidJpeg(64, 120);
+      const cut = path.join(source, 'cut.jpg');
+      fs.writeFileSync(path.join(source, 'whole.jpg'), whole);
+      fs.writeFileSync(cut, whole.subarray(0, Math.floor(whole.length * 0.7)));
+      const result = await importFolder(repo, source, path.join(dataDir, 'public'));
+      expect(result.imported).toBe(1);
+      expect(result.undecodable).toEqual([{ file: cut, reason: expect.stringMatching(/end/) }]);
+      expect(repo.listTrending(7).map((row) => row.wallpaper_img)).toEqual([
+        expect.stringMatching(/^imported\/.+\/whole-[0-9a-f]{12}\.jpg$/),
+      ]);
+    } finally {
+      repo.close();
+      fs.rmSync(source, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('turns subfolders into categories, serves the copies, and adds nothing on a second run', async () => {
     const source = tempDir('import');
     const server = await startTestServer({ seed: false });
