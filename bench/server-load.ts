@@ -3,7 +3,8 @@
 // page is measured beside a minimal Fastify that answers the same POST with the
 // same bytes from memory, and printed as a ratio of the two. Then the fairness
 // figure: p99 of a short favourites lookup while other clients send 5,000-id
-// lookups, against its p99 alone. Each server runs in a child process so the
+// lookups, against its p99 alone. Images: the full image and a hinted copy, each
+// beside a minimal Fastify sending the same bytes from memory. Each server runs in a child process so the
 // load generator does not share its event loop.
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
@@ -16,6 +17,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/src/app';
 import { itemAt } from '../src/core/checked_index';
+import { stepRounding } from './image_boxes';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
@@ -60,6 +62,25 @@ async function serveMinimal(): Promise<void> {
   app.post('/page', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(body),
   );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : 0;
+  process.send?.({ address: `http://127.0.0.1:${port}` });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
+/** Child side: the ceiling for images, Fastify sending the same bytes from memory. */
+async function serveMinimalImages(): Promise<void> {
+  const files = await new Promise<Record<string, { type: string; base64: string }>>((resolve) =>
+    process.once('message', (message: Record<string, { type: string; base64: string }>) =>
+      resolve(message),
+    ),
+  );
+  const app = Fastify();
+  for (const [name, { type, base64 }] of Object.entries(files)) {
+    const bytes = Buffer.from(base64, 'base64');
+    app.get(`/${name}`, async (_request, reply) => reply.type(type).send(bytes));
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : 0;
@@ -160,15 +181,80 @@ async function main(): Promise<void> {
       ...form,
     });
     console.log(`category page / minimal Fastify: ${(page / ceiling).toFixed(2)} (target >= 0.5)`);
-    await load('GET /public/... (1080x2340 JPEG)', { url: image });
-    const hinted = `${image}?w=360`;
-    if ((await get(hinted)) !== 200) throw new Error('scaled image warm-up failed');
-    await load('GET /public/...?w=360 (360x780 JPEG, kept copy)', { url: hinted });
+    await hintedImages(image);
     if ((await favouritesFairness(address)) > 0) process.exitCode = 1;
   } finally {
     await minimal?.stop();
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+// What a browser sends for an image, WebP among the types.
+const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+// A home grid tile at 3 pixels per point, as the app asks for it (its box rounded up to steps).
+const TILE_HINT = '?w=360&h=780';
+
+function fetchImage(url: string): Promise<{ type: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { Accept: IMAGE_ACCEPT } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve({ type: String(res.headers['content-type']), body: Buffer.concat(chunks) })
+            : reject(new Error(`${url} answered ${res.statusCode}`)),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Full and hinted images, each beside a minimal Fastify sending the same
+ * bytes from memory, in the same run; and what step rounding costs a box.
+ */
+async function hintedImages(image: string): Promise<void> {
+  const rounding = stepRounding();
+  const percent = (x: number) => `${(x * 100).toFixed(1)} %`;
+  console.log(
+    `box step rounding (${rounding.steps} steps), pixels over the app's boxes: ` +
+      `mean ${percent(rounding.boxMean)}, worst ${percent(rounding.boxWorst)}; ` +
+      `boxes spread 100-1440 px: ${percent(rounding.spreadMean)} (target under 15 %); ` +
+      `a width hint alone: ${percent(rounding.widthOnlyMean)}`,
+  );
+  const hinted = `${image}${TILE_HINT}`;
+  const full = await fetchImage(image);
+  const copy = await fetchImage(hinted);
+  console.log(
+    `full image ${full.type} ${full.body.length} bytes; ${TILE_HINT} ${copy.type} ` +
+      `${copy.body.length} bytes`,
+  );
+  const minimal = await startChild(['--minimal-images'], {
+    full: { type: full.type, base64: full.body.toString('base64') },
+    hinted: { type: copy.type, base64: copy.body.toString('base64') },
+  });
+  const headers = { Accept: IMAGE_ACCEPT };
+  try {
+    const served = await load('GET /public/... (full image)', { url: image, headers });
+    const fullCeiling = await load('minimal Fastify, the full image from memory', {
+      url: `${minimal.address}/full`,
+    });
+    const hintedServed = await load(`GET /public/...${TILE_HINT} (kept copy)`, {
+      url: hinted,
+      headers,
+    });
+    const hintedCeiling = await load('minimal Fastify, the same copy from memory', {
+      url: `${minimal.address}/hinted`,
+    });
+    console.log(
+      `full image / minimal Fastify: ${(served / fullCeiling).toFixed(2)}; ` +
+        `hinted image / minimal Fastify: ${(hintedServed / hintedCeiling).toFixed(2)} ` +
+        `(target >= 0.8); hinted / full: ${(hintedServed / served).toFixed(2)}`,
+    );
+  } finally {
+    await minimal.stop();
   }
 }
 
@@ -247,11 +333,13 @@ async function favouritesFairness(address: string): Promise<number> {
 }
 
 const serveAt = process.argv.indexOf('--serve');
-const run = process.argv.includes('--minimal')
-  ? serveMinimal()
-  : serveAt >= 0
-    ? serve(itemAt(process.argv, serveAt + 1))
-    : main();
+const run = process.argv.includes('--minimal-images')
+  ? serveMinimalImages()
+  : process.argv.includes('--minimal')
+    ? serveMinimal()
+    : serveAt >= 0
+      ? serve(itemAt(process.argv, serveAt + 1))
+      : main();
 run.catch((error: unknown) => {
   console.error(error);
   process.exit(1);
