@@ -27,9 +27,23 @@ export function imageHintOf(query: unknown): ImageHint | null {
   return parseImageHint(width, height);
 }
 
+// A client sends the same Accept header every time, and most clients send the same few.
+const formatsByAccept = new Map<string, CopyFormat>();
+const MAX_ACCEPT_HEADERS = 100;
+
 /** WebP when the client names it (and not with q=0); JPEG for every other client. */
 export function copyFormatFor(accept: string | undefined): CopyFormat {
   if (accept === undefined) return 'jpeg';
+  let format = formatsByAccept.get(accept);
+  if (format === undefined) {
+    format = parseCopyFormat(accept);
+    if (formatsByAccept.size >= MAX_ACCEPT_HEADERS) formatsByAccept.clear();
+    formatsByAccept.set(accept, format);
+  }
+  return format;
+}
+
+function parseCopyFormat(accept: string): CopyFormat {
   for (const part of accept.split(',')) {
     const [type = '', ...params] = part.split(';').map((item) => item.trim().toLowerCase());
     if (type !== 'image/webp') continue;

@@ -98,23 +98,51 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     return found;
   }
 
+  async function answerMade(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    raw: string,
+    source: FolderFile,
+  ): Promise<FastifyReply> {
+    const other = await variantOf(request, reply, raw, source);
+    if (other !== null) return sendFile(request, reply, other.file, other.stat, cacheControl);
+    let { stat } = source;
+    if (stat === null && create && (await create(source.relative, source.file))) {
+      stat = await statInside(root, source.file);
+      if (stat !== null) addresses.set(raw, { ...source, stat });
+    }
+    if (stat === null) return notFound(reply);
+    return sendFile(request, reply, source.file, stat, cacheControl);
+  }
+
+  async function answerResolving(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    raw: string,
+  ): Promise<FastifyReply> {
+    const source = await resolve(raw);
+    return source === null ? notFound(reply) : answerMade(request, reply, raw, source);
+  }
+
   app.route({
     method: ['GET', 'HEAD'],
     url: `${prefix}*`,
-    handler: async (request, reply) => {
+    // Not async: an address and variant already resolved are answered without a wait.
+    handler: (request, reply) => {
       const raw = rawPathBelow(request.raw.url ?? '', prefix);
-      const source = raw === null ? null : await resolve(raw);
-      if (raw === null || source === null) return notFound(reply);
+      if (raw === null) return notFound(reply);
+      const source = addresses.get(raw);
+      if (source === undefined) return answerResolving(request, reply, raw);
       // Before `create`: a variant may not need the full file made at all.
-      const other = await variantOf(request, reply, raw, source);
-      if (other !== null) return sendFile(request, reply, other.file, other.stat, cacheControl);
-      let { stat } = source;
-      if (stat === null && create && (await create(source.relative, source.file))) {
-        stat = await statInside(root, source.file);
-        if (stat !== null) addresses.set(raw, { ...source, stat });
+      const wanted = variants?.choose(request, reply) ?? null;
+      const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
+      if (known === 'itself' && source.stat !== null) {
+        return sendFile(request, reply, source.file, source.stat, cacheControl);
       }
-      if (stat === null) return notFound(reply);
-      return sendFile(request, reply, source.file, stat, cacheControl);
+      if (known !== undefined && known !== 'itself') {
+        return sendFile(request, reply, known.file, known.stat, cacheControl);
+      }
+      return answerMade(request, reply, raw, source);
     },
   });
 }
