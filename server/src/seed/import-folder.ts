@@ -17,7 +17,10 @@ const TRENDING_SIZE = 30;
 
 export interface ImportResult {
   categories: string[];
+  /** Images new to the catalogue. */
   imported: number;
+  /** Images the catalogue already held (the same content in the same category). */
+  alreadyThere: number;
   /** Files that are not a JPEG, PNG or WebP. */
   skipped: string[];
   /** Files that look like images but do not decode to the end (truncated, corrupt). */
@@ -104,7 +107,13 @@ export async function importFolder(
   }
   if (loose.length > 0) groups.set(path.basename(root), loose.sort());
 
-  const result: ImportResult = { categories: [], imported: 0, skipped: [], undecodable: [] };
+  const result: ImportResult = {
+    categories: [],
+    imported: 0,
+    alreadyThere: 0,
+    skipped: [],
+    undecodable: [],
+  };
   // The data folder's temporary folder, beside public/: the server empties it of dead writers.
   const temporaryDir = temporaryFolderOf(path.dirname(path.resolve(publicDir)));
   fs.mkdirSync(temporaryDir, { recursive: true });
@@ -145,7 +154,10 @@ export async function importFolder(
         generated: false,
         position: repo.nextWallpaperPosition(categoryId),
       });
-      if (id === undefined) continue;
+      if (id === undefined) {
+        result.alreadyThere++;
+        continue;
+      }
       result.imported++;
       added.push(id);
     }
