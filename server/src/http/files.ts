@@ -89,6 +89,7 @@ export async function statInside(root: string, file: string): Promise<fs.Stats |
 class SmallFileCache {
   private readonly entries = new Map<string, { data: Buffer; size: number; mtimeMs: number }>();
   private bytes = 0;
+  private newest: string | null = null;
 
   constructor(
     private readonly maxFile: number,
@@ -99,9 +100,12 @@ class SmallFileCache {
   peek(file: string, stat: fs.Stats): Buffer | null {
     const hit = this.entries.get(file);
     if (hit === undefined || hit.size !== stat.size || hit.mtimeMs !== stat.mtimeMs) return null;
-    // Re-insert to mark as most recently used.
-    this.entries.delete(file);
-    this.entries.set(file, hit);
+    // Re-insert to mark as most recently used (unless it is already).
+    if (file !== this.newest) {
+      this.entries.delete(file);
+      this.entries.set(file, hit);
+      this.newest = file;
+    }
     return hit.data;
   }
 
@@ -113,6 +117,7 @@ class SmallFileCache {
     if (data.length !== stat.size) return data;
     this.forget(file);
     this.entries.set(file, { data, size: stat.size, mtimeMs: stat.mtimeMs });
+    this.newest = file;
     this.bytes += data.length;
     for (const oldest of this.entries.keys()) {
       if (this.bytes <= this.maxTotal) break;

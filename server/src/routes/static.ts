@@ -131,17 +131,18 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     handler: (request, reply) => {
       const raw = rawPathBelow(request.raw.url ?? '', prefix);
       if (raw === null) return notFound(reply);
-      const source = addresses.get(raw);
-      if (source === undefined) return answerResolving(request, reply, raw);
-      // Before `create`: a variant may not need the full file made at all.
+      // A variant's file once found is all a request needs: its source is not looked at.
       const wanted = variants?.choose(request, reply) ?? null;
       const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
-      if (known === 'itself' && source.stat !== null) {
-        return sendFile(request, reply, source.file, source.stat, cacheControl);
-      }
       if (known !== undefined && known !== 'itself') {
         return sendFile(request, reply, known.file, known.stat, cacheControl);
       }
+      const source = addresses.get(raw);
+      if (source === undefined) return answerResolving(request, reply, raw);
+      if (known === 'itself' && source.stat !== null) {
+        return sendFile(request, reply, source.file, source.stat, cacheControl);
+      }
+      // Before `create`: a variant may not need the full file made at all.
       return answerMade(request, reply, raw, source);
     },
   });
