@@ -5,7 +5,8 @@
 // image and a hinted copy, each beside a minimal Fastify sending the same bytes.
 // Then the fairness figure: p99 of a short favourites lookup while other clients
 // send 5,000-id lookups, against its p99 alone. Each server runs in a child
-// process so the load generator does not share its event loop.
+// process so the load generator does not share its event loop. Last, the
+// catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts).
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
 import Fastify from 'fastify';
@@ -17,6 +18,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/src/app';
 import { itemAt } from '../src/core/checked_index';
+import { catalogueScale } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
 
 const KEY = 'bench-key';
@@ -190,6 +192,7 @@ async function main(): Promise<void> {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  await catalogueScale();
 }
 
 // What a browser sends for an image, WebP among the types.

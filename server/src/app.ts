@@ -7,10 +7,11 @@ import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } f
 import { openRepository } from './db/repository';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
-import { capConnections, httpServerOptions } from './http/connections';
+import { guardConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
+import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
@@ -85,11 +86,12 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
   });
-  capConnections(app.server, limits.maxConnections);
+  guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
+  registerSecurityHeaders(app, settings.webOrigins);
   app.register(catalogueRoutes, { repo, settings });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {

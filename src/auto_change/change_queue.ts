@@ -8,7 +8,7 @@ export const MAX_QUEUE = 300;
  * without white space (the Android side's queue format carries no other).
  */
 export function isQueueItem(item: AutoChangeQueueItem): boolean {
-  return /^\d{1,15}$/.test(item.id) && /^https?:\/\/\S+$/.test(item.url);
+  return /^-?\d{1,16}$/.test(item.id) && /^https?:\/\/\S+$/.test(item.url);
 }
 
 /** A stored queue read back, or null when it is not a whole, valid queue. */

@@ -20,15 +20,16 @@ beforeEach(async () => {
 });
 
 describe('the queue of the favourites', () => {
-  it('asks for the decimal ids only, in their order, and keeps the full image addresses', async () => {
+  it('asks for the decimal integer ids only (negative ones too), in their order, and keeps the full image addresses', async () => {
     const asked = answeringCatalogue(services, favouritesFor);
     const items = await favouritesQueue(sources(), ['27', 'x1', '5', '', '-3', '1e3', '27', '31']);
     expect(asked).toEqual([
-      { path: '/api/getAllFavoriteWallPaper', fields: { wallpaper_id: '27,5,31' } },
+      { path: '/api/getAllFavoriteWallPaper', fields: { wallpaper_id: '27,5,-3,31' } },
     ]);
     expect(items).toEqual([
       { id: '27', url: `${BASE}/public/27.jpg` },
       { id: '5', url: `${BASE}/public/5.jpg` },
+      { id: '-3', url: `${BASE}/public/-3.jpg` },
       { id: '31', url: `${BASE}/public/31.jpg` },
     ]);
   });

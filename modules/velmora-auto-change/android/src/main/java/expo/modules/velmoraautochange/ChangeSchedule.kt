@@ -109,7 +109,7 @@ data class ChangeQueue(val seed: Int, val items: List<QueueItem>) {
  */
 object QueueCodec {
   private const val HEADER = "velmora-auto-change-queue 1"
-  private val ID = Regex("^\\d{1,15}$")
+  private val ID = Regex("^-?\\d{1,16}$")
 
   /** Whether the app may put this item in the queue. */
   fun isValid(item: QueueItem): Boolean =
