@@ -70,6 +70,8 @@ export async function writeFileAside(
   temporaryDir: string,
 ): Promise<void> {
   await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  // Made at start; made again should anyone have removed it since.
+  await fs.promises.mkdir(temporaryDir, { recursive: true });
   const temporary = path.join(temporaryDir, temporaryName(target));
   try {
     await fs.promises.writeFile(temporary, bytes);
