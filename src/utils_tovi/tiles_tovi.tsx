@@ -16,7 +16,7 @@ import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { settings as buildSettings } from '../core/settings';
 import { Colors } from '../core/theme';
-import { sizedImageAddress } from '../model_tovi/sized_image_address';
+import { sizedImageAddress, type PhysicalBox } from '../model_tovi/sized_image_address';
 import { useOptionalServices } from '../platform/platform_context';
 import { rememberTileImage, shownTileImage } from './shown_tile_images';
 
@@ -72,22 +72,28 @@ export interface CatalogueImageProps {
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
 
-/** The box's width in physical pixels, once laid out; 0 until then. */
-function useLaidOutWidth(): [number, (e: LayoutChangeEvent) => void] {
-  const [width, setWidth] = useState(0);
+/** The box in physical pixels, once laid out; null until then. */
+function useLaidOutBox(): [PhysicalBox | null, (e: LayoutChangeEvent) => void] {
+  const [box, setBox] = useState<PhysicalBox | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setWidth(Math.ceil(e.nativeEvent.layout.width * PixelRatio.get()));
+    const ratio = PixelRatio.get();
+    const width = Math.ceil(e.nativeEvent.layout.width * ratio);
+    const height = Math.ceil(e.nativeEvent.layout.height * ratio);
+    // A relayout to the same size keeps the same object, so nothing draws again.
+    setBox((was) => (was?.width === width && was.height === height ? was : { width, height }));
   }, []);
-  return [width, onLayout];
+  return [box, onLayout];
 }
 
-/** The address a box asks for: sized to its width when hints are on, else as given. */
+/** The address a box asks for: sized to the box when hints are on, else as given. */
 function useImageAddress(uri: string, sized: boolean) {
-  const param = useOptionalServices()?.settings.imageWidthParam ?? buildSettings.imageWidthParam;
-  const [width, onLayout] = useLaidOutWidth();
-  if (!sized || param === '') return { address: uri, onLayout: undefined };
-  // Until the box is laid out its width is unknown: nothing is fetched yet.
-  return { address: width > 0 ? sizedImageAddress(uri, param, width) : null, onLayout };
+  const current = useOptionalServices()?.settings ?? buildSettings;
+  const params = { width: current.imageWidthParam, height: current.imageHeightParam };
+  const [box, onLayout] = useLaidOutBox();
+  if (!sized || params.width === '') return { address: uri, onLayout: undefined };
+  // Until the box is laid out its size is unknown: nothing is fetched yet.
+  const known = box !== null && box.width > 0 && box.height > 0;
+  return { address: known ? sizedImageAddress(uri, params, box) : null, onLayout };
 }
 
 /**
