@@ -8,6 +8,9 @@ const config = getDefaultConfig(__dirname);
 // ones; the same settings keep the warm cache.
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsStamp(__dirname)}`;
 
+// The browser's faces are WOFF2 subsets (assets/fonts, scripts/font_subsets.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // In the browser, @react-navigation/stack reads InteractionManager through
 // `import * as ReactNative`, which keeps all of react-native-web in the
 // start-up script; point that one module at a stand-in that imports just it.
