@@ -68,6 +68,12 @@ export interface CatalogueImageProps {
   /** Told when the image has loaded, and when it has failed to. */
   onLoaded?: () => void;
   onFailed?: () => void;
+  /**
+   * False while the box is far from the view of the list it is in: nothing is
+   * fetched and the box stays empty (no placeholder animation either, which
+   * would cost a canvas per tile). True (the default) loads as usual.
+   */
+  near?: boolean;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
@@ -110,6 +116,7 @@ export function CatalogueImage({
   sized = true,
   onLoaded,
   onFailed,
+  near = true,
 }: CatalogueImageProps) {
   const { address, onLayout } = useImageAddress(uri, sized);
   const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
@@ -120,6 +127,13 @@ export function CatalogueImage({
   const covered = preview !== undefined && !previewFailed;
   const showPlaceholder =
     (state === 'loading' && !covered) || (state === 'failed' && errorShowsPlaceholder);
+  if (!near) {
+    return (
+      <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
+        <View testID="catalogue-image:far" />
+      </View>
+    );
+  }
   return (
     <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
       {covered && state !== 'loaded' ? (
@@ -169,10 +183,18 @@ export interface WallpaperTileProps {
   wallpaperId: number;
   variant: WallpaperTileVariant;
   onPress: () => void;
+  /** False while the tile is far from the view: its image waits (see CatalogueImage). */
+  near?: boolean;
 }
 
 /** One wallpaper of a grid: a rounded catalogue image that opens the wallpaper on a tap. */
-export function WallpaperTile({ imageUrl, wallpaperId, variant, onPress }: WallpaperTileProps) {
+export function WallpaperTile({
+  imageUrl,
+  wallpaperId,
+  variant,
+  onPress,
+  near,
+}: WallpaperTileProps) {
   const label = `Wallpaper ${wallpaperId}`;
   if (variant === 'category') {
     return (
@@ -182,7 +204,7 @@ export function WallpaperTile({ imageUrl, wallpaperId, variant, onPress }: Wallp
         accessibilityLabel={label}
         style={styles.categoryFrame}
       >
-        <CatalogueImage uri={imageUrl} style={styles.categoryImage} />
+        <CatalogueImage uri={imageUrl} style={styles.categoryImage} near={near} />
       </Pressable>
     );
   }
@@ -194,10 +216,20 @@ export function WallpaperTile({ imageUrl, wallpaperId, variant, onPress }: Wallp
       accessibilityLabel={label}
       style={home ? styles.homeTile : styles.favouriteTile}
     >
-      <CatalogueImage uri={imageUrl} style={styles.roundedImage} errorShowsPlaceholder={home} />
+      <CatalogueImage
+        uri={imageUrl}
+        style={styles.roundedImage}
+        errorShowsPlaceholder={home}
+        near={near}
+      />
     </Pressable>
   );
 }
+
+const STRIP_IMAGE_WIDTH = 180;
+const STRIP_IMAGE_MARGIN = 10;
+/** How far apart the strip's tiles stand: the image and its margin on both sides. */
+export const STRIP_TILE_SPAN = STRIP_IMAGE_WIDTH + 2 * STRIP_IMAGE_MARGIN;
 
 /** Where a category tile sits: the category list grid or the home screen's strip. */
 export type CategoryTileVariant = 'list' | 'strip';
@@ -207,10 +239,12 @@ export interface CategoryTileProps {
   name: string;
   variant: CategoryTileVariant;
   onPress: () => void;
+  /** False while the tile is far from the view: its image waits (see CatalogueImage). */
+  near?: boolean;
 }
 
 /** One category: its sample image above its one-line name. */
-export function CategoryTile({ imageUrl, name, variant, onPress }: CategoryTileProps) {
+export function CategoryTile({ imageUrl, name, variant, onPress, near }: CategoryTileProps) {
   const { screenWidth } = useDesign();
   const nameStyle = [styles.categoryName, { maxWidth: 0.4 * screenWidth }];
   if (variant === 'strip') {
@@ -221,7 +255,7 @@ export function CategoryTile({ imageUrl, name, variant, onPress }: CategoryTileP
         accessibilityLabel={name}
         style={styles.stripTile}
       >
-        <CatalogueImage uri={imageUrl} style={styles.stripImage} />
+        <CatalogueImage uri={imageUrl} style={styles.stripImage} near={near} />
         <View style={styles.gap5} />
         <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
           {name}
@@ -304,7 +338,12 @@ const styles = StyleSheet.create({
   },
   categoryImage: { height: 200, width: '100%', borderRadius: 10 },
   stripTile: { alignItems: 'center' },
-  stripImage: { width: 180, height: 120, margin: 10, borderRadius: 10 },
+  stripImage: {
+    width: STRIP_IMAGE_WIDTH,
+    height: 120,
+    margin: STRIP_IMAGE_MARGIN,
+    borderRadius: 10,
+  },
   listTile: { height: 260 },
   listImage: { height: 220, width: '100%', borderRadius: 10 },
   caption: {
