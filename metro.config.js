@@ -29,6 +29,23 @@ const STACK_INTERACTION_MANAGER = path.join(
   'shims',
   'stack_interaction_manager.ts',
 );
+// In the browser, FlashList measures its parent and items at every render,
+// forcing a layout each time; the stand-in keeps each measure until the
+// element is resized (see the file).
+const FLASH_LIST_RECYCLER = path.join(
+  'node_modules',
+  '@shopify',
+  'flash-list',
+  'dist',
+  'recyclerview',
+);
+const FLASH_LIST_MEASURE_LAYOUT = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'shims',
+  'flash_list_measure_layout.ts',
+);
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -37,6 +54,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath).includes(STACK_VIEWS)
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER };
+  }
+  if (
+    platform === 'web' &&
+    /^\.\.?\/(utils\/)?measureLayout$/.test(moduleName) &&
+    path.dirname(context.originModulePath).includes(FLASH_LIST_RECYCLER)
+  ) {
+    return { type: 'sourceFile', filePath: FLASH_LIST_MEASURE_LAYOUT };
   }
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };

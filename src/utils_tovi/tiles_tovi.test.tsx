@@ -92,6 +92,25 @@ describe('tile image address', () => {
     },
   );
 
+  it('a cell recycled onto an image it showed before shows it at once, without the placeholder', async () => {
+    const other = `${URL}?other`;
+    const tileOf = (uri: string) => (
+      <WallpaperTile variant="category" wallpaperId={3} imageUrl={uri} onPress={() => undefined} />
+    );
+    const services = await createFakeServices({}, {});
+    const wrap = (uri: string) => <ServicesScope services={services}>{tileOf(uri)}</ServicesScope>;
+    await render(wrap(URL));
+    await layOut(113, 200);
+    await fireEvent(image(), 'load', { nativeEvent: { source: { url: URL } } });
+    // The same cell, filled with another wallpaper, then with the first again.
+    await screen.rerender(wrap(other));
+    expect(placeholders()).toHaveLength(1);
+    await fireEvent(image(), 'load', { nativeEvent: { source: { url: other } } });
+    await screen.rerender(wrap(URL));
+    expect(image().props.testID).toBe('catalogue-image:loaded');
+    expect(placeholders()).toHaveLength(0);
+  });
+
   it('with the parameter set empty the tile asks for the plain address at once', async () => {
     await tile('');
     expect(source()).toBe(URL);

@@ -119,8 +119,12 @@ export function CatalogueImage({
   near = true,
 }: CatalogueImageProps) {
   const { address, onLayout } = useImageAddress(uri, sized);
-  const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
-  const state = load.uri === uri ? load.state : 'loading';
+  // A copy this box size showed before is in the image cache and shows at once:
+  // a recycled grid cell does not put the placeholder up and take it down again.
+  const shownBefore = sized && address !== null && shownTileImage(uri) === address;
+  const fresh: LoadState['state'] = shownBefore ? 'loaded' : 'loading';
+  const [load, setLoad] = useState<LoadState>({ uri, state: fresh });
+  const state = load.uri === uri ? load.state : fresh;
   // The detail screen: the tile's copy, already cached, stands in at once.
   const preview = sized ? undefined : shownTileImage(uri);
   const [previewFailed, setPreviewFailed] = useState(false);
@@ -159,7 +163,6 @@ export function CatalogueImage({
         accessibilityLabel={accessibilityLabel}
         accessible={accessibilityLabel !== ''}
         onLoad={() => {
-          setLoad({ uri, state: 'loaded' });
           setLoad({ uri, state: 'loaded' });
           if (address !== null && address !== uri) rememberTileImage(uri, address);
           onLoaded?.();
