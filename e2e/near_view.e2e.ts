@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-
 import { startServer } from '../server/src/app';
 import { DEFAULT_API_KEY } from '../server/src/config';
 import { expect, stopServer, test } from './fixtures';
