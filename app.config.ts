@@ -12,6 +12,8 @@ export interface ReleaseCheckInput {
   catalogueApiKey: string;
   /** The local demo server's key, which a store build must never carry. */
   demoApiKey: string;
+  /** `VELMORA_DEBUG_AID`: the development aids in the bundle; never in a store build. */
+  debugAid?: boolean;
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '0.0.0.0', '[::1]', '[::]']);
@@ -55,6 +57,9 @@ export function releaseSettingsProblems(input: ReleaseCheckInput): string[] {
   ].filter((p): p is string => p !== null);
   if (input.catalogueApiKey === input.demoApiKey) {
     problems.push('VELMORA_CATALOGUE_API_KEY is the local demo key; set the real catalogue key');
+  }
+  if (input.debugAid === true) {
+    problems.push('VELMORA_DEBUG_AID is on; the development aids are for the test build only');
   }
   return problems;
 }
@@ -102,7 +107,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const catalogueBaseUrl = env('VELMORA_CATALOGUE_BASE_URL');
   const configBaseUrl = env('VELMORA_CONFIG_BASE_URL');
   const catalogueApiKey = env('VELMORA_CATALOGUE_API_KEY');
+  const debugAid = process.env.VELMORA_DEBUG_AID === 'true';
   assertReleaseSettings({
+    debugAid,
     cleartext,
     catalogueBaseUrl,
     configBaseUrl,
@@ -150,6 +157,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Set but blank sends plain image addresses, for a catalogue that refuses unknown parameters.
       imageWidthParam: process.env.VELMORA_IMAGE_WIDTH_PARAM ?? DEMO.VELMORA_IMAGE_WIDTH_PARAM,
       imageHeightParam: process.env.VELMORA_IMAGE_HEIGHT_PARAM ?? DEMO.VELMORA_IMAGE_HEIGHT_PARAM,
+      // The development aids (`globalThis.velmoraDebug`) in a production bundle: the end-to-end
+      // suite's web build only, never a build for users.
+      debugAid,
     },
   };
 };

@@ -42,4 +42,22 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      // Every spec runs on the suite's fixture, which fails a test on any page or console error.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from './fixtures'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -12,7 +12,14 @@ export default defineConfig({
   timeout: 60_000,
   // Room for a machine that runs other work beside the suite; the waits are on
   // what the page shows, so a quick machine does not wait longer.
-  expect: { timeout: 15_000 },
+  expect: {
+    timeout: 15_000,
+    // A screen matches its baseline within a small tolerance: anti-aliasing may
+    // differ by a shade, a moved or missing part may not.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.005, threshold: 0.2, animations: 'disabled' },
+  },
+  // Baselines are committed PNGs, one per screen; `npm run test:update-screenshots` remakes them.
+  snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
   fullyParallel: true,
   // Each worker drives a browser and its own server with image renderers, about
   // three cores' worth at a screen's first images: 2 workers on 8 cores, at most 4.

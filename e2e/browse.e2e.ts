@@ -183,7 +183,11 @@ test('with nothing favoured, Favourites shows its empty view', async ({ page, ve
   await expect(page.getByTestId('favourites-screen')).toHaveCount(0);
 });
 
-test('a failed page shows a retry that loads it', async ({ page, velmora }) => {
+test('a failed page shows a retry that loads it', async ({ page, velmora, pageErrors }) => {
+  pageErrors.allow(
+    /Failed to load resource: net::ERR_INTERNET_DISCONNECTED .*getAllWallPaperBySubCategory/,
+    'the test fails this request on purpose; the browser reports every failed load',
+  );
   await openHome(page, velmora.address);
   let failNext = true;
   await page.route('**/api/getAllWallPaperBySubCategory', async (route) => {

@@ -1,10 +1,11 @@
-import { test as base } from '@playwright/test';
+import { test as base, type Browser, type BrowserContext } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type StartedServer } from '../server/src/app';
 import { FaultProxy } from './fault_proxy';
+import { PageErrors } from './page_errors';
 
 const root = path.resolve(__dirname, '..');
 
@@ -37,9 +38,26 @@ export async function stopServer(server: StartedServer): Promise<void> {
  * `faults.address`), whose rules are reset after each test.
  */
 export const test = base.extend<
-  { faults: FaultProxy },
+  { faults: FaultProxy; pageErrors: PageErrors },
   { velmora: ServerFixture; faultProxy: FaultProxy }
 >({
+  // Every test, whether it asks for it or not: any uncaught page error or
+  // console error in any page of the test fails it, once the test has run.
+  pageErrors: [
+    async ({ browser }, use) => {
+      const errors = new PageErrors();
+      const restore = watchNewContexts(browser, (context) => errors.watch(context));
+      await use(errors);
+      restore();
+      errors.check();
+    },
+    { auto: true },
+  ],
+  context: async ({ context, pageErrors }, use) => {
+    pageErrors.watch(context);
+    // eslint-disable-next-line react-hooks/rules-of-hooks -- Playwright's `use`
+    await use(context);
+  },
   velmora: [
     // eslint-disable-next-line no-empty-pattern -- Playwright needs the destructuring form
     async ({}, use) => {
@@ -74,6 +92,19 @@ export const test = base.extend<
     faultProxy.reset();
   },
 });
+
+/** Watches every context a test makes itself (`browser.newContext()`), until `restore` is called. */
+function watchNewContexts(browser: Browser, watch: (context: BrowserContext) => void): () => void {
+  const original = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await original(...args);
+    watch(context);
+    return context;
+  };
+  return () => {
+    browser.newContext = original;
+  };
+}
 
 export const expect = test.expect;
 

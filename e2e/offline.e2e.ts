@@ -66,7 +66,12 @@ const setFavourites = (page: Page, ids: number[]) =>
 test('browsed wallpapers open offline with a notice, and go live again when the network is back', async ({
   page,
   faults,
+  pageErrors,
 }) => {
+  pageErrors.allow(
+    /Failed to load resource: net::ERR_EMPTY_RESPONSE .*\/api\//,
+    'the test cuts the catalogue on purpose; the browser reports every failed load',
+  );
   await page.goto(faults.address);
   await openHome(page);
   const trending = await tileIds(page, 'home-screen');

@@ -169,7 +169,12 @@ test('a category page still loading after going back does not hold the home sect
 test('the fault proxy cuts a route like a lost connection and lets it through again', async ({
   page,
   faults,
+  pageErrors,
 }) => {
+  pageErrors.allow(
+    /Failed to load resource: net::ERR_EMPTY_RESPONSE .*\/api\/getAllWallPaperBySubCategory/,
+    'the test cuts this route on purpose; the browser reports every failed load',
+  );
   faults.fail(BY_CATEGORY);
   await openHome(page, faults.address);
   const [first] = await twoCategories(page);

@@ -23,7 +23,13 @@ test('the splash comes with one script; the screens after it come with a second,
 test('screens whose script cannot be fetched say so, and Retry fetches it again', async ({
   page,
   velmora,
+  pageErrors,
 }) => {
+  // The test blocks the script on purpose: the browser reports the failed load,
+  // and React reports the error that the screen's boundary caught and showed.
+  const why = 'the later screens are blocked on purpose and the boundary shows Retry';
+  pageErrors.allow(/Failed to load resource: net::ERR_FAILED .*later_screens-/, why);
+  pageErrors.allow(/AsyncRequireError: Loading module .*later_screens-.* failed/, why);
   let blocked = true;
   await page.route(LATER_SCREENS, (route) => (blocked ? route.abort() : route.continue()));
   await page.goto(velmora.address);

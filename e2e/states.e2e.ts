@@ -111,7 +111,12 @@ test('the more-apps icons stand at one height, whatever their names wrap to', as
 
 test('a wallpaper whose image is missing says so, and Retry loads it once it is back', async ({
   page,
+  pageErrors,
 }) => {
+  pageErrors.allow(
+    /the server responded with a status of 404 .*\/public\/imported\/marks\//,
+    'the test removes this image on purpose; the browser reports every failed load',
+  );
   // Its own server with a few real files instead of drawn ones: one of them can go missing.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-broken-'));
   const source = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-images-'));

@@ -92,7 +92,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   registerWebAndNotFound(app, settings.webDir);
   const { webDir } = settings;
   if (webDir !== null) {
-    // The first visitor should not wait for the script and the wasm to be compressed.
+    // The first visitor should not wait for the scripts to be compressed.
     app.addHook('onReady', async () => void warmCompressed(webDir, contentTypeOf));
   }
   if (pool && settings.warmImages) {

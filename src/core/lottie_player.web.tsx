@@ -1,4 +1,6 @@
-import { DotLottie, setWasmUrl } from '@lottiefiles/dotlottie-react';
+// The canvas build without expressions: our animations are plain shape layers,
+// and this build needs no wasm, no worker and no eval.
+import lottie, { type AnimationConfigWithData } from 'lottie-web/build/player/lottie_light_canvas';
 import { useEffect, useRef } from 'react';
 import { PixelRatio, View } from 'react-native';
 
@@ -6,9 +8,13 @@ import { assetLottie, type LottieAssetPath } from './lottie_assets';
 import type { LottiePlayerProps } from './lottie_player';
 import { SharedAnimation, type FramePlayer } from './shared_animation';
 
-// The player would fetch its wasm from a CDN; we ship it ourselves. Setting
-// the address fetches nothing: the wasm comes with the first player made.
-setWasmUrl('/dotlottie-player.wasm');
+/** Where an animation rests for a user who asks for less motion: part-way, where each shows its figure. */
+const STILL_AT = 0.5;
+
+const reducedMotion =
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-reduced-motion: reduce)')
+    : null;
 
 /** Plays into a canvas outside the page; the shared animation copies its frames out. */
 function offPagePlayer(
@@ -16,27 +22,36 @@ function offPagePlayer(
   canvas: HTMLCanvasElement,
   onFrame: () => void,
 ): FramePlayer {
-  let wanted = false;
-  const player = new DotLottie({
-    canvas,
-    data: JSON.stringify(assetLottie(asset)),
-    autoplay: false,
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('A 2D canvas is needed to draw an animation.');
+  // Given a context and no container, the canvas renderer draws into that
+  // context alone; the types ask for a container all the same.
+  const player = lottie.loadAnimation({
+    renderer: 'canvas',
     loop: true,
-    // Outside the page the canvas has no box: keep the size set here, never freeze.
-    renderConfig: { autoResize: false, freezeOnOffscreen: false, devicePixelRatio: 1 },
-  });
-  player.addEventListener('render', onFrame);
-  player.addEventListener('load', () => {
-    if (wanted) player.play();
+    autoplay: false,
+    // The player rewrites the data it is given, so each clock gets its own copy.
+    animationData: structuredClone(assetLottie(asset)),
+    // Outside the page the canvas has no box: keep the size set here.
+    rendererSettings: { context, clearCanvas: true, dpr: 1, preserveAspectRatio: 'xMidYMid meet' },
+  } as AnimationConfigWithData<'canvas'>);
+  player.addEventListener('drawnFrame', onFrame);
+  let wanted = false;
+  const start = () => {
+    if (reducedMotion?.matches) player.goToAndStop(Math.floor(player.totalFrames * STILL_AT), true);
+    else player.play();
+  };
+  reducedMotion?.addEventListener('change', () => {
+    if (wanted) start();
   });
   return {
     play() {
       wanted = true;
-      if (player.isLoaded) player.play();
+      start();
     },
     pause() {
       wanted = false;
-      if (player.isLoaded) player.pause();
+      player.pause();
     },
   };
 }

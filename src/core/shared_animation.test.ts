@@ -25,7 +25,7 @@ describe('SharedAnimation', () => {
   it('many loading tiles share one player, made only when the first one shows', () => {
     const { animation, made, drawn } = setUp();
     const hidden = animation.attach('tile-0', false);
-    // Nothing on screen yet: no player, so nothing (the wasm) is fetched.
+    // Nothing on screen yet: no player, so no animation is parsed.
     expect(made).toHaveLength(0);
 
     const handles = Array.from({ length: 40 }, (_, i) => animation.attach(`tile-${i + 1}`));
@@ -69,5 +69,18 @@ describe('SharedAnimation', () => {
     expect(itemAt(made, 0).playing).toBe(false);
     a.setVisible(true);
     expect(itemAt(made, 0).playing).toBe(true);
+  });
+
+  it('a surface shown after a frame was drawn gets that frame at once, without waiting for the next', () => {
+    const { animation, made, drawn } = setUp();
+    animation.attach('a');
+    const late = animation.attach('late', false);
+    expect(drawn).toEqual([]);
+    itemAt(made, 0).frame();
+    drawn.length = 0;
+    // A clock held on one frame draws no next one: the new surfaces must not stay blank.
+    animation.attach('new');
+    late.setVisible(true);
+    expect(drawn).toEqual(['new', 'late']);
   });
 });

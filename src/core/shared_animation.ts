@@ -20,6 +20,8 @@ export class SharedAnimation<Surface> {
   private player: FramePlayer | null = null;
   private readonly surfaces = new Map<Surface, { visible: boolean }>();
   private playing = false;
+  /** Whether the player has drawn a frame yet: a surface shown later copies it at once. */
+  private hasFrame = false;
 
   constructor(
     /** Makes the player; it must call `onFrame` after each frame it has drawn. */
@@ -37,11 +39,14 @@ export class SharedAnimation<Surface> {
     const entry = { visible };
     this.surfaces.set(surface, entry);
     this.update();
+    // A clock held on one frame (or between two frames) draws nothing new: show what it has.
+    if (visible && this.hasFrame) this.copyFrame(surface);
     return {
       setVisible: (v) => {
         if (entry.visible === v || this.surfaces.get(surface) !== entry) return;
         entry.visible = v;
         this.update();
+        if (v && this.hasFrame) this.copyFrame(surface);
       },
       detach: () => {
         if (this.surfaces.get(surface) !== entry) return;
@@ -69,6 +74,7 @@ export class SharedAnimation<Surface> {
   }
 
   private drawAll(): void {
+    this.hasFrame = true;
     for (const [surface, entry] of this.surfaces) if (entry.visible) this.copyFrame(surface);
   }
 }

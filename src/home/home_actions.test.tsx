@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { itemAt } from '../core/checked_index';
 import { navigationClock, PAGE_TRANSITION_MS } from '../core/navigation';
@@ -45,11 +45,9 @@ describe('useHomeActions', () => {
       const { catalogue } = await renderHomeWithData({ isAppIsLive: 1 });
       const before = catalogue.calls.length;
       const target = itemAt(screen.getAllByRole('button', { name }), index);
-      await act(async () => {
-        fireEvent.press(target);
-        now += PAGE_TRANSITION_MS - 1;
-        fireEvent.press(target);
-      });
+      await fireEvent.press(target);
+      now += PAGE_TRANSITION_MS - 1;
+      await fireEvent.press(target);
       expect(mockShowIntAds).toHaveBeenCalledTimes(1);
       expect(catalogue.calls.slice(before)).toEqual(providerCalls);
       expect(screen.getAllByTestId('opened')).toHaveLength(1);

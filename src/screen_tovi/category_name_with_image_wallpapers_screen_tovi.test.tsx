@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetPushGuard } from '../core/navigation';
 import { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';
@@ -42,6 +42,17 @@ const open = () =>
     undefined,
   );
 
+/** The home screen's category query, started and answered while this screen is open. */
+async function homeCategoryQuery(h: Awaited<ReturnType<typeof open>>): Promise<void> {
+  let query: Promise<unknown> = Promise.resolve();
+  // Starting it announces the loading flag, which this screen watches.
+  await act(async () => {
+    query = h.api.getCategoryPageApiData();
+  });
+  await h.server.answer(categories);
+  await act(() => query);
+}
+
 beforeEach(() => {
   resetPushGuard();
   mockShowIntAds.mockClear();
@@ -57,16 +68,14 @@ describe('CategoryNameWithImageWallpapersScreenTovi', () => {
     expect(mockLoadIntAds).toHaveBeenCalledTimes(1);
 
     // The home screen's category query ends while this screen is open.
-    void h.api.getCategoryPageApiData();
-    await h.server.answer(categories);
+    await homeCategoryQuery(h);
     expect(screen.getByRole('button', { name: 'Dunes' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Aurora' })).toBeTruthy();
   });
 
   it('opens a tapped category after asking for an interstitial, without clearing its list', async () => {
     const h = await open();
-    void h.api.getCategoryPageApiData();
-    await h.server.answer(categories);
+    await homeCategoryQuery(h);
     const clear = jest.spyOn(h.api, 'clearListByCategory');
     await fireEvent.press(screen.getByRole('button', { name: 'Aurora' }));
     expect(mockShowIntAds).toHaveBeenCalledTimes(1);

@@ -1,0 +1,118 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { closeAdIfShown, expect, test } from './fixtures';
+import { drawables, expectEachDrawn, imagesSettled } from './pixels';
+
+// Animations rest on one frame for a user who asks for less motion: the
+// screenshots hold still however busy the machine is.
+test.use({ reducedMotion: 'reduce' });
+
+const CATEGORY = 'Amethyst';
+
+async function openHome(page: Page, address: string): Promise<void> {
+  await page.goto(address);
+  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+}
+
+async function openDetail(page: Page, address: string): Promise<Locator> {
+  await openHome(page, address);
+  await page
+    .getByRole('button', { name: /^Wallpaper \d+$/ })
+    .first()
+    .click();
+  const detail = page.getByTestId('wallpaper-detail-screen');
+  await closeAdIfShown(page, detail);
+  await expect(detail.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  return detail;
+}
+
+/** The whole screen against its baseline, once every image is in. */
+async function expectScreen(page: Page, name: string): Promise<void> {
+  await imagesSettled(page);
+  await expect(page).toHaveScreenshot(`${name}.png`);
+}
+
+test('the detail screen draws its picture and its four buttons', async ({ page, velmora }) => {
+  const detail = await openDetail(page, velmora.address);
+  const buttons = detail.locator('[data-testid^="detail-button:"] [data-testid^="lottie:"]');
+  await expectEachDrawn(buttons, 4);
+  await expectEachDrawn(drawables(detail), 5);
+  // The favourite button shows its other animation once tapped, drawn as well.
+  const heart = detail.getByRole('button', { name: 'Favourite' });
+  const before = await heart.locator('[data-testid^="lottie:"]').getAttribute('data-testid');
+  await heart.click();
+  await expect(heart.locator('[data-testid^="lottie:"]')).not.toHaveAttribute(
+    'data-testid',
+    before ?? '',
+  );
+  await expectEachDrawn(heart.locator('[data-testid^="lottie:"]'), 1);
+  await heart.click();
+  await expectScreen(page, 'detail');
+});
+
+test('the download screen draws its picture and its row, and the success image', async ({
+  page,
+  velmora,
+}) => {
+  const detail = await openDetail(page, velmora.address);
+  await detail.getByRole('button', { name: 'Download' }).click();
+  const screen = page.getByTestId('download-screen');
+  await closeAdIfShown(page, screen);
+  await expectEachDrawn(drawables(screen), 2);
+  await expectScreen(page, 'download');
+  const saved = page.waitForEvent('download');
+  await screen.getByRole('button', { name: 'Download' }).click();
+  await saved;
+  await expect(screen.getByTestId('download-success')).toBeVisible();
+  await expectEachDrawn(screen.getByTestId('download-success'), 1);
+});
+
+test('the set-wallpaper screen draws its picture and each option', async ({ page, velmora }) => {
+  const detail = await openDetail(page, velmora.address);
+  await detail.getByRole('button', { name: 'Set wallpaper' }).click();
+  const screen = page.getByTestId('set-wallpaper-screen');
+  await closeAdIfShown(page, screen);
+  await expectEachDrawn(screen.locator('[data-testid^="option:"] [data-testid^="lottie:"]'), 3);
+  await expectEachDrawn(drawables(screen), 4);
+  await expectScreen(page, 'set-wallpaper');
+});
+
+test('empty favourites draws its animation', async ({ page, velmora }) => {
+  await openHome(page, velmora.address);
+  await page.getByRole('button', { name: 'Favorite', exact: true }).click();
+  const screen = page.getByTestId('favourites-screen');
+  await closeAdIfShown(page, screen);
+  await expect(screen.getByText('Your Favourite List is Empty😞')).toBeVisible();
+  await expectEachDrawn(screen.locator('[data-testid^="lottie:"]'), 1);
+  await expectScreen(page, 'favourites-empty');
+});
+
+test('home, its drawer, the category list and a category match their baselines', async ({
+  page,
+  velmora,
+}) => {
+  await openHome(page, velmora.address);
+  await expectScreen(page, 'home');
+
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const rows = ['Category', 'Favourite', 'Rate Our App', 'Share The App'];
+  for (const name of rows) await expect(page.getByRole('button', { name })).toBeVisible();
+  await expectScreen(page, 'home-drawer');
+  // A tap on the dimmed page beside the drawer closes it.
+  await page.mouse.click(350, 345);
+  await expect(page.getByRole('button', { name: 'Share The App' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Open category list' }).click();
+  const list = page.getByTestId('category-list-screen');
+  await closeAdIfShown(page, list);
+  await expectScreen(page, 'category-list');
+
+  await list.getByRole('button', { name: CATEGORY, exact: true }).first().click();
+  const category = page.getByTestId('category-wallpapers-screen');
+  await closeAdIfShown(page, category);
+  await expect(category.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
+  await expectScreen(page, 'category');
+});
