@@ -4,16 +4,22 @@
 // scroll forces the browser to lay the page out there and then, on top of the
 // layout of the frame itself. This keeps each element's last measure until a
 // ResizeObserver reports that its size changed; a real change also reaches
-// the list through its own onLayout, which measures again afresh.
+// the list through its own onLayout, which measures again afresh. A transform
+// (the page transition's scale) moves no ResizeObserver, so the screens drop
+// every kept measure when a transition ends (forgetListMeasures).
 import * as original from '@shopify/flash-list/dist/recyclerview/utils/measureLayout.web';
 
 export const { areDimensionsNotEqual, areDimensionsEqual, roundOffPixel } = original;
 
 type Layout = { x: number; y: number; width: number; height: number };
+type Kept = { layout: Layout; generation: number };
 
-const kept = new WeakMap<Element, Layout>();
+/** Moves on at each forgetListMeasures: older measures are not used again. */
+let generation = 0;
+const kept = new WeakMap<Element, Kept>();
 /** First-child measures, by child; dropped when the child, its parent or the list resizes. */
-const keptFirstChild = new WeakMap<Element, Layout>();
+const keptFirstChild = new WeakMap<Element, Kept>();
+/** The first children whose measure an element's resize drops. */
 const watchedBy = new WeakMap<Element, Element[]>();
 
 const observer =
@@ -26,6 +32,17 @@ const observer =
         }
       });
 
+/** Every kept measure is taken afresh at its next use. */
+export function forgetListMeasures(): void {
+  generation += 1;
+}
+
+function current(map: WeakMap<Element, Kept>, element: Element): Layout | undefined {
+  if (!observer) return undefined;
+  const entry = map.get(element);
+  return entry && entry.generation === generation ? entry.layout : undefined;
+}
+
 function watch(element: Element, dependent?: Element): void {
   if (!observer) return;
   if (dependent) {
@@ -37,10 +54,10 @@ function watch(element: Element, dependent?: Element): void {
 }
 
 function keptOr(element: Element, measure: () => Layout): Layout {
-  const known = observer ? kept.get(element) : undefined;
+  const known = current(kept, element);
   if (known) return known;
   const layout = measure();
-  kept.set(element, layout);
+  kept.set(element, { layout, generation });
   watch(element);
   return layout;
 }
@@ -53,10 +70,10 @@ export function measureFirstChildLayout(
   childContainerView: HTMLElement,
   parentView: HTMLElement,
 ): Layout {
-  const known = observer ? keptFirstChild.get(childContainerView) : undefined;
+  const known = current(keptFirstChild, childContainerView);
   if (known) return known;
   const layout = original.measureFirstChildLayout(childContainerView, parentView);
-  keptFirstChild.set(childContainerView, layout);
+  keptFirstChild.set(childContainerView, { layout, generation });
   // A header above the items changes the content's size, and so moves the first child.
   for (const element of [childContainerView, parentView, childContainerView.parentElement]) {
     if (element) watch(element, childContainerView);
