@@ -524,6 +524,8 @@ async function largeCatalogueRows(browser: Browser): Promise<void> {
     const nodesBig = await domNodes(page);
     const screenBig = await screenNodes(page);
     await page.context().close();
+    // The grid's own cost over a long list, its images already rendered.
+    const longFling = await flingRow(browser, big.server.address, 'category', 4);
 
     const smallPage = await newPage(browser);
     await openCategory(smallPage, small.server.address);
@@ -559,6 +561,7 @@ async function largeCatalogueRows(browser: Browser): Promise<void> {
         fmt(heapAfter / heapFirst),
         '<= 1.3',
       ],
+      [`${longFling[0]}, 2,000 wallpapers in one category`, ...longFling.slice(1)] as Row,
     ]);
   } finally {
     await big.close();

@@ -19,9 +19,14 @@ export interface ByteCounts {
   other: number;
   total: number;
   fonts: string[];
+  /** Catalogue images fetched (under /public/), and their bytes. */
+  catalogue: { count: number; bytes: number };
 }
 
-const kindOf = (url: string, type: string): Exclude<keyof ByteCounts, 'total' | 'fonts'> => {
+const kindOf = (
+  url: string,
+  type: string,
+): Exclude<keyof ByteCounts, 'total' | 'fonts' | 'catalogue'> => {
   const pathname = new URL(url).pathname;
   if (type === 'font' || /\.(woff2?|ttf|otf)$/.test(pathname)) return 'font';
   if (/\.wasm$/.test(pathname) || /lottie/i.test(pathname)) return 'player';
@@ -77,6 +82,7 @@ export async function bytesBeforeHomeSettles(
       other: 0,
       total: 0,
       fonts: [],
+      catalogue: { count: 0, bytes: 0 },
     };
     let settled = false;
     cdp.on('Network.responseReceived', (e) => {
@@ -88,6 +94,10 @@ export async function bytesBeforeHomeSettles(
       const kind = kindOf(request.url, request.type);
       counts[kind] += e.encodedDataLength;
       counts.total += e.encodedDataLength;
+      if (new URL(request.url).pathname.startsWith('/public/')) {
+        counts.catalogue.count += 1;
+        counts.catalogue.bytes += e.encodedDataLength;
+      }
       if (kind === 'font') counts.fonts.push(new URL(request.url).pathname.split('/').pop() ?? '');
     });
     await page.goto(address);
@@ -105,6 +115,6 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 export function formatBytes(c: ByteCounts): string {
   return [
     `bytes before home settles at ratio 3: ${kb(c.total)} in all (budget 900 KB); fonts ${kb(c.font)} (budget 250 KB, ${c.fonts.length} files)`,
-    `  images ${kb(c.image)}, scripts ${kb(c.script)}, animation player ${kb(c.player)}, other ${kb(c.other)}`,
+    `  images ${kb(c.image)} (${c.catalogue.count} catalogue images, ${kb(c.catalogue.bytes)}), scripts ${kb(c.script)}, animation player ${kb(c.player)}, other ${kb(c.other)}`,
   ].join('\n');
 }
