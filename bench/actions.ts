@@ -156,7 +156,7 @@ export async function runActionsBench(): Promise<void> {
     // 2. Set a wallpaper whose image is on screen: what reaches the server?
     await page.goto(server.address);
     const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
-    await tile.waitFor({ timeout: 15_000 });
+    await tile.waitFor({ timeout: WAIT_LIMIT_MS });
     await tile.click();
     const dismiss = () => closeAdIfShown(page, 1500);
     await dismiss();
@@ -166,7 +166,7 @@ export async function runActionsBench(): Promise<void> {
       .click();
     await dismiss();
     const screen = page.getByTestId('set-wallpaper-screen');
-    await screen.getByTestId('catalogue-image:loaded').first().waitFor({ timeout: 15_000 });
+    await screen.getByTestId('catalogue-image:loaded').first().waitFor({ timeout: WAIT_LIMIT_MS });
     await untilQuiet();
     const before = seen.length;
     await screen.getByRole('button', { name: 'Set As Home Wallpaper' }).click();

@@ -66,7 +66,11 @@ async function closeServer(server: StartedServer): Promise<void> {
   await withLimit(server.app.close(), 'closing a server', 10_000).catch(() => undefined);
 }
 
-/** A server with one category of `count` wallpapers and `count` trending ones. */
+/**
+ * A server with one category of `count` wallpapers and the demo's 30 trending
+ * ones: the home grid is laid out in full, so a longer trending list would
+ * grow the page under the category screen (that is bench/home.ts's figure).
+ */
 async function seededServer(count: number): Promise<Seeded> {
   // Kept between runs: the server renders each image once and keeps the file.
   const dataDir = path.join(os.tmpdir(), `velmora-bench-${count}`);
@@ -77,7 +81,7 @@ async function seededServer(count: number): Promise<Seeded> {
     dataDir,
     webDir,
     pageSize: PAGE_SIZE,
-    seed: { categories: 1, perCategory: count, trending: count },
+    seed: { categories: 1, perCategory: count, trending: 30 },
     imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
   });
   return { server, close: () => closeServer(server) };
