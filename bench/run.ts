@@ -73,7 +73,7 @@ async function closeServer(server: StartedServer): Promise<void> {
  */
 async function seededServer(count: number): Promise<Seeded> {
   // Kept between runs: the server renders each image once and keeps the file.
-  const dataDir = path.join(os.tmpdir(), `velmora-bench-${count}`);
+  const dataDir = path.join(os.tmpdir(), `velmora-bench-${count}-t30`);
   fs.mkdirSync(dataDir, { recursive: true });
   const server = await startServer({
     repoRoot: root,
