@@ -94,7 +94,9 @@ export async function flingOnce(
     if (hideImages) {
       await page.addInitScript(() => {
         const style = document.createElement('style');
-        style.textContent = 'img { display: none !important; }';
+        // Loaded as when shown (a lazy image under display:none would never
+        // load, and its tile would keep its placeholder), only never painted.
+        style.textContent = 'img { visibility: hidden !important; }';
         document.documentElement.appendChild(style);
       });
     }

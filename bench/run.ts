@@ -8,6 +8,7 @@
  *   npm run bench -- --first     (bytes before home settles, image bytes, start-up)
  *   npm run bench -- --fling     (frames over 20 ms, full speed and 4x throttle)
  *   npm run bench -- --taps      (tap to full image shown against its decode alone)
+ *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -482,7 +483,16 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
   });
-  const only = ['--first', '--fling', '--taps'].find((flag) => process.argv.includes(flag));
+  const only = ['--first', '--fling', '--taps', '--long'].find((flag) =>
+    process.argv.includes(flag),
+  );
+  if (only === '--long') {
+    try {
+      return await largeCatalogueRows(browser);
+    } finally {
+      await browser.close();
+    }
+  }
   const demo = await preparedDemo(browser);
   const { address } = demo.server;
   try {
