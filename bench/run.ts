@@ -20,6 +20,7 @@ import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer, type StartedServer } from '../server/src/app';
 import { runActionsBench } from './actions';
+import { runAdjustBench } from './adjust';
 import { categoryPageRows } from './category_pages';
 import {
   catalogueImages,
@@ -584,7 +585,12 @@ async function largeCatalogueRows(browser: Browser): Promise<void> {
 }
 
 main()
-  .then(() => (process.argv.some((a) => a.startsWith('--')) ? undefined : runActionsBench()))
+  .then(async () => {
+    // A run of one part (a flag) leaves the other benchmarks out.
+    if (process.argv.some((a) => a.startsWith('--'))) return;
+    await runActionsBench();
+    await runAdjustBench();
+  })
   .catch((e: unknown) => {
     console.error(e);
     process.exit(1);

@@ -1,5 +1,6 @@
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { AutoChangeProviderTovi } from './auto_change/auto_change_provider';
 import { itemAt } from './core/checked_index';
 import { captureDebugLog } from './core/debug_log';
 import { createRegistry, main } from './main';
@@ -10,6 +11,7 @@ import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
+import { WallpaperCropProviderTovi } from './wallpaper_crop/crop_provider';
 
 function setup() {
   const platform = createFakePlatform();
@@ -107,7 +109,7 @@ describe('main', () => {
     expect(shown).toHaveLength(0);
   });
 
-  it('registers the six holders in their order and makes none before its lookup', async () => {
+  it('registers the six holders in their order, then the automatic change and the kept crops, and makes none before its lookup', async () => {
     const { deps } = setup();
     const services = await main({ ...deps, show: () => {} });
     const registry = createRegistry(services);
@@ -118,6 +120,8 @@ describe('main', () => {
       FavouriteProviderTovi,
       IntAdsProvider,
       NativeAdsProvider,
+      AutoChangeProviderTovi,
+      WallpaperCropProviderTovi,
     ]);
     expect(registry.registeredTypes.some((t) => registry.isCreated(t))).toBe(false);
     const fav = registry.lookup(FavouriteProviderTovi);

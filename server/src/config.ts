@@ -24,14 +24,23 @@ export interface ServerOptions {
   webDir?: string | null;
   packageName?: string;
   logger?: boolean;
-  /** Pino level when `logger` is on: fatal, error, warn, info (one line per request), debug, trace, silent. */
+  /**
+   * Pino level when `logger` is on: fatal, error, warn, info, debug, trace,
+   * silent. In the human format a line per request shows from debug down.
+   */
   logLevel?: LogLevel;
+  /** Short lines for a terminal, or pino's JSON lines (one per request from info) for a deployed server. */
+  logFormat?: LogFormat;
   /** false leaves an empty catalogue (the import command fills it). */
   seed?: Partial<SeedOptions> | false;
   /** Wallpaper render threads; 0 renders on the main thread. */
   imageWorkers?: number;
   /** Render the home screen's images in the background at start (needs render threads). */
   warmImages?: boolean;
+  /** Origins besides its own that the web app may load images from and call (a catalogue elsewhere). */
+  webOrigins?: string[];
+  /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
+  answerCacheBytes?: number;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
   limits?: Partial<Limits>;
@@ -39,6 +48,8 @@ export interface ServerOptions {
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export const LOG_FORMATS = ['human', 'json'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
 
 /** What one connection or one client may hold or ask for; see server/README.md. */
 export interface Limits {
@@ -50,6 +61,12 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections past this are answered 503 and closed. */
   maxConnections: number;
+  /** The same, counted per client address, so one address cannot take them all. */
+  maxConnectionsPerAddress: number;
+  /** Requests of one connection handled at once; later pipelined ones wait, unread. */
+  maxPipelinedRequests: number;
+  /** An answer the client has not read any of for this long closes its connection. */
+  answerTimeoutMs: number;
   /** How long a write waits, yielding, for another process's lock before 503. */
   lockWaitMs: number;
   /** Device registrations per client address per window. */
@@ -70,11 +87,14 @@ export interface Settings {
   packageName: string;
   logger: boolean;
   logLevel: LogLevel;
+  logFormat: LogFormat;
   seed: SeedOptions | false;
   imageWorkers: number;
   warmImages: boolean;
   bodyLimit: number;
   maxFavouriteIds: number;
+  answerCacheBytes: number;
+  webOrigins: string[];
   limits: Limits;
 }
 
@@ -97,6 +117,15 @@ function logLevelFrom(text: string | undefined): LogLevel {
   return level;
 }
 
+function logFormatFrom(text: string | undefined): LogFormat {
+  if (text === undefined || text === '') return 'human';
+  const format = LOG_FORMATS.find((candidate) => candidate === text);
+  if (format === undefined) {
+    throw new Error(`VELMORA_LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}, got "${text}"`);
+  }
+  return format;
+}
+
 function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limits>): Limits {
   const read = (key: keyof Limits, name: string, fallback: number, min: number): number => {
     const value = given[key] ?? intFrom(name, env[name], fallback, min);
@@ -115,6 +144,14 @@ function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limi
     ),
     keepAliveTimeoutMs: read('keepAliveTimeoutMs', 'VELMORA_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
     maxConnections: read('maxConnections', 'VELMORA_MAX_CONNECTIONS', 1_000, 1),
+    maxConnectionsPerAddress: read(
+      'maxConnectionsPerAddress',
+      'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
+      64,
+      1,
+    ),
+    maxPipelinedRequests: read('maxPipelinedRequests', 'VELMORA_MAX_PIPELINED_REQUESTS', 4, 1),
+    answerTimeoutMs: read('answerTimeoutMs', 'VELMORA_ANSWER_TIMEOUT_MS', 30_000, 1),
     lockWaitMs: read('lockWaitMs', 'VELMORA_LOCK_WAIT_MS', 2_000, 0),
     registrationsPerWindow: read(
       'registrationsPerWindow',
@@ -151,13 +188,36 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     packageName: options.packageName ?? env.VELMORA_PACKAGE ?? DEFAULT_PACKAGE,
     logger: options.logger ?? false,
     logLevel: options.logLevel ?? logLevelFrom(env.VELMORA_LOG_LEVEL),
+    logFormat: options.logFormat ?? logFormatFrom(env.VELMORA_LOG_FORMAT),
     seed: options.seed === false ? false : { ...DEFAULT_SEED, ...options.seed },
     imageWorkers: options.imageWorkers ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     warmImages: options.warmImages ?? true,
     // The app sends every favourite in one request: room for a long-kept list
-    // (5,000 ids of up to 15 digits) while a body stays small.
+    // (5,000 ids of up to 16 digits and a sign) while a body stays small.
     bodyLimit: 128 * 1024,
     maxFavouriteIds: 5000,
+    answerCacheBytes:
+      options.answerCacheBytes ??
+      intFrom('VELMORA_ANSWER_CACHE_BYTES', env.VELMORA_ANSWER_CACHE_BYTES, 32 * 1024 * 1024, 0),
+    webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };
+}
+
+/** Each one an http(s) origin, written back in its plain form so nothing else reaches a header. */
+function originsFrom(texts: readonly string[]): string[] {
+  return texts
+    .filter((text) => text !== '')
+    .map((text) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(text);
+      } catch {
+        url = null;
+      }
+      if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+        throw new Error(`VELMORA_WEB_ORIGINS holds "${text}", which is not an http(s) origin`);
+      }
+      return url.origin;
+    });
 }

@@ -8,6 +8,8 @@ export type RootStackParamList = {
   WallpapersDetailScreenTovi: { imageUrl: string; wallpaperId: number };
   DownloadWallpapersScreenTovi: { imageUrl: string };
   SetWallpapersScreenTovi: { imageUrl: string };
+  AutoChangeScreenTovi: undefined;
+  AdjustWallpaperScreenTovi: { imageUrl: string };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -17,6 +17,7 @@ import {
   CategoryTile,
   LoadErrorRetry,
   LoadingPlaceholder,
+  loadFailedText,
   STRIP_TILE_SPAN,
 } from '../utils_tovi/tiles_tovi';
 import { HALF } from './home_layout';
@@ -57,6 +58,8 @@ export interface HomeListHeaderProps {
   categoryList: readonly CategoryData[];
   /** Where the category query stands: the strip and the chips follow it. */
   categoryState: QueryState;
+  /** The category query failed for want of a network, not for its answer. */
+  categoryNetworkFailed: boolean;
   onRetry: () => void;
   /** The list icon beside the first heading. */
   onOpenList: () => void;
@@ -68,6 +71,7 @@ export interface HomeListHeaderProps {
 export function HomeListHeader({
   categoryList,
   categoryState,
+  categoryNetworkFailed,
   onRetry,
   onOpenList,
   onStripTile,
@@ -98,7 +102,11 @@ export function HomeListHeader({
       />
       <View style={styles.stripBox}>
         {categoryState === 'failed' ? (
-          <LoadErrorRetry onRetry={onRetry} style={styles.fill} />
+          <LoadErrorRetry
+            message={loadFailedText(categoryNetworkFailed)}
+            onRetry={onRetry}
+            style={styles.fill}
+          />
         ) : categoryState === 'waiting' ? (
           <LoadingPlaceholder style={styles.fill} testID="query-loading" />
         ) : (

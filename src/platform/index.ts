@@ -1,10 +1,12 @@
 import type { Settings } from '../core/settings';
 import { createAds } from './ads';
 import { appState } from './app_state';
+import { autoChange } from './auto_change';
 import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
 import { keptStorage } from './kept_storage';
 import { withOwnScreens } from './own_screens';
+import { pictureSaver } from './picture_saver';
 import { createPortRegistry } from './port_registry';
 import type { PlatformServices } from './ports';
 import {
@@ -34,6 +36,8 @@ export function createPlatformServices(
     downloads: createDownloadManager(),
     ports: createPortRegistry(),
     wallpaper,
+    autoChange,
+    pictureSaver,
     fileCache,
     keptStorage,
     connectivity,

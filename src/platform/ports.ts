@@ -132,9 +132,113 @@ export interface PortRegistryPort {
 
 // ---------------------------------------------------------------- wallpaper
 export type WallpaperLocation = 1 | 2 | 3;
+/**
+ * The part of the image the screen is to show, in the image as shown: the
+ * screen's shape, the zoom over filling it and the centre of the visible part
+ * as fractions of the image (see src/wallpaper_crop/crop_rule.ts).
+ */
+export interface WallpaperCrop {
+  frameWidth: number;
+  frameHeight: number;
+  zoom: number;
+  centerX: number;
+  centerY: number;
+}
 export interface WallpaperPort {
-  /** Sets the wallpaper from a local image file; answers 1 or more on success. */
-  setWallpaperFromFile(path: string, location: WallpaperLocation): Promise<number>;
+  /**
+   * Sets the wallpaper from a local image file, showing the `crop` part when
+   * one is given (else the system places the whole image); answers 1 or more
+   * on success.
+   */
+  setWallpaperFromFile(
+    path: string,
+    location: WallpaperLocation,
+    crop?: WallpaperCrop,
+  ): Promise<number>;
+}
+
+// ---------------------------------------------------------------- picture saver
+/** A part of an image, as fractions of its width and height as shown (0 to 1). */
+export interface ImagePart {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+export interface PictureSaveRequest {
+  url: string;
+  part: ImagePart;
+  /** The saved picture's size in pixels; the part is scaled to it. */
+  width: number;
+  height: number;
+  /** The saved file's name, ending in ".jpg". */
+  fileName: string;
+}
+/** Saving a part of an image as a picture of its own, where no wallpaper can be set. */
+export interface PictureSaverPort {
+  /** Whether this platform saves pictures this way (the browser, through its download). */
+  readonly available: boolean;
+  /** Draws the part at the asked size and saves it as a JPEG. */
+  saveJpeg(request: PictureSaveRequest): Promise<void>;
+}
+
+// ---------------------------------------------------------------- automatic change
+export type AutoChangeIntervalHours = 1 | 6 | 12 | 24;
+/** The schedule the background side runs with. */
+export interface AutoChangeSchedule {
+  intervalHours: AutoChangeIntervalHours;
+  location: WallpaperLocation;
+  wifiOnly: boolean;
+  chargingOnly: boolean;
+}
+/** One wallpaper of the queue: its catalogue id (decimal) and full image address. */
+export interface AutoChangeQueueItem {
+  id: string;
+  url: string;
+}
+/** What the background side changes between, and the seed of its cycles. */
+export interface AutoChangeQueue {
+  seed: number;
+  items: readonly AutoChangeQueueItem[];
+}
+export type AutoChangeQueueRead =
+  | { state: 'ok'; queue: AutoChangeQueue }
+  | { state: 'missing' }
+  /** The stored queue was unreadable; it has been dropped. */
+  | { state: 'corrupt' };
+export interface AutoChangeStatus {
+  /** Where the cycle stands: its number, the ids taken in it, the last id set. */
+  cycle: { cycle: number; shown: readonly string[]; last: string | null };
+  lastChange: { id: string; url: string; at: number } | null;
+  /** When the next scheduled change is due (ms since the epoch), or null when none is scheduled. */
+  nextDueAt: number | null;
+}
+/** How a change asked for by hand ended. */
+export type ChangeNowOutcome =
+  | 'changed'
+  /** Still on its way (waiting for a network). */
+  | 'pending'
+  /** A passing fault; it is tried again. */
+  | 'retry'
+  | 'empty'
+  /** None of the wallpapers tried still loads. */
+  | 'none-loads'
+  /** The device refused the wallpaper. */
+  | 'refused'
+  | 'no-queue';
+export interface AutoChangePort {
+  /** False where no change can run (the browser): the screen says they run in the Android app. */
+  readonly runsHere: boolean;
+  /** Keeps the periodic change running with these settings: the same settings keep its timing. */
+  schedule(schedule: AutoChangeSchedule): Promise<void>;
+  cancel(): Promise<void>;
+  /** Replaces the queue whole, never leaving a half-written one. */
+  writeQueue(queue: AutoChangeQueue): Promise<void>;
+  readQueue(): Promise<AutoChangeQueueRead>;
+  dropQueue(): Promise<void>;
+  status(): Promise<AutoChangeStatus>;
+  /** One change now, with the schedule's locations. */
+  changeNow(schedule: AutoChangeSchedule): Promise<ChangeNowOutcome>;
 }
 
 // ---------------------------------------------------------------- file cache
@@ -217,6 +321,8 @@ export interface PlatformServices {
   downloads: DownloadManagerPort;
   ports: PortRegistryPort;
   wallpaper: WallpaperPort;
+  pictureSaver: PictureSaverPort;
+  autoChange: AutoChangePort;
   fileCache: FileCachePort;
   keptStorage: KeptStoragePort;
   connectivity: ConnectivityPort;

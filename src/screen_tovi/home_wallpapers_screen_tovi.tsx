@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useScreenAds } from '../advertise/screen_ads';
 import { NearView, NearViewScope } from '../browse/near_view';
-import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
+import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { useBottomScreenBack } from '../core/navigation';
 import { useKeptState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
@@ -97,6 +97,7 @@ export function HomeWallpapersScreenTovi() {
                 <HomeListHeader
                   categoryList={api.categoryList}
                   categoryState={categoryQuery.state}
+                  categoryNetworkFailed={lostNetwork(categoryQuery.outcome)}
                   onRetry={runCategory}
                   onOpenList={actions.openCategoryListDirectly}
                   onStripTile={actions.onStripTile}
@@ -105,6 +106,7 @@ export function HomeWallpapersScreenTovi() {
                 <TrendingGrid data={api.homeList} onTile={onTrendingTile} />
                 <TrendingFooter
                   state={homeQuery.state}
+                  networkFailed={lostNetwork(homeQuery.outcome)}
                   itemCount={api.homeList.length}
                   onRetry={runHome}
                 />

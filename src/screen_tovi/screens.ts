@@ -15,6 +15,8 @@ const later = lazyScreens(
     'CategoryImageWallpapersScreenTovi',
     'FavoritesWallpapersScreenTovi',
     'WallpapersDetailScreenTovi',
+    'AutoChangeScreenTovi',
+    'AdjustWallpaperScreenTovi',
   ],
 );
 
