@@ -115,6 +115,6 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 export function formatBytes(c: ByteCounts): string {
   return [
     `bytes before home settles at ratio 3: ${kb(c.total)} in all (budget 900 KB); fonts ${kb(c.font)} (budget 250 KB, ${c.fonts.length} files)`,
-    `  images ${kb(c.image)} (${c.catalogue.count} catalogue images, ${kb(c.catalogue.bytes)}), scripts ${kb(c.script)}, animation player ${kb(c.player)}, other ${kb(c.other)}`,
+    `  images ${kb(c.image)} (${c.catalogue.count} catalogue images, ${kb(c.catalogue.bytes)}), scripts ${kb(c.script)}, animation player files ${kb(c.player)} (a player bundled in the scripts counts there), other ${kb(c.other)}`,
   ].join('\n');
 }
