@@ -1,4 +1,4 @@
-import { imageWidthStep } from '../core/image_steps';
+import { IMAGE_BOX_STEPS, imageBoxStep, imageWidthStep } from '../core/image_steps';
 
 /** The query parameters a size hint is sent in; an empty name leaves that part out. */
 export interface ImageHintParams {
@@ -26,11 +26,14 @@ export function sizedImageAddress(
 ): string {
   if (params.width === '') return imageUrl;
   const joiner = imageUrl.includes('?') ? '&' : '?';
-  const width = `${encodeURIComponent(params.width)}=${imageWidthStep(box.width)}`;
+  if (params.height === '') {
+    return `${imageUrl}${joiner}${encodeURIComponent(params.width)}=${imageWidthStep(box.width)}`;
+  }
+  // A box past the largest step shrinks whole, so its copy keeps the box's shape.
+  const largest = IMAGE_BOX_STEPS[IMAGE_BOX_STEPS.length - 1] ?? 1;
+  const shrink = Math.min(1, largest / Math.max(box.width, box.height, 1));
+  const width = imageBoxStep(Math.ceil(box.width * shrink));
+  const height = imageBoxStep(Math.ceil(box.height * shrink));
   // The one step table serves both directions, so a landscape box asks for a landscape copy.
-  const height =
-    params.height === ''
-      ? ''
-      : `&${encodeURIComponent(params.height)}=${imageWidthStep(box.height)}`;
-  return `${imageUrl}${joiner}${width}${height}`;
+  return `${imageUrl}${joiner}${encodeURIComponent(params.width)}=${width}&${encodeURIComponent(params.height)}=${height}`;
 }

@@ -75,10 +75,10 @@ describe('tile image address', () => {
   }
 
   it.each([
-    // A 113 x 180 tile at ratio 3 is 339 x 540 physical pixels: the 360 and 720 steps.
-    ['w', 'h', 113, 180, `${URL}?w=360&h=720`],
+    // A 113 x 180 tile at ratio 3 is 339 x 540 physical pixels: the 360 and 540 box steps.
+    ['w', 'h', 113, 180, `${URL}?w=360&h=540`],
     // The strip's landscape box asks for a landscape copy.
-    ['w', 'h', 180, 120, `${URL}?w=720&h=360`],
+    ['w', 'h', 180, 120, `${URL}?w=540&h=360`],
     ['size', 'tall', 40, 40, `${URL}?size=120&tall=120`],
     ['w', '', 1000, 180, `${URL}?w=1080`],
   ])(
