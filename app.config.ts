@@ -89,6 +89,7 @@ const DEMO = {
   VELMORA_ADS_TEST_DEVICE_ID: '33BE2250B43518CCDA7DE426D04EE231',
   VELMORA_FAN_TEST_DEVICE_ID: '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13',
   VELMORA_IMAGE_WIDTH_PARAM: 'w',
+  VELMORA_IMAGE_HEIGHT_PARAM: 'h',
 } as const;
 
 // Read when the config is evaluated, not when this file loads, so every
@@ -155,6 +156,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       fanTestDeviceId: env('VELMORA_FAN_TEST_DEVICE_ID'),
       // Set but blank sends plain image addresses, for a catalogue that refuses unknown parameters.
       imageWidthParam: process.env.VELMORA_IMAGE_WIDTH_PARAM ?? DEMO.VELMORA_IMAGE_WIDTH_PARAM,
+      imageHeightParam: process.env.VELMORA_IMAGE_HEIGHT_PARAM ?? DEMO.VELMORA_IMAGE_HEIGHT_PARAM,
       // The development aids (`globalThis.velmoraDebug`) in a production bundle: the end-to-end
       // suite's web build only, never a build for users.
       debugAid,

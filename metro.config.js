@@ -8,6 +8,9 @@ const config = getDefaultConfig(__dirname);
 // ones; the same settings keep the warm cache.
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsStamp(__dirname)}`;
 
+// The browser's faces are WOFF2 subsets (assets/fonts, scripts/font_subsets.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // In the browser, @react-navigation/stack reads InteractionManager through
 // `import * as ReactNative`, which keeps all of react-native-web in the
 // start-up script; point that one module at a stand-in that imports just it.
@@ -26,6 +29,23 @@ const STACK_INTERACTION_MANAGER = path.join(
   'shims',
   'stack_interaction_manager.ts',
 );
+// In the browser, FlashList measures its parent and items at every render,
+// forcing a layout each time; the stand-in keeps each measure until the
+// element is resized (see the file).
+const FLASH_LIST_RECYCLER = path.join(
+  'node_modules',
+  '@shopify',
+  'flash-list',
+  'dist',
+  'recyclerview',
+);
+const FLASH_LIST_MEASURE_LAYOUT = path.join(
+  __dirname,
+  'src',
+  'platform',
+  'shims',
+  'flash_list_measure_layout.ts',
+);
 const resolveBefore = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -34,6 +54,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath).includes(STACK_VIEWS)
   ) {
     return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER };
+  }
+  if (
+    platform === 'web' &&
+    /^\.\.?\/(utils\/)?measureLayout$/.test(moduleName) &&
+    path.dirname(context.originModulePath).includes(FLASH_LIST_RECYCLER)
+  ) {
+    return { type: 'sourceFile', filePath: FLASH_LIST_MEASURE_LAYOUT };
   }
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -23,6 +23,7 @@ import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { dataPaths, startServer } from '../server/src/app';
 import { itemAt } from '../src/core/checked_index';
+import { WAIT_LIMIT_MS, WaitTimedOut, withLimit } from './limits';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
@@ -71,7 +72,9 @@ export async function runActionsBench(): Promise<void> {
   );
   /** Until no request has been open for half a second: late ones of the screens below are not the set's. */
   const untilQuiet = async () => {
+    const end = Date.now() + WAIT_LIMIT_MS;
     for (let quiet = 0; quiet < 5;) {
+      if (Date.now() > end) throw new WaitTimedOut('requests still open after the time limit');
       await new Promise((resolve) => setTimeout(resolve, 100));
       quiet = inFlight === 0 ? quiet + 1 : 0;
     }
@@ -89,50 +92,54 @@ export async function runActionsBench(): Promise<void> {
     await page.addScriptTag({ content: bundledDownloadPort() });
 
     // 1. Port against fetch, interleaved so both see the same machine state.
-    const times = await page.evaluate(
-      async ({ rounds }) => {
-        type Create = () => {
-          registerCallback(cb: (id: string, s: number, p: number) => void, step: number): void;
-          enqueue(r: object): Promise<string | null>;
-        };
-        const create = (window as unknown as { __velmoraDownloads: Create }).__velmoraDownloads;
-        const port = create();
-        const out = { port: [] as number[], fetch: [] as number[] };
-        for (let i = 0; i < rounds; i++) {
-          const url = `/public/bench/big.jpg?round=${i}`;
-          // Alternate which goes first, so neither gains from the other warming up.
-          // (No named functions in here: the runner's helpers for them do not exist in the page.)
-          for (const way of i % 2 === 0 ? ['fetch', 'port'] : ['port', 'fetch']) {
-            const t = performance.now();
-            if (way === 'fetch') {
-              const r = await fetch(`${url}&plain`);
-              await r.arrayBuffer();
-              out.fetch.push(performance.now() - t);
-              continue;
-            }
-            await new Promise<void>((resolve) => {
-              port.registerCallback((_id, status) => {
-                if (status >= 3) resolve();
-              }, 1);
-              void port.enqueue({
-                url: `${url}&port`,
-                savedDir: '/sdcard/download',
-                fileName: `bench_${i}.jpg`,
-                headers: {},
-                showNotification: true,
-                openFileFromNotification: true,
-                requiresStorageNotLow: true,
-                saveInPublicStorage: true,
-                timeout: 15000,
-                allowCellular: true,
+    const times = await withLimit(
+      page.evaluate(
+        async ({ rounds }) => {
+          type Create = () => {
+            registerCallback(cb: (id: string, s: number, p: number) => void, step: number): void;
+            enqueue(r: object): Promise<string | null>;
+          };
+          const create = (window as unknown as { __velmoraDownloads: Create }).__velmoraDownloads;
+          const port = create();
+          const out = { port: [] as number[], fetch: [] as number[] };
+          for (let i = 0; i < rounds; i++) {
+            const url = `/public/bench/big.jpg?round=${i}`;
+            // Alternate which goes first, so neither gains from the other warming up.
+            // (No named functions in here: the runner's helpers for them do not exist in the page.)
+            for (const way of i % 2 === 0 ? ['fetch', 'port'] : ['port', 'fetch']) {
+              const t = performance.now();
+              if (way === 'fetch') {
+                const r = await fetch(`${url}&plain`);
+                await r.arrayBuffer();
+                out.fetch.push(performance.now() - t);
+                continue;
+              }
+              await new Promise<void>((resolve) => {
+                port.registerCallback((_id, status) => {
+                  if (status >= 3) resolve();
+                }, 1);
+                void port.enqueue({
+                  url: `${url}&port`,
+                  savedDir: '/sdcard/download',
+                  fileName: `bench_${i}.jpg`,
+                  headers: {},
+                  showNotification: true,
+                  openFileFromNotification: true,
+                  requiresStorageNotLow: true,
+                  saveInPublicStorage: true,
+                  timeout: 15000,
+                  allowCellular: true,
+                });
               });
-            });
-            out.port.push(performance.now() - t);
+              out.port.push(performance.now() - t);
+            }
           }
-        }
-        return out;
-      },
-      { rounds: ROUNDS },
+          return out;
+        },
+        { rounds: ROUNDS },
+      ),
+      'the download rounds',
+      WAIT_LIMIT_MS * 5,
     );
     console.log('\nWallpaper-actions benchmark\n');
     const mb = FILE_BYTES / (1024 * 1024);
@@ -149,7 +156,7 @@ export async function runActionsBench(): Promise<void> {
     // 2. Set a wallpaper whose image is on screen: what reaches the server?
     await page.goto(server.address);
     const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
-    await tile.waitFor({ timeout: 15_000 });
+    await tile.waitFor({ timeout: WAIT_LIMIT_MS });
     await tile.click();
     const dismiss = () => closeAdIfShown(page, 1500);
     await dismiss();
@@ -159,11 +166,13 @@ export async function runActionsBench(): Promise<void> {
       .click();
     await dismiss();
     const screen = page.getByTestId('set-wallpaper-screen');
-    await screen.getByTestId('catalogue-image:loaded').first().waitFor({ timeout: 15_000 });
+    await screen.getByTestId('catalogue-image:loaded').first().waitFor({ timeout: WAIT_LIMIT_MS });
     await untilQuiet();
     const before = seen.length;
     await screen.getByRole('button', { name: 'Set As Home Wallpaper' }).click();
-    await page.getByText("Couldn't set the wallpaper.", { exact: false }).waitFor();
+    await page
+      .getByText("Couldn't set the wallpaper.", { exact: false })
+      .waitFor({ timeout: WAIT_LIMIT_MS });
     await page.waitForTimeout(500);
     const made = seen.slice(before).filter((u) => u.startsWith('/public/'));
     console.log(

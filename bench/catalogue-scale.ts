@@ -180,7 +180,7 @@ async function atSize(wallpapers: number): Promise<{ pages: number; kept: number
   try {
     const repo = openRepository(dataDir);
     const seeded = Date.now();
-    seedLarge(repo, path.join(dataDir, 'public'), { wallpapers, trending: 30 });
+    await seedLarge(repo, path.join(dataDir, 'public'), { wallpapers, trending: 30 });
     const pageSize = 24;
     const listed = repo.listCategories(TOP_CATEGORY_ID);
     const categories = listed.map((c) => ({

@@ -1,12 +1,10 @@
 /**
- * First-screen figures of the web build, each a ratio of two figures taken in
- * the same run: image bytes of the first home screen against the same tiles
- * encoded at their shown size, frames over budget in a fast fling against
- * the same fling with images hidden, and start-up against a minimal
- * react-native-web page built here. Reports only; asserts nothing.
+ * Start-up figures of the web build, each a ratio of two figures taken in the
+ * same run: start-up against a minimal react-native-web page built here; and
+ * the helpers that have a server render its images before anything is timed.
+ * Reports only; asserts nothing.
  */
 import { buildSync } from 'esbuild';
-import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,12 +14,12 @@ import type { Browser, Page } from 'playwright-core';
 import { startServer } from '../server/src/app';
 import { DEFAULT_API_KEY } from '../server/src/config';
 import { itemAt } from '../src/core/checked_index';
+import { limitedFetch, withLimit } from './limits';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const VIEWPORT = { width: 360, height: 690 };
 const TOP_CATEGORY = '7';
-const FRAME_BUDGET_MS = 16.7;
 const START_ROUNDS = 5;
 
 export type Row = [string, string, string, string];
@@ -29,8 +27,12 @@ export type Row = [string, string, string, string];
 const fmt = (x: number) => x.toFixed(2);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
+/** What Chromium sends as Accept for an image. */
+export const BROWSER_IMAGE_ACCEPT =
+  'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+
 async function ask<T>(address: string, operation: string, form: string): Promise<T> {
-  const response = await fetch(`${address}/api/${operation}`, {
+  const response = await limitedFetch(`${address}/api/${operation}`, {
     method: 'POST',
     headers: { ApiKey: DEFAULT_API_KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
     body: form,
@@ -74,7 +76,11 @@ export async function imageQueries(page: Page, scope: string): Promise<string[]>
 }
 
 /** Opens the home screen at `ratio` and answers the width hints its tiles ask for. */
-async function homeQueries(browser: Browser, address: string, ratio: number): Promise<string[]> {
+export async function homeQueries(
+  browser: Browser,
+  address: string,
+  ratio: number,
+): Promise<string[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio });
   const page = await context.newPage();
   await page.goto(address);
@@ -106,203 +112,12 @@ export async function prerender(
   const worker = async () => {
     while (next < jobs.length) {
       const url = itemAt(jobs, next++);
-      const response = await fetch(url);
+      // As the browser asks, so the copy it will be sent is the one made here.
+      const response = await limitedFetch(url, { headers: { Accept: BROWSER_IMAGE_ACCEPT } });
       await response.arrayBuffer();
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));
-}
-
-async function untilHomeShown(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /^Wallpaper \d+$/ })
-    .first()
-    .waitFor({ timeout: 120_000 });
-  // Until every tile image inside the window is in (or has failed).
-  await page.waitForFunction(
-    () =>
-      Array.from(
-        document.querySelectorAll(
-          '[data-testid="home-screen"] [data-testid="catalogue-image:loading"]',
-        ),
-      ).every((el) => {
-        const r = el.getBoundingClientRect();
-        return (
-          r.width === 0 ||
-          r.bottom <= 0 ||
-          r.right <= 0 ||
-          r.top >= innerHeight ||
-          r.left >= innerWidth
-        );
-      }),
-    undefined,
-    { timeout: 120_000 },
-  );
-}
-
-// ------------------------------------------------------------------ image bytes
-
-/** Cover-crops `src` into a `w` × `h` box and averages each box pixel's source area. */
-function coverResize(
-  src: { data: Uint8Array; width: number; height: number },
-  w: number,
-  h: number,
-) {
-  const scale = Math.max(w / src.width, h / src.height);
-  const cropW = w / scale;
-  const cropH = h / scale;
-  const x0 = (src.width - cropW) / 2;
-  const y0 = (src.height - cropH) / 2;
-  const out = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++) {
-    const sy0 = Math.floor(y0 + y / scale);
-    const sy1 = Math.max(sy0 + 1, Math.floor(y0 + (y + 1) / scale));
-    for (let x = 0; x < w; x++) {
-      const sx0 = Math.floor(x0 + x / scale);
-      const sx1 = Math.max(sx0 + 1, Math.floor(x0 + (x + 1) / scale));
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let n = 0;
-      for (let sy = sy0; sy < sy1 && sy < src.height; sy++) {
-        for (let sx = sx0; sx < sx1 && sx < src.width; sx++) {
-          const i = (sy * src.width + sx) * 4;
-          r += itemAt(src.data, i);
-          g += itemAt(src.data, i + 1);
-          b += itemAt(src.data, i + 2);
-          n++;
-        }
-      }
-      const o = (y * w + x) * 4;
-      out[o] = r / n;
-      out[o + 1] = g / n;
-      out[o + 2] = b / n;
-      out[o + 3] = 255;
-    }
-  }
-  return out;
-}
-
-/** Bytes of the full image encoded at exactly the box it is shown in, at the server's quality. */
-async function shownSizeBytes(fullUrl: string, w: number, h: number): Promise<number> {
-  const bytes = Buffer.from(await (await fetch(fullUrl)).arrayBuffer());
-  const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true });
-  const data = coverResize(decoded, w, h);
-  return jpeg.encode({ data, width: w, height: h }, 85).data.length;
-}
-
-async function imageBytesRow(browser: Browser, address: string): Promise<Row> {
-  const ratio = 3;
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio });
-  const page = await context.newPage();
-  const received = new Map<string, number>();
-  page.on('response', (response) => {
-    const url = response.url();
-    if (!new URL(url).pathname.startsWith('/public/')) return;
-    void response
-      .body()
-      .then((b) => received.set(url, b.length))
-      .catch(() => undefined);
-  });
-  await page.goto(address);
-  await untilHomeShown(page);
-  await page.waitForLoadState('networkidle');
-  // The shown box of each image, as laid out in the page.
-  const boxes = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[data-testid="home-screen"] img')).map((img) => {
-      const r = img.getBoundingClientRect();
-      return { src: (img as HTMLImageElement).src, width: r.width, height: r.height };
-    }),
-  );
-  await context.close();
-  // Every image the first screen fetched counts, tile or not; the baseline is the tiles shown.
-  let fetched = 0;
-  let shown = 0;
-  let count = 0;
-  let strays = 0;
-  for (const [url, size] of received) {
-    fetched += size;
-    const box = boxes.find((b) => b.src === url && b.width > 0);
-    if (!box) {
-      strays++;
-      continue;
-    }
-    const [full = url] = url.split('?');
-    shown += await shownSizeBytes(
-      full,
-      Math.max(1, Math.round(box.width * ratio)),
-      Math.max(1, Math.round(box.height * ratio)),
-    );
-    count++;
-  }
-  return [
-    `image bytes of the first home screen at device pixel ratio 3 / the same ${count} tiles encoded at their shown size`,
-    `${kb(fetched)} (${received.size} images, ${strays} of them in no tile) / ${kb(shown)}`,
-    fmt(fetched / shown),
-    '<= 1.5',
-  ];
-}
-
-// ------------------------------------------------------------------ fling
-
-/** Scrolls the home screen's list fast for `frames` frames; answers each frame's length. */
-const FLING = `async (frames) => {
-  const home = document.querySelector('[data-testid="home-screen"]');
-  const all = home ? [home, ...home.querySelectorAll('*')] : [];
-  const el = all.find((e) => {
-    const s = getComputedStyle(e);
-    return (s.overflowY === 'auto' || s.overflowY === 'scroll') && e.scrollHeight > e.clientHeight;
-  });
-  if (!el) throw new Error('no scroll element on the home screen');
-  const lengths = [];
-  let last = await new Promise((r) => requestAnimationFrame(r));
-  for (let i = 0; i < frames; i++) {
-    el.scrollTop += 150;
-    const now = await new Promise((r) => requestAnimationFrame(r));
-    lengths.push(now - last);
-    last = now;
-  }
-  return lengths;
-}`;
-
-async function flingOnce(browser: Browser, address: string, hideImages: boolean) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  if (hideImages) {
-    await page.addInitScript(() => {
-      const style = document.createElement('style');
-      style.textContent = 'img { display: none !important; }';
-      document.documentElement.appendChild(style);
-    });
-  }
-  await page.goto(address);
-  await page
-    .getByRole('button', { name: /^Wallpaper \d+$/ })
-    .first()
-    .waitFor({ timeout: 120_000 });
-  await page.waitForTimeout(1000);
-  const lengths = (await page.evaluate(`(${FLING})(240)`)) as number[];
-  await context.close();
-  return lengths.filter((l) => l > FRAME_BUDGET_MS).length / lengths.length;
-}
-
-async function flingRow(browser: Browser, address: string): Promise<Row> {
-  // Alternated, so both see the same machine state.
-  const shown: number[] = [];
-  const hidden: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    shown.push(await flingOnce(browser, address, false));
-    hidden.push(await flingOnce(browser, address, true));
-  }
-  const s = median(shown);
-  // One frame in 240 at least, so a clean run without images still gives a figure.
-  const h = Math.max(median(hidden), 1 / 240);
-  return [
-    'frames over 16.7 ms in a fast fling of 2,000 trending wallpapers / the same fling with images hidden (median of 3)',
-    `${(s * 100).toFixed(1)} % / ${(median(hidden) * 100).toFixed(1)} %`,
-    fmt(s / h),
-    '<= 1.3',
-  ];
 }
 
 // ------------------------------------------------------------------ start-up
@@ -369,7 +184,7 @@ async function timeToShown(browser: Browser, address: string, selector: string):
     requestAnimationFrame(tick);
   });`);
   await page.goto(address);
-  const at = (await page.evaluate('window.__shownAt')) as number;
+  const at = (await withLimit(page.evaluate('window.__shownAt'), 'the first screen')) as number;
   const entries = (await page.evaluate(`performance.getEntriesByType('resource')
     .filter((e) => e.initiatorType === 'script' && e.responseEnd <= ${at})
     .map((e) => ({ url: e.name, sent: e.encodedBodySize }))`)) as { url: string; sent: number }[];
@@ -384,7 +199,7 @@ async function timeToShown(browser: Browser, address: string, selector: string):
 async function gzippedScripts(scripts: Shown['scripts']): Promise<number> {
   let total = 0;
   for (const { url } of scripts) {
-    const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const body = Buffer.from(await (await limitedFetch(url)).arrayBuffer());
     total += zlib.gzipSync(body, { level: 9 }).length;
   }
   return total;
@@ -448,21 +263,15 @@ async function startupRows(browser: Browser, appAddress: string): Promise<Row[]>
   }
 }
 
-/**
- * The first-screen rows against a server with 2,000 trending wallpapers;
- * renders its images first so the figures do not wait on a render queue.
- */
-export async function firstScreenRows(browser: Browser, address: string): Promise<Row[]> {
-  const refs = await catalogueImages(address);
-  const queries = new Set([
-    '',
-    ...(await homeQueries(browser, address, 1)),
-    ...(await homeQueries(browser, address, 3)),
-  ]);
-  await prerender(address, refs, [...queries]);
+/** The hint queries the home screen's images carry at both ratios, and the category screen's. */
+export async function shownQueries(browser: Browser, address: string): Promise<string[]> {
   return [
-    await imageBytesRow(browser, address),
-    await flingRow(browser, address),
-    ...(await startupRows(browser, address)),
+    ...new Set([
+      '',
+      ...(await homeQueries(browser, address, 1)),
+      ...(await homeQueries(browser, address, 3)),
+    ]),
   ];
 }
+
+export { startupRows };

@@ -1,9 +1,14 @@
 /**
- * Browsing benchmark: the web build in Chromium against reference servers
- * seeded with large catalogues. Prints ratios measured within one run, so the
- * machine's speed cancels out. Not a test: it asserts nothing, it reports.
+ * Browsing benchmark: the web build in Chromium against the demo catalogue and
+ * against servers seeded with large catalogues. Prints ratios measured side by
+ * side within one run, so the machine's speed cancels out. Not a test: it
+ * asserts nothing, it reports. Every wait has a time limit (bench/limits.ts).
  *
- *   npm run bench
+ *   npm run bench                (everything)
+ *   npm run bench -- --first     (bytes before home settles, image bytes, start-up)
+ *   npm run bench -- --fling     (frames over 20 ms, full speed and 4x throttle)
+ *   npm run bench -- --taps      (tap to full image shown against its decode alone)
+ *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,17 +19,27 @@ import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer, type StartedServer } from '../server/src/app';
-import { imageWidthStep } from '../src/core/image_steps';
 import { runActionsBench } from './actions';
 import { runAdjustBench } from './adjust';
-import { catalogueImages, firstScreenRows, imageQueries, prerender } from './first_screens';
+import { categoryPageRows } from './category_pages';
+import {
+  catalogueImages,
+  imageQueries,
+  prerender,
+  shownQueries,
+  startupRows,
+} from './first_screens';
+import { flingRow } from './fling';
+import { imageRows } from './images';
+import { WAIT_LIMIT_MS, withLimit } from './limits';
+import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
 const webDir = process.env.VELMORA_BENCH_WEB_DIR ?? path.join(root, 'dist');
 const VIEWPORT = { width: 360, height: 690 };
-/** The demo catalogue's first category; with one category it holds every wallpaper. */
+/** The first category, of the demo catalogue and of the one-category ones. */
 const CATEGORY = 'Amethyst';
 const PAGE_SIZE = 250;
 const TAP_ROUNDS = 9;
@@ -34,10 +49,33 @@ interface Seeded {
   close: () => Promise<void>;
 }
 
-/** A server with one category of `count` wallpapers and `count` trending ones. */
+/** The demo catalogue, as `npm start` seeds it; its folder kept so images are rendered once. */
+async function demoServer(): Promise<Seeded> {
+  const dataDir = path.join(os.tmpdir(), 'velmora-bench-demo');
+  fs.mkdirSync(dataDir, { recursive: true });
+  const server = await startServer({
+    repoRoot: root,
+    port: 0,
+    dataDir,
+    webDir,
+    imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
+  });
+  return { server, close: () => closeServer(server) };
+}
+
+async function closeServer(server: StartedServer): Promise<void> {
+  server.app.server.closeAllConnections();
+  await withLimit(server.app.close(), 'closing a server', 10_000).catch(() => undefined);
+}
+
+/**
+ * A server with one category of `count` wallpapers and the demo's 30 trending
+ * ones: the home grid is laid out in full, so a longer trending list would
+ * grow the page under the category screen (that is bench/home.ts's figure).
+ */
 async function seededServer(count: number): Promise<Seeded> {
   // Kept between runs: the server renders each image once and keeps the file.
-  const dataDir = path.join(os.tmpdir(), `velmora-bench-${count}`);
+  const dataDir = path.join(os.tmpdir(), `velmora-bench-${count}-t30`);
   fs.mkdirSync(dataDir, { recursive: true });
   const server = await startServer({
     repoRoot: root,
@@ -45,10 +83,10 @@ async function seededServer(count: number): Promise<Seeded> {
     dataDir,
     webDir,
     pageSize: PAGE_SIZE,
-    seed: { categories: 1, perCategory: count, trending: count },
+    seed: { categories: 1, perCategory: count, trending: 30 },
     imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
   });
-  return { server, close: () => server.app.close() };
+  return { server, close: () => closeServer(server) };
 }
 
 const TILE = '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]';
@@ -58,11 +96,11 @@ const GRID = '[data-testid="category-wallpapers-grid"]';
 async function openCategory(page: Page, address: string): Promise<void> {
   await page.goto(address);
   const tile = page.getByRole('button', { name: CATEGORY, exact: true }).first();
-  await tile.waitFor({ timeout: 60_000 });
+  await tile.waitFor({ timeout: WAIT_LIMIT_MS });
   await closeAdIfShown(page, 1000);
-  await tile.click();
+  await tile.click({ timeout: WAIT_LIMIT_MS });
   await closeAdIfShown(page, 1000);
-  await page.locator(TILE).first().waitFor({ timeout: 60_000 });
+  await page.locator(TILE).first().waitFor({ timeout: WAIT_LIMIT_MS });
   await settle(page);
 }
 
@@ -74,13 +112,13 @@ async function settle(page: Page): Promise<void> {
         '[data-testid="category-wallpapers-screen"] [data-testid="grid-loading"]',
       ) === null,
     undefined,
-    { timeout: 60_000 },
+    { timeout: WAIT_LIMIT_MS },
   );
 }
 
 /** The grid's scroll element: the first scrollable element inside the grid. */
 function scrollerHandle(page: Page) {
-  return page.evaluateHandle((gridSel) => {
+  const handle = page.evaluateHandle((gridSel) => {
     const grid = document.querySelector(gridSel);
     const all = grid ? [grid, ...Array.from(grid.querySelectorAll('*'))] : [];
     const el = all.find((e) => {
@@ -90,6 +128,7 @@ function scrollerHandle(page: Page) {
     if (!el) throw new Error('no scroll element in the grid');
     return el as HTMLElement;
   }, GRID);
+  return withLimit(handle, 'the grid scroller');
 }
 
 interface TileCount {
@@ -98,7 +137,7 @@ interface TileCount {
 }
 
 async function countTiles(page: Page): Promise<TileCount & { labels: string[] }> {
-  return page.evaluate(
+  const counted = page.evaluate(
     ({ tileSel, gridSel }) => {
       const grid = document.querySelector(gridSel)!.getBoundingClientRect();
       const tiles = Array.from(document.querySelectorAll(tileSel));
@@ -111,6 +150,7 @@ async function countTiles(page: Page): Promise<TileCount & { labels: string[] }>
     },
     { tileSel: TILE, gridSel: GRID },
   );
+  return withLimit(counted, 'counting tiles');
 }
 
 /**
@@ -135,10 +175,13 @@ async function scrollToEndAndBack(
   };
   let idleRounds = 0;
   for (let step = 0; step < 5000 && idleRounds < 40; step++) {
-    const atEnd = await scroller.evaluate((el) => {
-      el.scrollTop = Math.min(el.scrollTop + el.clientHeight * 0.9, el.scrollHeight);
-      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    });
+    const atEnd = await withLimit(
+      scroller.evaluate((el) => {
+        el.scrollTop = Math.min(el.scrollTop + el.clientHeight * 0.9, el.scrollHeight);
+        return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      }),
+      'a scroll step',
+    );
     await page.waitForTimeout(atEnd ? 100 : 30);
     await sample();
     if (atEnd) {
@@ -150,10 +193,13 @@ async function scrollToEndAndBack(
   }
   // And back up.
   for (let step = 0; step < 5000; step++) {
-    const top = await scroller.evaluate((el) => {
-      el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 0.9);
-      return el.scrollTop === 0;
-    });
+    const top = await withLimit(
+      scroller.evaluate((el) => {
+        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 0.9);
+        return el.scrollTop === 0;
+      }),
+      'a scroll step',
+    );
     await page.waitForTimeout(30);
     await sample();
     if (top) break;
@@ -164,39 +210,51 @@ async function scrollToEndAndBack(
 
 async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await page.evaluate(() => (window as unknown as { gc?: () => void }).gc?.());
-  await cdp.send('HeapProfiler.collectGarbage');
+  await withLimit(
+    page.evaluate(() => (window as unknown as { gc?: () => void }).gc?.()),
+    'garbage collection',
+  );
+  await withLimit(cdp.send('HeapProfiler.collectGarbage'), 'garbage collection');
   await page.waitForTimeout(200);
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { usedSize } = await withLimit(cdp.send('Runtime.getHeapUsage'), 'the heap size');
   await cdp.detach();
   return usedSize;
 }
 
-const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+const domNodes = (page: Page) =>
+  withLimit(
+    page.evaluate(() => document.getElementsByTagName('*').length),
+    'counting nodes',
+  );
 /** Nodes of the category wallpapers screen alone, without the screens below it on the stack. */
 const screenNodes = (page: Page) =>
-  page.evaluate(
-    () => document.querySelectorAll('[data-testid="category-wallpapers-screen"] *').length,
+  withLimit(
+    page.evaluate(
+      () => document.querySelectorAll('[data-testid="category-wallpapers-screen"] *').length,
+    ),
+    'counting nodes',
   );
 
 /**
  * In-page watcher, as source text so the bundler adds no helpers to it. The
  * tap is timed from the press event's own time stamp. At every animation
- * frame from then on, it looks for the detail screen's
- * <img> of `url`: loaded (complete, with its pixels' size known) and visible
+ * frame from then on, it looks for the detail screen's <img> of `url` (the
+ * full image): loaded (complete, with its pixels' size known) and visible
  * (a box inside the viewport, every ancestor displayed, not hidden, and the
  * product of their opacities above 0). The screen scales up from the centre
  * while it fades in, so the image counts as shown from the first frame of the
  * transition in which it can be seen; `full` is when it is fully opaque.
  * An interstitial may lie over the screen meanwhile: it is not looked at.
+ * Gives up after `limit` ms.
  */
-const WATCH_DETAIL_IMAGE = `(url) => {
+const WATCH_DETAIL_IMAGE = `(url, limit) => {
   const w = window;
   w.__times = {};
   // From the moment the press happened, not from when the busy page got round to it.
   document.addEventListener('pointerdown', (e) => { w.__times.tap = e.timeStamp; },
     { capture: true, once: true });
-  w.__shown = new Promise((resolve) => {
+  const started = performance.now();
+  w.__shown = new Promise((resolve, reject) => {
     const opacityOf = (el) => {
       let o = 1;
       for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
@@ -207,6 +265,10 @@ const WATCH_DETAIL_IMAGE = `(url) => {
       return o;
     };
     const tick = () => {
+      if (performance.now() - started > limit) {
+        reject(new Error('the detail image did not show in ' + limit + ' ms'));
+        return;
+      }
       const screen = document.querySelector('[data-testid="wallpaper-detail-screen"]');
       if (screen && w.__times.mounted === undefined) w.__times.mounted = performance.now();
       const img = screen
@@ -232,13 +294,13 @@ const WATCH_DETAIL_IMAGE = `(url) => {
 }`;
 
 /**
- * Decoding the image at the width the detail screen shows it, alone, in the same page, when it is
- * not decoded yet: its bytes are fetched first (not timed), then each round
- * makes a new Blob address, so nothing decoded earlier can be reused.
- * Answers the median of three rounds.
+ * Decoding the full image alone, in the same page, when it is not decoded
+ * yet: its bytes are fetched first (not timed), then each round makes a new
+ * Blob address, so nothing decoded earlier can be reused. Answers the median
+ * of three rounds.
  */
 const DECODE_ALONE = `async (url) => {
-  const bytes = await (await fetch(url)).blob();
+  const bytes = await (await fetch(url, { signal: AbortSignal.timeout(30000) })).blob();
   const times = [];
   let img = null;
   for (let i = 0; i < 3; i++) {
@@ -254,19 +316,6 @@ const DECODE_ALONE = `async (url) => {
   return { decode: times[1], width: img.naturalWidth, height: img.naturalHeight };
 }`;
 
-/**
- * The address of the image at the width the detail screen shows it (the
- * screen's width in physical pixels), from a tile's address with its hint.
- */
-function detailSized(tileUrl: string): string {
-  const url = new URL(tileUrl);
-  const [param] = [...url.searchParams.keys()];
-  if (param === undefined) return tileUrl;
-  url.search = '';
-  url.searchParams.set(param, String(imageWidthStep(VIEWPORT.width)));
-  return url.toString();
-}
-
 interface TapTimes {
   /** Tap to the detail image loaded and first visible. */
   tap: number;
@@ -279,32 +328,46 @@ interface TapTimes {
   size: string;
 }
 
-/** Tap on a tile whose image is already loaded, to the detail image shown. */
+/** Tap on a tile whose image is already loaded, to the full image shown on the detail screen. */
 async function tapToShown(page: Page, index: number): Promise<TapTimes> {
   const tile = page.locator(TILE).nth(index);
-  await tile.locator('[data-testid="catalogue-image:loaded"]').waitFor({ timeout: 120_000 });
-  const url = await tile
+  await tile.locator('[data-testid="catalogue-image:loaded"]').waitFor({ timeout: WAIT_LIMIT_MS });
+  const tileUrl = await tile
     .locator('img')
     .first()
-    .evaluate((img) => (img as HTMLImageElement).src);
-  if (!url) throw new Error('tile image has no address');
-  await page.evaluate(`(${WATCH_DETAIL_IMAGE})(${JSON.stringify(url)})`);
-  await tile.click();
-  const times = (await page.evaluate('window.__shown')) as {
+    .evaluate((img) => (img as HTMLImageElement).src, undefined, { timeout: WAIT_LIMIT_MS });
+  if (!tileUrl) throw new Error('tile image has no address');
+  // The detail screen shows the full image: the tile's address without its hint.
+  const url = tileUrl.split('?')[0] ?? tileUrl;
+  await withLimit(
+    page.evaluate(`(${WATCH_DETAIL_IMAGE})(${JSON.stringify(url)}, ${WAIT_LIMIT_MS})`),
+    'the tap watcher',
+  );
+  await tile.click({ timeout: WAIT_LIMIT_MS });
+  const times = (await withLimit(
+    page.evaluate('window.__shown'),
+    'the detail image',
+    WAIT_LIMIT_MS + 5000,
+  )) as {
     tap: number;
     mounted: number;
     loaded: number;
     shown: number;
     full: number;
   };
-  const alone = (await page.evaluate(`(${DECODE_ALONE})(${JSON.stringify(detailSized(url))})`)) as {
+  const alone = (await withLimit(
+    page.evaluate(`(${DECODE_ALONE})(${JSON.stringify(url)})`),
+    'decoding the image alone',
+  )) as {
     decode: number;
     width: number;
     height: number;
   };
   await closeAdIfShown(page, 1000);
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.locator('[data-testid="wallpaper-detail-screen"]').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Back' }).click({ timeout: WAIT_LIMIT_MS });
+  await page
+    .locator('[data-testid="wallpaper-detail-screen"]')
+    .waitFor({ state: 'detached', timeout: WAIT_LIMIT_MS });
   return {
     tap: times.shown - times.tap,
     full: times.full - times.tap,
@@ -352,7 +415,7 @@ async function measureTaps(page: Page): Promise<{ rows: Row[]; samples: string }
   return {
     rows: [
       [
-        "tap on cached tile to detail image loaded and visible / decode alone at the detail screen's width, not yet decoded (median)",
+        'tap on a cached tile to its full image loaded and visible on the detail screen / decoding that image alone, not yet decoded (median)',
         `${median(taps).toFixed(1)} ms / ${median(decodes).toFixed(1)} ms (${imageSize})`,
         fmt(median(taps) / median(decodes)),
         '<= 2',
@@ -373,17 +436,45 @@ async function measureTaps(page: Page): Promise<{ rows: Row[]; samples: string }
   };
 }
 
-/** `--taps`: the tap measurement alone, on the small catalogue. */
-async function tapsOnly(browser: Browser): Promise<void> {
-  const small = await seededServer(200);
+/** The taps on the demo catalogue's first category. */
+async function demoTaps(browser: Browser, address: string) {
+  const page = await newPage(browser);
   try {
-    const page = await newPage(browser);
-    await openCategory(page, small.server.address);
-    const taps = await measureTaps(page);
-    printRows(taps.rows);
-    console.log(taps.samples);
+    await openCategory(page, address);
+    return await measureTaps(page);
   } finally {
-    await small.close();
+    await page.context().close();
+  }
+}
+
+/** The demo catalogue with its images rendered for every box the screens ask for. */
+async function preparedDemo(browser: Browser): Promise<Seeded> {
+  const demo = await demoServer();
+  const { address } = demo.server;
+  const queries = await shownQueries(browser, address);
+  const page = await newPage(browser);
+  try {
+    await openCategory(page, address);
+    queries.push(...(await imageQueries(page, '[data-testid="category-wallpapers-screen"]')));
+  } finally {
+    await page.context().close();
+  }
+  await prerender(address, await catalogueImages(address), [...new Set(queries)]);
+  return demo;
+}
+
+async function firstRows(browser: Browser, address: string): Promise<void> {
+  // A warm-up visit first: the server compresses each file at its first request.
+  await bytesBeforeHomeSettles(browser, address);
+  console.log(`\nFirst visit (demo catalogue)\n`);
+  console.log(formatBytes(await bytesBeforeHomeSettles(browser, address)));
+  printRows(await imageRows(browser, address));
+}
+
+async function flingRows(browser: Browser, address: string): Promise<void> {
+  console.log(`\nFling (demo catalogue)\n`);
+  for (const surface of ['category', 'home'] as const) {
+    for (const throttle of [1, 4]) printRows([await flingRow(browser, address, surface, throttle)]);
   }
 }
 
@@ -393,28 +484,49 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
   });
-  if (process.argv.includes('--taps')) {
+  const only = ['--first', '--fling', '--taps', '--long'].find((flag) =>
+    process.argv.includes(flag),
+  );
+  if (only === '--long') {
     try {
-      await tapsOnly(browser);
+      return await largeCatalogueRows(browser);
     } finally {
       await browser.close();
     }
-    return;
   }
+  const demo = await preparedDemo(browser);
+  const { address } = demo.server;
+  try {
+    if (only === '--first') return await firstRows(browser, address);
+    if (only === '--fling') return await flingRows(browser, address);
+    if (only === '--taps') {
+      const taps = await demoTaps(browser, address);
+      printRows(taps.rows);
+      console.log(taps.samples);
+      return;
+    }
+    await firstRows(browser, address);
+    console.log(`\nCategory pages (demo catalogue)\n`);
+    printRows(await categoryPageRows());
+    await flingRows(browser, address);
+    console.log(`\nTaps (demo catalogue)\n`);
+    const taps = await demoTaps(browser, address);
+    printRows(taps.rows);
+    console.log(taps.samples);
+    await largeCatalogueRows(browser);
+    console.log('\nStart-up\n');
+    printRows(await startupRows(browser, address));
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+}
+
+/** Mounted tiles, DOM nodes and heap over a scroll through 2,000 wallpapers, against 200. */
+async function largeCatalogueRows(browser: Browser): Promise<void> {
   const big = await seededServer(2000);
-  if (process.argv.includes('--first')) {
-    // The first-screen ratios alone.
-    try {
-      printRows(await firstScreenRows(browser, big.server.address));
-    } finally {
-      await browser.close();
-      await big.close();
-    }
-    return;
-  }
   const small = await seededServer(200);
   try {
-    // 1 and 3: mounted tiles and heap over a scroll through 2,000 wallpapers.
     const page = await newPage(browser);
     await openCategory(page, big.server.address);
     // On a fresh data folder every image would be rendered on demand while scrolling.
@@ -426,19 +538,20 @@ async function main(): Promise<void> {
     const heapAfter = await heapAfterGc(page);
     const nodesBig = await domNodes(page);
     const screenBig = await screenNodes(page);
+    await page.context().close();
+    // The grid's own cost over a long list, its images already rendered.
+    const longFling = await flingRow(browser, big.server.address, 'category', 4);
 
-    // 4: tap to shown against decode alone, same page, images already cached.
-    const taps = await measureTaps(page);
-
-    // 2: DOM nodes with 200 wallpapers, everything loaded, back at the top.
     const smallPage = await newPage(browser);
     await openCategory(smallPage, small.server.address);
     await scrollToEndAndBack(smallPage, 200);
     await settle(smallPage);
     const nodesSmall = await domNodes(smallPage);
     const screenSmall = await screenNodes(smallPage);
+    await smallPage.context().close();
 
-    const rows: [string, string, string, string][] = [
+    console.log(`\nLarge catalogues (${most.seen} wallpapers seen while scrolling)\n`);
+    printRows([
       [
         'tiles mounted at most / tiles visible (scroll to the end)',
         `${most.mounted} / ${most.visible}`,
@@ -463,24 +576,21 @@ async function main(): Promise<void> {
         fmt(heapAfter / heapFirst),
         '<= 1.3',
       ],
-      ...taps.rows,
-    ];
-    console.log(`\nBrowsing benchmark (${most.seen} wallpapers seen while scrolling)\n`);
-    printRows(rows);
-    console.log(taps.samples);
-
-    console.log('\nFirst screens (2,000 trending wallpapers)\n');
-    printRows(await firstScreenRows(browser, big.server.address));
+      [`${longFling[0]}, 2,000 wallpapers in one category`, ...longFling.slice(1)] as Row,
+    ]);
   } finally {
-    await browser.close();
     await big.close();
     await small.close();
   }
 }
 
 main()
-  .then(() => runActionsBench())
-  .then(() => runAdjustBench())
+  .then(async () => {
+    // A run of one part (a flag) leaves the other benchmarks out.
+    if (process.argv.some((a) => a.startsWith('--'))) return;
+    await runActionsBench();
+    await runAdjustBench();
+  })
   .catch((e: unknown) => {
     console.error(e);
     process.exit(1);

@@ -1,11 +1,12 @@
-// Load figures for the reference server: a category page POST and an image GET,
+// Load figures for the reference server: a category page POST and image GETs,
 // each at 50 connections for 10 seconds, on a throwaway data folder. The category
 // page is measured beside a minimal Fastify that answers the same POST with the
-// same bytes from memory, and printed as a ratio of the two. Then the fairness
-// figure: p99 of a short favourites lookup while other clients send 5,000-id
-// lookups, against its p99 alone. Each server runs in a child process so the
-// load generator does not share its event loop. Last, the catalogue at 10,000
-// and 100,000 wallpapers (catalogue-scale.ts).
+// same bytes from memory, and printed as a ratio of the two; so are the full
+// image and a hinted copy, each beside a minimal Fastify sending the same bytes.
+// Then the fairness figure: p99 of a short favourites lookup while other clients
+// send 5,000-id lookups, against its p99 alone. Each server runs in a child
+// process so the load generator does not share its event loop. Last, the
+// catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts).
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
 import Fastify from 'fastify';
@@ -18,6 +19,7 @@ import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { itemAt } from '../src/core/checked_index';
 import { catalogueScale } from './catalogue-scale';
+import { stepRounding } from './image_boxes';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
@@ -69,8 +71,28 @@ async function serveMinimal(): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
+type MinimalFiles = Record<string, { headers: Record<string, string>; base64: string }>;
+
+/** Child side: the ceiling for images, Fastify sending the same answers from memory. */
+async function serveMinimalImages(): Promise<void> {
+  const files = await new Promise<MinimalFiles>((resolve) =>
+    process.once('message', (message: MinimalFiles) => resolve(message)),
+  );
+  const app = Fastify();
+  for (const [name, { headers, base64 }] of Object.entries(files)) {
+    const bytes = Buffer.from(base64, 'base64');
+    app.get(`/${name}`, async (_request, reply) => reply.headers(headers).send(bytes));
+  }
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : 0;
+  process.send?.({ address: `http://127.0.0.1:${port}` });
+  process.on('disconnect', () => void app.close().then(() => process.exit(0)));
+}
+
 interface Child {
   address: string;
+  pid: number;
   stop: () => Promise<void>;
 }
 
@@ -84,6 +106,7 @@ function startChild(args: string[], first?: unknown): Promise<Child> {
     child.once('message', (message: { address: string }) =>
       resolve({
         address: message.address,
+        pid: child.pid ?? 0,
         stop: () =>
           new Promise((done) => {
             child.removeAllListeners('exit');
@@ -162,10 +185,7 @@ async function main(): Promise<void> {
       ...form,
     });
     console.log(`category page / minimal Fastify: ${(page / ceiling).toFixed(2)} (target >= 0.5)`);
-    await load('GET /public/... (1080x2340 JPEG)', { url: image });
-    const hinted = `${image}?w=360`;
-    if ((await get(hinted)) !== 200) throw new Error('scaled image warm-up failed');
-    await load('GET /public/...?w=360 (360x780 JPEG, kept copy)', { url: hinted });
+    await hintedImages(server, image);
     if ((await favouritesFairness(address)) > 0) process.exitCode = 1;
   } finally {
     await minimal?.stop();
@@ -173,6 +193,160 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   await catalogueScale();
+}
+
+// What a browser sends for an image, WebP among the types.
+const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+// A home grid tile (103 x 180) at 3 pixels per point, its box rounded up to steps.
+const TILE_HINT = '?w=330&h=540';
+
+interface FetchedImage {
+  type: string;
+  body: Buffer;
+  /** The answer's headers but those a server adds for itself (Date, Connection, ...). */
+  headers: Record<string, string>;
+}
+
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length']);
+
+function fetchImage(url: string): Promise<FetchedImage> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { Accept: IMAGE_ACCEPT } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const headers: Record<string, string> = {};
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (!OWN_HEADERS.has(name) && typeof value === 'string') headers[name] = value;
+          }
+          if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
+          const type = String(res.headers['content-type']);
+          resolve({ type, body: Buffer.concat(chunks), headers });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * Full and hinted images, each beside a minimal Fastify sending the same
+ * bytes from memory (the same headers and body; and the body alone, with its
+ * type), in turns in the same run; and what step rounding costs a box.
+ */
+async function hintedImages(server: Child, image: string): Promise<void> {
+  const rounding = stepRounding();
+  const percent = (x: number) => `${(x * 100).toFixed(1)} %`;
+  console.log(
+    `box step rounding (${rounding.steps} steps), pixels over the app's boxes: ` +
+      `mean ${percent(rounding.boxMean)}, worst ${percent(rounding.boxWorst)}; ` +
+      `boxes spread 100-1440 px: ${percent(rounding.spreadMean)} (target under 15 %); ` +
+      `a width hint alone: ${percent(rounding.widthOnlyMean)}`,
+  );
+  const hintedUrl = `${image}${TILE_HINT}`;
+  const fullImage = await fetchImage(image);
+  const copy = await fetchImage(hintedUrl);
+  console.log(
+    `full image ${fullImage.type} ${fullImage.body.length} bytes; ${TILE_HINT} ${copy.type} ` +
+      `${copy.body.length} bytes`,
+  );
+  const files: MinimalFiles = {};
+  for (const [name, fetched] of [
+    ['full', fullImage],
+    ['hinted', copy],
+  ] as const) {
+    const base64 = fetched.body.toString('base64');
+    files[name] = { headers: fetched.headers, base64 };
+    files[`${name}-body`] = { headers: { 'content-type': fetched.type }, base64 };
+  }
+  const minimal = await startChild(['--minimal-images'], files);
+  const headers = { Accept: IMAGE_ACCEPT };
+  try {
+    for (const [label, url, name] of [
+      ['full image', image, 'full'],
+      [`hinted image ${TILE_HINT}`, hintedUrl, 'hinted'],
+    ] as const) {
+      const ratios = await alternating([
+        [`GET /public/... (${label})`, { url, headers }, server.pid],
+        [
+          'minimal Fastify, the same answer from memory',
+          { url: `${minimal.address}/${name}` },
+          minimal.pid,
+        ],
+        [
+          'minimal Fastify, the same body alone',
+          { url: `${minimal.address}/${name}-body` },
+          minimal.pid,
+        ],
+      ]);
+      const [same, bodyOnly] = [itemAt(ratios, 0), itemAt(ratios, 1)];
+      console.log(
+        `${label} / minimal Fastify sending the same answer: ${same.rate.toFixed(2)} by rate, ` +
+          `${same.cpu.toFixed(2)} by server CPU a request` +
+          (name === 'hinted' ? ' (target >= 0.8)' : '') +
+          `; / the body alone: ${bodyOnly.rate.toFixed(2)} by rate, ${bodyOnly.cpu.toFixed(2)} by CPU`,
+      );
+    }
+  } finally {
+    await minimal.stop();
+  }
+}
+
+const ROUNDS = 3;
+const ROUND_SECONDS = 4;
+
+/**
+ * Loads in turns (A, B, C, A, B, C, ...), so a change in the machine's other
+ * work falls on all; prints each one's rate and server CPU a request over its
+ * rounds, and returns for each load after the first: the first's rate over
+ * its, and its CPU a request over the first's (each "as fast" when 1).
+ */
+async function alternating(
+  loads: [string, LoadOptions, number][],
+): Promise<{ rate: number; cpu: number }[]> {
+  const totals = loads.map(() => 0);
+  const cpu = loads.map(() => 0);
+  const p99s: number[][] = loads.map(() => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [index, [, options, pid]] of loads.entries()) {
+      const before = cpuMsOf(pid);
+      const result = await autocannon({
+        ...options,
+        connections: CONNECTIONS,
+        duration: ROUND_SECONDS,
+        workers: CLIENT_THREADS,
+      });
+      const after = cpuMsOf(pid);
+      if (result.errors + result.timeouts + result.non2xx > 0) process.exitCode = 1;
+      totals[index] = (totals[index] ?? 0) + result.requests.total;
+      cpu[index] = (cpu[index] ?? 0) + (after ?? 0) - (before ?? 0);
+      p99s[index]?.push(result.latency.p99);
+    }
+  }
+  const rates = totals.map((total) => total / (ROUNDS * ROUND_SECONDS));
+  const perRequest = cpu.map((ms, index) => (ms * 1000) / (totals[index] || 1));
+  loads.forEach(([label], index) =>
+    console.log(
+      `${label}: ${Math.round(rates[index] ?? 0)} req/s, p99 ${(p99s[index] ?? []).join('/')} ms, ` +
+        `${(perRequest[index] ?? 0).toFixed(1)} µs of server CPU a request ` +
+        `(${ROUNDS} turns of ${ROUND_SECONDS} s)`,
+    ),
+  );
+  return loads.slice(1).map((_load, index) => ({
+    rate: (rates[0] ?? 0) / (rates[index + 1] || 1),
+    cpu: (perRequest[index + 1] ?? 0) / (perRequest[0] || 1),
+  }));
+}
+
+/** User and system CPU a process has used, from /proc (0 where there is none). */
+function cpuMsOf(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
 }
 
 const FAVOURITE_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -250,11 +424,13 @@ async function favouritesFairness(address: string): Promise<number> {
 }
 
 const serveAt = process.argv.indexOf('--serve');
-const run = process.argv.includes('--minimal')
-  ? serveMinimal()
-  : serveAt >= 0
-    ? serve(itemAt(process.argv, serveAt + 1))
-    : main();
+const run = process.argv.includes('--minimal-images')
+  ? serveMinimalImages()
+  : process.argv.includes('--minimal')
+    ? serveMinimal()
+    : serveAt >= 0
+      ? serve(itemAt(process.argv, serveAt + 1))
+      : main();
 run.catch((error: unknown) => {
   console.error(error);
   process.exit(1);

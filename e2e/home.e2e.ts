@@ -134,9 +134,7 @@ test('a content action shows the not-live dialog when the server says not live',
   }
 });
 
-test('long lists keep a bounded number of tiles mounted, on top and while covered', async ({
-  page,
-}) => {
+test('long lists keep a bounded number of images, on top and while covered', async ({ page }) => {
   // Its own server: the shared one has too few trending wallpapers to tell a window from all.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-long-'));
   const server = await startServer({
@@ -149,16 +147,18 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
     pageSize: 300,
     warmImages: false,
   });
-  // Every tile a screen has mounted, shown or not.
+  // The home grid is laid out in full; only the tiles near its view carry an image.
   const homeTiles = page.locator('[data-testid="home-screen"] [aria-label^="Wallpaper "]');
+  const homeImages = page.locator('[data-testid="home-screen"] [aria-label^="Wallpaper "] img');
+  // Every tile the category screen has mounted, shown or not.
   const categoryTiles = page.locator(
     '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]',
   );
   try {
     await page.goto(server.address);
     await homeSettled(page);
-    const onTop = await homeTiles.count();
-    expect(onTop).toBeLessThan(100);
+    await expect(homeTiles).toHaveCount(600);
+    expect(await homeImages.count()).toBeLessThan(100);
 
     const category = page.getByTestId('category-strip').getByRole('button').first();
     await category.click();
@@ -170,7 +170,7 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
       page.getByTestId('category-wallpapers-screen').getByRole('button', { name: /^Wallpaper / }),
     ).not.toHaveCount(0, { timeout: 15_000 });
     await page.waitForTimeout(1000);
-    expect(await homeTiles.count()).toBeLessThan(100);
+    expect(await homeImages.count()).toBeLessThan(100);
     expect(await categoryTiles.count()).toBeLessThan(100);
     // Laid out still, but not shown: nothing of the covered home reads as visible.
     await expect(page.getByText('Trending', { exact: true })).toBeHidden();
@@ -190,7 +190,7 @@ test('long lists keep a bounded number of tiles mounted, on top and while covere
     await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
     await expect(page.getByText('Trending', { exact: true })).toBeVisible();
-    expect(await homeTiles.count()).toBeLessThan(100);
+    expect(await homeImages.count()).toBeLessThan(100);
   } finally {
     // The page's open connections would keep the server from closing.
     await page.close();

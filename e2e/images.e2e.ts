@@ -1,8 +1,9 @@
+import { IMAGE_BOX_STEPS } from '../src/core/image_steps';
 import { closeAdIfShown, expect, test } from './fixtures';
 
-const STEPS = [120, 180, 240, 360, 480, 720, 1080];
+const STEPS: readonly number[] = IMAGE_BOX_STEPS;
 
-test('tiles ask for their width; the detail screen loads the full image once and setting reuses it', async ({
+test('tiles ask for their box; the detail screen loads the full image once and setting reuses it', async ({
   page,
   velmora,
 }) => {
@@ -15,13 +16,16 @@ test('tiles ask for their width; the detail screen loads the full image once and
   await expect(tile).toBeVisible({ timeout: 15_000 });
   await expect(tile.getByTestId('catalogue-image:loaded')).toHaveCount(1, { timeout: 15_000 });
 
-  // The tile's image: the same address with the width step of its box.
+  // The tile's image: the same address with the box steps of its width and height.
   const tileSrc = await tile.locator('img').first().getAttribute('src');
   const tileUrl = new URL(tileSrc ?? '', velmora.address);
   const box = await tile.boundingBox();
   const step = Number(tileUrl.searchParams.get('w'));
   expect(STEPS).toContain(step);
   expect(step).toBeGreaterThanOrEqual(box?.width ?? Infinity);
+  const heightStep = Number(tileUrl.searchParams.get('h'));
+  expect(STEPS).toContain(heightStep);
+  expect(heightStep).toBeGreaterThanOrEqual(box?.height ?? Infinity);
   const full = `${tileUrl.pathname}`;
 
   await tile.click();

@@ -129,7 +129,7 @@ test('a wallpaper whose image is missing says so, and Retry loads it once it is 
   }
   const { publicDir } = dataPaths(dataDir);
   const repo = openRepository(dataDir);
-  importFolder(repo, source, publicDir);
+  await importFolder(repo, source, publicDir);
   const broken = itemAt(repo.listTrending(TOP_CATEGORY_ID), 0);
   repo.close();
   const file = path.join(publicDir, ...broken.wallpaper_img.split('/'));

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,8 +14,9 @@ import { dismissBootSplash } from './core/boot_splash';
 import { CoveredScreen } from './core/covered_screen';
 import { debugLog, errorText } from './core/debug_log';
 import { DesignCanvas } from './core/design_canvas';
-import { firstScreenFontFiles, laterFontFiles } from './core/fonts';
+import { firstScreenFontFiles } from './core/fonts';
 import { GestureRoot } from './core/gesture_root';
+import { loadLaterFonts } from './core/later_fonts';
 import { useMountEffect } from './core/mount_effect';
 import { screenOptions, useBrowserHistory } from './core/navigation';
 import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
@@ -149,8 +150,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 /** What the screens after the splash need: their code and the faces they show. */
 function loadAfterSplash(): void {
   preloadScreens();
-  // Not waited for: a face that fails leaves the system font in its place.
-  loadAsync(laterFontFiles).catch((e: unknown) => debugLog(`Fonts: ${errorText(e)}`));
+  loadLaterFonts();
 }
 
 const coveredScreenLayout = ({ children }: { children: React.ReactElement }) => (

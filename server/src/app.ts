@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
+import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
 import { guardConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
@@ -13,7 +14,7 @@ import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
-import { ScaledImages, widthHintOf } from './images/scaled-store';
+import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
@@ -27,12 +28,14 @@ export function dataPaths(dataDir: string): {
   publicDir: string;
   iconsDir: string;
   scaledDir: string;
+  temporaryDir: string;
 } {
   return {
     publicDir: path.join(dataDir, 'public'),
     iconsDir: path.join(dataDir, 'icons'),
     // Outside public/, so no catalogue path can name a scaled copy.
     scaledDir: path.join(dataDir, 'scaled'),
+    temporaryDir: temporaryFolderOf(dataDir),
   };
 }
 
@@ -43,16 +46,29 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 }
 
 function buildFromSettings(settings: Settings): FastifyInstance {
-  const { publicDir, iconsDir, scaledDir } = dataPaths(settings.dataDir);
+  const { publicDir, iconsDir, scaledDir, temporaryDir } = dataPaths(settings.dataDir);
   fs.mkdirSync(publicDir, { recursive: true });
   fs.mkdirSync(iconsDir, { recursive: true });
+  fs.mkdirSync(temporaryDir, { recursive: true });
+  // Renders and imports cut short (a kill, a crash) leave their half-written files here.
+  removeStaleTemporaries(temporaryDir);
   const repo = openRepository(settings.dataDir);
   seedApp(repo, settings.packageName, iconsDir);
   if (settings.seed) seedCatalogue(repo, settings.seed);
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
-  const images = new GeneratedImages(publicDir, repo, pool?.render ?? renderInProcess);
-  const scaled = new ScaledImages(scaledDir, pool?.scale ?? scaleInProcess);
+  const images = new GeneratedImages(
+    publicDir,
+    repo,
+    pool?.render ?? renderInProcess,
+    temporaryDir,
+  );
+  const scaled = new ScaledImages(
+    scaledDir,
+    temporaryDir,
+    pool?.scale ?? scaleInProcess,
+    (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
+  );
 
   const { limits } = settings;
   const app = Fastify({
@@ -82,14 +98,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     prefix: '/public/',
     root: publicDir,
     cacheControl: 'public, max-age=86400',
+    creatable: (relative) => repo.isGeneratedImage(relative),
     create: (relative, file) => images.ensure(relative, file),
-    // A width hint (?w=360) picks the copy scaled to that step; icons take no hint.
-    variant: async (request, relative, file, stat) => {
-      const width = widthHintOf(request.query);
-      if (width === null) return null;
-      if (repo.isGeneratedImage(relative)) return scaled.fileFor(relative, width, null);
-      return stat === null ? null : scaled.fileFor(relative, width, { file, stat });
-    },
+    // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
+    variants: scaledVariants(scaled),
+    changeStamp: () => repo.changeStamp(),
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',

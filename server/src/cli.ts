@@ -46,7 +46,7 @@ function text(values: Values, name: string): string | undefined {
 /** The catalogue of the data folder the flags name, open for the length of `work`. */
 async function withRepository<T>(
   values: Values,
-  work: (repo: Repository, settings: ReturnType<typeof resolveSettings>) => T,
+  work: (repo: Repository, settings: ReturnType<typeof resolveSettings>) => T | Promise<T>,
 ): Promise<T> {
   const settings = resolveSettings({
     dataDir: text(values, 'data'),
@@ -54,7 +54,8 @@ async function withRepository<T>(
   });
   const repo = openRepository(settings.dataDir);
   try {
-    return work(repo, settings);
+    // Awaited here, so the catalogue stays open until an import that takes turns has finished.
+    return await work(repo, settings);
   } finally {
     repo.close();
   }
@@ -100,6 +101,9 @@ export const COMMANDS: Record<string, Command> = {
         );
       }
       for (const file of result.skipped) console.log(`Skipped (not a JPEG, PNG or WebP): ${file}`);
+      for (const { file, reason } of result.undecodable) {
+        console.log(`Skipped (cannot be decoded whole: ${reason}): ${file}`);
+      }
     },
   },
   'set-app': {
@@ -122,8 +126,8 @@ export const COMMANDS: Record<string, Command> = {
     run: async (_args, values) => {
       const options = seedLargeOptions(text(values, 'wallpapers'), text(values, 'trending'));
       const started = Date.now();
-      const { result, dataDir } = await withRepository(values, (repo, settings) => ({
-        result: seedLarge(repo, dataPaths(settings.dataDir).publicDir, options),
+      const { result, dataDir } = await withRepository(values, async (repo, settings) => ({
+        result: await seedLarge(repo, dataPaths(settings.dataDir).publicDir, options),
         dataDir: settings.dataDir,
       }));
       console.log(seededLine(result, Date.now() - started, dataDir));

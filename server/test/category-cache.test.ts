@@ -1,4 +1,3 @@
-import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -7,17 +6,14 @@ import { CatalogueAnswers } from '../src/routes/catalogue-answers';
 import { demoAppRecord } from '../src/seed/demo-app';
 import { importFolder } from '../src/seed/import-folder';
 import { setAppFromFile } from '../src/seed/set-app';
-import { postForm, startTestServer, tempDir } from './helpers';
+import { postForm, startTestServer, tempDir, solidJpeg } from './helpers';
 
 interface Listing {
   totalPage: number;
   data: { wallpaper_img: string }[];
 }
 
-function tinyJpeg(shade: number): Buffer {
-  const data = Buffer.alloc(4 * 4 * 4, shade);
-  return Buffer.from(jpeg.encode({ data, width: 4, height: 4 }, 90).data);
-}
+const tinyJpeg = (shade: number) => solidJpeg(4, shade);
 
 describe('catalogue answer cache', () => {
   function withRepo(work: (repo: Repository) => void): void {
@@ -129,10 +125,10 @@ describe('catalogue answer cache', () => {
       // A second connection, as the import command opens from its own process.
       fs.mkdirSync(path.join(source, 'Amethyst'));
       for (let n = 0; n < 24; n++) {
-        fs.writeFileSync(path.join(source, 'Amethyst', `extra-${n}.jpg`), tinyJpeg(n * 10));
+        fs.writeFileSync(path.join(source, 'Amethyst', `extra-${n}.jpg`), await tinyJpeg(n * 10));
       }
       const other = openRepository(server.dataDir);
-      importFolder(other, source, path.join(server.dataDir, 'public'));
+      await importFolder(other, source, path.join(server.dataDir, 'public'));
       expect((await ask(2)).data).toHaveLength(24);
       expect((await ask(1)).totalPage).toBe(3);
       const page3 = await ask(3);

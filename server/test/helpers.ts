@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { buildServer } from '../src/app';
 import type { ServerOptions } from '../src/config';
@@ -136,4 +137,18 @@ export function jpegSize(data: Buffer): { width: number; height: number } {
     offset += 2 + length;
   }
   throw new Error('no frame header');
+}
+
+/** A small JPEG of one grey shade, made by the same library the server uses. */
+export function solidJpeg(side: number, shade: number): Promise<Buffer> {
+  return sharp({
+    create: {
+      width: side,
+      height: side,
+      channels: 3,
+      background: { r: shade, g: shade, b: shade },
+    },
+  })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 }

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import sharp from 'sharp';
 
 import { currentSettingsStamp, SETTINGS_STAMP_FILE, webBuildEnv } from '../../scripts/web_build';
 import { itemAt } from '../../src/core/checked_index';
@@ -69,9 +70,14 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** First bytes of a JPEG, then noise: large enough to take several write chunks. */
-function bigImage(seed: number): Buffer {
-  return Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(200_000 + seed)]);
+/** A JPEG of noise: large enough to take several write chunks, and whole. */
+function bigImage(): Promise<Buffer> {
+  const side = 300;
+  return sharp(crypto.randomBytes(side * side * 3), {
+    raw: { width: side, height: side, channels: 3 },
+  })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }
 
 function sha256(data: Buffer): string {
@@ -79,7 +85,10 @@ function sha256(data: Buffer): string {
 }
 
 describe('import stopped part way', () => {
-  const sources = [bigImage(1), bigImage(2), bigImage(3)];
+  let sources: Buffer[] = [];
+  beforeAll(async () => {
+    sources = await Promise.all([bigImage(), bigImage(), bigImage()]);
+  });
   let source: string;
   let dataDir: string;
   beforeEach(() => {
@@ -104,6 +113,7 @@ describe('import stopped part way', () => {
     expect(files.map(sha256)).toEqual(sources.map(sha256));
     const folder = path.dirname(path.join(dataDir, 'public', itemAt(rows, 0).img));
     expect(fs.readdirSync(folder).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(fs.readdirSync(path.join(dataDir, 'tmp'))).toEqual([]);
   }
 
   it.each(['mid-copy', 'before-row'])(
@@ -118,7 +128,7 @@ describe('import stopped part way', () => {
       expect(killed.signal).toBe('SIGKILL');
       const repo = openRepository(dataDir);
       try {
-        const again = importFolder(repo, source, path.join(dataDir, 'public'));
+        const again = await importFolder(repo, source, path.join(dataDir, 'public'));
         // The first file's row was written before the kill.
         expect(again.imported).toBe(2);
       } finally {
@@ -129,10 +139,10 @@ describe('import stopped part way', () => {
     30_000,
   );
 
-  it('replaces a truncated copy already at the target name instead of trusting it', () => {
+  it('replaces a truncated copy already at the target name instead of trusting it', async () => {
     const repo = openRepository(dataDir);
     try {
-      importFolder(repo, source, path.join(dataDir, 'public'));
+      await importFolder(repo, source, path.join(dataDir, 'public'));
       const db = new Database(path.join(dataDir, 'velmora.db'));
       const { img } = db.prepare('SELECT img FROM wallpapers ORDER BY position LIMIT 1').get() as {
         img: string;
@@ -142,7 +152,7 @@ describe('import stopped part way', () => {
       db.close();
       const target = path.join(dataDir, 'public', img);
       fs.truncateSync(target, 1000);
-      expect(importFolder(repo, source, path.join(dataDir, 'public')).imported).toBe(3);
+      expect((await importFolder(repo, source, path.join(dataDir, 'public'))).imported).toBe(3);
     } finally {
       repo.close();
     }

@@ -12,8 +12,8 @@ describe('seed-large', () => {
     const publicDir = path.join(dataDir, 'public');
     try {
       const repo = openRepository(dataDir);
-      const first = seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
-      const again = seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
+      const first = await seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
+      const again = await seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
       const listed = repo.listCategories(TOP_CATEGORY_ID);
       repo.close();
       expect(first.added).toBe(1003);

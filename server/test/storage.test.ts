@@ -1,21 +1,17 @@
 import Database from 'better-sqlite3';
-import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { entryOf, itemAt } from '../../src/core/checked_index';
 import { openRepository } from '../src/db/repository';
 import { SCHEMA_VERSION } from '../src/db/schema';
-import { renderJpeg } from '../src/images/jpeg';
+import { renderJpeg } from '../src/images/codec';
 import { encodePng } from '../src/images/png';
 import { RenderPool } from '../src/images/render-pool';
 import { importFolder } from '../src/seed/import-folder';
-import { KEY, postForm, request, startTestServer, tempDir } from './helpers';
+import { KEY, postForm, request, startTestServer, tempDir, solidJpeg } from './helpers';
 
-function tinyJpeg(shade: number): Buffer {
-  const data = Buffer.alloc(8 * 8 * 4, shade);
-  return Buffer.from(jpeg.encode({ data, width: 8, height: 8 }, 90).data);
-}
+const tinyJpeg = (shade: number) => solidJpeg(8, shade);
 
 describe('database', () => {
   it('records the schema version and keeps data and the id sequence across restarts', async () => {
@@ -67,14 +63,39 @@ describe('database', () => {
 });
 
 describe('import', () => {
+  it('decodes each image whole and skips a truncated one, naming it', async () => {
+    const source = tempDir('import-cut');
+    const dataDir = tempDir('import-cut-data');
+    const repo = openRepository(dataDir);
+    try {
+      const whole = await solidJpeg(64, 120);
+      const cut = path.join(source, 'cut.jpg');
+      fs.writeFileSync(path.join(source, 'whole.jpg'), whole);
+      fs.writeFileSync(cut, whole.subarray(0, Math.floor(whole.length * 0.7)));
+      const result = await importFolder(repo, source, path.join(dataDir, 'public'));
+      expect(result.imported).toBe(1);
+      expect(result.undecodable).toEqual([{ file: cut, reason: expect.stringMatching(/end/) }]);
+      expect(repo.listTrending(7).map((row) => row.wallpaper_img)).toEqual([
+        expect.stringMatching(/^imported\/.+\/whole-[0-9a-f]{12}\.jpg$/),
+      ]);
+    } finally {
+      repo.close();
+      fs.rmSync(source, { recursive: true, force: true });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('turns subfolders into categories, serves the copies, and adds nothing on a second run', async () => {
     const source = tempDir('import');
     const server = await startTestServer({ seed: false });
     try {
       fs.mkdirSync(path.join(source, 'Sea Views', 'nested'), { recursive: true });
       fs.mkdirSync(path.join(source, 'Forest'));
-      fs.writeFileSync(path.join(source, 'Sea Views', 'wave one.jpg'), tinyJpeg(40));
-      fs.writeFileSync(path.join(source, 'Sea Views', 'nested', 'wave two.JPG'), tinyJpeg(90));
+      fs.writeFileSync(path.join(source, 'Sea Views', 'wave one.jpg'), await tinyJpeg(40));
+      fs.writeFileSync(
+        path.join(source, 'Sea Views', 'nested', 'wave two.JPG'),
+        await tinyJpeg(90),
+      );
       fs.writeFileSync(
         path.join(source, 'Forest', 'pine.png'),
         encodePng(new Uint8Array(4 * 4 * 4).fill(200), 4, 4),
@@ -84,8 +105,8 @@ describe('import', () => {
 
       const repo = openRepository(server.dataDir);
       const publicDir = path.join(server.dataDir, 'public');
-      const first = importFolder(repo, source, publicDir);
-      const second = importFolder(repo, source, publicDir);
+      const first = await importFolder(repo, source, publicDir);
+      const second = await importFolder(repo, source, publicDir);
       repo.close();
       expect(first.imported).toBe(3);
       expect(first.skipped).toEqual([path.join(source, 'Forest', 'fake.jpg')]);
@@ -167,7 +188,7 @@ describe('render pool', () => {
       try {
         const name = 'wallpapers/prism/prism-004.jpg';
         const [fromWorker] = await Promise.all([pool.render(name)]);
-        expect(fromWorker.equals(renderJpeg(name))).toBe(true);
+        expect(fromWorker.equals(await renderJpeg(name))).toBe(true);
       } finally {
         await pool.close();
       }

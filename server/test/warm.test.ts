@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { itemAt } from '../../src/core/checked_index';
@@ -11,6 +12,8 @@ describe('warming the first screens', () => {
   it('renders one image at a time, so an image asked for meanwhile waits behind one at most', async () => {
     const dataDir = tempDir('warm');
     const repo = openRepository(dataDir);
+    const temporaryDir = path.join(dataDir, 'tmp');
+    fs.mkdirSync(temporaryDir);
     try {
       seedCatalogue(repo, { categories: 1, perCategory: 3, trending: 20 });
       const trending = repo.listTrending(TOP_CATEGORY_ID).map((w) => w.wallpaper_img);
@@ -22,19 +25,24 @@ describe('warming the first screens', () => {
       let held = true;
       let inFlight = 0;
       let most = 0;
-      const images = new GeneratedImages(path.join(dataDir, 'public'), repo, (name) => {
-        started.push(name);
-        inFlight += 1;
-        most = Math.max(most, inFlight);
-        return new Promise((resolve) => {
-          const finish = () => {
-            inFlight -= 1;
-            resolve(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-          };
-          if (held) release.push(finish);
-          else setImmediate(finish);
-        });
-      });
+      const images = new GeneratedImages(
+        path.join(dataDir, 'public'),
+        repo,
+        (name) => {
+          started.push(name);
+          inFlight += 1;
+          most = Math.max(most, inFlight);
+          return new Promise((resolve) => {
+            const finish = () => {
+              inFlight -= 1;
+              resolve(Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+            };
+            if (held) release.push(finish);
+            else setImmediate(finish);
+          });
+        },
+        temporaryDir,
+      );
       const warming = images.warm(warmed);
       const onDemand = images.ensure(asked, images.fileOf(asked));
       await new Promise((r) => setImmediate(r));

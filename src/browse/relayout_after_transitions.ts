@@ -3,6 +3,7 @@ import { CardAnimationContext, type StackNavigationProp } from '@react-navigatio
 import { useContext, useEffect, useReducer } from 'react';
 
 import type { RootStackParamList } from '../core/routes';
+import { forgetListMeasures } from './list_measures';
 
 /**
  * A layout pass number that moves when this screen's opening transition ends
@@ -18,13 +19,18 @@ export function useRelayoutAfterTransitions(): number {
   // Its value changes when the screen on top comes or goes.
   const card = useContext(CardAnimationContext);
   const covered = card?.next !== undefined;
+  // The measures a list kept while scaled are taken again at full size.
   useEffect(() => {
-    if (!covered) next();
+    if (covered) return;
+    forgetListMeasures();
+    next();
   }, [covered]);
   useEffect(
     () =>
       navigation.addListener('transitionEnd', (e) => {
-        if (!e.data.closing) next();
+        if (e.data.closing) return;
+        forgetListMeasures();
+        next();
       }),
     [navigation],
   );

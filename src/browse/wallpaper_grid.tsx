@@ -3,6 +3,7 @@ import React, { useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useCatalogueImageUrl, type CatalogueImageRecord } from './catalogue_image_url';
+import { cellContainment } from './cell_containment';
 import { useRelayoutAfterTransitions } from './relayout_after_transitions';
 
 /** What a grid cell draws: the record, its place in the list and its image address. */
@@ -41,7 +42,7 @@ export function WallpaperGrid<T extends CatalogueImageRecord>({
   const catalogueImageUrl = useCatalogueImageUrl();
   const renderItem = useCallback(
     ({ item, index }: { item: T; index: number }) => (
-      <View style={cellStyle}>
+      <View style={[cellStyle, cellContainment]}>
         {renderTile({ item, index, imageUrl: catalogueImageUrl(item) })}
       </View>
     ),

@@ -1,10 +1,13 @@
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
-import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
-import { Roboto_900Black } from '@expo-google-fonts/roboto/900Black';
 import type { TextStyle } from 'react-native';
+
+import {
+  Poppins_400Regular,
+  Poppins_700Bold,
+  Poppins_800ExtraBold,
+  Roboto_400Regular,
+  Roboto_700Bold,
+  Roboto_900Black,
+} from './font_files';
 
 /** The faces the screens use. */
 export const fontFiles = {
@@ -19,7 +22,10 @@ export const fontFiles = {
 /** The one face the first screen (the splash title) shows: the screens wait for it alone. */
 export const firstScreenFontFiles = { Roboto_900Black };
 
-/** Every other face, loaded while the splash shows (it stays at least 2 s). */
+/**
+ * Every other face: on Android loaded from the APK while the splash shows; in
+ * the browser fetched when a text first uses it.
+ */
 export const laterFontFiles = {
   Poppins_400Regular,
   Poppins_700Bold,

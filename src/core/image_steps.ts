@@ -24,3 +24,56 @@ export function parseImageWidthStep(text: string): number | null {
   const width = Number(text);
   return (IMAGE_WIDTH_STEPS as readonly number[]).includes(width) ? width : null;
 }
+
+/**
+ * Steps for a box hint (width and height sent together), the same list in
+ * both directions: about 10 % apart, so rounding a tile's box up to steps
+ * costs little over its exact size. Every width step above is among them.
+ */
+export const IMAGE_BOX_STEPS = [
+  96, 108, 120, 135, 150, 165, 180, 200, 220, 240, 270, 300, 330, 360, 400, 440, 480, 540, 600, 660,
+  720, 800, 880, 960, 1080, 1200, 1320, 1440, 1620, 1800, 2048, 2340,
+] as const;
+
+const LARGEST_IMAGE_BOX_STEP = 2340;
+
+/** The query parameter the reference server reads a box hint's height from. */
+export const DEFAULT_IMAGE_HEIGHT_PARAM = 'h';
+
+/** The smallest box step at least `physical` pixels long; the largest step for anything longer. */
+export function imageBoxStep(physical: number): number {
+  return IMAGE_BOX_STEPS.find((step) => step >= physical) ?? LARGEST_IMAGE_BOX_STEP;
+}
+
+/** The box step a hint's text names ("540"), or null when it names none. */
+export function parseImageBoxStep(text: string): number | null {
+  if (!/^[1-9]\d{0,4}$/.test(text)) return null;
+  const length = Number(text);
+  return (IMAGE_BOX_STEPS as readonly number[]).includes(length) ? length : null;
+}
+
+/** What a hint asks for: a width alone (aspect kept), or a box to cover. */
+export interface ImageHint {
+  width: number;
+  /** null: the width alone, the image's own aspect kept. */
+  height: number | null;
+}
+
+/**
+ * The hint named by the texts of the width and height parameters (undefined
+ * when absent): a width alone must be a width step, as it always was; with a
+ * height, both must be box steps. Null when they name no hint.
+ */
+export function parseImageHint(
+  width: string | undefined,
+  height: string | undefined,
+): ImageHint | null {
+  if (width === undefined) return null;
+  if (height === undefined) {
+    const step = parseImageWidthStep(width);
+    return step === null ? null : { width: step, height: null };
+  }
+  const boxWidth = parseImageBoxStep(width);
+  const boxHeight = parseImageBoxStep(height);
+  return boxWidth === null || boxHeight === null ? null : { width: boxWidth, height: boxHeight };
+}

@@ -10,6 +10,7 @@ const whole = {
   adsTestDeviceId: 'ABCDEF0123456789ABCDEF0123456789',
   fanTestDeviceId: '11111111-2222-3333-4444-555555555555',
   imageWidthParam: 'w',
+  imageHeightParam: 'h',
 };
 
 describe('readSettings', () => {
@@ -33,11 +34,14 @@ describe('readSettings', () => {
     }
   });
 
-  it('keeps an empty width-hint parameter as the choice to send plain addresses', () => {
-    const read = readSettings({ ...whole, imageWidthParam: '' });
-    expect(read.missing).toEqual([]);
-    expect(read.settings.imageWidthParam).toBe('');
-  });
+  it.each(['imageWidthParam', 'imageHeightParam'] as const)(
+    'keeps an empty %s as the choice to leave that hint out',
+    (name) => {
+      const read = readSettings({ ...whole, [name]: '' });
+      expect(read.missing).toEqual([]);
+      expect(read.settings[name]).toBe('');
+    },
+  );
 
   it('names every setting when the build carries no extra at all', () => {
     expect(readSettings(undefined).missing).toEqual([...SETTING_NAMES, 'sameOrigin']);

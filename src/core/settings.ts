@@ -11,6 +11,8 @@ export interface Settings {
   fanTestDeviceId: string;
   /** Query parameter that carries a tile's width hint; empty sends plain image addresses. */
   imageWidthParam: string;
+  /** Query parameter that carries the box height beside the width; empty sends the width alone. */
+  imageHeightParam: string;
 }
 
 /** What the app config's `extra` must carry; the values live in app.config.ts alone. */
@@ -23,10 +25,11 @@ export const SETTING_NAMES: readonly (keyof Settings)[] = [
   'adsTestDeviceId',
   'fanTestDeviceId',
   'imageWidthParam',
+  'imageHeightParam',
 ];
 
-/** Settings for which an empty text is a choice (no width hint), not a missing value. */
-const MAY_BE_EMPTY: ReadonlySet<keyof Settings> = new Set(['imageWidthParam']);
+/** Settings for which an empty text is a choice (no hint), not a missing value. */
+const MAY_BE_EMPTY: ReadonlySet<keyof Settings> = new Set(['imageWidthParam', 'imageHeightParam']);
 
 export interface ReadSettings {
   settings: Settings;

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
+import { NearView, NearViewScope, useNearView } from '../browse/near_view';
 import type { QueryState } from '../browse/query_outcome';
 import { assetImage } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
@@ -17,6 +18,7 @@ import {
   LoadErrorRetry,
   LoadingPlaceholder,
   loadFailedText,
+  STRIP_TILE_SPAN,
 } from '../utils_tovi/tiles_tovi';
 import { HALF } from './home_layout';
 
@@ -108,17 +110,11 @@ export function HomeListHeader({
         ) : categoryState === 'waiting' ? (
           <LoadingPlaceholder style={styles.fill} testID="query-loading" />
         ) : (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="category-strip">
-            {categoryList.map((c, i) => (
-              <CategoryTile
-                key={`${c.sub_category_id}:${i}`}
-                variant="strip"
-                name={c.sub_category_name}
-                imageUrl={catalogueImageUrl(c)}
-                onPress={() => onStripTile(i)}
-              />
-            ))}
-          </ScrollView>
+          <CategoryStrip
+            categoryList={categoryList}
+            imageUrl={catalogueImageUrl}
+            onStripTile={onStripTile}
+          />
         )}
       </View>
       <Heading title="Popular Tags" />
@@ -146,6 +142,70 @@ export function HomeListHeader({
       <Heading title="Trending" />
       <View style={styles.gap10} />
     </View>
+  );
+}
+
+/**
+ * The horizontal strip of category tiles. A tile's image loads once the tile
+ * comes within a strip's width of the view; those beyond wait.
+ */
+function CategoryStrip({
+  categoryList,
+  imageUrl,
+  onStripTile,
+}: {
+  categoryList: readonly CategoryData[];
+  imageUrl: (record: CategoryData) => string;
+  onStripTile: (index: number) => void;
+}) {
+  const [near] = useState(() => new NearView());
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      testID="category-strip"
+      onLayout={(e) => near.see(0, e.nativeEvent.layout.width)}
+      onScroll={(e) =>
+        near.see(e.nativeEvent.contentOffset.x, e.nativeEvent.layoutMeasurement.width)
+      }
+      scrollEventThrottle={16}
+    >
+      <NearViewScope value={near}>
+        {categoryList.map((c, i) => (
+          <StripTile
+            key={`${c.sub_category_id}:${i}`}
+            index={i}
+            record={c}
+            imageUrl={imageUrl}
+            onStripTile={onStripTile}
+          />
+        ))}
+      </NearViewScope>
+    </ScrollView>
+  );
+}
+
+function StripTile({
+  index,
+  record,
+  imageUrl,
+  onStripTile,
+}: {
+  index: number;
+  record: CategoryData;
+  imageUrl: (record: CategoryData) => string;
+  onStripTile: (index: number) => void;
+}) {
+  const start = index * STRIP_TILE_SPAN;
+  const near = useNearView(start, start + STRIP_TILE_SPAN);
+  return (
+    <CategoryTile
+      variant="strip"
+      name={record.sub_category_name}
+      imageUrl={imageUrl(record)}
+      near={near}
+      onPress={() => onStripTile(index)}
+    />
   );
 }
 

@@ -37,7 +37,7 @@ jest.mock('expo-image', () => {
 });
 
 const IMAGE = 'http://127.0.0.1:8080/public/w/42.jpg';
-const TILE_IMAGE = `${IMAGE}?w=360`;
+const TILE_IMAGE = `${IMAGE}?w=360&h=540`;
 
 const all = { includeHiddenElements: true };
 const uriOf = (node: HostElement) => (node.props.source as { uri: string }[])[0]?.uri;

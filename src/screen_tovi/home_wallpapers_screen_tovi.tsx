@@ -1,10 +1,10 @@
-import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useScreenAds } from '../advertise/screen_ads';
+import { NearView, NearViewScope } from '../browse/near_view';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
-import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useBottomScreenBack } from '../core/navigation';
 import { useKeptState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
@@ -13,19 +13,17 @@ import { useHomeActions } from '../home/home_actions';
 import { bottomItems, HomeBottomBar } from '../home/home_bottom_bar';
 import { HomeDrawer, homeDrawerRows } from '../home/home_drawer';
 import { HomeAppBar, HomeListHeader } from '../home/home_header';
-import { COLUMNS, HALF, INSET, SPACING } from '../home/home_layout';
+import { HALF, INSET } from '../home/home_layout';
 import { TrendingFooter } from '../home/trending_footer';
-import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { TrendingGrid } from '../home/trending_grid';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { useServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { ExitRatingDialog, NotLiveDialog } from '../utils_tovi/dialogs_tovi';
 import { openStorePage, shareApp } from '../utils_tovi/functions';
-import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 type Dialog = 'none' | 'exit' | 'notLive';
-const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
 
 /** The hub: category strip, tag chips, trending grid, drawer and bottom bar. */
 export function HomeWallpapersScreenTovi() {
@@ -66,18 +64,9 @@ export function HomeWallpapersScreenTovi() {
   useBottomScreenBack(() => (dialog === 'none' ? _showRatingDialog() : closeDialog()));
 
   const actions = useHomeActions(showAlertDialog);
+  // What the body has scrolled near: the grid's rows load their images from it.
+  const [near] = useState(() => new NearView());
   const { onTrendingTile } = actions;
-  const renderTile = useCallback(
-    ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
-      <WallpaperTile
-        variant="home"
-        wallpaperId={item.wallpaper_id}
-        imageUrl={imageUrl}
-        onPress={() => onTrendingTile(index)}
-      />
-    ),
-    [onTrendingTile],
-  );
   const drawerRows = homeDrawerRows({
     ...actions,
     rate: () => void openStorePage(services),
@@ -96,13 +85,15 @@ export function HomeWallpapersScreenTovi() {
           <HomeAppBar onMenu={() => setDrawerOpen(true)} />
           {showsKept ? <OfflineNotice onRetry={retryLost} /> : null}
           <View style={styles.body}>
-            <WallpaperGrid
-              data={api.homeList}
-              idOf={wallpaperId}
-              cellStyle={styles.cell}
-              renderTile={renderTile}
-              numColumns={COLUMNS}
-              ListHeaderComponent={
+            <ScrollView
+              testID="home-list"
+              onLayout={(e) => near.see(0, e.nativeEvent.layout.height)}
+              onScroll={(e) =>
+                near.see(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement.height)
+              }
+              scrollEventThrottle={16}
+            >
+              <NearViewScope value={near}>
                 <HomeListHeader
                   categoryList={api.categoryList}
                   categoryState={categoryQuery.state}
@@ -112,17 +103,15 @@ export function HomeWallpapersScreenTovi() {
                   onStripTile={actions.onStripTile}
                   onChip={actions.onChip}
                 />
-              }
-              ListFooterComponent={
+                <TrendingGrid data={api.homeList} onTile={onTrendingTile} />
                 <TrendingFooter
                   state={homeQuery.state}
                   networkFailed={lostNetwork(homeQuery.outcome)}
                   itemCount={api.homeList.length}
                   onRetry={runHome}
                 />
-              }
-              testID="home-list"
-            />
+              </NearViewScope>
+            </ScrollView>
           </View>
           <HomeBottomBar items={bottomItems(actions)} />
         </View>
@@ -135,8 +124,6 @@ export function HomeWallpapersScreenTovi() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
-  // The inset is kept outside the list: its columns are shared out over the list's own
-  // width, and a padding of its content would push the last column past the screen edge.
+  // Half the spacing of the inset is each cell's own padding, so the columns come out equal.
   body: { flex: 1, marginHorizontal: INSET - HALF },
-  cell: { paddingHorizontal: HALF, paddingBottom: SPACING },
 });

@@ -56,17 +56,17 @@ describe('wallpaper tile', () => {
 });
 
 describe('tile image address', () => {
-  const layOut = (width: number) =>
+  const layOut = (width: number, height = 180) =>
     fireEvent(screen.getByTestId('catalogue-image-box'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width, height: 180 } },
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
     });
   const source = () => (image().props.source as { uri: string }[] | null)?.[0]?.uri ?? null;
 
   beforeEach(() => jest.spyOn(PixelRatio, 'get').mockReturnValue(3));
   afterEach(() => jest.restoreAllMocks());
 
-  async function tile(imageWidthParam: string) {
-    const services = await createFakeServices({}, { imageWidthParam });
+  async function tile(imageWidthParam: string, imageHeightParam = 'h') {
+    const services = await createFakeServices({}, { imageWidthParam, imageHeightParam });
     await render(
       <ServicesScope services={services}>
         <WallpaperTile variant="home" wallpaperId={3} imageUrl={URL} onPress={() => undefined} />
@@ -75,16 +75,40 @@ describe('tile image address', () => {
   }
 
   it.each([
-    // A 113-wide tile at ratio 3 is 339 physical pixels: the 360 step.
-    ['w', 113, `${URL}?w=360`],
-    ['size', 40, `${URL}?size=120`],
-    ['w', 1000, `${URL}?w=1080`],
-  ])('with the parameter %j a %i-wide tile asks for %s', async (param, width, expected) => {
-    await tile(param);
-    // Nothing is fetched before the width is known.
-    expect(source()).toBeNull();
-    await layOut(width);
-    expect(source()).toBe(expected);
+    // A 113 x 180 tile at ratio 3 is 339 x 540 physical pixels: the 360 and 540 box steps.
+    ['w', 'h', 113, 180, `${URL}?w=360&h=540`],
+    // The strip's landscape box asks for a landscape copy.
+    ['w', 'h', 180, 120, `${URL}?w=540&h=360`],
+    ['size', 'tall', 40, 40, `${URL}?size=120&tall=120`],
+    ['w', '', 1000, 180, `${URL}?w=1080`],
+  ])(
+    'with the parameters %j and %j a %i x %i box asks for %s',
+    async (param, heightParam, width, height, expected) => {
+      await tile(param, heightParam);
+      // Nothing is fetched before the box is known.
+      expect(source()).toBeNull();
+      await layOut(width, height);
+      expect(source()).toBe(expected);
+    },
+  );
+
+  it('a cell recycled onto an image it showed before shows it at once, without the placeholder', async () => {
+    const other = `${URL}?other`;
+    const tileOf = (uri: string) => (
+      <WallpaperTile variant="category" wallpaperId={3} imageUrl={uri} onPress={() => undefined} />
+    );
+    const services = await createFakeServices({}, {});
+    const wrap = (uri: string) => <ServicesScope services={services}>{tileOf(uri)}</ServicesScope>;
+    await render(wrap(URL));
+    await layOut(113, 200);
+    await fireEvent(image(), 'load', { nativeEvent: { source: { url: URL } } });
+    // The same cell, filled with another wallpaper, then with the first again.
+    await screen.rerender(wrap(other));
+    expect(placeholders()).toHaveLength(1);
+    await fireEvent(image(), 'load', { nativeEvent: { source: { url: other } } });
+    await screen.rerender(wrap(URL));
+    expect(image().props.testID).toBe('catalogue-image:loaded');
+    expect(placeholders()).toHaveLength(0);
   });
 
   it('with the parameter set empty the tile asks for the plain address at once', async () => {

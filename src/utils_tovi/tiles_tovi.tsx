@@ -16,7 +16,7 @@ import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { settings as buildSettings } from '../core/settings';
 import { Colors } from '../core/theme';
-import { sizedImageAddress } from '../model_tovi/sized_image_address';
+import { sizedImageAddress, type PhysicalBox } from '../model_tovi/sized_image_address';
 import { useOptionalServices } from '../platform/platform_context';
 import { rememberTileImage, shownTileImage } from './shown_tile_images';
 
@@ -68,26 +68,38 @@ export interface CatalogueImageProps {
   /** Told when the image has loaded, and when it has failed to. */
   onLoaded?: () => void;
   onFailed?: () => void;
+  /**
+   * False while the box is far from the view of the list it is in: nothing is
+   * fetched and the box stays empty (no placeholder animation either, which
+   * would cost a canvas per tile). True (the default) loads as usual.
+   */
+  near?: boolean;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
 
-/** The box's width in physical pixels, once laid out; 0 until then. */
-function useLaidOutWidth(): [number, (e: LayoutChangeEvent) => void] {
-  const [width, setWidth] = useState(0);
+/** The box in physical pixels, once laid out; null until then. */
+function useLaidOutBox(): [PhysicalBox | null, (e: LayoutChangeEvent) => void] {
+  const [box, setBox] = useState<PhysicalBox | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    setWidth(Math.ceil(e.nativeEvent.layout.width * PixelRatio.get()));
+    const ratio = PixelRatio.get();
+    const width = Math.ceil(e.nativeEvent.layout.width * ratio);
+    const height = Math.ceil(e.nativeEvent.layout.height * ratio);
+    // A relayout to the same size keeps the same object, so nothing draws again.
+    setBox((was) => (was?.width === width && was.height === height ? was : { width, height }));
   }, []);
-  return [width, onLayout];
+  return [box, onLayout];
 }
 
-/** The address a box asks for: sized to its width when hints are on, else as given. */
+/** The address a box asks for: sized to the box when hints are on, else as given. */
 function useImageAddress(uri: string, sized: boolean) {
-  const param = useOptionalServices()?.settings.imageWidthParam ?? buildSettings.imageWidthParam;
-  const [width, onLayout] = useLaidOutWidth();
-  if (!sized || param === '') return { address: uri, onLayout: undefined };
-  // Until the box is laid out its width is unknown: nothing is fetched yet.
-  return { address: width > 0 ? sizedImageAddress(uri, param, width) : null, onLayout };
+  const current = useOptionalServices()?.settings ?? buildSettings;
+  const params = { width: current.imageWidthParam, height: current.imageHeightParam };
+  const [box, onLayout] = useLaidOutBox();
+  if (!sized || params.width === '') return { address: uri, onLayout: undefined };
+  // Until the box is laid out its size is unknown: nothing is fetched yet.
+  const known = box !== null && box.width > 0 && box.height > 0;
+  return { address: known ? sizedImageAddress(uri, params, box) : null, onLayout };
 }
 
 /**
@@ -104,16 +116,28 @@ export function CatalogueImage({
   sized = true,
   onLoaded,
   onFailed,
+  near = true,
 }: CatalogueImageProps) {
   const { address, onLayout } = useImageAddress(uri, sized);
-  const [load, setLoad] = useState<LoadState>({ uri, state: 'loading' });
-  const state = load.uri === uri ? load.state : 'loading';
+  // A copy this box size showed before is in the image cache and shows at once:
+  // a recycled grid cell does not put the placeholder up and take it down again.
+  const shownBefore = sized && address !== null && shownTileImage(uri) === address;
+  const fresh: LoadState['state'] = shownBefore ? 'loaded' : 'loading';
+  const [load, setLoad] = useState<LoadState>({ uri, state: fresh });
+  const state = load.uri === uri ? load.state : fresh;
   // The detail screen: the tile's copy, already cached, stands in at once.
   const preview = sized ? undefined : shownTileImage(uri);
   const [previewFailed, setPreviewFailed] = useState(false);
   const covered = preview !== undefined && !previewFailed;
   const showPlaceholder =
     (state === 'loading' && !covered) || (state === 'failed' && errorShowsPlaceholder);
+  if (!near) {
+    return (
+      <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
+        <View testID="catalogue-image:far" />
+      </View>
+    );
+  }
   return (
     <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
       {covered && state !== 'loaded' ? (
@@ -162,10 +186,18 @@ export interface WallpaperTileProps {
   wallpaperId: number;
   variant: WallpaperTileVariant;
   onPress: () => void;
+  /** False while the tile is far from the view: its image waits (see CatalogueImage). */
+  near?: boolean;
 }
 
 /** One wallpaper of a grid: a rounded catalogue image that opens the wallpaper on a tap. */
-export function WallpaperTile({ imageUrl, wallpaperId, variant, onPress }: WallpaperTileProps) {
+export function WallpaperTile({
+  imageUrl,
+  wallpaperId,
+  variant,
+  onPress,
+  near,
+}: WallpaperTileProps) {
   const label = `Wallpaper ${wallpaperId}`;
   if (variant === 'category') {
     return (
@@ -175,7 +207,7 @@ export function WallpaperTile({ imageUrl, wallpaperId, variant, onPress }: Wallp
         accessibilityLabel={label}
         style={styles.categoryFrame}
       >
-        <CatalogueImage uri={imageUrl} style={styles.categoryImage} />
+        <CatalogueImage uri={imageUrl} style={styles.categoryImage} near={near} />
       </Pressable>
     );
   }
@@ -187,10 +219,20 @@ export function WallpaperTile({ imageUrl, wallpaperId, variant, onPress }: Wallp
       accessibilityLabel={label}
       style={home ? styles.homeTile : styles.favouriteTile}
     >
-      <CatalogueImage uri={imageUrl} style={styles.roundedImage} errorShowsPlaceholder={home} />
+      <CatalogueImage
+        uri={imageUrl}
+        style={styles.roundedImage}
+        errorShowsPlaceholder={home}
+        near={near}
+      />
     </Pressable>
   );
 }
+
+const STRIP_IMAGE_WIDTH = 180;
+const STRIP_IMAGE_MARGIN = 10;
+/** How far apart the strip's tiles stand: the image and its margin on both sides. */
+export const STRIP_TILE_SPAN = STRIP_IMAGE_WIDTH + 2 * STRIP_IMAGE_MARGIN;
 
 /** Where a category tile sits: the category list grid or the home screen's strip. */
 export type CategoryTileVariant = 'list' | 'strip';
@@ -200,10 +242,12 @@ export interface CategoryTileProps {
   name: string;
   variant: CategoryTileVariant;
   onPress: () => void;
+  /** False while the tile is far from the view: its image waits (see CatalogueImage). */
+  near?: boolean;
 }
 
 /** One category: its sample image above its one-line name. */
-export function CategoryTile({ imageUrl, name, variant, onPress }: CategoryTileProps) {
+export function CategoryTile({ imageUrl, name, variant, onPress, near }: CategoryTileProps) {
   const { screenWidth } = useDesign();
   const nameStyle = [styles.categoryName, { maxWidth: 0.4 * screenWidth }];
   if (variant === 'strip') {
@@ -214,7 +258,7 @@ export function CategoryTile({ imageUrl, name, variant, onPress }: CategoryTileP
         accessibilityLabel={name}
         style={styles.stripTile}
       >
-        <CatalogueImage uri={imageUrl} style={styles.stripImage} />
+        <CatalogueImage uri={imageUrl} style={styles.stripImage} near={near} />
         <View style={styles.gap5} />
         <Text style={nameStyle} numberOfLines={1} ellipsizeMode="tail">
           {name}
@@ -305,7 +349,12 @@ const styles = StyleSheet.create({
   },
   categoryImage: { height: 200, width: '100%', borderRadius: 10 },
   stripTile: { alignItems: 'center' },
-  stripImage: { width: 180, height: 120, margin: 10, borderRadius: 10 },
+  stripImage: {
+    width: STRIP_IMAGE_WIDTH,
+    height: 120,
+    margin: STRIP_IMAGE_MARGIN,
+    borderRadius: 10,
+  },
   listTile: { height: 260 },
   listImage: { height: 220, width: '100%', borderRadius: 10 },
   caption: {

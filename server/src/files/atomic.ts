@@ -6,6 +6,15 @@ const CHUNK = 64 * 1024;
 /** `.<name>.<pid>-<random>.tmp`: hidden (never served) and traceable to its writer. */
 const TEMPORARY = /^\..+\.(\d+)-[0-9a-f]+\.tmp$/;
 
+/** The data folder's own folder for files being written, beside public/ and scaled/. */
+export function temporaryFolderOf(dataDir: string): string {
+  return path.join(dataDir, 'tmp');
+}
+
+function temporaryName(target: string): string {
+  return `.${path.basename(target)}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`;
+}
+
 export interface WriteHooks {
   /** Called after each chunk but the last reaches the temporary file (tests stop here). */
   onPartial?: (temporary: string) => void;
@@ -14,16 +23,19 @@ export interface WriteHooks {
 }
 
 /**
- * Writes to a temporary name in the same folder and renames it over
- * `target`, so the name only ever holds a complete file, even when the
- * process dies mid-write.
+ * Writes to a temporary name and renames it over `target`, so the name only
+ * ever holds a complete file, even when the process dies mid-write. The
+ * temporary goes in `temporaryDir` when given (one folder to clean at start,
+ * on the same disk), else beside the target.
  */
-export function writeFileAtomic(target: string, bytes: Uint8Array, hooks: WriteHooks = {}): void {
-  const folder = path.dirname(target);
-  const temporary = path.join(
-    folder,
-    `.${path.basename(target)}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`,
-  );
+export function writeFileAtomic(
+  target: string,
+  bytes: Uint8Array,
+  hooks: WriteHooks = {},
+  temporaryDir?: string,
+): void {
+  const folder = temporaryDir ?? path.dirname(target);
+  const temporary = path.join(folder, temporaryName(target));
   const fd = fs.openSync(temporary, 'wx');
   try {
     for (let offset = 0; offset < bytes.length; offset += CHUNK) {
@@ -38,8 +50,39 @@ export function writeFileAtomic(target: string, bytes: Uint8Array, hooks: WriteH
     throw error;
   }
   fs.closeSync(fd);
-  fs.renameSync(temporary, target);
+  try {
+    fs.renameSync(temporary, target);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    // The temporary folder is on another disk than the target: write beside it instead.
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV' || temporaryDir === undefined)
+      throw error;
+    writeFileAtomic(target, bytes, hooks);
+    return;
+  }
   hooks.onComplete?.(target);
+}
+
+/** The same as `writeFileAtomic`, without blocking: for files written while serving. */
+export async function writeFileAside(
+  target: string,
+  bytes: Uint8Array,
+  temporaryDir: string,
+): Promise<void> {
+  await fs.promises.mkdir(path.dirname(target), { recursive: true });
+  // Made at start; made again should anyone have removed it since.
+  await fs.promises.mkdir(temporaryDir, { recursive: true });
+  const temporary = path.join(temporaryDir, temporaryName(target));
+  try {
+    await fs.promises.writeFile(temporary, bytes);
+    await fs.promises.rename(temporary, target);
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true });
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    const beside = path.join(path.dirname(target), temporaryName(target));
+    await fs.promises.writeFile(beside, bytes);
+    await fs.promises.rename(beside, target);
+  }
 }
 
 /** True when `file` exists with exactly this size and SHA-256 digest (hex). */

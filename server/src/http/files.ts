@@ -89,25 +89,35 @@ export async function statInside(root: string, file: string): Promise<fs.Stats |
 class SmallFileCache {
   private readonly entries = new Map<string, { data: Buffer; size: number; mtimeMs: number }>();
   private bytes = 0;
+  private newest: string | null = null;
 
   constructor(
     private readonly maxFile: number,
     private readonly maxTotal: number,
   ) {}
 
-  async read(file: string, stat: fs.Stats): Promise<Buffer | null> {
-    if (stat.size > this.maxFile) return null;
+  /** The kept bytes of this version of the file, or null; no read. */
+  peek(file: string, stat: fs.Stats): Buffer | null {
     const hit = this.entries.get(file);
-    if (hit && hit.size === stat.size && hit.mtimeMs === stat.mtimeMs) {
-      // Re-insert to mark as most recently used.
+    if (hit === undefined || hit.size !== stat.size || hit.mtimeMs !== stat.mtimeMs) return null;
+    // Re-insert to mark as most recently used (unless it is already).
+    if (file !== this.newest) {
       this.entries.delete(file);
       this.entries.set(file, hit);
-      return hit.data;
+      this.newest = file;
     }
+    return hit.data;
+  }
+
+  async read(file: string, stat: fs.Stats): Promise<Buffer | null> {
+    if (stat.size > this.maxFile) return null;
+    const hit = this.peek(file, stat);
+    if (hit !== null) return hit;
     const data = await fs.promises.readFile(file);
     if (data.length !== stat.size) return data;
     this.forget(file);
     this.entries.set(file, { data, size: stat.size, mtimeMs: stat.mtimeMs });
+    this.newest = file;
     this.bytes += data.length;
     for (const oldest of this.entries.keys()) {
       if (this.bytes <= this.maxTotal) break;
@@ -160,40 +170,89 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-export async function sendFile(
+/** What the headers of a file say, worked out once per stat of it. */
+interface FileFacts {
+  contentType: string;
+  compressible: boolean;
+  etag: string;
+  lastModified: string;
+}
+
+const factsByStat = new WeakMap<fs.Stats, FileFacts>();
+
+function factsOf(file: string, stat: fs.Stats): FileFacts {
+  let facts = factsByStat.get(stat);
+  if (facts === undefined) {
+    const contentType = contentTypeOf(file);
+    facts = {
+      contentType,
+      compressible: isCompressible(contentType, stat.size),
+      etag: etagOf(stat, null),
+      lastModified: stat.mtime.toUTCString(),
+    };
+    factsByStat.set(stat, facts);
+  }
+  return facts;
+}
+
+/**
+ * Sends a file whose stat the caller has; a stat kept by the caller (a
+ * resolved address) makes a repeated answer from memory cost no system call.
+ */
+export function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
   stat: fs.Stats,
   cacheControl: string,
-): Promise<FastifyReply> {
-  const contentType = contentTypeOf(file);
-  const compressible = isCompressible(contentType, stat.size);
+): FastifyReply | Promise<FastifyReply> {
+  const { contentType, compressible, lastModified, etag: plainTag } = factsOf(file, stat);
   // A range counts bytes of the file as stored, so a request with one gets them unencoded.
   const encoding =
     compressible && request.headers.range === undefined
       ? chooseEncoding(request.headers['accept-encoding'])
       : null;
-  const etag = etagOf(stat, encoding);
+  const etag = encoding === null ? plainTag : etagOf(stat, encoding);
   if (compressible) reply.header('Vary', 'Accept-Encoding');
   reply
     .header('Content-Type', contentType)
     .header('Cache-Control', cacheControl)
     .header('ETag', etag)
-    .header('Last-Modified', stat.mtime.toUTCString())
+    .header('Last-Modified', lastModified)
     .header('Accept-Ranges', 'bytes');
   if (matchesEtag(request.headers['if-none-match'], etag)) {
     return reply.code(304).send();
   }
-  if (encoding !== null) {
-    const encoded = await compressedFiles.read(file, stat, encoding).catch(() => null);
-    if (encoded !== null) {
-      reply.header('Content-Encoding', encoding).header('Content-Length', String(encoded.length));
-      return request.method === 'HEAD' ? reply.send() : reply.send(encoded);
-    }
-    // Compression failed: send the file as it is, under its plain tag.
-    reply.header('ETag', etagOf(stat, null));
+  if (encoding !== null) return sendEncoded(request, reply, file, stat, encoding, plainTag);
+  return sendStored(request, reply, file, stat, etag);
+}
+
+async function sendEncoded(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+  encoding: Encoding,
+  plainTag: string,
+): Promise<FastifyReply> {
+  const encoded = await compressedFiles.read(file, stat, encoding).catch(() => null);
+  if (encoded !== null) {
+    reply.header('Content-Encoding', encoding).header('Content-Length', String(encoded.length));
+    return request.method === 'HEAD' ? reply.send() : reply.send(encoded);
   }
+  // Compression failed: send the file as it is, under its plain tag.
+  reply.header('ETag', plainTag);
+  return sendStored(request, reply, file, stat, plainTag);
+}
+
+/** The file's stored bytes, whole or one range of them. */
+function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+  etag: string,
+): FastifyReply | Promise<FastifyReply> {
   const ifRange = request.headers['if-range'];
   const range =
     ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, stat.size) : null;
@@ -209,7 +268,19 @@ export async function sendFile(
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
   reply.header('Content-Length', String(end - start + 1));
   if (request.method === 'HEAD' || stat.size === 0) return reply.send();
-  const cached = await smallFiles.read(file, stat);
-  if (cached) return reply.send(cached.subarray(start, end + 1));
+  const kept = smallFiles.peek(file, stat);
+  if (kept !== null) return reply.send(range ? kept.subarray(start, end + 1) : kept);
+  return sendRead(reply, file, stat, start, end);
+}
+
+async function sendRead(
+  reply: FastifyReply,
+  file: string,
+  stat: fs.Stats,
+  start: number,
+  end: number,
+): Promise<FastifyReply> {
+  const read = await smallFiles.read(file, stat);
+  if (read) return reply.send(read.subarray(start, end + 1));
   return reply.send(fs.createReadStream(file, { start, end }));
 }

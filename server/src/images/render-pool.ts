@@ -1,19 +1,24 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import type { ImageHint } from '../../../src/core/image_steps';
+import type { CopyFormat, ScaleOutcome } from './codec';
 import { type ImageJob, runImageJob } from './jobs';
-import { renderJpeg } from './jpeg';
 
 export type Renderer = (name: string) => Promise<Buffer>;
 /** Where a scaled copy comes from: a file on disk, or a demo wallpaper's name. */
 export type ScaleSource = { file: string } | { wallpaper: string };
-/** A smaller JPEG at that width, or null when it would be no smaller than the source. */
-export type Scaler = (source: ScaleSource, width: number) => Promise<Buffer | null>;
+/** A copy for the hint in that format, or why there is none. */
+export type Scaler = (
+  source: ScaleSource,
+  hint: ImageHint,
+  format: CopyFormat,
+) => Promise<ScaleOutcome>;
 
 interface Job {
   id: number;
   work: ImageJob;
-  resolve: (data: Buffer | null) => void;
+  resolve: (outcome: ScaleOutcome) => void;
   reject: (error: Error) => void;
 }
 
@@ -23,18 +28,17 @@ const { parentPort, workerData } = require('node:worker_threads');
 require(workerData.tsxApi).register();
 const { runImageJob } = require(workerData.jobs);
 parentPort.on('message', (job) => {
-  try {
-    parentPort.postMessage({ id: job.id, data: runImageJob(job.work) });
-  } catch (error) {
-    parentPort.postMessage({ id: job.id, error: String((error && error.message) || error) });
-  }
+  runImageJob(job.work).then(
+    (outcome) => parentPort.postMessage({ id: job.id, outcome }),
+    (error) => parentPort.postMessage({ id: job.id, error: String((error && error.message) || error) }),
+  );
 });
 `;
 
 interface Reply {
   id: number;
-  /** null: the job finished with nothing to write. */
-  data?: Uint8Array | null;
+  /** A copy's bytes arrive as a plain Uint8Array. */
+  outcome?: ScaleOutcome;
   error?: string;
 }
 
@@ -65,16 +69,12 @@ export class RenderPool {
     }
   }
 
-  render: Renderer = (name) =>
-    this.run({ kind: 'wallpaper', name }).then((data) => {
-      if (data === null) throw new Error('render gave no image');
-      return data;
-    });
+  render: Renderer = (name) => this.run({ kind: 'wallpaper', name }).then(renderedBytes);
 
-  scale: Scaler = (source, width) => this.run(scaleJob(source, width));
+  scale: Scaler = (source, hint, format) => this.run(scaleJob(source, hint, format));
 
-  private run(work: ImageJob): Promise<Buffer | null> {
-    return new Promise<Buffer | null>((resolve, reject) => {
+  private run(work: ImageJob): Promise<ScaleOutcome> {
+    return new Promise<ScaleOutcome>((resolve, reject) => {
       if (this.closed) {
         reject(new Error('render pool is closed'));
         return;
@@ -111,7 +111,11 @@ export class RenderPool {
     this.idle.push(worker);
     if (job) {
       if (reply.error !== undefined) job.reject(new Error(reply.error));
-      else job.resolve(reply.data ? Buffer.from(reply.data) : null);
+      else if (reply.outcome?.kind === 'copy') {
+        const { data } = reply.outcome;
+        job.resolve({ kind: 'copy', data: Buffer.from(data.buffer, data.byteOffset, data.length) });
+      } else if (reply.outcome) job.resolve(reply.outcome);
+      else job.reject(new Error('render thread gave no answer'));
     }
     this.pump();
   }
@@ -136,21 +140,24 @@ export class RenderPool {
 
 function runInProcessInto(
   work: ImageJob,
-  resolve: (data: Buffer | null) => void,
+  resolve: (outcome: ScaleOutcome) => void,
   reject: (error: Error) => void,
 ): void {
-  try {
-    resolve(runImageJob(work));
-  } catch (error) {
-    reject(error as Error);
-  }
+  runImageJob(work).then(resolve, reject);
 }
 
-export const renderInProcess: Renderer = async (name) => renderJpeg(name);
-export const scaleInProcess: Scaler = async (source, width) => runImageJob(scaleJob(source, width));
+function renderedBytes(outcome: ScaleOutcome): Buffer {
+  if (outcome.kind !== 'copy') throw new Error('render gave no image');
+  return outcome.data;
+}
 
-function scaleJob(source: ScaleSource, width: number): ImageJob {
+export const renderInProcess: Renderer = async (name) =>
+  renderedBytes(await runImageJob({ kind: 'wallpaper', name }));
+export const scaleInProcess: Scaler = (source, hint, format) =>
+  runImageJob(scaleJob(source, hint, format));
+
+function scaleJob(source: ScaleSource, hint: ImageHint, format: CopyFormat): ImageJob {
   return 'file' in source
-    ? { kind: 'scale', file: source.file, width }
-    : { kind: 'scaled-wallpaper', name: source.wallpaper, width };
+    ? { kind: 'scale', file: source.file, hint, format }
+    : { kind: 'scaled-wallpaper', name: source.wallpaper, hint, format };
 }

@@ -1,110 +1,177 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_IMAGE_WIDTH_PARAM, parseImageWidthStep } from '../../../src/core/image_steps';
+import {
+  DEFAULT_IMAGE_HEIGHT_PARAM,
+  DEFAULT_IMAGE_WIDTH_PARAM,
+  type ImageHint,
+  parseImageHint,
+} from '../../../src/core/image_steps';
+import { writeFileAside } from '../files/atomic';
+import type { FolderFile, Variants } from '../routes/static';
+import type { CopyFormat } from './codec';
 import type { Scaler } from './render-pool';
-import { readJpegHeader } from './scale';
-
-/** The step a request's width hint names, or null: absent, repeated or not one of the steps. */
-export function widthHintOf(query: unknown): number | null {
-  if (typeof query !== 'object' || query === null) return null;
-  const hint = (query as Record<string, unknown>)[DEFAULT_IMAGE_WIDTH_PARAM];
-  return typeof hint === 'string' ? parseImageWidthStep(hint) : null;
-}
-
-// Enough of a file's start to find its frame header behind the usual EXIF and ICC segments.
-const HEADER_BYTES = 128 * 1024;
-// Cap on remembered "serve the full image" decisions; cleared in one go when reached.
-const MAX_REMEMBERED = 10000;
 
 /**
- * Smaller copies of catalogue JPEGs, one per width step, each made once on the
- * render threads and kept at `<dir>/<width>/<path>`. A file that is no wider
- * than the step, has an EXIF rotation, or cannot be decoded is answered in
- * full instead (null), which is what a client without the hint gets anyway.
+ * The hint a request names, or null: absent, repeated or not a step. A width
+ * alone is a width step; with a height both are box steps.
+ */
+export function imageHintOf(query: unknown): ImageHint | null {
+  if (typeof query !== 'object' || query === null) return null;
+  const fields = query as Record<string, unknown>;
+  const width = fields[DEFAULT_IMAGE_WIDTH_PARAM];
+  const height = fields[DEFAULT_IMAGE_HEIGHT_PARAM];
+  if (typeof width !== 'string' || (height !== undefined && typeof height !== 'string')) {
+    return null;
+  }
+  return parseImageHint(width, height);
+}
+
+// A client sends the same Accept header every time, and most clients send the same few.
+const formatsByAccept = new Map<string, CopyFormat>();
+const MAX_ACCEPT_HEADERS = 100;
+
+/** WebP when the client names it (and not with q=0); JPEG for every other client. */
+export function copyFormatFor(accept: string | undefined): CopyFormat {
+  if (accept === undefined) return 'jpeg';
+  let format = formatsByAccept.get(accept);
+  if (format === undefined) {
+    format = parseCopyFormat(accept);
+    if (formatsByAccept.size >= MAX_ACCEPT_HEADERS) formatsByAccept.clear();
+    formatsByAccept.set(accept, format);
+  }
+  return format;
+}
+
+function parseCopyFormat(accept: string): CopyFormat {
+  for (const part of accept.split(',')) {
+    const [type = '', ...params] = part.split(';').map((item) => item.trim().toLowerCase());
+    if (type !== 'image/webp') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    return q !== undefined && Number(q.slice(2)) === 0 ? 'jpeg' : 'webp';
+  }
+  return 'jpeg';
+}
+
+const EXTENSION: Record<CopyFormat, string> = { webp: '.webp', jpeg: '.jpg' };
+// Caps on remembered decisions; each map is cleared in one go when it is reached.
+const MAX_REMEMBERED = 10000;
+
+/** A source as far as a decision about it goes: it is judged again once it changes. */
+function versionOf(stat: fs.Stats | null): string {
+  return stat === null ? 'demo' : `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
+}
+
+/**
+ * Smaller copies of catalogue images, one per hint and format, each made
+ * once on the render threads and kept at `<dir>/<w>x<h>/<path>.<ext>` (`<w>`
+ * alone for a width hint). A copy no smaller than the image is answered with
+ * the full image (null), and so is a file that cannot be decoded: that is
+ * remembered for the file until it changes, so it is decoded once.
  */
 export class ScaledImages {
   private readonly pending = new Map<string, Promise<string | null>>();
-  /** Copies not worth making, by key, with the source's mtime they were decided for. */
-  private readonly fullOnly = new Map<string, number>();
+  /** Copies not worth making, by key, with the source version they were decided for. */
+  private readonly fullOnly = new Map<string, string>();
+  /** Sources that failed to decode, by path, with their version. */
+  private readonly undecodable = new Map<string, string>();
 
   constructor(
     private readonly dir: string,
+    private readonly temporaryDir: string,
     private readonly scale: Scaler,
+    /** Told of each file that cannot be decoded, once per version of it. */
+    private readonly onUndecodable: (relative: string, reason: string) => void = () => {},
   ) {}
 
+  /** Where the copy of `relative` for this hint and format is kept. */
+  copyPath(relative: string, hint: ImageHint, format: CopyFormat): string {
+    const box = hint.height === null ? String(hint.width) : `${hint.width}x${hint.height}`;
+    return path.join(this.dir, box, ...relative.split('/')) + EXTENSION[format];
+  }
+
   /**
-   * The file to send for `relative` at `width`, or null for the full image.
-   * `source` is the full file and its stat, or null for a demo wallpaper,
-   * which is painted again at full size and shrunk, whether its file exists or not.
+   * The file to send for `relative` with this hint and format, or null for the
+   * full image. `source` is the full file and its stat, or null for a demo
+   * wallpaper not rendered yet, which is painted and scaled straight away.
    */
   async fileFor(
     relative: string,
-    width: number,
+    hint: ImageHint,
+    format: CopyFormat,
     source: { file: string; stat: fs.Stats } | null,
   ): Promise<string | null> {
-    if (!/\.jpe?g$/i.test(relative)) return null;
-    const key = `${width}/${relative}`;
-    // Demo wallpapers never change; a file is judged again once it does.
-    const version = source?.stat.mtimeMs ?? 0;
+    const version = versionOf(source?.stat ?? null);
+    if (this.undecodable.get(relative) === version) return null;
+    const target = this.copyPath(relative, hint, format);
+    const key = target;
     if (this.fullOnly.get(key) === version) return null;
-    const target = path.join(this.dir, String(width), ...relative.split('/'));
     const stat = await fs.promises.stat(target).catch(() => null);
-    if (stat && stat.mtimeMs >= version) return target;
+    if (stat && stat.mtimeMs >= (source?.stat.mtimeMs ?? 0)) return target;
     let job = this.pending.get(key);
     if (!job) {
-      job = this.write(relative, source?.file ?? null, target, width)
-        .then((outcome) => {
-          if (outcome === 'written') return target;
-          if (outcome === 'full') {
-            if (this.fullOnly.size >= MAX_REMEMBERED) this.fullOnly.clear();
-            this.fullOnly.set(key, version);
-          }
-          return null;
-        })
-        .finally(() => this.pending.delete(key));
+      job = this.write(relative, source?.file ?? null, target, hint, format, version).finally(() =>
+        this.pending.delete(key),
+      );
       this.pending.set(key, job);
     }
     return job;
   }
 
-  /** 'full' when a copy is not worth making; 'failed' (not remembered) when making it failed. */
   private async write(
     relative: string,
     file: string | null,
     target: string,
-    width: number,
-  ): Promise<'written' | 'full' | 'failed'> {
-    if (file !== null) {
-      // Most files say their size up front: no trip to a render thread for one already small.
-      const header = readJpegHeader(await readStart(file));
-      if (header !== null && (header.width <= width || header.orientation !== 1)) return 'full';
-    }
-    let data: Buffer | null;
+    hint: ImageHint,
+    format: CopyFormat,
+    version: string,
+  ): Promise<string | null> {
+    let outcome;
     try {
-      data = await this.scale(file === null ? { wallpaper: relative } : { file }, width);
+      outcome = await this.scale(file === null ? { wallpaper: relative } : { file }, hint, format);
     } catch {
-      // A file the decoder cannot read (or a render thread that died) still gets served, whole.
-      return 'failed';
+      // A render thread that died or a closing pool: not the file's fault, so not remembered.
+      return null;
     }
-    if (data === null) return 'full';
-    await fs.promises.mkdir(path.dirname(target), { recursive: true });
-    // Write aside and rename, so a reader never sees half a file.
-    const temporary = `${target}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-    await fs.promises.writeFile(temporary, data);
-    await fs.promises.rename(temporary, target);
-    return 'written';
+    if (outcome.kind === 'undecodable') {
+      if (this.undecodable.size >= MAX_REMEMBERED) this.undecodable.clear();
+      this.undecodable.set(relative, version);
+      this.onUndecodable(relative, outcome.reason);
+      return null;
+    }
+    if (outcome.kind === 'full') {
+      if (this.fullOnly.size >= MAX_REMEMBERED) this.fullOnly.clear();
+      this.fullOnly.set(target, version);
+      return null;
+    }
+    // Written aside and renamed, so a reader never sees half a file.
+    await writeFileAside(target, outcome.data, this.temporaryDir);
+    return target;
   }
 }
 
-async function readStart(file: string): Promise<Buffer> {
-  const handle = await fs.promises.open(file, 'r');
-  try {
-    const buffer = Buffer.alloc(HEADER_BYTES);
-    const { bytesRead } = await handle.read(buffer, 0, HEADER_BYTES, 0);
-    return buffer.subarray(0, bytesRead);
-  } finally {
-    await handle.close();
-  }
+/**
+ * The scaled copies as variants of the catalogue folder: a hint picks the
+ * copy, in WebP or JPEG by the request's Accept header (hence `Vary: Accept`
+ * on every hinted answer, the full image included).
+ */
+export function scaledVariants(
+  scaled: ScaledImages,
+): Variants<{ hint: ImageHint; format: CopyFormat }> {
+  return {
+    choose: (request, reply) => {
+      const hint = imageHintOf(request.query);
+      if (hint === null) return null;
+      const format = copyFormatFor(request.headers.accept);
+      reply.header('Vary', 'Accept');
+      return { key: `${format} ${hint.width}x${hint.height ?? ''}`, choice: { hint, format } };
+    },
+    fileFor: ({ hint, format }, source: FolderFile) =>
+      scaled.fileFor(
+        source.relative,
+        hint,
+        format,
+        source.stat === null ? null : { file: source.file, stat: source.stat },
+      ),
+  };
 }

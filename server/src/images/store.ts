@@ -1,8 +1,8 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Repository } from '../db/repository';
+import { writeFileAside } from '../files/atomic';
 import type { Renderer } from './render-pool';
 
 /**
@@ -17,6 +17,7 @@ export class GeneratedImages {
     private readonly publicDir: string,
     private readonly repo: Repository,
     private readonly render: Renderer,
+    private readonly temporaryDir: string,
   ) {}
 
   fileOf(relative: string): string {
@@ -50,10 +51,7 @@ export class GeneratedImages {
   private async write(relative: string, file: string): Promise<void> {
     if (fs.existsSync(file)) return;
     const data = await this.render(relative);
-    await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    // Write aside and rename, so a reader never sees half a file.
-    const temporary = `${file}.${crypto.randomBytes(6).toString('hex')}.tmp`;
-    await fs.promises.writeFile(temporary, data);
-    await fs.promises.rename(temporary, file);
+    // Written aside and renamed, so a reader never sees half a file.
+    await writeFileAside(file, data, this.temporaryDir);
   }
 }

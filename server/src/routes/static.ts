@@ -3,57 +3,149 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { rawPathBelow, resolveInside, sendFile, statInside } from '../http/files';
+import { ResolvedFiles } from '../http/resolved-files';
 
-export interface FolderOptions {
+/** A file of the folder as a request named it; `stat` is null while it is still to be made. */
+export interface FolderFile {
+  relative: string;
+  file: string;
+  stat: fs.Stats | null;
+}
+
+/** Another file to send in place of the one asked for (a scaled copy), chosen per request. */
+export interface Variants<Choice> {
+  /**
+   * The variant a request asks for, with a key naming it, or null for the
+   * file itself. May set headers the choice depends on (Vary).
+   */
+  choose: (request: FastifyRequest, reply: FastifyReply) => { key: string; choice: Choice } | null;
+  /** The file holding that variant of `source`, or null to send `source` itself. */
+  fileFor: (choice: Choice, source: FolderFile) => Promise<string | null>;
+}
+
+export interface FolderOptions<Choice> {
   prefix: string;
   root: string;
   cacheControl: string;
+  /** Whether `create` can make this missing file; asked once per address. */
+  creatable?: (relative: string) => boolean;
   /** Called for a file that is not there yet; true when it has now been written. */
   create?: (relative: string, file: string) => Promise<boolean>;
-  /**
-   * Another file to send for this request in place of the one asked for (a
-   * scaled copy), or null. `stat` is null when that file does not exist (yet).
-   */
-  variant?: (
-    request: FastifyRequest,
-    relative: string,
-    file: string,
-    stat: fs.Stats | null,
-  ) => Promise<string | null>;
+  variants?: Variants<Choice>;
+  /** The catalogue's change stamp, which drops every resolved address when it moves. */
+  changeStamp?: () => string;
 }
 
-/** GET and HEAD for the files of one folder, which no request path can leave. */
-export function serveFolder(app: FastifyInstance, options: FolderOptions): void {
-  const { prefix, cacheControl, create, variant } = options;
+const RECHECK_MS = 1000;
+const MAX_ADDRESSES = 10000;
+const MAX_VARIANTS = 20000;
+
+interface Sendable {
+  file: string;
+  stat: fs.Stats;
+}
+
+/**
+ * GET and HEAD for the files of one folder, which no request path can leave.
+ * Each address is resolved once (segments checked, real path inside the
+ * folder, stat) and kept, and so is each variant's file.
+ */
+export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions<Choice>): void {
+  const { prefix, cacheControl, creatable, create, variants } = options;
   const root = path.resolve(options.root);
+  const cache = {
+    maxEntries: MAX_ADDRESSES,
+    recheckMs: RECHECK_MS,
+    changeStamp: options.changeStamp ?? null,
+  };
+  const addresses = new ResolvedFiles<FolderFile>(cache);
+  const chosen = new ResolvedFiles<Sendable | 'itself'>({ ...cache, maxEntries: MAX_VARIANTS });
+
+  async function resolve(raw: string): Promise<FolderFile | null> {
+    const known = addresses.get(raw);
+    if (known !== undefined) return known;
+    const file = resolveInside(root, raw);
+    if (file === null) return null;
+    // Rows name files by their decoded path, relative to the folder.
+    const relative = file
+      .slice(root.length + 1)
+      .split('\\')
+      .join('/');
+    const found: FolderFile = { relative, file, stat: await statInside(root, file) };
+    // A missing file that cannot be made is a plain 404, and not kept.
+    if (found.stat === null && !creatable?.(relative)) return null;
+    addresses.set(raw, found);
+    return found;
+  }
+
+  async function variantOf(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    raw: string,
+    source: FolderFile,
+  ): Promise<Sendable | null> {
+    const wanted = variants?.choose(request, reply) ?? null;
+    if (variants === undefined || wanted === null) return null;
+    const key = `${wanted.key}\0${raw}`;
+    const known = chosen.get(key);
+    if (known !== undefined) return known === 'itself' ? null : known;
+    const other = await variants.fileFor(wanted.choice, source);
+    // Variants are the server's own files, named from a path already checked.
+    const stat = other === null ? null : await fs.promises.stat(other).catch(() => null);
+    const found = other !== null && stat !== null ? { file: other, stat } : null;
+    // A source being made is decided again once it is there.
+    if (found !== null || source.stat !== null) chosen.set(key, found ?? 'itself');
+    return found;
+  }
+
+  async function answerMade(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    raw: string,
+    source: FolderFile,
+  ): Promise<FastifyReply> {
+    const other = await variantOf(request, reply, raw, source);
+    if (other !== null) return sendFile(request, reply, other.file, other.stat, cacheControl);
+    let { stat } = source;
+    if (stat === null && create && (await create(source.relative, source.file))) {
+      stat = await statInside(root, source.file);
+      if (stat !== null) addresses.set(raw, { ...source, stat });
+    }
+    if (stat === null) return notFound(reply);
+    return sendFile(request, reply, source.file, stat, cacheControl);
+  }
+
+  async function answerResolving(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    raw: string,
+  ): Promise<FastifyReply> {
+    const source = await resolve(raw);
+    return source === null ? notFound(reply) : answerMade(request, reply, raw, source);
+  }
+
   app.route({
     method: ['GET', 'HEAD'],
     url: `${prefix}*`,
-    handler: async (request, reply) => {
+    // Not async: an address and variant already resolved are answered without a wait.
+    handler: (request, reply) => {
       const raw = rawPathBelow(request.raw.url ?? '', prefix);
-      const file = raw === null ? null : resolveInside(root, raw);
-      if (raw === null || file === null) return notFound(reply);
-      // Rows name files by their decoded path, relative to the folder.
-      const relative = file
-        .slice(root.length + 1)
-        .split('\\')
-        .join('/');
-      let stat = await statInside(root, file);
-      // Before `create`: a variant may not need the full file made at all.
-      const other = variant ? await variant(request, relative, file, stat) : null;
-      const otherStat = other === null ? null : await statOf(other);
-      if (other !== null && otherStat !== null) {
-        return sendFile(request, reply, other, otherStat, cacheControl);
+      if (raw === null) return notFound(reply);
+      // A variant's file once found is all a request needs: its source is not looked at.
+      const wanted = variants?.choose(request, reply) ?? null;
+      const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
+      if (known !== undefined && known !== 'itself') {
+        return sendFile(request, reply, known.file, known.stat, cacheControl);
       }
-      if (!stat && create && (await create(relative, file))) stat = await statInside(root, file);
-      if (!stat) return notFound(reply);
-      return sendFile(request, reply, file, stat, cacheControl);
+      const source = addresses.get(raw);
+      if (source === undefined) return answerResolving(request, reply, raw);
+      if (known === 'itself' && source.stat !== null) {
+        return sendFile(request, reply, source.file, source.stat, cacheControl);
+      }
+      // Before `create`: a variant may not need the full file made at all.
+      return answerMade(request, reply, raw, source);
     },
   });
-}
-
-function statOf(file: string): Promise<fs.Stats | null> {
-  return fs.promises.stat(file).catch(() => null);
 }
 
 function notFound(reply: FastifyReply): FastifyReply {

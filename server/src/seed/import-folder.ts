@@ -7,9 +7,11 @@ import type { Repository } from '../db/repository';
 import {
   holdsContent,
   removeStaleTemporaries,
+  temporaryFolderOf,
   writeFileAtomic,
   type WriteHooks,
 } from '../files/atomic';
+import { decodesWhole } from '../images/codec';
 
 const TRENDING_SIZE = 30;
 
@@ -19,7 +21,10 @@ export interface ImportResult {
   imported: number;
   /** Images the catalogue already held (the same content in the same category). */
   alreadyThere: number;
+  /** Files that are not a JPEG, PNG or WebP. */
   skipped: string[];
+  /** Files that look like images but do not decode to the end (truncated, corrupt). */
+  undecodable: { file: string; reason: string }[];
 }
 
 function imageExtension(bytes: Buffer): '.jpg' | '.png' | '.webp' | null {
@@ -65,9 +70,15 @@ function imageFiles(folder: string): string[] {
  * Puts `bytes` at `target` unless a complete copy is already there. A file
  * of another size or content (left by an interrupted copy, say) is replaced.
  */
-function placeFile(target: string, bytes: Buffer, sha256: string, hooks: WriteHooks): void {
+function placeFile(
+  target: string,
+  bytes: Buffer,
+  sha256: string,
+  hooks: WriteHooks,
+  temporaryDir: string,
+): void {
   if (holdsContent(target, bytes.length, sha256)) return;
-  writeFileAtomic(target, bytes, hooks);
+  writeFileAtomic(target, bytes, hooks, temporaryDir);
 }
 
 /**
@@ -77,12 +88,12 @@ function placeFile(target: string, bytes: Buffer, sha256: string, hooks: WriteHo
  * only once its file is complete under its name, so an import stopped at any
  * point and run again leaves every row pointing at a whole file.
  */
-export function importFolder(
+export async function importFolder(
   repo: Repository,
   source: string,
   publicDir: string,
   hooks: WriteHooks = {},
-): ImportResult {
+): Promise<ImportResult> {
   const root = path.resolve(source);
   if (!fs.statSync(root).isDirectory()) throw new Error(`${source} is not a folder`);
   const groups = new Map<string, string[]>();
@@ -96,7 +107,17 @@ export function importFolder(
   }
   if (loose.length > 0) groups.set(path.basename(root), loose.sort());
 
-  const result: ImportResult = { categories: [], imported: 0, alreadyThere: 0, skipped: [] };
+  const result: ImportResult = {
+    categories: [],
+    imported: 0,
+    alreadyThere: 0,
+    skipped: [],
+    undecodable: [],
+  };
+  // The data folder's temporary folder, beside public/: the server empties it of dead writers.
+  const temporaryDir = temporaryFolderOf(path.dirname(path.resolve(publicDir)));
+  fs.mkdirSync(temporaryDir, { recursive: true });
+  removeStaleTemporaries(temporaryDir);
   const added: number[] = [];
   const cleaned = new Set<string>();
   for (const [category, files] of groups) {
@@ -110,6 +131,12 @@ export function importFolder(
         result.skipped.push(file);
         continue;
       }
+      // The first bytes say "image"; only a whole decode says it is all there.
+      const problem = await decodesWhole(bytes);
+      if (problem !== null) {
+        result.undecodable.push({ file, reason: problem });
+        continue;
+      }
       const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
       const name = `${slugOf(path.parse(file).name)}-${sha256.slice(0, 12)}${extension}`;
       const img = `imported/${slugOf(category)}/${name}`;
@@ -120,7 +147,7 @@ export function importFolder(
         removeStaleTemporaries(folder);
         cleaned.add(folder);
       }
-      placeFile(target, bytes, sha256, hooks);
+      placeFile(target, bytes, sha256, hooks, temporaryDir);
       const id = repo.insertWallpaper({
         categoryId,
         img,

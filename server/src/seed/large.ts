@@ -6,7 +6,7 @@ import { type FlagSpec, UsageError } from '../command-line';
 import { TOP_CATEGORY_ID } from '../config';
 import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
-import { renderJpeg } from '../images/jpeg';
+import { renderJpeg } from '../images/codec';
 
 /** Shares of the wallpapers: one large category, as catalogues grow, and a few smaller ones. */
 const CATEGORIES = [
@@ -37,18 +37,20 @@ export function categorySizes(total: number): number[] {
   return sizes;
 }
 
-function sharedFiles(publicDir: string): string[] {
+async function sharedFiles(publicDir: string): Promise<string[]> {
   const folder = path.join(publicDir, FOLDER, 'shared');
   fs.mkdirSync(folder, { recursive: true });
-  return Array.from({ length: SHARED_FILES }, (_, index) => {
+  const files: string[] = [];
+  for (let index = 0; index < SHARED_FILES; index++) {
     const file = path.join(folder, `tone-${index + 1}.jpg`);
     if (!fs.existsSync(file)) {
       // The renderer picks its look from the folder name.
       const look = itemAt(CATEGORIES, index % CATEGORIES.length).slug.replace('scale-', '');
-      writeFileAtomic(file, renderJpeg(`wallpapers/${look}/${look}-${index + 1}.jpg`));
+      writeFileAtomic(file, await renderJpeg(`wallpapers/${look}/${look}-${index + 1}.jpg`));
     }
-    return file;
-  });
+    files.push(file);
+  }
+  return files;
 }
 
 /** A second name for a shared file; a copy where the folder cannot hold hard links. */
@@ -69,12 +71,12 @@ function place(shared: string, target: string): void {
  * adds nothing for names it made before; files come first, rows after, all
  * rows in one transaction.
  */
-export function seedLarge(
+export async function seedLarge(
   repo: Repository,
   publicDir: string,
   options: LargeSeedOptions,
-): LargeSeedResult {
-  const shared = sharedFiles(publicDir);
+): Promise<LargeSeedResult> {
+  const shared = await sharedFiles(publicDir);
   const sizes = categorySizes(options.wallpapers);
   const planned = CATEGORIES.map((category, index) => {
     const folder = path.join(publicDir, FOLDER, category.slug);

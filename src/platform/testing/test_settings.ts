@@ -10,4 +10,5 @@ export const testSettings: Settings = {
   adsTestDeviceId: '33BE2250B43518CCDA7DE426D04EE231',
   fanTestDeviceId: '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13',
   imageWidthParam: 'w',
+  imageHeightParam: 'h',
 };

@@ -74,7 +74,7 @@ export const category = (id: number, name: string) =>
     wallpaper_img: `c${id}.jpg`,
     total_images: 3,
   });
-const wallpaper = (id: number) =>
+export const wallpaper = (id: number) =>
   WallPaperData.fromJson({ wallpaper_id: id, wallpaper_img: `w${id}.jpg`, sub_category_name: 'x' });
 
 const Stack = createStackNavigator<RootStackParamList>();
