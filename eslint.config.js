@@ -3,6 +3,31 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The native SDKs: each is reached through a port of src/platform/.
+const NATIVE_SDKS = [
+  'react-native-google-mobile-ads',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'expo-application',
+  'expo-constants',
+  'expo-device',
+  'expo-file-system',
+  'expo-modules-core',
+  'expo-screen-orientation',
+  'expo-store-review',
+];
+// React Native's own doors to the platform.
+const NATIVE_REACT_NATIVE_APIS = [
+  'NativeModules',
+  'NativeEventEmitter',
+  'TurboModuleRegistry',
+  'Linking',
+  'PermissionsAndroid',
+  'Share',
+  'ToastAndroid',
+];
+const PORT_MESSAGE = 'Native SDKs are reached through a port of src/platform/ (ports.ts).';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -40,6 +65,55 @@ module.exports = defineConfig([
       ],
       // One-time set-ups go through useMountEffect, the one place that may ignore later values.
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // Native SDKs sit behind the ports: only src/platform/ (and modules/ itself) may import them.
+    files: ['src/**/*.{ts,tsx}', 'index.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...NATIVE_SDKS.map((name) => ({ name, message: PORT_MESSAGE })),
+            {
+              name: 'react-native',
+              importNames: NATIVE_REACT_NATIVE_APIS,
+              message: PORT_MESSAGE,
+            },
+          ],
+          patterns: [
+            ...NATIVE_SDKS.map((name) => ({ group: [`${name}/*`], message: PORT_MESSAGE })),
+            // A local module's code (its data files, such as shared case tables, are open to tests).
+            { regex: '(^|/)modules/[^/]+(/(src|index)(/.*)?)?$', message: PORT_MESSAGE },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app config is read in one place, the settings module, and handed to the ports from there.
+    files: ['src/core/settings.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The app's small framework stands below every feature folder.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src',
+              except: ['./core', './platform/testing'],
+              message: 'src/core/ imports no feature folder.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -3,12 +3,12 @@ import './src/core/first_screen_fonts';
 import { registerRootComponent } from 'expo';
 
 import { AppSession } from './src/core/app_session';
-import { asyncStorageBackend } from './src/core/async_storage_backend';
 import { installDebugAid, RecreatableRoot } from './src/core/recreatable_root';
 import { debugAidBuilt, missingSettings, settings } from './src/core/settings';
 import { dropReportsBeforeEngineStarts } from './src/download/startup_callback';
 import { AppEntry, type StartupDeps } from './src/main';
 import { createPlatformServices } from './src/platform';
+import { asyncStorageBackend } from './src/platform/preferences/async_storage_backend';
 
 // Once per JavaScript context, not per mount of the root: Android mounts the
 // root again when it recreates the activity, and the services, the start-up

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { PREFIX, type PreferenceBackend } from './preference_store';
+import { PREFIX, type PreferenceBackend } from '../../core/preference_store';
 
 /** AsyncStorage underneath the store, on Android and in the browser alike. */
 export const asyncStorageBackend: PreferenceBackend = {
