@@ -59,8 +59,13 @@ export function HomeWallpapersScreenTovi() {
   const showAlertDialog = useCallback(() => setDialog('notLive'), []);
   const _showRatingDialog = () => setDialog('exit');
   const closeDialog = () => setDialog('none');
-  // Back never closes this screen; with a dialog up it only closes the dialog.
-  useBottomScreenBack(() => (dialog === 'none' ? _showRatingDialog() : closeDialog()));
+  // Back never closes this screen: it closes what is on top of it, a dialog,
+  // then the drawer, and only then asks to rate.
+  useBottomScreenBack(() => {
+    if (dialog !== 'none') closeDialog();
+    else if (drawerOpen) setDrawerOpen(false);
+    else _showRatingDialog();
+  });
 
   const actions = useHomeActions(showAlertDialog);
   const { onTrendingTile } = actions;
