@@ -12,6 +12,8 @@ export interface ReleaseCheckInput {
   catalogueApiKey: string;
   /** The local demo server's key, which a store build must never carry. */
   demoApiKey: string;
+  /** `VELMORA_DEBUG_AID`: the development aids in the bundle; never in a store build. */
+  debugAid?: boolean;
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '0.0.0.0', '[::1]', '[::]']);
@@ -55,6 +57,9 @@ export function releaseSettingsProblems(input: ReleaseCheckInput): string[] {
   ].filter((p): p is string => p !== null);
   if (input.catalogueApiKey === input.demoApiKey) {
     problems.push('VELMORA_CATALOGUE_API_KEY is the local demo key; set the real catalogue key');
+  }
+  if (input.debugAid === true) {
+    problems.push('VELMORA_DEBUG_AID is on; the development aids are for the test build only');
   }
   return problems;
 }
@@ -101,7 +106,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const catalogueBaseUrl = env('VELMORA_CATALOGUE_BASE_URL');
   const configBaseUrl = env('VELMORA_CONFIG_BASE_URL');
   const catalogueApiKey = env('VELMORA_CATALOGUE_API_KEY');
+  const debugAid = process.env.VELMORA_DEBUG_AID === 'true';
   assertReleaseSettings({
+    debugAid,
     cleartext,
     catalogueBaseUrl,
     configBaseUrl,
@@ -148,6 +155,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       fanTestDeviceId: env('VELMORA_FAN_TEST_DEVICE_ID'),
       // Set but blank sends plain image addresses, for a catalogue that refuses unknown parameters.
       imageWidthParam: process.env.VELMORA_IMAGE_WIDTH_PARAM ?? DEMO.VELMORA_IMAGE_WIDTH_PARAM,
+      // The development aids (`globalThis.velmoraDebug`) in a production bundle: the end-to-end
+      // suite's web build only, never a build for users.
+      debugAid,
     },
   };
 };

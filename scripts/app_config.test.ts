@@ -43,6 +43,7 @@ describe('the store-build guard', () => {
       { catalogueBaseUrl: 'http://catalogue.example.com' },
       'VELMORA_CATALOGUE_BASE_URL is a plain-HTTP address',
     ],
+    ['the development aids', { debugAid: true }, 'VELMORA_DEBUG_AID is on'],
     [
       'an address that is none',
       { configBaseUrl: 'config.example.com' },

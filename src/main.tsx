@@ -1,13 +1,14 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { loadAsync, useFonts } from 'expo-font';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { runAfterFirstFrame } from './core/after_first_frame';
+import { AppSession } from './core/app_session';
 import { dismissBootSplash } from './core/boot_splash';
 import { CoveredScreen } from './core/covered_screen';
 import { debugLog, errorText } from './core/debug_log';
@@ -18,6 +19,7 @@ import { useMountEffect } from './core/mount_effect';
 import { screenOptions, useBrowserHistory } from './core/navigation';
 import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
 import type { RootStackParamList } from './core/routes';
+import { ScreenMemoryScope } from './core/screen_memory';
 import { APP_TITLE, type Settings } from './core/settings';
 import { checkBuildSettings, MissingSettingsError } from './core/settings_check';
 import { HolderRegistry, StateScope } from './core/state_scope';
@@ -42,6 +44,8 @@ export interface StartupDeps {
   downloadEntry: DownloadCallback;
   /** Shows the root; in the app this hands the element to the registered component. */
   show: (root: React.ReactElement) => void;
+  /** What the root keeps across its mounts in this JavaScript context. */
+  session?: AppSession;
 }
 
 /** The state holders, in their fixed order, each made at its first lookup. */
@@ -74,28 +78,41 @@ export async function main(deps: StartupDeps): Promise<AppServices> {
     .catch((e: unknown) => debugLog(errorText(e)));
   // 7. The root.
   const services: AppServices = { prefs, platform, settings };
-  deps.show(<MyApp services={services} />);
+  deps.show(<MyApp services={services} session={deps.session} />);
   return services;
 }
 
 export const STARTUP_FAILED_TEXT = 'Velmora could not start. Please restart the app.';
 
-/** Runs the start-up once and shows the root, or a plain message when a guarded step fails. */
-export function AppEntry({ deps }: { deps: Omit<StartupDeps, 'show'> }) {
-  const [root, setRoot] = useState<React.ReactElement | null>(null);
-  // The start-up runs once per process.
+/**
+ * Runs the start-up once per JavaScript context and shows the root, or a plain
+ * message when a guarded step fails. A later mount (Android recreating the
+ * activity) shows what the first one showed, with the same services and state.
+ */
+export function AppEntry({
+  deps,
+  session: given,
+}: {
+  deps: Omit<StartupDeps, 'show' | 'session'>;
+  session?: AppSession;
+}) {
+  const [session] = useState(() => given ?? new AppSession());
+  const [root, setRoot] = useState<React.ReactElement | null>(() => session.root);
+  useEffect(() => session.follow(setRoot), [session]);
   useMountEffect(() => {
-    main({ ...deps, show: setRoot }).catch((error: unknown) => {
-      // Nothing can run without the store, downloads and orientation; say so plainly.
-      debugLog(`Start-up failed: ${errorText(error)}`);
-      dismissBootSplash();
-      setRoot(
-        <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
-          <Text accessibilityRole="alert">
-            {error instanceof MissingSettingsError ? error.message : STARTUP_FAILED_TEXT}
-          </Text>
-        </View>,
-      );
+    session.startOnce(() => {
+      main({ ...deps, session, show: session.show }).catch((error: unknown) => {
+        // Nothing can run without the store, downloads and orientation; say so plainly.
+        debugLog(`Start-up failed: ${errorText(error)}`);
+        dismissBootSplash();
+        session.show(
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+            <Text accessibilityRole="alert">
+              {error instanceof MissingSettingsError ? error.message : STARTUP_FAILED_TEXT}
+            </Text>
+          </View>,
+        );
+      });
     });
   });
   return root;
@@ -118,11 +135,16 @@ const coveredScreenLayout = ({ children }: { children: React.ReactElement }) => 
 export function MyApp({
   services,
   registry,
+  session: given,
 }: {
   services: AppServices;
   registry?: HolderRegistry;
+  session?: AppSession;
 }) {
-  const [holders] = React.useState(() => registry ?? createRegistry(services));
+  const [session] = useState(() => given ?? new AppSession());
+  const [holders] = useState(() => session.registry(() => registry ?? createRegistry(services)));
+  // Read once per mount: a remount goes on from the stack the last one left.
+  const [initialState] = useState(() => session.lastNavigationState);
   const [fontsLoaded, fontError] = useFonts(firstScreenFontFiles);
   const Toasts = services.platform.toast.Host;
   const AdsHost = services.platform.ads.Host;
@@ -133,37 +155,45 @@ export function MyApp({
   return (
     <ServicesScope services={services}>
       <StateScope registry={holders}>
-        <DesignCanvas>
-          <GestureRoot>
-            <SafeAreaProvider>
-              {fontsLoaded || fontError ? (
-                <NavigationContainer
-                  ref={navigationRef}
-                  onReady={() => {
-                    browserHistory.onReady?.();
-                    // Once the splash is drawn: it shows while the rest arrives.
-                    runAfterFirstFrame(() => setTimeout(loadAfterSplash, 0));
-                  }}
-                  onStateChange={browserHistory.onStateChange}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <Stack.Navigator
-                    initialRouteName="SplashScreenTovi"
-                    screenOptions={screenOptions}
-                    screenLayout={coveredScreenLayout}
+        <ScreenMemoryScope memory={session.screenMemory}>
+          <DesignCanvas>
+            <GestureRoot>
+              <SafeAreaProvider>
+                {fontsLoaded || fontError ? (
+                  <NavigationContainer
+                    ref={navigationRef}
+                    onReady={() => {
+                      // The first state is never reported as a change; a remount needs its keys too.
+                      session.remember(navigationRef.getRootState());
+                      browserHistory.onReady?.();
+                      // Once the splash is drawn: it shows while the rest arrives.
+                      runAfterFirstFrame(() => setTimeout(loadAfterSplash, 0));
+                    }}
+                    initialState={initialState}
+                    onStateChange={(state) => {
+                      session.remember(state);
+                      browserHistory.onStateChange?.();
+                    }}
+                    theme={navigationTheme}
+                    documentTitle={{ formatter: () => APP_TITLE }}
                   >
-                    {appScreens.map(({ name, component }) => (
-                      <Stack.Screen key={name} name={name} component={component} />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              ) : null}
-              {AdsHost ? <AdsHost /> : null}
-              <Toasts />
-            </SafeAreaProvider>
-          </GestureRoot>
-        </DesignCanvas>
+                    <Stack.Navigator
+                      initialRouteName="SplashScreenTovi"
+                      screenOptions={screenOptions}
+                      screenLayout={coveredScreenLayout}
+                    >
+                      {appScreens.map(({ name, component }) => (
+                        <Stack.Screen key={name} name={name} component={component} />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                ) : null}
+                {AdsHost ? <AdsHost /> : null}
+                <Toasts />
+              </SafeAreaProvider>
+            </GestureRoot>
+          </DesignCanvas>
+        </ScreenMemoryScope>
       </StateScope>
     </ServicesScope>
   );

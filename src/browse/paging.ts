@@ -1,5 +1,7 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { KeptCell, useKept } from '../core/screen_memory';
 
 /** Scroll offsets are fractional on most screens; this much short of the end counts as the end. */
 export const BOTTOM_TOLERANCE = 1;
@@ -140,14 +142,18 @@ export interface CategoryPaging {
   onContentSizeChange: (width: number, height: number) => void;
 }
 
-/** A `CategoryPager` for one screen, wired to its grid's scroll view. */
+/**
+ * A `CategoryPager` for one screen, wired to its grid's scroll view; kept
+ * with the route, so a remount of the root goes on from the pages it has.
+ */
 export function useCategoryPaging(
   query: PageQuery,
   totalPage: () => number | null | undefined,
 ): CategoryPaging {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [paging] = useState(() => {
-    const pager = new CategoryPager(query, totalPage, rebuild);
+  const changes = useKept('paging:changes', () => new KeptCell(0));
+  useSyncExternalStore(changes.subscribe, changes.get, changes.get);
+  const paging = useKept('paging', () => {
+    const pager = new CategoryPager(query, totalPage, () => changes.set((n) => n + 1));
     return {
       pager,
       start: () => pager.start(),

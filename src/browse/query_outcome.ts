@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
+
+import { useKept, useKeptState } from '../core/screen_memory';
 
 import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
 import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi';
@@ -25,38 +27,49 @@ export function lostNetwork(outcome: QueryOutcome | null): boolean {
   );
 }
 
+/** Numbers the runs of one query, so that only the latest one's outcome counts. */
+class RunCounter {
+  private latest = 0;
+
+  next(): number {
+    this.latest += 1;
+    return this.latest;
+  }
+
+  isLatest(run: number): boolean {
+    return run === this.latest;
+  }
+}
+
 /**
- * One query of this screen: `track` starts it and follows its own outcome.
- * Only the latest tracked run counts, and nothing is set once the screen has gone.
+ * One query of this screen, kept under `slot` for its route: `track` starts it
+ * and follows its own outcome. Only the latest tracked run counts. The state
+ * stays with the route, so a query that answers while the root is mounted
+ * again still lands on the screen; once the route has gone nobody sees it.
  * A kept answer stays on screen while its retry runs.
  */
-export function useTrackedQuery(initial: QueryState = 'waiting') {
-  const [state, setState] = useState<QueryState>(initial);
-  const [outcome, setOutcome] = useState<QueryOutcome | null>(null);
-  const latest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const track = useCallback((start: () => Promise<QueryOutcome>) => {
-    latest.current += 1;
-    const run = latest.current;
-    setState((was) => (was === 'offline' ? 'offline' : 'waiting'));
-    void start().then(
-      (ended) => {
-        if (mounted.current && run === latest.current) {
-          setState(stateAfter(ended));
-          setOutcome(ended);
-        }
-      },
-      () => {
-        if (mounted.current && run === latest.current) setState('failed');
-      },
-    );
-  }, []);
+export function useTrackedQuery(slot: string, initial: QueryState = 'waiting') {
+  const [state, setState] = useKeptState<QueryState>(`${slot}:state`, initial);
+  const [outcome, setOutcome] = useKeptState<QueryOutcome | null>(`${slot}:outcome`, null);
+  const latest = useKept(`${slot}:latest`, () => new RunCounter());
+  const track = useCallback(
+    (start: () => Promise<QueryOutcome>) => {
+      const run = latest.next();
+      setState((was) => (was === 'offline' ? 'offline' : 'waiting'));
+      void start().then(
+        (ended) => {
+          if (latest.isLatest(run)) {
+            setState(stateAfter(ended));
+            setOutcome(ended);
+          }
+        },
+        () => {
+          if (latest.isLatest(run)) setState('failed');
+        },
+      );
+    },
+    [latest, setState, setOutcome],
+  );
   return { state, outcome, track, settle: setState };
 }
 

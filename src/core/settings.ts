@@ -73,6 +73,9 @@ const read = readSettings(Constants.expoConfig?.extra, pageOrigin());
 
 /** This build's settings, as it carries them. */
 export const settings: Settings = read.settings;
+/** A build with the development aids on (the end-to-end suite's web build), never a user's. */
+export const debugAidBuilt =
+  (Constants.expoConfig?.extra as { debugAid?: unknown } | undefined)?.debugAid === true;
 /** Settings this build lacks; start-up fails on them in a release build. */
 export const missingSettings: readonly string[] = read.missing;
 

@@ -8,8 +8,8 @@ import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
-import { useAfterFirstFrame } from '../core/mount_effect';
 import type { RootStackParamList } from '../core/routes';
+import { useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
 import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
@@ -44,7 +44,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
     if (paging.unreachable) paging.retry();
   });
 
-  useAfterFirstFrame(() => {
+  useRouteAfterFirstFrame('firstPage', () => {
     // Asked for first so the provider is marked loading before the list is emptied.
     paging.start();
     api.clearListByCategory();

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BannerSlot } from '../advertise/banner_slot';
@@ -11,6 +11,7 @@ import { useDesign } from '../core/design_canvas';
 import { LottiePlayer } from '../core/lottie_player';
 import { useMountEffect } from '../core/mount_effect';
 import type { RootStackParamList } from '../core/routes';
+import { useKeptState } from '../core/screen_memory';
 import { useRegistry, useWatch } from '../core/state_scope';
 import { checkPermission, downloadEngineFor } from '../download/download_engine_tovi';
 import { genRateImageName } from '../download/download_file_name_tovi';
@@ -36,7 +37,8 @@ export function useDownloadWallpapersScreenToviState(imageUrl: string) {
   const services = useServices();
   const registry = useRegistry();
   const engine = downloadEngineFor(registry, services);
-  const [timestamp] = useState(() => Date.now());
+  // Kept with the route: the file name does not change when the root is mounted again.
+  const [timestamp] = useKeptState('timestamp', () => Date.now());
   // Nothing visible depends on the name, so it is kept out of render state.
   const fileNameRef = useRef('');
   // The engine sends a task's reports here only, so this screen shows its own downloads.

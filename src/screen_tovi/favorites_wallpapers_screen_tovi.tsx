@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BannerSlot } from '../advertise/banner_slot';
@@ -8,7 +8,7 @@ import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
-import { useAfterFirstFrame } from '../core/mount_effect';
+import { useKeptState, useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useRead, useWatch } from '../core/state_scope';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
@@ -42,19 +42,19 @@ export function FavoritesWallpapersScreenTovi() {
   const back = useInnerScreenBack();
   // This screen's own request: an earlier visit's request still under way
   // neither holds the placeholder nor adds its records here.
-  const favouritesQuery = useTrackedQuery();
+  const favouritesQuery = useTrackedQuery('favourites');
   const { state, outcome, track, settle } = favouritesQuery;
-  const [ids, setIds] = useState('');
+  const [ids, setIds] = useKeptState('ids', '');
 
   const fetchFavourites = useCallback(
     (text: string) => {
       setIds(text);
       track(() => api.getFavoriteApiDAta(text));
     },
-    [api, track],
+    [api, track, setIds],
   );
 
-  useAfterFirstFrame(() => {
+  useRouteAfterFirstFrame('fetch', () => {
     favourites.getUpdatedList();
     const text = favouriteIdsText(favourites.myList);
     // Nothing stored (or nothing the server can take): nothing to ask for.

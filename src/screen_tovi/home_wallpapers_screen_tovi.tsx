@@ -1,12 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
-import { useAfterFirstFrame, useMountEffect } from '../core/mount_effect';
 import { useBottomScreenBack } from '../core/navigation';
+import { useKeptState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
 import { useHomeActions } from '../home/home_actions';
@@ -31,12 +31,14 @@ const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
 export function HomeWallpapersScreenTovi() {
   const services = useServices();
   const api = useWatch(WallPaperApiProviderTovi);
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const [dialog, setDialog] = useState<Dialog>('none');
+  // Kept with the route: a remount of the root (Android recreating the
+  // activity) finds the drawer or a dialog as the user left it.
+  const [drawerOpen, setDrawerOpen] = useKeptState('drawerOpen', false);
+  const [dialog, setDialog] = useKeptState<Dialog>('dialog', 'none');
   // Each part waits for its own query only: a request of another screen
   // (a category page still under way) never holds these parts.
-  const homeQuery = useTrackedQuery();
-  const categoryQuery = useTrackedQuery();
+  const homeQuery = useTrackedQuery('home');
+  const categoryQuery = useTrackedQuery('categories');
   const runHome = () => homeQuery.track(() => api.getHomePageApiData());
   const runCategory = () => categoryQuery.track(() => api.getCategoryPageApiData());
   // The queries that failed for want of a network, run again live.
@@ -47,16 +49,17 @@ export function HomeWallpapersScreenTovi() {
   useRetryWhenOnline(retryLost);
   const showsKept = homeQuery.state === 'offline' || categoryQuery.state === 'offline';
 
-  useAfterFirstFrame(() => {
+  useRouteAfterFirstFrame('queries', () => {
     runHome();
     runCategory();
   });
   useScreenAds({ banners: false });
-  useMountEffect(() => {
+  // Once for the route: a remount must not add a second subscription.
+  useRouteSetUp('appOpenAds', () => {
     startAppOpenAds(services);
   });
 
-  const showAlertDialog = useCallback(() => setDialog('notLive'), []);
+  const showAlertDialog = useCallback(() => setDialog('notLive'), [setDialog]);
   const _showRatingDialog = () => setDialog('exit');
   const closeDialog = () => setDialog('none');
   // Back never closes this screen: it closes what is on top of it, a dialog,

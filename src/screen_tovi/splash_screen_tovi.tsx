@@ -1,5 +1,6 @@
 // The toolkit's own image: the one picture here needs no cache, and the
 // browser's start-up script then goes without the image library.
+import { useLayoutEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { fetchData } from '../advertise/get_ads_id_api';
@@ -10,6 +11,7 @@ import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { useMountEffect } from '../core/mount_effect';
 import { useNavigator, type Navigator } from '../core/navigation';
+import { KeptCell, useKept, useRouteSetUp } from '../core/screen_memory';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
 import { useServices, type AppServices } from '../platform/platform_context';
@@ -49,6 +51,32 @@ export function getAdsId(
   };
 }
 
+/**
+ * A navigator that acts through whichever mount of the root is current; a
+ * hand-over that comes while no root is mounted (the activity is being
+ * recreated) waits for the next mount, so the splash never stays for good.
+ */
+function currentNavigator(mounted: KeptCell<Navigator | null>): Navigator {
+  const whenMounted = (act: (navigator: Navigator) => void) => {
+    const now = mounted.get();
+    if (now !== null) {
+      act(now);
+      return;
+    }
+    const stop = mounted.subscribe(() => {
+      const next = mounted.get();
+      if (next === null) return;
+      stop();
+      act(next);
+    });
+  };
+  return {
+    push: (...args) => mounted.get()?.push(...args) ?? false,
+    openAsNewTask: (...args) => whenMounted((navigator) => navigator.openAsNewTask(...args)),
+    canPop: () => mounted.get()?.canPop() ?? false,
+  };
+}
+
 /** The app's picture is square, so its height equals its width. */
 const PICTURE_ASPECT = 1;
 
@@ -57,8 +85,16 @@ export function SplashScreenTovi() {
   const pictureWidth = 0.45 * screenWidth;
   const services = useServices();
   const registry = useRegistry();
+  // The hand-over runs once for the route, not once per mount: a remount of
+  // the root during the splash sends no second configuration request, and
+  // the hand-over opens the home screen through the navigator mounted now.
   const navigator = useNavigator();
-  useMountEffect(() => getAdsId(services, registry, navigator));
+  const mounted = useKept('navigator', () => new KeptCell<Navigator | null>(null));
+  useLayoutEffect(() => {
+    mounted.set(navigator);
+    return () => mounted.set(null);
+  }, [mounted, navigator]);
+  useRouteSetUp('handOver', () => getAdsId(services, registry, currentNavigator(mounted)));
   // The page's own splash stands over this one until the picture is drawn.
   useMountEffect(() => dismissBootSplash);
   return (

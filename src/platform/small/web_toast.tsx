@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastOptions } from '../ports';
@@ -10,31 +10,32 @@ interface Shown {
 }
 
 let nextId = 1;
-const listeners = new Set<(toast: Shown) => void>();
+// The toasts up now, kept outside the host: a remount of the root (the
+// development aid's stand-in for Android recreating the activity) draws them
+// again instead of losing one shown just before.
+let shown: readonly Shown[] = [];
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const current = () => shown;
+
+function update(next: readonly Shown[]): void {
+  shown = next;
+  for (const listener of [...listeners]) listener();
+}
 
 /** Browsers have no system toast; a host at the root draws them. */
 export function showWebToast(text: string, options?: ToastOptions): void {
   const toast: Shown = { id: nextId++, text, gravity: options?.gravity ?? 'bottom' };
   const ms = options?.duration === 'long' ? 3500 : 2000;
-  for (const listener of listeners) listener(toast);
-  setTimeout(() => {
-    for (const listener of removals) listener(toast.id);
-  }, ms);
+  update([...shown, toast]);
+  setTimeout(() => update(shown.filter((t) => t.id !== toast.id)), ms);
 }
-const removals = new Set<(id: number) => void>();
 
 export function WebToastHost() {
-  const [toasts, setToasts] = useState<Shown[]>([]);
-  useEffect(() => {
-    const add = (t: Shown) => setToasts((all) => [...all, t]);
-    const remove = (id: number) => setToasts((all) => all.filter((t) => t.id !== id));
-    listeners.add(add);
-    removals.add(remove);
-    return () => {
-      listeners.delete(add);
-      removals.delete(remove);
-    };
-  }, []);
+  const toasts = useSyncExternalStore(subscribe, current, current);
   const last = toasts.at(-1);
   if (last === undefined) return null;
   return (

@@ -1,0 +1,41 @@
+import React, { useSyncExternalStore } from 'react';
+
+let generation = 0;
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const current = () => generation;
+
+/**
+ * Unmounts everything under `RecreatableRoot` and mounts it again in the same
+ * JavaScript context: what Android does to the root when it recreates the
+ * activity (a wallpaper change on Android 12 and later), for trying that in a
+ * browser.
+ */
+export function recreateRoot(): void {
+  generation += 1;
+  for (const listener of [...listeners]) listener();
+}
+
+export function RecreatableRoot({ children }: { children: React.ReactNode }) {
+  const mount = useSyncExternalStore(subscribe, current, current);
+  return <React.Fragment key={mount}>{children}</React.Fragment>;
+}
+
+export interface VelmoraDebug {
+  recreateRoot: () => void;
+}
+
+/**
+ * Puts the development aids on `globalThis.velmoraDebug`; only in a
+ * development build, or a web build made for the end-to-end suite
+ * (`VELMORA_DEBUG_AID=true`), never in one for users.
+ */
+export function installDebugAid(
+  enabled: boolean,
+  target: { velmoraDebug?: VelmoraDebug } = globalThis as { velmoraDebug?: VelmoraDebug },
+): void {
+  if (enabled) target.velmoraDebug = { recreateRoot };
+}
