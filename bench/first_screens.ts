@@ -265,8 +265,17 @@ const FLING = `async (frames) => {
   return lengths;
 }`;
 
-async function flingOnce(browser: Browser, address: string, hideImages: boolean) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function flingOnce(
+  browser: Browser,
+  address: string,
+  hideImages: boolean,
+  stillAnimations = false,
+) {
+  // Asked for reduced motion, the app holds every animation on one frame.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    reducedMotion: stillAnimations ? 'reduce' : 'no-preference',
+  });
   const page = await context.newPage();
   if (hideImages) {
     await page.addInitScript(() => {
@@ -301,6 +310,24 @@ async function flingRow(browser: Browser, address: string): Promise<Row> {
     'frames over 16.7 ms in a fast fling of 2,000 trending wallpapers / the same fling with images hidden (median of 3)',
     `${(s * 100).toFixed(1)} % / ${(median(hidden) * 100).toFixed(1)} %`,
     fmt(s / h),
+    '<= 1.3',
+  ];
+}
+
+/** What the animation clocks cost a fling: loading tiles playing against the same tiles held still. */
+async function animationFlingRow(browser: Browser, address: string): Promise<Row> {
+  const playing: number[] = [];
+  const still: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    playing.push(await flingOnce(browser, address, false));
+    still.push(await flingOnce(browser, address, false, true));
+  }
+  const p = median(playing);
+  const h = Math.max(median(still), 1 / 240);
+  return [
+    'frames over 16.7 ms in the same fling, animations playing / held on one frame (median of 3)',
+    `${(p * 100).toFixed(1)} % / ${(median(still) * 100).toFixed(1)} %`,
+    fmt(p / h),
     '<= 1.3',
   ];
 }
@@ -463,6 +490,7 @@ export async function firstScreenRows(browser: Browser, address: string): Promis
   return [
     await imageBytesRow(browser, address),
     await flingRow(browser, address),
+    await animationFlingRow(browser, address),
     ...(await startupRows(browser, address)),
   ];
 }
