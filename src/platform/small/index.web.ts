@@ -51,12 +51,12 @@ export const permissions: PermissionsPort = {
 
 export const toast: ToastPort = { show: showWebToast, Host: WebToastHost };
 
-export const SHARE_COPIED_TEXT = 'Link copied to the clipboard.';
-export const SHARE_FAILED_TEXT = "The link couldn't be shared.";
+const SHARE_COPIED_TEXT = 'Link copied to the clipboard.';
+const SHARE_FAILED_TEXT = "The link couldn't be shared.";
 
 /** Whether the text is now on the clipboard. */
 async function copyToClipboard(text: string): Promise<boolean> {
-  // Absent outside a secure page; refused without the page's focus or the user's leave.
+  // Absent outside a secure page; refused without the page's focus or the user's permission.
   if (typeof navigator.clipboard?.writeText !== 'function') return false;
   try {
     await navigator.clipboard.writeText(text);
