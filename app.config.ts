@@ -139,7 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-font',
       'expo-asset',
       'expo-screen-orientation',
-      ['react-native-google-mobile-ads', { androidAppId: env('VELMORA_ADMOB_APP_ID') }],
+      ['./plugins/with_mobile_ads_android', { androidAppId: env('VELMORA_ADMOB_APP_ID') }],
       ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
       './plugins/with_android_manifest',
     ],

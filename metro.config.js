@@ -38,4 +38,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveBefore ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// `npm run dev`: the dev server forwards the reference server's paths to it,
+// so the app's same-origin requests are answered as in the built app.
+const devServer = process.env.VELMORA_DEV_REFERENCE_SERVER;
+if (devServer) {
+  const { withServerPaths } = require('./scripts/dev_forward');
+  const enhanceBefore = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) =>
+    withServerPaths(devServer, enhanceBefore ? enhanceBefore(middleware, server) : middleware);
+}
+
 module.exports = config;

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { dataPaths } from '../server/src/app';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import { MoreAppData } from '../src/advertise/ads_id_model';
 import { fetchData, getDeviceId, moreAppClick } from '../src/advertise/get_ads_id_api';
@@ -30,8 +34,11 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
+// Every key but those the app writes itself (the automatic change's included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
-  (k) => !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k),
+  (k) =>
+    !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k) &&
+    !k.startsWith('autoChange'),
 );
 
 describe('configuration client against the reference server', () => {
@@ -80,6 +87,18 @@ describe('configuration client against the reference server', () => {
       expect([entry.app_icon, response.status]).toEqual([entry.app_icon, 200]);
       expect(response.headers.get('content-type')).toBe('image/png');
     }
+  });
+
+  it('serves an icon kept in a sub-folder at the address the strip forms', async () => {
+    const { iconsDir } = dataPaths(ref.dataDir);
+    const png = fs.readFileSync(path.join(iconsDir, 'velmora-clock.png'));
+    fs.mkdirSync(path.join(iconsDir, 'icons', 'new ones'), { recursive: true });
+    fs.writeFileSync(path.join(iconsDir, 'icons', 'new ones', 'clock #2.png'), png);
+    const url = moreAppIconUrl(address, 'icons/new ones/clock #2.png');
+    expect(url).toBe(`${address}/admin/storage/app/public/icons/new%20ones/clock%20%232.png`);
+    const response = await nodeFetch()(url as string);
+    expect(response.status).toBe(200);
+    expect(Buffer.from(await response.arrayBuffer()).equals(png)).toBe(true);
   });
 
   it('gets a new id for every registration', async () => {

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, startSeeingServer, test } from './fixtures';
 
 const CATEGORY = 'Amethyst';
 const FAILED = "Couldn't load wallpapers. Check your connection.";
@@ -84,7 +84,8 @@ test('a category opens from the category list and pages as the user scrolls', as
   await expect.poll(() => pages).toEqual([1]);
   await expectAccessible(page);
 
-  // The demo category holds 64 wallpapers in pages of 24: three pages, then nothing more.
+  // The demo category holds 64 wallpapers in pages of 24: three pages, then
+  // once page 4, which is empty, and nothing more.
   await scrollGridToEnd(page);
   await expect.poll(() => pages).toEqual([1, 2]);
   await expect(page.getByTestId('grid-loading')).toBeHidden();
@@ -92,8 +93,11 @@ test('a category opens from the category list and pages as the user scrolls', as
   await expect.poll(() => pages).toEqual([1, 2, 3]);
   await expect(page.getByTestId('grid-loading')).toBeHidden();
   await scrollGridToEnd(page);
+  await expect.poll(() => pages).toEqual([1, 2, 3, 4]);
+  await expect(page.getByTestId('grid-loading')).toBeHidden();
+  await scrollGridToEnd(page);
   await page.waitForTimeout(500);
-  expect(pages).toEqual([1, 2, 3]);
+  expect(pages).toEqual([1, 2, 3, 4]);
   await expect(tiles(page).last()).toBeVisible();
 
   // Back to the category list: an interstitial is preloaded, never shown.
@@ -102,6 +106,44 @@ test('a category opens from the category list and pages as the user scrolls', as
   await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Category', exact: true })).toBeVisible();
 });
+
+for (const { totalPage, perCategory, pageSize } of [
+  { totalPage: 1, perCategory: 30, pageSize: 30 },
+  { totalPage: 3, perCategory: 40, pageSize: 15 },
+]) {
+  test(`with ${totalPage} page(s) the server is asked for pages 1 to ${totalPage}, then once for page ${totalPage + 1}`, async ({
+    page,
+  }) => {
+    // Every page fills the grid, so only the user's scrolling asks for the next.
+    const seen = await startSeeingServer({
+      seed: { categories: 1, perCategory, trending: 6 },
+      pageSize,
+    });
+    try {
+      await openHome(page, seen.address);
+      await page.getByRole('button', { name: CATEGORY, exact: true }).first().click();
+      await closeInterstitial(page);
+      await expect(tiles(page).first()).toBeVisible();
+      await expect.poll(() => seen.pagesAsked).toEqual([1]);
+      const expected = [1];
+      for (let next = 2; next <= totalPage + 1; next++) {
+        await scrollGridToEnd(page);
+        expected.push(next);
+        await expect.poll(() => seen.pagesAsked).toEqual(expected);
+        await expect(page.getByTestId('grid-loading')).toBeHidden();
+      }
+      // Past the page count: reaching the bottom again asks for nothing.
+      await scrollGridToEnd(page);
+      await page.waitForTimeout(500);
+      await scrollGridToEnd(page);
+      await page.waitForTimeout(500);
+      expect(seen.pagesAsked).toEqual(expected);
+    } finally {
+      await page.close();
+      await seen.stop();
+    }
+  });
+}
 
 test('the category grid spans the screen inside its margins, also after a screen on top has closed', async ({
   page,
@@ -181,6 +223,40 @@ test('with nothing favoured, Favourites shows its empty view', async ({ page, ve
   await page.keyboard.press('Escape');
   await expectNoInterstitial(page);
   await expect(page.getByTestId('favourites-screen')).toHaveCount(0);
+});
+
+test('a page the server fails or garbles says so without blaming the connection', async ({
+  page,
+  velmora,
+  pageErrors,
+}) => {
+  pageErrors.allow(
+    /Failed to load resource: the server responded with a status of 500 .*getAllWallPaperBySubCategory/,
+    'the test answers this request with 500 on purpose; the browser reports every failed load',
+  );
+  await openHome(page, velmora.address);
+  const answers = [
+    { status: 500, contentType: 'text/plain', body: 'down' },
+    { status: 200, contentType: 'application/json', body: '{"status":200,"data":"x"}' },
+  ];
+  await page.route('**/api/getAllWallPaperBySubCategory', async (route) => {
+    const answer = answers.shift();
+    if (answer) await route.fulfill(answer);
+    else await route.continue();
+  });
+  await page.getByRole('button', { name: CATEGORY, exact: true }).first().click();
+  await closeInterstitial(page);
+  const failed = page.getByText("Couldn't load wallpapers.", { exact: true });
+  await expect(failed).toBeVisible();
+  await expect(page.getByText(FAILED)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  // The second answer does not decode: the same text, the same retry.
+  await expect.poll(() => answers.length).toBe(0);
+  await expect(page.getByTestId('grid-loading')).toHaveCount(0);
+  await expect(failed).toBeVisible();
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(tiles(page).first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });
 
 test('a failed page shows a retry that loads it', async ({ page, velmora, pageErrors }) => {

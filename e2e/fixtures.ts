@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type StartedServer } from '../server/src/app';
+import {
+  buildServer,
+  startServer,
+  type ServerOptions,
+  type StartedServer,
+} from '../server/src/app';
 import { FaultProxy } from './fault_proxy';
 import { PageErrors } from './page_errors';
 
@@ -30,6 +35,49 @@ export async function stopServer(server: StartedServer): Promise<void> {
     }),
   ]);
   clearTimeout(timer);
+}
+
+/** A reference server of its own for one test, with what it was asked for. */
+export interface SeeingServer extends ServerFixture {
+  /** The page numbers of the category wallpapers requests, as the server received them. */
+  pagesAsked: number[];
+  stop: () => Promise<void>;
+}
+
+/**
+ * Starts a reference server with its own data folder that records the page
+ * number of every category page request once its form has been read.
+ */
+export async function startSeeingServer(options: ServerOptions): Promise<SeeingServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-seen-'));
+  const app = buildServer({
+    repoRoot: root,
+    dataDir,
+    webDir: path.join(root, 'dist'),
+    imageWorkers: 1,
+    warmImages: false,
+    ...options,
+  });
+  const pagesAsked: number[] = [];
+  app.addHook('preHandler', async (request) => {
+    if (request.url !== '/api/getAllWallPaperBySubCategory') return;
+    const form = request.body as Record<string, unknown> | undefined;
+    pagesAsked.push(Number(form?.page_number));
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound !== null ? bound.port : 0;
+  const address = `http://127.0.0.1:${port}`;
+  return {
+    address,
+    dataDir,
+    server: { app, address, port },
+    pagesAsked,
+    stop: async () => {
+      await stopServer({ app, address, port });
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /**

@@ -98,7 +98,7 @@ test('home, its drawer, the category list and a category match their baselines',
   await expectScreen(page, 'home');
 
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  const rows = ['Category', 'Favourite', 'Rate Our App', 'Share The App'];
+  const rows = ['Category', 'Favourite', 'Rate Our App', 'Share The App', 'Auto Change'];
   for (const name of rows) await expect(page.getByRole('button', { name })).toBeVisible();
   await expectScreen(page, 'home-drawer');
   // A tap on the dimmed page beside the drawer closes it.
@@ -115,4 +115,22 @@ test('home, its drawer, the category list and a category match their baselines',
   await closeAdIfShown(page, category);
   await expect(category.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
   await expectScreen(page, 'category');
+});
+
+test('the Auto Change screen draws its choices and matches its baseline', async ({
+  page,
+  velmora,
+}) => {
+  await openHome(page, velmora.address);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const row = page.getByRole('button', { name: 'Auto Change', exact: true });
+  await expectEachDrawn(row.locator('img'), 1);
+  await row.click();
+  const screen = page.getByTestId('auto-change-screen');
+  await closeAdIfShown(page, screen);
+  await expect(
+    screen.getByText('No favourites yet. Mark wallpapers with the heart to change between them.'),
+  ).toBeVisible();
+  await expect(screen.getByRole('radio', { name: 'Once a day' })).toBeChecked();
+  await expectScreen(page, 'auto-change');
 });

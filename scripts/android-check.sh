@@ -29,7 +29,7 @@ echo "manifest: permissions on the allow-list, storage up to Android 9, market: 
 # --- end manifest permissions ---
 linked=$(cd "$work/app" && npx expo-modules-autolinking resolve --platform android --json |
   node -e 'let s="";process.stdin.on("data",(d)=>(s+=d)).on("end",()=>console.log(JSON.parse(s).modules.map((m)=>m.packageName).join(" ")))')
-for module in audience-network velmora-downloads velmora-lifecycle velmora-wallpaper; do
+for module in audience-network velmora-downloads velmora-lifecycle velmora-wallpaper velmora-auto-change; do
   case " $linked " in *" $module "*) ;; *) echo "local module $module is not autolinked"; exit 1 ;; esac
 done
 # The lifecycle hook is a package (an activity listener), not only a module.

@@ -63,12 +63,14 @@ function builtStamp(outDir: string): string | null {
 
 /**
  * Builds the browser app into `outDir` when it is missing, older than its
- * sources, or made with other settings. True when it built.
+ * sources, or made with other settings. True when it built. Quiet, Expo's
+ * own output (its asset list) shows only when the build fails.
  */
 export function ensureWebBuild(
   root: string,
   outDir = path.join(root, 'dist'),
   baseEnv: NodeJS.ProcessEnv = process.env,
+  { quiet = false }: { quiet?: boolean } = {},
 ): boolean {
   const env = webBuildEnv(baseEnv);
   const stamp = currentSettingsStamp(root, env);
@@ -77,14 +79,21 @@ export function ensureWebBuild(
   const newest = Math.max(...SOURCES.map((s) => newestMtime(path.join(root, s))));
   if (built > newest && builtStamp(outDir) === stamp) return false;
   console.log('Building the web app (Expo export)…');
+  const started = Date.now();
   // A stale stamp must not survive a failed build.
   fs.rmSync(path.join(outDir, SETTINGS_STAMP_FILE), { force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`The web build failed (exit ${result.status})`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`The web build failed (exit ${result.status})`);
+  }
+  if (quiet) console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s`);
   fs.writeFileSync(
     path.join(outDir, SETTINGS_STAMP_FILE),
     `${JSON.stringify({ settings: stamp })}\n`,

@@ -1,5 +1,6 @@
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { AutoChangeProviderTovi } from './auto_change/auto_change_provider';
 import { itemAt } from './core/checked_index';
 import { captureDebugLog } from './core/debug_log';
 import { createRegistry, main } from './main';
@@ -107,7 +108,7 @@ describe('main', () => {
     expect(shown).toHaveLength(0);
   });
 
-  it('registers the six holders in their order and makes none before its lookup', async () => {
+  it('registers the six holders in their order, then the automatic change, and makes none before its lookup', async () => {
     const { deps } = setup();
     const services = await main({ ...deps, show: () => {} });
     const registry = createRegistry(services);
@@ -118,6 +119,7 @@ describe('main', () => {
       FavouriteProviderTovi,
       IntAdsProvider,
       NativeAdsProvider,
+      AutoChangeProviderTovi,
     ]);
     expect(registry.registeredTypes.some((t) => registry.isCreated(t))).toBe(false);
     const fav = registry.lookup(FavouriteProviderTovi);

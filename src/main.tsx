@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
+import { AutoChangeProviderTovi } from './auto_change/auto_change_provider';
 import { runAfterFirstFrame } from './core/after_first_frame';
 import { AppSession } from './core/app_session';
 import { dismissBootSplash } from './core/boot_splash';
@@ -48,15 +49,37 @@ export interface StartupDeps {
   session?: AppSession;
 }
 
-/** The state holders, in their fixed order, each made at its first lookup. */
+/**
+ * The state holders, in their fixed order, each made at its first lookup;
+ * then the automatic change's, which watches the favourites.
+ */
 export function createRegistry(services: AppServices): HolderRegistry {
-  return new HolderRegistry()
+  const registry: HolderRegistry = new HolderRegistry()
     .register(WallPaperApiProviderTovi, () => new WallPaperApiProviderTovi(services))
     .register(DownloadProviderTovi, () => new DownloadProviderTovi(services))
     .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))
     .register(FavouriteProviderTovi, () => new FavouriteProviderTovi(services))
     .register(IntAdsProvider, () => new IntAdsProvider(services))
-    .register(NativeAdsProvider, () => new NativeAdsProvider(services));
+    .register(NativeAdsProvider, () => new NativeAdsProvider(services))
+    .register(
+      AutoChangeProviderTovi,
+      () => new AutoChangeProviderTovi(services, () => registry.lookup(FavouriteProviderTovi)),
+    );
+  return registry;
+}
+
+/**
+ * How long after the splash is drawn the automatic change starts its upkeep
+ * (the schedule kept, the queue built), so its requests never stand in the
+ * way of the first screens'.
+ */
+export const AUTO_CHANGE_START_DELAY_MS = 4000;
+
+function startAutoChange(holders: HolderRegistry): void {
+  holders
+    .lookup(AutoChangeProviderTovi)
+    .start()
+    .catch((e: unknown) => debugLog(`Auto change: ${errorText(e)}`));
 }
 
 /** The start-up sequence; each step waits for the one before unless it says otherwise. */
@@ -145,6 +168,11 @@ export function MyApp({
   const [holders] = useState(() => session.registry(() => registry ?? createRegistry(services)));
   // Read once per mount: a remount goes on from the stack the last one left.
   const [initialState] = useState(() => session.lastNavigationState);
+  // Once per holder: a remount finds the upkeep already started.
+  useMountEffect(() => {
+    const timer = setTimeout(() => startAutoChange(holders), AUTO_CHANGE_START_DELAY_MS);
+    return () => clearTimeout(timer);
+  });
   const [fontsLoaded, fontError] = useFonts(firstScreenFontFiles);
   const Toasts = services.platform.toast.Host;
   const AdsHost = services.platform.ads.Host;

@@ -29,7 +29,30 @@ const W = 2;
 
 const heartShape = () => polygon(bezierPoints(heartVerts(), 12, 12.6, 0.186));
 
+/** Points of an arc around (cx, cy), from angle a0 to a1 in degrees, clockwise on screen. */
+const arcPoints = (cx, cy, r, a0, a1, steps = 14) =>
+  Array.from({ length: steps + 1 }, (_, i) => {
+    const a = ((a0 + ((a1 - a0) * i) / steps) * Math.PI) / 180;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  });
+
 const GLYPHS = {
+  // Two arrows chasing each other round: the wallpaper that changes by itself.
+  autochange: () =>
+    union(
+      line(arcPoints(12, 12, 7.5, 200, 340), W),
+      line(arcPoints(12, 12, 7.5, 20, 160), W),
+      polygon([
+        [19.5 + 0.2, 8.2],
+        [21.9, 13.4],
+        [16.4, 12.6],
+      ]),
+      polygon([
+        [4.5 - 0.2, 15.8],
+        [2.1, 10.6],
+        [7.6, 11.4],
+      ]),
+    ),
   menu: () =>
     union(
       line(

@@ -44,55 +44,76 @@ export type AppRecord = {
     more_app_data: MoreApp[];
   };
 
-export class RecordError extends Error {}
+/** A record that does not check; `problems` lists every fault found, in record order. */
+export class RecordError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(problems.join('; '));
+  }
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function text(source: Record<string, unknown>, key: string, where: string): string | null {
-  const value = source[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new RecordError(`${where}${key} must be a text or null`);
-  return value;
-}
+/** Reads the record's values, noting each fault and going on, so one pass finds all. */
+class Checker {
+  readonly problems: string[] = [];
 
-function block(value: unknown, key: string): NetworkBlock {
-  if (!isObject(value)) throw new RecordError(`${key} must be an object`);
-  const out = {} as NetworkBlock;
-  for (const k of NETWORK_KEYS) out[k] = text(value, k, `${key}.`);
-  return out;
-}
-
-function integer(source: Record<string, unknown>, key: string): number {
-  const value = source[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new RecordError(`${key} must be an integer`);
+  text(source: Record<string, unknown>, key: string, where: string): string | null {
+    const value = source[key];
+    if (value === undefined || value === null) return null;
+    if (typeof value !== 'string') {
+      this.problems.push(`${where}${key} must be a text or null`);
+      return null;
+    }
+    return value;
   }
-  return value;
+
+  block(value: unknown, key: string): NetworkBlock {
+    const out = {} as NetworkBlock;
+    if (!isObject(value)) this.problems.push(`${key} must be an object`);
+    const source = isObject(value) ? value : {};
+    for (const k of NETWORK_KEYS) out[k] = this.text(source, k, `${key}.`);
+    return out;
+  }
+
+  integer(source: Record<string, unknown>, key: string): number {
+    const value = source[key];
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+      this.problems.push(`${key} must be an integer`);
+      return 0;
+    }
+    return value;
+  }
 }
 
-/** Checks every type and returns the record with all keys present, in answer order. */
+/**
+ * Checks every type and returns the record with all keys present, in answer
+ * order. A record with faults throws one `RecordError` that lists them all.
+ */
 export function normaliseAppRecord(input: unknown): AppRecord {
-  if (!isObject(input)) throw new RecordError('the record must be a JSON object');
-  const facebook = block(input.facebook, 'facebook');
-  const admanager = block(input.admanager, 'admanager');
+  if (!isObject(input)) throw new RecordError(['the record must be a JSON object']);
+  const check = new Checker();
+  const facebook = check.block(input.facebook, 'facebook');
+  const admanager = check.block(input.admanager, 'admanager');
   const admob =
-    input.admob === undefined || input.admob === null ? null : block(input.admob, 'admob');
+    input.admob === undefined || input.admob === null ? null : check.block(input.admob, 'admob');
   const categories = {} as Record<(typeof CATEGORY_KEYS)[number], string | null>;
-  for (const k of CATEGORY_KEYS) categories[k] = text(input, k, '');
-  const isRewardedAdOn = integer(input, 'is_rewarded_ad_on');
-  const isLive = integer(input, 'is_app_live_in_play_store');
+  for (const k of CATEGORY_KEYS) categories[k] = check.text(input, k, '');
+  const isRewardedAdOn = check.integer(input, 'is_rewarded_ad_on');
+  const isLive = check.integer(input, 'is_app_live_in_play_store');
   const trailing = {} as Record<(typeof TRAILING_TEXT_KEYS)[number], string | null>;
-  for (const k of TRAILING_TEXT_KEYS) trailing[k] = text(input, k, '');
+  for (const k of TRAILING_TEXT_KEYS) trailing[k] = check.text(input, k, '');
   const rawMore = input.more_app_data ?? [];
-  if (!Array.isArray(rawMore)) throw new RecordError('more_app_data must be an array');
-  const moreApps = rawMore.map((entry: unknown, index) => {
-    if (!isObject(entry)) throw new RecordError(`more_app_data[${index}] must be an object`);
+  if (!Array.isArray(rawMore)) check.problems.push('more_app_data must be an array');
+  const moreApps = (Array.isArray(rawMore) ? rawMore : []).map((entry: unknown, index) => {
+    if (!isObject(entry)) check.problems.push(`more_app_data[${index}] must be an object`);
+    const source = isObject(entry) ? entry : {};
     const app = {} as MoreApp;
-    for (const k of MORE_APP_KEYS) app[k] = text(entry, k, `more_app_data[${index}].`);
+    for (const k of MORE_APP_KEYS) app[k] = check.text(source, k, `more_app_data[${index}].`);
     return app;
   });
+  if (check.problems.length > 0) throw new RecordError(check.problems);
   return {
     facebook,
     admanager,

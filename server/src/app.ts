@@ -10,6 +10,7 @@ import { capConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
+import { humanLogStream } from './human-log';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, widthHintOf } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -55,7 +56,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const { limits } = settings;
   const app = Fastify({
     logger: settings.logger
-      ? { level: settings.logLevel, redact: ['req.headers.apikey', 'req.headers.authorization'] }
+      ? {
+          level: settings.logLevel,
+          redact: ['req.headers.apikey', 'req.headers.authorization'],
+          ...(settings.logFormat === 'human' ? { stream: humanLogStream(settings.logLevel) } : {}),
+        }
       : false,
     logController: new OneLineRequestLog(),
     bodyLimit: settings.bodyLimit,

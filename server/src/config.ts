@@ -24,8 +24,13 @@ export interface ServerOptions {
   webDir?: string | null;
   packageName?: string;
   logger?: boolean;
-  /** Pino level when `logger` is on: fatal, error, warn, info (one line per request), debug, trace, silent. */
+  /**
+   * Pino level when `logger` is on: fatal, error, warn, info, debug, trace,
+   * silent. In the human format a line per request shows from debug down.
+   */
   logLevel?: LogLevel;
+  /** Short lines for a terminal, or pino's JSON lines (one per request from info) for a deployed server. */
+  logFormat?: LogFormat;
   /** false leaves an empty catalogue (the import command fills it). */
   seed?: Partial<SeedOptions> | false;
   /** Wallpaper render threads; 0 renders on the main thread. */
@@ -39,6 +44,8 @@ export interface ServerOptions {
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export const LOG_FORMATS = ['human', 'json'] as const;
+export type LogFormat = (typeof LOG_FORMATS)[number];
 
 /** What one connection or one client may hold or ask for; see server/README.md. */
 export interface Limits {
@@ -70,6 +77,7 @@ export interface Settings {
   packageName: string;
   logger: boolean;
   logLevel: LogLevel;
+  logFormat: LogFormat;
   seed: SeedOptions | false;
   imageWorkers: number;
   warmImages: boolean;
@@ -95,6 +103,15 @@ function logLevelFrom(text: string | undefined): LogLevel {
     throw new Error(`VELMORA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`);
   }
   return level;
+}
+
+function logFormatFrom(text: string | undefined): LogFormat {
+  if (text === undefined || text === '') return 'human';
+  const format = LOG_FORMATS.find((candidate) => candidate === text);
+  if (format === undefined) {
+    throw new Error(`VELMORA_LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}, got "${text}"`);
+  }
+  return format;
 }
 
 function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limits>): Limits {
@@ -151,11 +168,12 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     packageName: options.packageName ?? env.VELMORA_PACKAGE ?? DEFAULT_PACKAGE,
     logger: options.logger ?? false,
     logLevel: options.logLevel ?? logLevelFrom(env.VELMORA_LOG_LEVEL),
+    logFormat: options.logFormat ?? logFormatFrom(env.VELMORA_LOG_FORMAT),
     seed: options.seed === false ? false : { ...DEFAULT_SEED, ...options.seed },
     imageWorkers: options.imageWorkers ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     warmImages: options.warmImages ?? true,
     // The app sends every favourite in one request: room for a long-kept list
-    // (5,000 ids of up to 15 digits) while a body stays small.
+    // (5,000 ids of up to 16 digits and a sign) while a body stays small.
     bodyLimit: 128 * 1024,
     maxFavouriteIds: 5000,
     limits: limitsFrom(env, options.limits ?? {}),

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type ParseArgsConfig } from 'node:util';
-
 import { startServer, type StartedServer } from './app';
+import { type FlagSpec, type FlagValues, UsageError } from './command-line';
 import { LOG_LEVELS, type LogLevel, resolveSettings, type ServerOptions } from './config';
+
+export { UsageError } from './command-line';
 
 /** Flags that `npm run server` and `npm start` both read, so they behave alike. */
 export const SERVE_FLAGS = {
@@ -14,19 +15,13 @@ export const SERVE_FLAGS = {
   'no-demo': { type: 'boolean' },
   workers: { type: 'string' },
   'log-level': { type: 'string' },
-} as const satisfies NonNullable<ParseArgsConfig['options']>;
+  'log-json': { type: 'boolean' },
+} as const satisfies FlagSpec;
 
 export const SERVE_USAGE =
-  '[--port N] [--host H] [--data DIR] [--web-dir DIR] [--no-demo] [--workers N] [--log-level LEVEL]';
+  '[--port N] [--host H] [--data DIR] [--web-dir DIR] [--no-demo] [--workers N] [--log-level LEVEL] [--log-json]';
 
-/** A wrong flag value; the commands print it with their usage. */
-export class UsageError extends Error {}
-
-type ServeValues = {
-  [K in keyof typeof SERVE_FLAGS]?: (typeof SERVE_FLAGS)[K] extends { type: 'boolean' }
-    ? boolean
-    : string;
-};
+type ServeValues = FlagValues<typeof SERVE_FLAGS>;
 
 function whole(text: string | undefined, name: string): number | undefined {
   if (text === undefined) return undefined;
@@ -48,6 +43,7 @@ export function serveOptionsFrom(values: ServeValues): ServerOptions {
     seed: values['no-demo'] ? false : undefined,
     imageWorkers: whole(values.workers, 'workers'),
     logLevel: level as LogLevel | undefined,
+    logFormat: values['log-json'] ? 'json' : undefined,
     logger: true,
   };
 }

@@ -208,12 +208,16 @@ describe('favourites', () => {
     expect((answer.json() as Listing).data.length).toBeGreaterThan(0);
   });
 
-  it('answers an empty list when no id is known', async () => {
-    const answer = await postForm(server.port, '/api/getAllFavoriteWallPaper', {
-      wallpaper_id: '424242',
-    });
-    expect((answer.json() as Listing).data).toEqual([]);
-  });
+  it.each(['424242', '-5,9007199254740991,-9007199254740991,1234567890123456'])(
+    'answers an empty list when no id of %s is known',
+    async (ids) => {
+      const answer = await postForm(server.port, '/api/getAllFavoriteWallPaper', {
+        wallpaper_id: ids,
+      });
+      expect(answer.status).toBe(200);
+      expect((answer.json() as Listing).data).toEqual([]);
+    },
+  );
 
   it.each([
     ['an empty list', ''],
@@ -221,6 +225,9 @@ describe('favourites', () => {
     ['a trailing comma', '1,2,'],
     ['a blank after the comma', '1, 2'],
     ['a non-decimal id', '1,x'],
+    ['a signed id with a plus', '1,+2'],
+    ['an id past what a record can carry', '1,9007199254740992'],
+    ['a 19-digit id', '9223372036854775807'],
     ['more ids than allowed', Array.from({ length: 5001 }, (_, i) => i + 1).join(',')],
   ])('refuses %s with 400', async (_label, ids) => {
     const answer = await postForm(server.port, '/api/getAllFavoriteWallPaper', {

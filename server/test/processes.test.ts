@@ -218,9 +218,9 @@ describe('starting the server', () => {
       '0',
     ];
 
-    it('listens on the port given with --port and serves the web build there', async () => {
+    it('listens on the port given with --port, serves the web build there, and prints its address last', async () => {
       const port = await freePort();
-      const { child } = run(startArgs(port));
+      const { child, done } = run(startArgs(port));
       try {
         await waitForOutput(
           child,
@@ -228,10 +228,40 @@ describe('starting the server', () => {
         );
         const page = await fetch(`http://127.0.0.1:${port}/`);
         expect(await page.text()).toContain('built');
+        await fetch(`http://127.0.0.1:${port}/admin/storage/app/public/velmora-clock.png`);
       } finally {
         await stop(child);
       }
+      // No line per request at the default level: the address stays the last line.
+      const { stdout, stderr } = await done;
+      expect(stdout.trim().split('\n').at(-1)).toBe(
+        `Velmora is running at http://127.0.0.1:${port}`,
+      );
+      expect(stdout).not.toMatch(/GET|\{"level"/);
+      expect(stderr).toBe('');
     }, 60_000);
+
+    it.each([
+      ['--log-level', 'debug', /^\d\d:\d\d:\d\d GET \/ 200 [\d.]+ ms$/m],
+      ['--log-json', null, /^\{"level":30,.*"method":"GET","path":"\/","status":200,/m],
+    ])(
+      'with %s prints a line per request',
+      async (flag, value, line) => {
+        const port = await freePort();
+        const { child, done } = run([...startArgs(port), flag, ...(value === null ? [] : [value])]);
+        try {
+          await waitForOutput(child, /Velmora is running at/);
+          await fetch(`http://127.0.0.1:${port}/`);
+          await waitForOutput(child, line);
+        } finally {
+          await stop(child);
+        }
+        const { stdout } = await done;
+        // Never the key, whichever the format.
+        expect(stdout).not.toContain('VelmoraLocalDemo');
+      },
+      60_000,
+    );
 
     it('on a port in use says so in one line naming the port and --port, and exits non-zero', async () => {
       const holder = net.createServer();

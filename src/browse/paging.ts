@@ -39,8 +39,11 @@ export type PageQuery = (
 /**
  * Page-by-page loading of a category grid. A page is asked for when the user
  * reaches the bottom of the grid, or when the pages loaded so far do not fill
- * it; never past `totalPage`, never while a request is under way, and not
- * while a failed page waits for its retry.
+ * it (the user could not scroll to ask, so the rest would be out of reach).
+ * The next page is asked for while the last one asked for is not past
+ * `totalPage`: with T pages that is pages 1 to T and then once T + 1, whose
+ * answer is empty. Never while a request is under way, and not while a
+ * failed page waits for its retry.
  */
 export class CategoryPager {
   /** The number of the last page asked for. */
@@ -99,7 +102,7 @@ export class CategoryPager {
     if (!this.started || m.viewport <= 0 || !this.contentKnown) return;
     if (fillsViewport(m) && !isAtBottom(m)) return;
     if (this.inFlight || this.failedPage !== null) return;
-    if (this.page >= (this.totalPage() ?? 1)) return;
+    if (this.page > (this.totalPage() ?? 1)) return;
     this.page += 1;
     this.changed();
     this.request(this.page);

@@ -64,7 +64,11 @@ export function useTrackedQuery(slot: string, initial: QueryState = 'waiting') {
           }
         },
         () => {
-          if (latest.isLatest(run)) setState('failed');
+          if (latest.isLatest(run)) {
+            setState('failed');
+            // Not a network failure the outcome could tell of.
+            setOutcome(null);
+          }
         },
       );
     },

@@ -12,6 +12,7 @@ const images = {
   'asset/images/rate.png': require('../../assets/images/rate.png'),
   'asset/images/share1.png': require('../../assets/images/share1.png'),
   'asset/images/success.png': require('../../assets/images/success.png'),
+  'asset/images/autochange.png': require('../../assets/images/autochange.png'),
 } as const;
 
 export type ImageAssetPath = keyof typeof images;

@@ -39,6 +39,16 @@ export const PrefKeys = {
   myFav: 'myFav',
   myDownloadedWallpaperList: 'myDownloadedWallpaperList',
   isDialogShowed: 'isDialogShowed',
+  // The automatic change's settings, written by its screen.
+  autoChangeOn: 'autoChangeOn',
+  autoChangeInterval: 'autoChangeInterval',
+  autoChangeSource: 'autoChangeSource',
+  autoChangeCategoryId: 'autoChangeCategoryId',
+  autoChangeCategoryName: 'autoChangeCategoryName',
+  autoChangeLocation: 'autoChangeLocation',
+  autoChangeWifiOnly: 'autoChangeWifiOnly',
+  autoChangeChargingOnly: 'autoChangeChargingOnly',
+  autoChangeSeed: 'autoChangeSeed',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -83,4 +93,19 @@ export const prefKinds: Record<PrefKey, PrefKind> = {
   myFav: 'list',
   myDownloadedWallpaperList: 'list',
   isDialogShowed: 'bool',
+  // Off unless true.
+  autoChangeOn: 'bool',
+  // Hours between changes: 1, 6, 12 or 24.
+  autoChangeInterval: 'integer',
+  // "favourites" or "category".
+  autoChangeSource: 'text',
+  // The chosen category's "sub_category_id" and name.
+  autoChangeCategoryId: 'integer',
+  autoChangeCategoryName: 'text',
+  // 1 home screen, 2 lock screen, 3 both.
+  autoChangeLocation: 'integer',
+  autoChangeWifiOnly: 'bool',
+  autoChangeChargingOnly: 'bool',
+  // Fixes the shuffle of the cycles, drawn once.
+  autoChangeSeed: 'integer',
 };

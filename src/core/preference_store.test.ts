@@ -211,8 +211,8 @@ describe('PreferenceStore', () => {
     expect(again.getString(PrefKeys.openAds)).toBe('b');
   });
 
-  it('has the 36 keys, each named as stored', () => {
-    expect(Object.keys(PrefKeys)).toHaveLength(36);
+  it('has the 36 keys and the nine of the automatic change, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9);
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
@@ -257,6 +257,15 @@ describe('PreferenceStore', () => {
       ['myFav', 'list'],
       ['myDownloadedWallpaperList', 'list'],
       ['isDialogShowed', 'bool'],
+      ['autoChangeOn', 'bool'],
+      ['autoChangeInterval', 'integer'],
+      ['autoChangeSource', 'text'],
+      ['autoChangeCategoryId', 'integer'],
+      ['autoChangeCategoryName', 'text'],
+      ['autoChangeLocation', 'integer'],
+      ['autoChangeWifiOnly', 'bool'],
+      ['autoChangeChargingOnly', 'bool'],
+      ['autoChangeSeed', 'integer'],
     ];
     expect(prefKinds).toEqual(Object.fromEntries([...text, ...others]));
   });

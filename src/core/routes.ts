@@ -8,6 +8,7 @@ export type RootStackParamList = {
   WallpapersDetailScreenTovi: { imageUrl: string; wallpaperId: number };
   DownloadWallpapersScreenTovi: { imageUrl: string };
   SetWallpapersScreenTovi: { imageUrl: string };
+  AutoChangeScreenTovi: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -4,6 +4,8 @@ import type { TextStyle } from 'react-native';
 export const Colors = {
   accent: '#D968F6',
   accentDark: '#A84BF1',
+  // The icons' deep purple: text on white and white text on it read at 4.5:1 and more.
+  deep: '#6A23B8',
   white: '#FFFFFF',
   black: '#000000',
   green: '#4CAF50',

@@ -84,7 +84,7 @@ function isTlsFailure(error: unknown): boolean {
 // their callers may fall back on what they kept from an earlier answer.
 const networkFailures = new WeakSet<object>();
 
-function networkFailure(message: string): FetchDataException {
+export function networkFailure(message: string): FetchDataException {
   const error = new FetchDataException(message);
   networkFailures.add(error);
   return error;

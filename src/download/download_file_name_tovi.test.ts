@@ -4,43 +4,59 @@ import {
   getFileExtensionFromImageUrl,
   getFileName,
   generateRandomString,
-  MAX_FILE_NAME_LENGTH,
+  MAX_FILE_NAME_BYTES,
   RANDOM_ALPHABET,
 } from './download_file_name_tovi';
 
 const TS = 1718000000123;
 const base = 'https://cdn.example.com/public/';
 
+const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
 describe('download file names', () => {
   it.each([
+    // The examples of the download engine's rules.
     ['abc.jpg', 'abc', 'jpg'],
+    ['abc123.jpg', 'abc123', 'jpg'],
     ['my.photo.png', 'my', 'png'],
     ['image', 'image', 'image'],
+    ['wallpaper', 'wallpaper', 'wallpaper'],
     ['summer%20sky.jpeg', 'summer sky', 'jpeg'],
-    ['..%2F..%2Fetc%2Fpasswd.jpg', 'wallpaper', 'jpg'],
-    ['a%2Fb%5Cc.png', 'abc', 'png'],
-    ['%2E%2Ehidden.webp', 'wallpaper', 'webp'],
-    ['tab%09name%00.png', 'tabname', 'png'],
-    ['photo.php%3Fx%3D1', 'photo', 'phpx1'],
-    ['photo.toolongext', 'photo', 'jpg'],
-    ['photo.', 'photo', 'jpg'],
+    // The extension is the last piece whatever its length or its characters.
+    ['photo.toolongext', 'photo', 'toolongext'],
+    ['photo.php%3Fx%3D1', 'photo', 'phpx=1'],
+    ['photo.j%20p%20g', 'photo', 'j p g'],
     ['100%25.jpg', '100%', 'jpg'],
     ['bad%E0%A4%A.jpg', 'bad%E0%A4%A', 'jpg'],
-  ])('%s gives base %s and extension %s', (segment, expectedBase, expectedExt) => {
+    ['caf%C3%A9.jp%C3%A9g', 'café', 'jpég'],
+    // Only what a file name cannot hold is removed.
+    ['a%2Fb%5Cc.png', 'abc', 'png'],
+    ['tab%09name%00.png', 'tabname', 'png'],
+    ['what%3F%20%22now%22%3A%3C%3E%7C*.png', 'what now', 'png'],
+    ['..%2F..%2Fetc%2Fpasswd.jpg', 'wallpaper', 'jpg'],
+    ['x.a%2F..%2F..%2Fb', 'x', 'b'],
+    // The fallbacks only when nothing is left.
+    ['%2E%2Ehidden.webp', 'wallpaper', 'webp'],
+    ['%3F%3F.png', 'wallpaper', 'png'],
+    ['photo.', 'photo', 'jpg'],
+    ['photo.%3F%2F', 'photo', 'jpg'],
+  ])('%s gives base %p and extension %p', (segment, expectedBase, expectedExt) => {
     const url = `${base}${segment}?v=2#top`;
     expect(getFileName(url)).toBe(expectedBase);
     expect(getFileExtensionFromImageUrl(url)).toBe(expectedExt);
-    const name = genRateImageName(url, TS);
-    expect(name).toMatch(new RegExp(`_${TS}_[A-Za-z0-9]{5}\\.${expectedExt}$`));
-    expect(name.startsWith(`${expectedBase}_`)).toBe(true);
-    expect(name).not.toMatch(/[/\\]/);
+    const name = genRateImageName(url, TS, () => 0);
+    expect(name).toBe(`${expectedBase}_${TS}_aaaaa.${expectedExt}`);
   });
 
-  it('keeps a long name under the limit without splitting a character', () => {
-    const url = `${base}${encodeURIComponent('😊'.repeat(200))}.jpg`;
-    const name = genRateImageName(url, TS);
-    expect(name.length).toBeLessThan(MAX_FILE_NAME_LENGTH);
-    expect(name).toMatch(new RegExp(`^(😊)+_${TS}_[A-Za-z0-9]{5}\\.jpg$`));
+  it.each([
+    ['a long base', `${'😊'.repeat(200)}.jpg`, /^(😊)+_\d+_a{5}\.jpg$/],
+    ['a long base of three-byte characters', `${'界'.repeat(200)}.png`, /^(界)+_\d+_a{5}\.png$/],
+    ['a long extension', `x.${'e'.repeat(400)}`, /^_\d+_a{5}\.e+$/],
+  ])('keeps %s within the byte limit, cut at a whole character', (_what, segment, shape) => {
+    const name = genRateImageName(`${base}${encodeURIComponent(segment)}`, TS, () => 0);
+    expect(utf8Bytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(utf8Bytes(name)).toBeGreaterThan(MAX_FILE_NAME_BYTES - 4);
+    expect(name).toMatch(shape);
   });
 
   it('draws each character uniformly from the 62-character alphabet', () => {

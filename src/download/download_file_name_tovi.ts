@@ -1,11 +1,14 @@
 /** The alphabet of the random part of a download's file name. */
 export const RANDOM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
-/** Files keep names shorter than this, whatever the address holds. */
-export const MAX_FILE_NAME_LENGTH = 120;
+/**
+ * The most UTF-8 bytes of a file name: the file system takes 255, and the
+ * shared storage may add " (1)" to a name that is taken. A longer name,
+ * whatever the address holds, is cut to fit.
+ */
+export const MAX_FILE_NAME_BYTES = 240;
 const FALLBACK_BASE = 'wallpaper';
 const FALLBACK_EXTENSION = 'jpg';
-const MAX_EXTENSION_LENGTH = 5;
 
 /**
  * The last segment of the address's path, percent-decoded. Parsed by hand:
@@ -29,22 +32,27 @@ function pieces(imageUrl: string): string[] {
 }
 
 /**
- * The base name: the first piece before a "." of the decoded segment, with
- * path separators, control characters and leading dots removed, so the name
- * can never leave the download folder or hide itself.
+ * What Android's shared storage refuses in a file name (the FAT set: control
+ * characters and " * / : < > ? \ |); a path separator would also take the
+ * file out of the download folder. Everything else is kept as it is.
  */
+const UNSAFE_IN_FILE_NAME = /["*/:<>?\\|\u0000-\u001f\u007f-\u009f]/g;
+
+function safePiece(piece: string): string {
+  return piece.replace(UNSAFE_IN_FILE_NAME, '');
+}
+
+/** The base name: the first piece before a "." of the decoded segment, unsafe characters removed. */
 export function getFileName(imageUrl: string): string {
   const [first = ''] = pieces(imageUrl);
-  const base = first.replace(/[/\\\u0000-\u001f\u007f-\u009f]/g, '').replace(/^\.+/, '');
+  const base = safePiece(first);
   return base === '' ? FALLBACK_BASE : base;
 }
 
-/** The extension: the last piece, letters and digits only, "jpg" when nothing sensible is left. */
+/** The extension: the last piece of the decoded segment, unsafe characters removed. */
 export function getFileExtensionFromImageUrl(imageUrl: string): string {
-  const extension = (pieces(imageUrl).pop() ?? '').replace(/[^A-Za-z0-9]/g, '');
-  return extension === '' || extension.length > MAX_EXTENSION_LENGTH
-    ? FALLBACK_EXTENSION
-    : extension;
+  const extension = safePiece(pieces(imageUrl).pop() ?? '');
+  return extension === '' ? FALLBACK_EXTENSION : extension;
 }
 
 /** Five characters drawn uniformly from the 62-character alphabet. */
@@ -60,19 +68,35 @@ export function generateRandomString(random: () => number = Math.random): string
   return out;
 }
 
-/** base "_" timestamp "_" five characters "." extension, kept under the length limit. */
+const utf8Bytes = (text: string) => new TextEncoder().encode(text).length;
+
+/** The longest start of `text`, in whole code points, that takes at most `room` UTF-8 bytes. */
+function cutToBytes(text: string, room: number): string {
+  let out = '';
+  let used = 0;
+  for (const char of text) {
+    const size = utf8Bytes(char);
+    if (used + size > room) break;
+    out += char;
+    used += size;
+  }
+  return out;
+}
+
+/**
+ * base "_" timestamp "_" five characters "." extension. A name too long for
+ * the file system loses the end of its base first, then of its extension.
+ */
 export function genRateImageName(
   imageUrl: string,
   timestamp: number,
   random: () => number = Math.random,
 ): string {
-  const suffix = `_${timestamp}_${generateRandomString(random)}.${getFileExtensionFromImageUrl(imageUrl)}`;
-  const room = MAX_FILE_NAME_LENGTH - 1 - suffix.length;
-  // Cut whole code points so a long name never ends in half a surrogate pair.
-  let base = '';
-  for (const char of getFileName(imageUrl)) {
-    if (base.length + char.length > room) break;
-    base += char;
-  }
-  return base + suffix;
+  const middle = `_${timestamp}_${generateRandomString(random)}.`;
+  const extension = cutToBytes(
+    getFileExtensionFromImageUrl(imageUrl),
+    MAX_FILE_NAME_BYTES - utf8Bytes(middle),
+  );
+  const room = MAX_FILE_NAME_BYTES - utf8Bytes(middle) - utf8Bytes(extension);
+  return cutToBytes(getFileName(imageUrl), room) + middle + extension;
 }

@@ -61,6 +61,8 @@ export function useHomeActions(showAlertDialog: () => void) {
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */
       openCategoryListDirectly: () => navigator.push('CategoryNameWithImageWallpapersScreenTovi'),
+      /** The automatic change's settings: no live check and no interstitial, like the other settings rows. */
+      openAutoChange: () => navigator.push('AutoChangeScreenTovi'),
       onStripTile: (index: number) =>
         live(() => {
           const record = api.categoryList[index];

@@ -16,18 +16,20 @@ export interface DrawerRow {
   onTap: () => void;
 }
 
-/** The drawer's rows, in order, for the home screen's four actions. */
+/** The drawer's rows, in order: the home screen's four actions, then the automatic change. */
 export function homeDrawerRows(actions: {
   openCategoryList: () => void;
   openFavourites: () => void;
   rate: () => void;
   share: () => void;
+  openAutoChange: () => void;
 }): DrawerRow[] {
   return [
     { icon: 'asset/images/category1.png', label: 'Category', onTap: actions.openCategoryList },
     { icon: 'asset/images/heart.png', label: 'Favourite', onTap: actions.openFavourites },
     { icon: 'asset/images/rate.png', label: 'Rate Our App', onTap: actions.rate },
     { icon: 'asset/images/share1.png', label: 'Share The App', onTap: actions.share },
+    { icon: 'asset/images/autochange.png', label: 'Auto Change', onTap: actions.openAutoChange },
   ];
 }
 

@@ -12,7 +12,12 @@ import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
-import { CategoryTile, LoadErrorRetry, LoadingPlaceholder } from '../utils_tovi/tiles_tovi';
+import {
+  CategoryTile,
+  LoadErrorRetry,
+  LoadingPlaceholder,
+  loadFailedText,
+} from '../utils_tovi/tiles_tovi';
 import { HALF } from './home_layout';
 
 const HEADING_SIZE = 18.67;
@@ -51,6 +56,8 @@ export interface HomeListHeaderProps {
   categoryList: readonly CategoryData[];
   /** Where the category query stands: the strip and the chips follow it. */
   categoryState: QueryState;
+  /** The category query failed for want of a network, not for its answer. */
+  categoryNetworkFailed: boolean;
   onRetry: () => void;
   /** The list icon beside the first heading. */
   onOpenList: () => void;
@@ -62,6 +69,7 @@ export interface HomeListHeaderProps {
 export function HomeListHeader({
   categoryList,
   categoryState,
+  categoryNetworkFailed,
   onRetry,
   onOpenList,
   onStripTile,
@@ -92,7 +100,11 @@ export function HomeListHeader({
       />
       <View style={styles.stripBox}>
         {categoryState === 'failed' ? (
-          <LoadErrorRetry onRetry={onRetry} style={styles.fill} />
+          <LoadErrorRetry
+            message={loadFailedText(categoryNetworkFailed)}
+            onRetry={onRetry}
+            style={styles.fill}
+          />
         ) : categoryState === 'waiting' ? (
           <LoadingPlaceholder style={styles.fill} testID="query-loading" />
         ) : (

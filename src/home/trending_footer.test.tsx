@@ -12,17 +12,23 @@ beforeEach(resetHome);
 
 // The retry below the trending grid, within the home screen.
 describe('TrendingFooter', () => {
-  it('a failed query shows a retry that runs the same query again', async () => {
-    const { catalogue } = await renderHome({ isAppIsLive: 1 });
-    await act(async () => {
-      catalogue.fail('home');
-      catalogue.fail('category');
-    });
-    expect(screen.getAllByText("Couldn't load wallpapers. Check your connection.")).toHaveLength(2);
-    expect(screen.queryByTestId('query-loading')).toBeNull();
-    await press('Retry', 1);
-    expect(catalogue.calls).toEqual(['home', 'category', 'home']);
-  });
+  it.each([
+    ['network', "Couldn't load wallpapers. Check your connection."],
+    ['answer', "Couldn't load wallpapers."],
+  ] as const)(
+    'a query failed for its %s shows %p with a retry that runs the same query again',
+    async (cause, text) => {
+      const { catalogue } = await renderHome({ isAppIsLive: 1 });
+      await act(async () => {
+        catalogue.fail('home', cause);
+        catalogue.fail('category', cause);
+      });
+      expect(screen.getAllByText(text)).toHaveLength(2);
+      expect(screen.queryByTestId('query-loading')).toBeNull();
+      await press('Retry', 1);
+      expect(catalogue.calls).toEqual(['home', 'category', 'home']);
+    },
+  );
 
   it('only the part whose query failed offers a retry', async () => {
     const { catalogue } = await renderHome({ isAppIsLive: 1 });

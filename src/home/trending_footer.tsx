@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { QueryState } from '../browse/query_outcome';
 import { useDesign } from '../core/design_canvas';
-import { LoadErrorRetry, LoadingPlaceholder } from '../utils_tovi/tiles_tovi';
+import { LoadErrorRetry, LoadingPlaceholder, loadFailedText } from '../utils_tovi/tiles_tovi';
 import { COLUMNS, ROW_HEIGHT } from './home_layout';
 
 /**
@@ -13,15 +13,20 @@ import { COLUMNS, ROW_HEIGHT } from './home_layout';
  */
 export function TrendingFooter({
   state,
+  networkFailed,
   itemCount,
   onRetry,
 }: {
   state: QueryState;
+  /** The failure was the network's, not the answer's. */
+  networkFailed: boolean;
   itemCount: number;
   onRetry: () => void;
 }) {
   const { screenHeight } = useDesign();
-  if (state === 'failed') return <LoadErrorRetry onRetry={onRetry} />;
+  if (state === 'failed') {
+    return <LoadErrorRetry message={loadFailedText(networkFailed)} onRetry={onRetry} />;
+  }
   const gridHeight = Math.ceil(itemCount / COLUMNS) * ROW_HEIGHT;
   if (state !== 'waiting' || gridHeight === 0) return null;
   return (

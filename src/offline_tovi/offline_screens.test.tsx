@@ -20,6 +20,7 @@ jest.mock('../advertise/int_ads_routines', () => ({
 
 const NOTICE = 'Offline: showing saved wallpapers';
 const FAILED = "Couldn't load wallpapers. Check your connection.";
+const ANSWER_FAILED = "Couldn't load wallpapers.";
 const tiles = () =>
   screen.queryAllByRole('button', { name: /^Wallpaper / }).map((t) => t.props.accessibilityLabel);
 
@@ -78,7 +79,8 @@ describe('Favourites without a network', () => {
   it('a failure that is not the network is not retried on reconnect', async () => {
     const h = await open(['8'], [8]);
     await h.server.answer({ status: 401, body: 'no' });
-    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(screen.getByText(ANSWER_FAILED)).toBeTruthy();
+    expect(screen.queryByText(FAILED)).toBeNull();
     await backOnline(h);
     expect(h.server.waiting).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import type { Settings } from '../core/settings';
 import { createAds } from './ads';
 import { appState } from './app_state';
+import { autoChange } from './auto_change';
 import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
 import { keptStorage } from './kept_storage';
@@ -34,6 +35,7 @@ export function createPlatformServices(
     downloads: createDownloadManager(),
     ports: createPortRegistry(),
     wallpaper,
+    autoChange,
     fileCache,
     keptStorage,
     connectivity,

@@ -137,6 +137,65 @@ export interface WallpaperPort {
   setWallpaperFromFile(path: string, location: WallpaperLocation): Promise<number>;
 }
 
+// ---------------------------------------------------------------- automatic change
+export type AutoChangeIntervalHours = 1 | 6 | 12 | 24;
+/** The schedule the background side runs with. */
+export interface AutoChangeSchedule {
+  intervalHours: AutoChangeIntervalHours;
+  location: WallpaperLocation;
+  wifiOnly: boolean;
+  chargingOnly: boolean;
+}
+/** One wallpaper of the queue: its catalogue id (decimal) and full image address. */
+export interface AutoChangeQueueItem {
+  id: string;
+  url: string;
+}
+/** What the background side changes between, and the seed of its cycles. */
+export interface AutoChangeQueue {
+  seed: number;
+  items: readonly AutoChangeQueueItem[];
+}
+export type AutoChangeQueueRead =
+  | { state: 'ok'; queue: AutoChangeQueue }
+  | { state: 'missing' }
+  /** The stored queue was unreadable; it has been dropped. */
+  | { state: 'corrupt' };
+export interface AutoChangeStatus {
+  /** Where the cycle stands: its number, the ids taken in it, the last id set. */
+  cycle: { cycle: number; shown: readonly string[]; last: string | null };
+  lastChange: { id: string; url: string; at: number } | null;
+  /** When the next scheduled change is due (ms since the epoch), or null when none is scheduled. */
+  nextDueAt: number | null;
+}
+/** How a change asked for by hand ended. */
+export type ChangeNowOutcome =
+  | 'changed'
+  /** Still on its way (waiting for a network). */
+  | 'pending'
+  /** A passing fault; it is tried again. */
+  | 'retry'
+  | 'empty'
+  /** None of the wallpapers tried still loads. */
+  | 'none-loads'
+  /** The device refused the wallpaper. */
+  | 'refused'
+  | 'no-queue';
+export interface AutoChangePort {
+  /** False where no change can run (the browser): the screen says they run in the Android app. */
+  readonly runsHere: boolean;
+  /** Keeps the periodic change running with these settings: the same settings keep its timing. */
+  schedule(schedule: AutoChangeSchedule): Promise<void>;
+  cancel(): Promise<void>;
+  /** Replaces the queue whole, never leaving a half-written one. */
+  writeQueue(queue: AutoChangeQueue): Promise<void>;
+  readQueue(): Promise<AutoChangeQueueRead>;
+  dropQueue(): Promise<void>;
+  status(): Promise<AutoChangeStatus>;
+  /** One change now, with the schedule's locations. */
+  changeNow(schedule: AutoChangeSchedule): Promise<ChangeNowOutcome>;
+}
+
 // ---------------------------------------------------------------- file cache
 export interface CachedFile {
   path: string;
@@ -226,6 +285,7 @@ export interface PlatformServices {
   downloads: DownloadManagerPort;
   ports: PortRegistryPort;
   wallpaper: WallpaperPort;
+  autoChange: AutoChangePort;
   fileCache: FileCachePort;
   keptStorage: KeptStoragePort;
   connectivity: ConnectivityPort;

@@ -315,13 +315,43 @@ describe('WallPaperApiProviderTovi', () => {
   });
 
   describe('the favourites request', () => {
-    it('leaves out ids that are not decimal numbers', async () => {
+    it('leaves out only ids that are not integers the record decoder takes back', async () => {
       const { provider, pending } = await setUp();
-      const done = provider.getFavoriteApiDAta('5,abc,,-3,9 ,1e3,0x1f,31,4.5,1234567890123456,007');
+      const kept = [
+        '123456789012345', // 15 digits
+        '1234567890123456', // 16 digits
+        '9007199254740991', // the largest id held exactly
+        '-5',
+        '-9007199254740991',
+        '007',
+      ];
+      const left = [
+        'abc',
+        '',
+        '9 ',
+        '1e3',
+        '0x1f',
+        '4.5',
+        '+5',
+        '--5',
+        '-',
+        '9007199254740992', // 16 digits, one past what a record can carry
+        '9223372036854775807', // 19 digits: in the 64-bit range, but no record decodes it
+        '-9223372036854775808',
+        '9223372036854775808', // above the 64-bit range
+        '123456789012345678901',
+      ];
+      const all = [...left.slice(0, 7), ...kept, ...left.slice(7)].join(',');
+      const done = provider.getFavoriteApiDAta(all);
       await settle();
-      expect(pending.map((p) => decodeURIComponent(p.body))).toEqual(['wallpaper_id=5,31,007']);
-      itemAt(pending, 0).answer(favourites([5, 31, 7]));
-      await expect(done).resolves.toEqual({ status: 'stored', added: 3 });
+      expect(pending.map((p) => decodeURIComponent(p.body))).toEqual([
+        `wallpaper_id=${kept.join(',')}`,
+      ]);
+      // The answer's records of those ids decode, so each favourite shows.
+      const ids = [123456789012345, 1234567890123456, 9007199254740991, -5, -9007199254740991, 7];
+      itemAt(pending, 0).answer(favourites(ids));
+      await expect(done).resolves.toEqual({ status: 'stored', added: 6 });
+      expect(provider.favImageList.map((f) => f.wallpaper_id)).toEqual(ids);
     });
 
     it('asks for 2,500 ids in three batches, in order, and keeps the list order', async () => {

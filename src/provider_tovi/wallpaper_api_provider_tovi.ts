@@ -51,9 +51,14 @@ type KeptStep = () => { added: number; missing: number };
 /** The most ids one favourites request carries; longer lists go in batches, in order. */
 export const FAVOURITE_BATCH_SIZE = 1000;
 
-/** A favourite id the catalogue can take: digits only, within the safe integer range. */
+/**
+ * A favourite id worth asking for: a decimal integer, signed, that the record
+ * decoder can take back as a "wallpaper_id" (the 64-bit ids JavaScript holds
+ * exactly). A larger one would come back as a record that fails to decode and
+ * takes every other favourite down with it.
+ */
 export function isDecimalId(id: string): boolean {
-  return /^\d{1,15}$/.test(id);
+  return /^-?\d{1,16}$/.test(id) && Number.isSafeInteger(Number(id));
 }
 
 /**
@@ -112,7 +117,12 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   get totalPage(): number | null {
     return this._totalPage;
   }
-  /** Set when any query starts, cleared when any ends; screens follow their own queries instead. */
+  /**
+   * Set when any query starts; cleared when any query's answer is stored or
+   * its failure is reported. A dropped answer leaves it as it stands: the
+   * request that replaced it clears it when it ends. Screens follow their own
+   * queries instead.
+   */
   get isLoading(): boolean {
     return this._isLoading;
   }

@@ -133,15 +133,20 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     expect(screen.queryByTestId('grid-loading')).toBeNull();
   });
 
-  it('with a single page asks for nothing more at the bottom', async () => {
+  it('with a single page asks once more for page 2 at the bottom, and then for nothing', async () => {
     const h = await open();
     await h.server.answer(pageAnswer(1, 12, 1));
     await gridReports(840, 240);
+    expect(pagesAskedFor(h)).toEqual([1, 2]);
+    await h.server.answer(pageAnswer(13, 0, 1));
+    expect(screen.queryByTestId('grid-loading')).toBeNull();
     await gridReports(840, 240);
-    expect(pagesAskedFor(h)).toEqual([1]);
+    await gridReports(840, 240);
+    expect(pagesAskedFor(h)).toEqual([1, 2]);
+    expect(h.api.listByCategory).toHaveLength(12);
   });
 
-  it('with four pages asks for each next page at the bottom, one at a time, and none after the last', async () => {
+  it('with four pages asks at the bottom for each next page, one at a time, and once past the last', async () => {
     const h = await open();
     await h.server.answer(pageAnswer(1, 12, 4));
     // Short of the bottom by more than a pixel: nothing.
@@ -160,8 +165,12 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     await gridReports(2520, 1920);
     await h.server.answer(pageAnswer(37, 12, 4));
     await gridReports(3360, 2760);
+    expect(pagesAskedFor(h)).toEqual([1, 2, 3, 4, 5]);
+    // Page 5 comes back empty: the counter is past the page count, nothing more.
+    await h.server.answer(pageAnswer(49, 0, 4));
     await gridReports(3360, 2760);
-    expect(pagesAskedFor(h)).toEqual([1, 2, 3, 4]);
+    await gridReports(3360, 2760);
+    expect(pagesAskedFor(h)).toEqual([1, 2, 3, 4, 5]);
     expect(h.api.listByCategory).toHaveLength(48);
   });
 
@@ -173,7 +182,11 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     expect(pagesAskedFor(h)).toEqual([1, 2]);
     await h.server.answer(pageAnswer(4, 3, 2));
     await gridReports(420, 0);
-    expect(pagesAskedFor(h)).toEqual([1, 2]);
+    // Still short of the grid's height: the one page past the count, then nothing.
+    expect(pagesAskedFor(h)).toEqual([1, 2, 3]);
+    await h.server.answer(pageAnswer(7, 0, 2));
+    await gridReports(420, 0);
+    expect(pagesAskedFor(h)).toEqual([1, 2, 3]);
   });
 
   it('shows a failed page with a retry that asks for the same page again', async () => {
@@ -195,9 +208,11 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     expect(h.api.listByCategory).toHaveLength(24);
   });
 
-  it('shows a failed first page with a retry in place of the spinning placeholder', async () => {
+  it('shows a first page refused by the server with its text and a retry in place of the spinning placeholder', async () => {
     const h = await open();
     await h.server.answer({ status: 500, body: 'down' });
+    expect(screen.getByText("Couldn't load wallpapers.")).toBeTruthy();
+    expect(screen.queryByText("Couldn't load wallpapers. Check your connection.")).toBeNull();
     expect(screen.queryByTestId('grid-loading')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(pagesAskedFor(h)).toEqual([1, 1]);

@@ -17,7 +17,12 @@ import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
-import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
+import {
+  LoadErrorRetry,
+  LoadingPlaceholder,
+  loadFailedText,
+  WallpaperTile,
+} from '../utils_tovi/tiles_tovi';
 
 const CELL_HEIGHT = 210;
 const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
@@ -66,7 +71,13 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
 
   let overlay: React.ReactNode = null;
   if (paging.failedPage !== null && !paging.showsKept) {
-    overlay = <LoadErrorRetry onRetry={paging.retry} style={styles.errorCard} />;
+    overlay = (
+      <LoadErrorRetry
+        message={loadFailedText(paging.unreachable)}
+        onRetry={paging.retry}
+        style={styles.errorCard}
+      />
+    );
   } else if (paging.loading) {
     overlay = <LoadingPlaceholder style={styles.loading} />;
   }

@@ -16,6 +16,7 @@ jest.mock('../advertise/int_ads_routines', () => ({
 
 const EMPTY = 'Your Favourite List is Empty😞';
 const FAILED = "Couldn't load wallpapers. Check your connection.";
+const ANSWER_FAILED = "Couldn't load wallpapers.";
 
 /** Opens the screen the way the home screen does: the favourite list emptied, nothing loading. */
 function open(stored?: string[], prefs: Record<string, string> = {}) {
@@ -90,26 +91,38 @@ describe('FavoritesWallpapersScreenTovi', () => {
     expect(tiles.map((t) => t.props.accessibilityLabel)).toEqual(['Wallpaper 3', 'Wallpaper 4']);
   });
 
-  it('skips stored ids that are not decimal numbers, and asks for nothing when none is', async () => {
-    const h = await open(['12', 'x1', '', '7']);
-    expect(h.server.requests.at(-1)?.form).toEqual({ wallpaper_id: '12,7' });
-    expect(h.services.prefs.getStringList(PrefKeys.myFav)).toEqual(['12', 'x1', '', '7']);
-    const junk = await open(['abc', '-1']);
+  it('skips stored ids that are not decimal integers a record can carry, and asks for nothing when none is', async () => {
+    const h = await open(['12', 'x1', '', '-7', '9223372036854775808', '1234567890123456']);
+    expect(h.server.requests.at(-1)?.form).toEqual({ wallpaper_id: '12,-7,1234567890123456' });
+    expect(h.services.prefs.getStringList(PrefKeys.myFav)).toHaveLength(6);
+    const junk = await open(['abc', '9223372036854775807']);
     expect(junk.server.requests.slice(1)).toEqual([]);
     expect(screen.getByText(EMPTY)).toBeTruthy();
   });
 
-  it('shows a failed query with a retry that sends the same ids again', async () => {
-    const h = await open(['8', '9']);
-    await h.server.answer('offline');
-    expect(screen.getByText(FAILED)).toBeTruthy();
-    expect(screen.queryByText(EMPTY)).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(h.server.requests.at(-1)?.form).toEqual({ wallpaper_id: '8,9' });
-    await h.server.answer(favouritesAnswer([8, 9]));
-    expect(screen.queryByText(FAILED)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Wallpaper 9' })).toBeTruthy();
-  });
+  it.each([
+    ['no network', 'offline', FAILED],
+    ['an error status', { status: 500, body: 'down' }, ANSWER_FAILED],
+    [
+      'an answer that does not decode',
+      { status: 200, body: { status: 200, data: 'x' } },
+      ANSWER_FAILED,
+    ],
+  ] as const)(
+    'shows a query failed for %s with its text and a retry that sends the same ids again',
+    async (_cause, answer, text) => {
+      const h = await open(['8', '9']);
+      await h.server.answer(answer);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText(text === FAILED ? ANSWER_FAILED : FAILED)).toBeNull();
+      expect(screen.queryByText(EMPTY)).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      expect(h.server.requests.at(-1)?.form).toEqual({ wallpaper_id: '8,9' });
+      await h.server.answer(favouritesAnswer([8, 9]));
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Wallpaper 9' })).toBeTruthy();
+    },
+  );
 
   it('opens a tapped favourite after asking for an interstitial', async () => {
     const h = await open(['4']);

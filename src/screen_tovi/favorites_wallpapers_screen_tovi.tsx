@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BannerSlot } from '../advertise/banner_slot';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
-import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
+import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
@@ -19,7 +19,12 @@ import {
   WallPaperApiProviderTovi,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
-import { LoadErrorRetry, LoadingPlaceholder, WallpaperTile } from '../utils_tovi/tiles_tovi';
+import {
+  LoadErrorRetry,
+  LoadingPlaceholder,
+  loadFailedText,
+  WallpaperTile,
+} from '../utils_tovi/tiles_tovi';
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 export const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
@@ -28,8 +33,8 @@ const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
  * The ids stored as favourites, as the one text the favourite query takes.
- * An id that is not a decimal number is left out (it stays stored), so one
- * damaged entry cannot make the whole request fail.
+ * An id that is not a decimal integer a record can carry is left out (it
+ * stays stored), so one damaged entry cannot make the whole request fail.
  */
 export function favouriteIdsText(ids: readonly string[]): string {
   return ids.filter(isDecimalId).join(',');
@@ -81,7 +86,12 @@ export function FavoritesWallpapersScreenTovi() {
 
   let body: React.ReactNode;
   if (state === 'failed') {
-    body = <LoadErrorRetry onRetry={() => fetchFavourites(ids)} />;
+    body = (
+      <LoadErrorRetry
+        message={loadFailedText(lostNetwork(outcome))}
+        onRetry={() => fetchFavourites(ids)}
+      />
+    );
   } else if (state === 'waiting') {
     body = <LoadingPlaceholder />;
   } else if (api.favImageList.length > 0) {

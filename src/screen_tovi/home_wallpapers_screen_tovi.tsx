@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useScreenAds } from '../advertise/screen_ads';
-import { useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
+import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useBottomScreenBack } from '../core/navigation';
 import { useKeptState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
@@ -111,6 +111,7 @@ export function HomeWallpapersScreenTovi() {
                 <HomeListHeader
                   categoryList={api.categoryList}
                   categoryState={categoryQuery.state}
+                  categoryNetworkFailed={lostNetwork(categoryQuery.outcome)}
                   onRetry={runCategory}
                   onOpenList={actions.openCategoryListDirectly}
                   onStripTile={actions.onStripTile}
@@ -120,6 +121,7 @@ export function HomeWallpapersScreenTovi() {
               ListFooterComponent={
                 <TrendingFooter
                   state={homeQuery.state}
+                  networkFailed={lostNetwork(homeQuery.outcome)}
                   itemCount={api.homeList.length}
                   onRetry={runHome}
                 />

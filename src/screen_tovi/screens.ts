@@ -15,6 +15,7 @@ const later = lazyScreens(
     'CategoryImageWallpapersScreenTovi',
     'FavoritesWallpapersScreenTovi',
     'WallpapersDetailScreenTovi',
+    'AutoChangeScreenTovi',
   ],
 );
 

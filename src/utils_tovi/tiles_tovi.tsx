@@ -140,7 +140,6 @@ export function CatalogueImage({
         accessible={accessibilityLabel !== ''}
         onLoad={() => {
           setLoad({ uri, state: 'loaded' });
-          setLoad({ uri, state: 'loaded' });
           if (address !== null && address !== uri) rememberTileImage(uri, address);
           onLoaded?.();
         }}
@@ -245,16 +244,24 @@ export function CategoryTile({ imageUrl, name, variant, onPress }: CategoryTileP
 
 const RETRY_BACKGROUND = '#7A1FC2';
 
-export const LOAD_ERROR_TEXT = "Couldn't load wallpapers. Check your connection.";
+/** A catalogue query that got no answer: the network is the likely cause. */
+export const NETWORK_FAILED_TEXT = "Couldn't load wallpapers. Check your connection.";
+/** A catalogue query whose answer was an error or could not be read: the connection is fine. */
+export const ANSWER_FAILED_TEXT = "Couldn't load wallpapers.";
+
+/** The text of a failed catalogue query, by whether the network failed. */
+export function loadFailedText(networkFailed: boolean): string {
+  return networkFailed ? NETWORK_FAILED_TEXT : ANSWER_FAILED_TEXT;
+}
 
 /** Stands where a failed query's content would be, with a control to run it again. */
 export function LoadErrorRetry({
   onRetry,
-  message = LOAD_ERROR_TEXT,
+  message,
   style,
 }: {
   onRetry: () => void;
-  message?: string;
+  message: string;
   style?: StyleProp<ViewStyle>;
 }) {
   return (

@@ -6,7 +6,7 @@ import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
 import { formOf, requiredDecimal, requiredText } from '../http/forms';
 import { CategoryPages } from './category-pages';
-import { favouritesInOrder, parseIdList } from './favourites';
+import { favouritesInOrder, MAX_ID_LENGTH, parseIdList } from './favourites';
 
 export interface CatalogueDeps {
   repo: Repository;
@@ -51,7 +51,11 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
 
   app.post('/api/getAllFavoriteWallPaper', async (request) => {
     const ids = parseIdList(
-      requiredText(formOf(request.body), 'wallpaper_id', settings.maxFavouriteIds * 16),
+      requiredText(
+        formOf(request.body),
+        'wallpaper_id',
+        settings.maxFavouriteIds * (MAX_ID_LENGTH + 1),
+      ),
       settings.maxFavouriteIds,
     );
     const data = await favouritesInOrder(repo, ids);

@@ -1,5 +1,5 @@
 import type { Repository, WallpaperRow } from '../db/repository';
-import { FieldError, parseDecimal } from '../http/forms';
+import { FieldError } from '../http/forms';
 
 /**
  * Ids per statement. A list of thousands is looked up in slices with a turn
@@ -7,15 +7,24 @@ import { FieldError, parseDecimal } from '../http/forms';
  * requests of other clients for the whole of its lookup.
  */
 const SLICE = 250;
-const ID_LIST = /^\d{1,15}(?:,\d{1,15})*$/;
+const ID_LIST = /^-?\d{1,16}(?:,-?\d{1,16})*$/;
+const ID = /^-?\d{1,16}$/;
+/** The longest id of a list: a sign and 16 digits. */
+export const MAX_ID_LENGTH = 17;
 
-/** "5,9,31" to [5, 9, 31], in the order given (repeats kept). */
+/**
+ * "5,9,31" to [5, 9, 31], in the order given (repeats kept). An id is any
+ * whole number the app's records carry, negative ones too; an unknown id
+ * simply finds nothing.
+ */
 export function parseIdList(text: string, max: number): number[] {
-  if (!ID_LIST.test(text)) {
-    // The slow path only to name the faulty part.
-    for (const part of text.split(',')) parseDecimal(part, 'wallpaper_id', 0);
-  }
   const parts = text.split(',');
+  if (!ID_LIST.test(text) || !parts.every((part) => Number.isSafeInteger(Number(part)))) {
+    const bad = parts.find((part) => !ID.test(part) || !Number.isSafeInteger(Number(part))) ?? '';
+    throw new FieldError(
+      `Field "wallpaper_id" must list decimal integers, got "${bad.slice(0, 40)}"`,
+    );
+  }
   if (parts.length > max) {
     throw new FieldError(`Field "wallpaper_id" lists more than ${max} ids`);
   }

@@ -15,7 +15,10 @@ const TRENDING_SIZE = 30;
 
 export interface ImportResult {
   categories: string[];
+  /** Images new to the catalogue. */
   imported: number;
+  /** Images the catalogue already held (the same content in the same category). */
+  alreadyThere: number;
   skipped: string[];
 }
 
@@ -93,7 +96,7 @@ export function importFolder(
   }
   if (loose.length > 0) groups.set(path.basename(root), loose.sort());
 
-  const result: ImportResult = { categories: [], imported: 0, skipped: [] };
+  const result: ImportResult = { categories: [], imported: 0, alreadyThere: 0, skipped: [] };
   const added: number[] = [];
   const cleaned = new Set<string>();
   for (const [category, files] of groups) {
@@ -124,7 +127,10 @@ export function importFolder(
         generated: false,
         position: repo.nextWallpaperPosition(categoryId),
       });
-      if (id === undefined) continue;
+      if (id === undefined) {
+        result.alreadyThere++;
+        continue;
+      }
       result.imported++;
       added.push(id);
     }

@@ -23,6 +23,7 @@ import type {
   ToastOptions,
   WallpaperLocation,
 } from '../ports';
+import { createFakeAutoChange, type FakeAutoChange } from './fake_auto_change';
 import { MemoryBackend } from './memory_backend';
 import { MemoryKeptStorage } from './memory_kept_storage';
 import { testSettings } from './test_settings';
@@ -159,6 +160,7 @@ export interface FakePlatform extends PlatformServices {
   downloadCallback: DownloadCallback | null;
   wallpaperCalls: { path: string; location: WallpaperLocation }[];
   wallpaperAnswer: number | Error;
+  autoChange: FakeAutoChange;
   cachedFiles: Map<string, string>;
   cacheDownloads: string[];
   emitAppState(event: AppStateEvent): void;
@@ -236,6 +238,7 @@ export function createFakePlatform(): FakePlatform {
         return p.wallpaperAnswer;
       },
     },
+    autoChange: createFakeAutoChange(log),
     fileCache: {
       async getSingleFile(url, key = url) {
         rec('fileCache', 'getSingleFile', url, key);

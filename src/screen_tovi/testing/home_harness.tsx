@@ -10,6 +10,7 @@ import { DesignCanvas } from '../../core/design_canvas';
 import { resetPushGuard } from '../../core/navigation';
 import type { RootStackParamList } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
+import { networkFailure } from '../../data_tovi/network_api_services_tovi';
 import { CategoryData } from '../../model_tovi/category_model_tovi';
 import { WallPaperData } from '../../model_tovi/wallpaper_model_tovi';
 import { ServicesScope } from '../../platform/platform_context';
@@ -56,9 +57,12 @@ export class FakeCatalogue extends ChangeNotifier {
     entryOf(this.settle, name).resolve({ status: 'stored', added: 1 });
   }
   /** As the provider does: announces, then hands the error to the caller. */
-  fail(name: 'home' | 'category') {
+  /** The query fails: for want of a network, or for its answer (an error status, a bad body). */
+  fail(name: 'home' | 'category', cause: 'network' | 'answer' = 'answer') {
     this.notifyListeners();
-    entryOf(this.settle, name).resolve({ status: 'failed', error: new Error(`${name} failed`) });
+    const error =
+      cause === 'network' ? networkFailure('No Internet Connection') : new Error(`${name} failed`);
+    entryOf(this.settle, name).resolve({ status: 'failed', error });
   }
 }
 

@@ -49,7 +49,12 @@ describe('the more-apps list', () => {
   it.each([
     ['clock.png', 'http://h/admin/storage/app/public/clock.png'],
     ['my icon#1.png', 'http://h/admin/storage/app/public/my%20icon%231.png'],
-    ['../secret', 'http://h/admin/storage/app/public/..%2Fsecret'],
+    ['icons/clock.png', 'http://h/admin/storage/app/public/icons/clock.png'],
+    ['apps/2024/my icon?.png', 'http://h/admin/storage/app/public/apps/2024/my%20icon%3F.png'],
+    ['../secret', null],
+    ['icons/../../secret', null],
+    ['./clock.png', null],
+    ['..', null],
     ['', null],
     [null, null],
   ])('icon %p -> %p', (icon, url) => {

@@ -45,10 +45,17 @@ export function getAllMoreAppDataList(prefs: PreferenceStore): MoreAppData[] {
   }
 }
 
-/** Where the configuration server keeps an entry's icon; null when it names none. */
+/**
+ * Where the configuration server keeps an entry's icon, which may sit in a
+ * sub-folder ("icons/clock.png"): each segment is encoded on its own. Null
+ * when it names none, or names a "." or ".." segment, which would point the
+ * address outside the icons folder.
+ */
 export function moreAppIconUrl(configBaseUrl: string, appIcon: string | null): string | null {
-  if (appIcon === null || appIcon === '' || appIcon === '.' || appIcon === '..') return null;
-  return configBaseUrl + ICON_PATH + encodeURIComponent(appIcon);
+  if (appIcon === null || appIcon === '') return null;
+  const segments = appIcon.split('/');
+  if (segments.some((segment) => segment === '.' || segment === '..')) return null;
+  return configBaseUrl + ICON_PATH + segments.map(encodeURIComponent).join('/');
 }
 
 /**

@@ -1,0 +1,66 @@
+import type {
+  AutoChangePort,
+  AutoChangeQueue,
+  AutoChangeSchedule,
+  AutoChangeStatus,
+  ChangeNowOutcome,
+} from '../ports';
+import type { CallLog } from './fake_platform';
+
+export interface FakeAutoChange extends AutoChangePort {
+  runsHere: boolean;
+  /** The periodic work, as last scheduled; null once cancelled or never. */
+  scheduled: AutoChangeSchedule | null;
+  /** The stored queue; `'corrupt'` reads as unreadable once and is then gone. */
+  stored: AutoChangeQueue | 'corrupt' | null;
+  statusAnswer: AutoChangeStatus;
+  changeNowAnswer: ChangeNowOutcome | Error;
+}
+
+/** The automatic change as a recording fake that keeps what it is given. */
+export function createFakeAutoChange(log: CallLog): FakeAutoChange {
+  const rec = (op: string, ...args: unknown[]) => log.push({ port: 'autoChange', op, args });
+  const fake: FakeAutoChange = {
+    runsHere: true,
+    scheduled: null,
+    stored: null,
+    statusAnswer: { cycle: { cycle: 0, shown: [], last: null }, lastChange: null, nextDueAt: null },
+    changeNowAnswer: 'changed',
+    async schedule(schedule) {
+      rec('schedule', schedule);
+      fake.scheduled = { ...schedule };
+    },
+    async cancel() {
+      rec('cancel');
+      fake.scheduled = null;
+    },
+    async writeQueue(queue) {
+      rec('writeQueue', queue);
+      fake.stored = { seed: queue.seed, items: [...queue.items] };
+    },
+    async readQueue() {
+      rec('readQueue');
+      const stored = fake.stored;
+      if (stored === null) return { state: 'missing' };
+      if (stored === 'corrupt') {
+        fake.stored = null;
+        return { state: 'corrupt' };
+      }
+      return { state: 'ok', queue: stored };
+    },
+    async dropQueue() {
+      rec('dropQueue');
+      fake.stored = null;
+    },
+    async status() {
+      rec('status');
+      return fake.statusAnswer;
+    },
+    async changeNow(schedule) {
+      rec('changeNow', schedule);
+      if (fake.changeNowAnswer instanceof Error) throw fake.changeNowAnswer;
+      return fake.changeNowAnswer;
+    },
+  };
+  return fake;
+}
