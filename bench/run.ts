@@ -287,7 +287,10 @@ async function tapToShown(page: Page, index: number): Promise<TapTimes> {
     .first()
     .evaluate((img) => (img as HTMLImageElement).src);
   if (!url) throw new Error('tile image has no address');
-  await page.evaluate(`(${WATCH_DETAIL_IMAGE})(${JSON.stringify(url)})`);
+  // The detail screen loads the plain address, without the tile's width hint.
+  const plain = new URL(url);
+  plain.search = '';
+  await page.evaluate(`(${WATCH_DETAIL_IMAGE})(${JSON.stringify(plain.toString())})`);
   await tile.click();
   const times = (await page.evaluate('window.__shown')) as {
     tap: number;
