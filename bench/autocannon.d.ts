@@ -8,6 +8,8 @@ declare module 'autocannon' {
     method?: 'GET' | 'POST';
     headers?: Record<string, string>;
     body?: string;
+    /** Sent in turn by every connection. */
+    requests?: { method?: 'GET' | 'POST'; path?: string; body?: string }[];
   }
   interface Histogram {
     average: number;

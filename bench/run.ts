@@ -16,6 +16,7 @@ import { ensureWebBuild } from '../scripts/web_build';
 import { startServer, type StartedServer } from '../server/src/app';
 import { imageWidthStep } from '../src/core/image_steps';
 import { runActionsBench } from './actions';
+import { runAdjustBench } from './adjust';
 import { catalogueImages, firstScreenRows, imageQueries, prerender } from './first_screens';
 import { median } from './stats';
 
@@ -482,6 +483,7 @@ async function main(): Promise<void> {
 
 main()
   .then(() => runActionsBench())
+  .then(() => runAdjustBench())
   .catch((e: unknown) => {
     console.error(e);
     process.exit(1);

@@ -4,7 +4,8 @@
 // same bytes from memory, and printed as a ratio of the two. Then the fairness
 // figure: p99 of a short favourites lookup while other clients send 5,000-id
 // lookups, against its p99 alone. Each server runs in a child process so the
-// load generator does not share its event loop.
+// load generator does not share its event loop. Last, the catalogue at 10,000
+// and 100,000 wallpapers (catalogue-scale.ts).
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
 import Fastify from 'fastify';
@@ -16,6 +17,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/src/app';
 import { itemAt } from '../src/core/checked_index';
+import { catalogueScale } from './catalogue-scale';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
@@ -170,6 +172,7 @@ async function main(): Promise<void> {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+  await catalogueScale();
 }
 
 const FAVOURITE_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { closeAdIfShown, expect, test } from './fixtures';
 
@@ -141,4 +141,29 @@ test('the detail, set-wallpaper and download screens are accessible', async ({ p
   const download = page.getByTestId('download-screen');
   await expect(download.getByTestId('more-apps').getByRole('button').first()).toBeVisible();
   await expectAccessible(page, 'download');
+});
+
+test('the adjust screen is accessible, with either screen drawn over the wallpaper', async ({
+  page,
+  velmora,
+}) => {
+  const detail = await openDetail(page, velmora.address);
+  // A tap while the screen below still grows in is ignored by design: tap until it opens.
+  const openWith = (button: Locator, screen: Locator) =>
+    expect(async () => {
+      if ((await screen.count()) === 0) await button.click();
+      await expect(screen).toBeVisible({ timeout: 1000 });
+    }).toPass();
+  const set = page.getByTestId('set-wallpaper-screen');
+  await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
+  await closeAdIfShown(page, set);
+  const adjust = page.getByTestId('adjust-wallpaper-screen');
+  await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
+  await closeAdIfShown(page, adjust);
+  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  await expect(frame.locator('img')).toHaveJSProperty('complete', true);
+  await expectAccessible(page, 'adjust (home screen)');
+  await adjust.getByRole('radio', { name: 'Lock screen' }).click();
+  await expect(adjust.getByRole('radio', { name: 'Lock screen' })).toBeChecked();
+  await expectAccessible(page, 'adjust (lock screen)');
 });

@@ -32,6 +32,7 @@ import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
 import { appScreens, preloadScreens } from './screen_tovi/screens';
+import { WallpaperCropProviderTovi } from './wallpaper_crop/crop_provider';
 
 export interface StartupDeps {
   platform: PlatformServices;
@@ -51,7 +52,8 @@ export interface StartupDeps {
 
 /**
  * The state holders, in their fixed order, each made at its first lookup;
- * then the automatic change's, which watches the favourites.
+ * then the automatic change's, which watches the favourites, and the crops
+ * chosen on the adjust screen.
  */
 export function createRegistry(services: AppServices): HolderRegistry {
   const registry: HolderRegistry = new HolderRegistry()
@@ -64,7 +66,8 @@ export function createRegistry(services: AppServices): HolderRegistry {
     .register(
       AutoChangeProviderTovi,
       () => new AutoChangeProviderTovi(services, () => registry.lookup(FavouriteProviderTovi)),
-    );
+    )
+    .register(WallpaperCropProviderTovi, () => new WallpaperCropProviderTovi());
   return registry;
 }
 

@@ -6,10 +6,11 @@ import path from 'node:path';
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
 import { warmCompressed } from './http/compression';
-import { capConnections, httpServerOptions } from './http/connections';
+import { guardConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
+import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, widthHintOf } from './images/scaled-store';
@@ -69,11 +70,12 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
   });
-  capConnections(app.server, limits.maxConnections);
+  guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
+  registerSecurityHeaders(app, settings.webOrigins);
   app.register(catalogueRoutes, { repo, settings });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {

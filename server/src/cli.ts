@@ -6,6 +6,7 @@ import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './c
 import { resolveSettings } from './config';
 import { openRepository, type Repository } from './db/repository';
 import { importFolder } from './seed/import-folder';
+import { SEED_LARGE_FLAGS, seedLarge, seedLargeOptions, seededLine } from './seed/large';
 import { appRecordFile, RecordFileError, setAppFromFile } from './seed/set-app';
 import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom } from './serve';
 
@@ -111,6 +112,21 @@ export const COMMANDS: Record<string, Command> = {
         setAppFromFile(repo, callerPath(file), settings.packageName),
       );
       console.log(`Configuration stored for ${packageName}`);
+    },
+  },
+  'seed-large': {
+    usage: '--wallpapers N [--trending N] [--data DIR]',
+    summary: 'adds a synthetic catalogue of N wallpapers, for load figures and sizing',
+    arguments: [],
+    flags: { ...DATA_FLAG, ...SEED_LARGE_FLAGS },
+    run: async (_args, values) => {
+      const options = seedLargeOptions(text(values, 'wallpapers'), text(values, 'trending'));
+      const started = Date.now();
+      const { result, dataDir } = await withRepository(values, (repo, settings) => ({
+        result: seedLarge(repo, dataPaths(settings.dataDir).publicDir, options),
+        dataDir: settings.dataDir,
+      }));
+      console.log(seededLine(result, Date.now() - started, dataDir));
     },
   },
   'show-app': {

@@ -37,6 +37,10 @@ export interface ServerOptions {
   imageWorkers?: number;
   /** Render the home screen's images in the background at start (needs render threads). */
   warmImages?: boolean;
+  /** Origins besides its own that the web app may load images from and call (a catalogue elsewhere). */
+  webOrigins?: string[];
+  /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
+  answerCacheBytes?: number;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
   limits?: Partial<Limits>;
@@ -57,6 +61,12 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   /** Open connections past this are answered 503 and closed. */
   maxConnections: number;
+  /** The same, counted per client address, so one address cannot take them all. */
+  maxConnectionsPerAddress: number;
+  /** Requests of one connection handled at once; later pipelined ones wait, unread. */
+  maxPipelinedRequests: number;
+  /** An answer the client has not read any of for this long closes its connection. */
+  answerTimeoutMs: number;
   /** How long a write waits, yielding, for another process's lock before 503. */
   lockWaitMs: number;
   /** Device registrations per client address per window. */
@@ -83,6 +93,8 @@ export interface Settings {
   warmImages: boolean;
   bodyLimit: number;
   maxFavouriteIds: number;
+  answerCacheBytes: number;
+  webOrigins: string[];
   limits: Limits;
 }
 
@@ -132,6 +144,14 @@ function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limi
     ),
     keepAliveTimeoutMs: read('keepAliveTimeoutMs', 'VELMORA_KEEP_ALIVE_TIMEOUT_MS', 5_000, 1),
     maxConnections: read('maxConnections', 'VELMORA_MAX_CONNECTIONS', 1_000, 1),
+    maxConnectionsPerAddress: read(
+      'maxConnectionsPerAddress',
+      'VELMORA_MAX_CONNECTIONS_PER_ADDRESS',
+      64,
+      1,
+    ),
+    maxPipelinedRequests: read('maxPipelinedRequests', 'VELMORA_MAX_PIPELINED_REQUESTS', 4, 1),
+    answerTimeoutMs: read('answerTimeoutMs', 'VELMORA_ANSWER_TIMEOUT_MS', 30_000, 1),
     lockWaitMs: read('lockWaitMs', 'VELMORA_LOCK_WAIT_MS', 2_000, 0),
     registrationsPerWindow: read(
       'registrationsPerWindow',
@@ -176,6 +196,28 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     // (5,000 ids of up to 16 digits and a sign) while a body stays small.
     bodyLimit: 128 * 1024,
     maxFavouriteIds: 5000,
+    answerCacheBytes:
+      options.answerCacheBytes ??
+      intFrom('VELMORA_ANSWER_CACHE_BYTES', env.VELMORA_ANSWER_CACHE_BYTES, 32 * 1024 * 1024, 0),
+    webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };
+}
+
+/** Each one an http(s) origin, written back in its plain form so nothing else reaches a header. */
+function originsFrom(texts: readonly string[]): string[] {
+  return texts
+    .filter((text) => text !== '')
+    .map((text) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(text);
+      } catch {
+        url = null;
+      }
+      if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+        throw new Error(`VELMORA_WEB_ORIGINS holds "${text}", which is not an http(s) origin`);
+      }
+      return url.origin;
+    });
 }

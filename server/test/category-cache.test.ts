@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { openRepository, Repository } from '../src/db/repository';
-import { CategoryPages } from '../src/routes/category-pages';
+import { CatalogueAnswers } from '../src/routes/catalogue-answers';
 import { demoAppRecord } from '../src/seed/demo-app';
 import { importFolder } from '../src/seed/import-folder';
 import { setAppFromFile } from '../src/seed/set-app';
@@ -19,38 +19,97 @@ function tinyJpeg(shade: number): Buffer {
   return Buffer.from(jpeg.encode({ data, width: 4, height: 4 }, 90).data);
 }
 
-describe('category page cache', () => {
-  it('answers a repeated page from memory and drops it when this process writes', () => {
+describe('catalogue answer cache', () => {
+  function withRepo(work: (repo: Repository) => void): void {
     const dataDir = tempDir('pages');
     const repo = openRepository(dataDir);
     try {
-      const categoryId = repo.ensureCategory(7, 'Sea');
-      for (let n = 1; n <= 3; n++) {
-        repo.insertWallpaper({ categoryId, img: `sea/${n}.jpg`, generated: false, position: n });
-      }
-      const pages = new CategoryPages(repo, 2, (count) => `${count} found`);
-      const queries = jest.spyOn(repo, 'pageOfCategory');
-      const counts = jest.spyOn(repo, 'countInCategory');
-
-      const first = pages.answer(categoryId, 2);
-      expect(JSON.parse(first)).toEqual({
-        status: 200,
-        msg: '1 found',
-        totalPage: 2,
-        data: [{ wallpaper_id: 3, wallpaper_img: 'sea/3.jpg', sub_category_name: 'Sea' }],
-      });
-      expect(pages.answer(categoryId, 2)).toBe(first);
-      expect(JSON.parse(pages.answer(categoryId, 9))).toMatchObject({ totalPage: 2, data: [] });
-      expect(queries).toHaveBeenCalledTimes(1);
-      expect(counts).toHaveBeenCalledTimes(1);
-
-      repo.insertWallpaper({ categoryId, img: 'sea/4.jpg', generated: false, position: 4 });
-      expect(JSON.parse(pages.answer(categoryId, 2)).data).toHaveLength(2);
-      expect(queries).toHaveBeenCalledTimes(2);
+      work(repo);
     } finally {
       repo.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  }
+
+  it('answers a repeated page, list or trending from memory and drops them when this process writes', () => {
+    withRepo((repo) => {
+      const categoryId = repo.ensureCategory(7, 'Sea');
+      for (let n = 1; n <= 3; n++) {
+        repo.insertWallpaper({ categoryId, img: `sea/${n}.jpg`, generated: false, position: n });
+      }
+      repo.setTrending(7, [2]);
+      const answers = new CatalogueAnswers(repo, 2, 1024 * 1024);
+      const queries = [
+        jest.spyOn(repo, 'categoryPage'),
+        jest.spyOn(repo, 'listCategories'),
+        jest.spyOn(repo, 'listTrending'),
+      ];
+      const calls = () => queries.map((spy) => spy.mock.calls.length);
+
+      const first = answers.page(categoryId, 2).text;
+      expect(JSON.parse(first)).toEqual({
+        status: 200,
+        msg: 'Wallpapers found',
+        totalPage: 2,
+        data: [{ wallpaper_id: 3, wallpaper_img: 'sea/3.jpg', sub_category_name: 'Sea' }],
+      });
+      const list = answers.categories(7).text;
+      expect(JSON.parse(list).data).toEqual([
+        {
+          sub_category_id: categoryId,
+          sub_category_name: 'Sea',
+          wallpaper_img: 'sea/1.jpg',
+          total_images: 3,
+        },
+      ]);
+      const trending = answers.trending(7).text;
+      expect(answers.page(categoryId, 2).text).toBe(first);
+      expect(answers.categories(7).text).toBe(list);
+      expect(answers.trending(7).text).toBe(trending);
+      expect(JSON.parse(answers.page(categoryId, 9).text)).toMatchObject({
+        totalPage: 2,
+        data: [],
+      });
+      // Past the last page: an empty range, one query.
+      expect(calls()).toEqual([2, 1, 1]);
+      // Writes outside the catalogue (a device registering, a click) keep them.
+      repo.registerDevice('com.example.app', 'device-1');
+      repo.recordMoreAppClick('com.example.app', 'com.example.other');
+      answers.page(categoryId, 2);
+      answers.categories(7);
+      expect(calls()).toEqual([2, 1, 1]);
+
+      repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
+      expect(JSON.parse(answers.page(categoryId, 2).text).data).toHaveLength(2);
+      expect(JSON.parse(answers.categories(7).text).data[0]).toMatchObject({
+        wallpaper_img: 'sea/0.jpg',
+        total_images: 4,
+      });
+      answers.trending(7);
+      expect(calls()).toEqual([3, 2, 2]);
+    });
+  });
+
+  it('keeps the most recently used answers within its byte budget', () => {
+    withRepo((repo) => {
+      const categoryId = repo.ensureCategory(7, 'Sea');
+      for (let n = 1; n <= 40; n++) {
+        repo.insertWallpaper({ categoryId, img: `sea/${n}.jpg`, generated: false, position: n });
+      }
+      const onePage = new CatalogueAnswers(repo, 1, 1 << 20).page(categoryId, 1).text.length;
+      // Room for about four pages.
+      const answers = new CatalogueAnswers(repo, 1, (onePage + 250) * 4);
+      const queries = jest.spyOn(repo, 'categoryPage');
+      for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
+      expect(answers.cacheSize.entries).toBeLessThanOrEqual(4);
+      expect(answers.cacheSize.entries).toBeGreaterThanOrEqual(3);
+      queries.mockClear();
+      answers.page(categoryId, 40);
+      answers.page(categoryId, 39);
+      expect(queries).not.toHaveBeenCalled();
+      answers.page(categoryId, 1);
+      expect(queries).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('drops the cached pages when an import or set-app from another process commits', async () => {
@@ -80,7 +139,7 @@ describe('category page cache', () => {
       expect(page3.data).toHaveLength(1);
 
       // set-app's commit drops the cache as well: the page is read again, and is the same.
-      const queries = jest.spyOn(Repository.prototype, 'pageOfCategory');
+      const queries = jest.spyOn(Repository.prototype, 'categoryPage');
       expect(await ask(3)).toEqual(page3);
       expect(queries).not.toHaveBeenCalled();
       const record = path.join(source, 'app.json');

@@ -9,6 +9,7 @@ export type RootStackParamList = {
   DownloadWallpapersScreenTovi: { imageUrl: string };
   SetWallpapersScreenTovi: { imageUrl: string };
   AutoChangeScreenTovi: undefined;
+  AdjustWallpaperScreenTovi: { imageUrl: string };
 };
 
 export type RouteName = keyof RootStackParamList;

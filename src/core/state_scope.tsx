@@ -27,6 +27,10 @@ export class HolderRegistry {
     return this.order;
   }
 
+  isRegistered(type: HolderType<unknown>): boolean {
+    return this.factories.has(type);
+  }
+
   isCreated(type: HolderType<unknown>): boolean {
     return this.instances.has(type);
   }
@@ -69,6 +73,22 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
   const holder = useRegistry().lookup(type);
   const subscribe = useCallback((onChange: () => void) => holder.addListener(onChange), [holder]);
   const version = useCallback(() => holder.version, [holder]);
+  useSyncExternalStore(subscribe, version, version);
+  return holder;
+}
+
+/**
+ * The holder, watched, where the registry has one; null where it has none
+ * (a feature that a smaller registry, such as a test's, leaves out).
+ */
+export function useWatchIfRegistered<T extends ChangeNotifier>(type: HolderType<T>): T | null {
+  const registry = useRegistry();
+  const holder = registry.isRegistered(type) ? registry.lookup(type) : null;
+  const subscribe = useCallback(
+    (onChange: () => void) => holder?.addListener(onChange) ?? (() => {}),
+    [holder],
+  );
+  const version = useCallback(() => holder?.version ?? 0, [holder]);
   useSyncExternalStore(subscribe, version, version);
   return holder;
 }

@@ -6,6 +6,7 @@ import { createDownloadManager } from './downloads';
 import { fileCache } from './file_cache';
 import { keptStorage } from './kept_storage';
 import { withOwnScreens } from './own_screens';
+import { pictureSaver } from './picture_saver';
 import { createPortRegistry } from './port_registry';
 import type { PlatformServices } from './ports';
 import {
@@ -36,6 +37,7 @@ export function createPlatformServices(
     ports: createPortRegistry(),
     wallpaper,
     autoChange,
+    pictureSaver,
     fileCache,
     keptStorage,
     connectivity,

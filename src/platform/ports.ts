@@ -132,9 +132,54 @@ export interface PortRegistryPort {
 
 // ---------------------------------------------------------------- wallpaper
 export type WallpaperLocation = 1 | 2 | 3;
+/**
+ * The part of the image the screen is to show, in the image as shown: the
+ * screen's shape, the zoom over filling it and the centre of the visible part
+ * as fractions of the image (see src/wallpaper_crop/crop_rule.ts).
+ */
+export interface WallpaperCrop {
+  frameWidth: number;
+  frameHeight: number;
+  zoom: number;
+  centerX: number;
+  centerY: number;
+}
 export interface WallpaperPort {
-  /** Sets the wallpaper from a local image file; answers 1 or more on success. */
-  setWallpaperFromFile(path: string, location: WallpaperLocation): Promise<number>;
+  /**
+   * Sets the wallpaper from a local image file, showing the `crop` part when
+   * one is given (else the system places the whole image); answers 1 or more
+   * on success.
+   */
+  setWallpaperFromFile(
+    path: string,
+    location: WallpaperLocation,
+    crop?: WallpaperCrop,
+  ): Promise<number>;
+}
+
+// ---------------------------------------------------------------- picture saver
+/** A part of an image, as fractions of its width and height as shown (0 to 1). */
+export interface ImagePart {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+export interface PictureSaveRequest {
+  url: string;
+  part: ImagePart;
+  /** The saved picture's size in pixels; the part is scaled to it. */
+  width: number;
+  height: number;
+  /** The saved file's name, ending in ".jpg". */
+  fileName: string;
+}
+/** Saving a part of an image as a picture of its own, where no wallpaper can be set. */
+export interface PictureSaverPort {
+  /** Whether this platform saves pictures this way (the browser, through its download). */
+  readonly available: boolean;
+  /** Draws the part at the asked size and saves it as a JPEG. */
+  saveJpeg(request: PictureSaveRequest): Promise<void>;
 }
 
 // ---------------------------------------------------------------- automatic change
@@ -285,6 +330,7 @@ export interface PlatformServices {
   downloads: DownloadManagerPort;
   ports: PortRegistryPort;
   wallpaper: WallpaperPort;
+  pictureSaver: PictureSaverPort;
   autoChange: AutoChangePort;
   fileCache: FileCachePort;
   keptStorage: KeptStoragePort;

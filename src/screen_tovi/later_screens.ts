@@ -1,5 +1,6 @@
 // Every screen after the splash, as one module: in the browser it is one
 // script, fetched while the splash shows (see screens.ts).
+export { AdjustWallpaperScreenTovi } from './adjust_wallpaper_screen_tovi';
 export { AutoChangeScreenTovi } from './auto_change_screen_tovi';
 export { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
 export { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';

@@ -16,6 +16,7 @@ const later = lazyScreens(
     'FavoritesWallpapersScreenTovi',
     'WallpapersDetailScreenTovi',
     'AutoChangeScreenTovi',
+    'AdjustWallpaperScreenTovi',
   ],
 );
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { itemAt } from '../core/checked_index';
 import { PrefKeys } from '../core/preference_keys';
 import { UnsupportedOnPlatformError } from '../platform/errors';
+import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';
 
@@ -108,5 +109,43 @@ describe('SetWallpapersScreenTovi', () => {
     expect(h.stack()).toEqual(['Below']);
     expect(ads.interstitialLoads).toHaveLength(2);
     expect(ads.shown).toEqual([]);
+  });
+});
+
+describe('SetWallpapersScreenTovi with a chosen part', () => {
+  const kept = {
+    choice: { zoom: 2, centerX: 0.3, centerY: 0.6 },
+    image: { width: 1080, height: 2340 },
+    frame: { width: 360, height: 690 },
+  };
+
+  it('sets the whole image with no hint until a part is chosen, then that part, in one call per row', async () => {
+    const h = await open();
+    await h.tap('Set As Both Wallpaper');
+    expect(h.services.platform.wallpaperCalls).toEqual([{ path: expect.any(String), location: 3 }]);
+    expect(h.services.platform.wallpaperCalls[0]).not.toHaveProperty('crop');
+    expect(screen.queryByTestId('cropped-preview')).toBeNull();
+
+    await act(async () => h.registry.lookup(WallpaperCropProviderTovi).keep(IMAGE_URL, kept));
+    expect(screen.getByTestId('cropped-preview')).toBeTruthy();
+    await h.tap('Set As Lock Wallpaper');
+    await h.tap('Set As Home Wallpaper');
+    const crop = { frameWidth: 360, frameHeight: 690, zoom: 2, centerX: 0.3, centerY: 0.6 };
+    expect(h.services.platform.wallpaperCalls.slice(1)).toEqual([
+      { path: expect.any(String), location: 2, crop },
+      { path: expect.any(String), location: 1, crop },
+    ]);
+    // The toasts stay the rows' own.
+    expect(itemAt(h.services.platform.toasts, 2).text).toBe(
+      'Set HomeScreen wallpaper successfully😊',
+    );
+  });
+
+  it('keeps the part for that wallpaper only', async () => {
+    const h = await open();
+    const crops = h.registry.lookup(WallpaperCropProviderTovi);
+    await act(async () => crops.keep('http://127.0.0.1:8080/public/w/other.jpg', kept));
+    await h.tap('Set As Home Wallpaper');
+    expect(h.services.platform.wallpaperCalls[0]).not.toHaveProperty('crop');
   });
 });

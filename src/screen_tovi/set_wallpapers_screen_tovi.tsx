@@ -7,9 +7,11 @@ import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
+import { useNavigator } from '../core/navigation';
 import type { RootStackParamList } from '../core/routes';
+import { useWatchIfRegistered } from '../core/state_scope';
 import { useServices, type AppServices } from '../platform/platform_context';
-import type { PlatformServices } from '../platform/ports';
+import type { PlatformServices, WallpaperCrop } from '../platform/ports';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { giveRating } from '../utils_tovi/functions';
 import {
@@ -24,9 +26,15 @@ import {
   setLockScreen,
   type SetWallpaperOutcome,
 } from '../utils_tovi/set_wallpaper_method_tovi';
-import { CatalogueImage } from '../utils_tovi/tiles_tovi';
+import { AdjustButton } from '../wallpaper_crop/adjust_button';
+import { WallpaperCropProviderTovi, wallpaperCropOf } from '../wallpaper_crop/crop_provider';
+import { CroppedPreview } from '../wallpaper_crop/cropped_preview';
 
-type Setter = (platform: PlatformServices, url: string) => Promise<SetWallpaperOutcome>;
+type Setter = (
+  platform: PlatformServices,
+  url: string,
+  crop?: WallpaperCrop,
+) => Promise<SetWallpaperOutcome>;
 
 interface WallpaperOption {
   label: string;
@@ -59,15 +67,17 @@ export const wallpaperOptions: readonly WallpaperOption[] = [
 /**
  * One option tap: the setter starts at once and the rating request follows;
  * the toast waits for the wallpaper service, so it tells what really happened.
- * Answers once the toast is up: the row is busy until then.
+ * Answers once the toast is up: the row is busy until then. With a crop the
+ * wallpaper shows the part chosen on the adjust screen.
  */
 export function runWallpaperOption(
   services: AppServices,
   option: WallpaperOption,
   imageUrl: string,
+  crop?: WallpaperCrop,
 ): Promise<void> {
   const { toast } = services.platform;
-  const shown = option.setter(services.platform, imageUrl).then((outcome) => {
+  const shown = option.setter(services.platform, imageUrl, crop).then((outcome) => {
     toast.show(outcome.ok ? option.successText : setFailedText(outcome), {
       duration: 'long',
       gravity: 'centerLeft',
@@ -85,10 +95,14 @@ export function SetWallpapersScreenTovi({ route }: Props) {
   const { screenHeight, h } = useDesign();
   const banners = useScreenAds();
   const back = useInnerScreenBack();
+  const navigator = useNavigator();
+  const crops = useWatchIfRegistered(WallpaperCropProviderTovi);
+  const kept = crops?.cropFor(imageUrl);
+  const crop = kept ? wallpaperCropOf(kept) : undefined;
 
   const run = useCallback(
-    (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl),
-    [services, imageUrl],
+    (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl, crop),
+    [services, imageUrl, crop],
   );
 
   const moreApps = getAllMoreAppDataList(services.prefs).reverse();
@@ -98,11 +112,21 @@ export function SetWallpapersScreenTovi({ route }: Props) {
       <GradientAppBar title="Set Wallpaper" onBack={back} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <View style={{ height: h(15) }} />
-        <CatalogueImage
-          uri={imageUrl}
-          style={[styles.picture, { height: 0.4 * screenHeight }]}
-          accessibilityLabel="Wallpaper"
-        />
+        <View style={styles.previewRow}>
+          <CroppedPreview
+            uri={imageUrl}
+            crop={kept}
+            style={[styles.picture, { height: 0.4 * screenHeight }]}
+            accessibilityLabel="Wallpaper"
+          />
+          {crops ? (
+            <View style={styles.beside}>
+              <AdjustButton
+                onPress={() => navigator.push('AdjustWallpaperScreenTovi', { imageUrl })}
+              />
+            </View>
+          ) : null}
+        </View>
         {wallpaperOptions.map((option) => (
           <View key={option.label} style={[styles.option, { marginTop: h(15) }]}>
             <SetWallpaperButtonMethod
@@ -126,6 +150,16 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { alignItems: 'center', paddingBottom: 15 },
   picture: { width: 160, borderRadius: 10 },
+  previewRow: { alignSelf: 'stretch', alignItems: 'center' },
+  // Beside the centred preview, in the space to its right.
+  beside: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: '50%',
+    marginLeft: 80 + 8,
+    justifyContent: 'center',
+  },
   option: { alignSelf: 'stretch' },
   strip: { alignSelf: 'stretch' },
 });

@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../core/debug_log';
 import { PlatformError, UnsupportedOnPlatformError } from '../platform/errors';
-import type { PlatformServices, WallpaperLocation } from '../platform/ports';
+import type { PlatformServices, WallpaperCrop, WallpaperLocation } from '../platform/ports';
 
 export const WallpaperLocations = { home: 1, lock: 2, both: 3 } as const satisfies Record<
   string,
@@ -28,17 +28,19 @@ function failureOf(error: unknown): SetWallpaperOutcome {
 
 /**
  * Takes the image from the file cache (held images are not fetched again)
- * and hands its local path to the wallpaper service. Never throws: the
+ * and hands its local path to the wallpaper service, with the part the user
+ * chose when there is one. Never throws: the
  * outcome says whether the service answered success (1 or more).
  */
 async function setWallpaper(
   platform: PlatformServices,
   url: string,
   location: WallpaperLocation,
+  crop: WallpaperCrop | undefined,
 ): Promise<SetWallpaperOutcome> {
   try {
     const file = await platform.fileCache.getSingleFile(url, url);
-    const answer = await platform.wallpaper.setWallpaperFromFile(file.path, location);
+    const answer = await platform.wallpaper.setWallpaperFromFile(file.path, location, crop);
     return answer >= 1 ? { ok: true } : { ok: false };
   } catch (error) {
     return failureOf(error);
@@ -48,23 +50,26 @@ async function setWallpaper(
 export function setHomeScreen(
   platform: PlatformServices,
   url: string,
+  crop?: WallpaperCrop,
 ): Promise<SetWallpaperOutcome> {
-  return setWallpaper(platform, url, WallpaperLocations.home);
+  return setWallpaper(platform, url, WallpaperLocations.home, crop);
 }
 
 export function setLockScreen(
   platform: PlatformServices,
   url: string,
+  crop?: WallpaperCrop,
 ): Promise<SetWallpaperOutcome> {
-  return setWallpaper(platform, url, WallpaperLocations.lock);
+  return setWallpaper(platform, url, WallpaperLocations.lock, crop);
 }
 
 /** Both screens in one call of the service, not two. */
 export function setBothScreen(
   platform: PlatformServices,
   url: string,
+  crop?: WallpaperCrop,
 ): Promise<SetWallpaperOutcome> {
-  return setWallpaper(platform, url, WallpaperLocations.both);
+  return setWallpaper(platform, url, WallpaperLocations.both, crop);
 }
 
 export const SET_FAILED_TEXT = "Couldn't set the wallpaper.";

@@ -43,6 +43,9 @@ const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name 
 export class Repository {
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Bumped by every method that writes catalogue rows; see catalogueStamp. */
+  private catalogueWrites = 0;
+  private otherVersion: number | null = null;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -83,6 +86,24 @@ export class Repository {
     return `${other}:${own}`;
   }
 
+  /**
+   * Like `changeStamp`, for the catalogue alone: this connection's own writes
+   * count only when they touch categories, wallpapers or trending, so a
+   * device registration or a click does not drop every kept catalogue answer.
+   * Another process's commit (an import) always moves it. One statement.
+   */
+  catalogueStamp(): string {
+    // Read once per turn of the event loop (it takes SQLite's shared-memory
+    // lock, two system calls): the requests read in one turn arrived
+    // together, and a commit made before a client sent its request is seen,
+    // since that request is read in a later turn. Own writes count at once.
+    if (this.otherVersion === null) {
+      this.otherVersion = this.sql('PRAGMA data_version').pluck().get() as number;
+      setImmediate(() => (this.otherVersion = null));
+    }
+    return `${this.otherVersion}:${this.catalogueWrites}`;
+  }
+
   close(): void {
     if (this.db.open) this.db.close();
   }
@@ -118,6 +139,7 @@ export class Repository {
     const next = this.sql(
       'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM categories WHERE parent_id = ?',
     ).get(parentId) as { position: number };
+    this.catalogueWrites++;
     const result = this.sql(
       'INSERT INTO categories (parent_id, name, position) VALUES (?, ?, ?)',
     ).run(parentId, name, next.position);
@@ -133,6 +155,7 @@ export class Repository {
 
   /** Returns the new id, or undefined when a wallpaper with that image already exists. */
   insertWallpaper(wallpaper: NewWallpaper): number | undefined {
+    this.catalogueWrites++;
     const result = this.sql(
       'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, ?, ?) ON CONFLICT(img) DO NOTHING',
     ).run(wallpaper.categoryId, wallpaper.img, wallpaper.generated ? 1 : 0, wallpaper.position);
@@ -140,6 +163,7 @@ export class Repository {
   }
 
   setTrending(topCategoryId: number, wallpaperIds: readonly number[]): void {
+    this.catalogueWrites++;
     this.transaction(() => {
       this.sql('DELETE FROM trending WHERE top_category_id = ?').run(topCategoryId);
       const insert = this.sql(
@@ -157,32 +181,52 @@ export class Repository {
     ).all(topCategoryId) as WallpaperRow[];
   }
 
-  /** Categories that hold at least one wallpaper; the first one is the sample image. */
+  /**
+   * Categories that hold at least one wallpaper; the first one is the sample
+   * image. The count and the first place are kept with the data (schema.ts),
+   * so this costs a row per category, not a scan of each.
+   */
   listCategories(topCategoryId: number): CategoryRow[] {
     return this.sql(
-      `SELECT c.id AS sub_category_id, c.name AS sub_category_name,
-           (SELECT w.img FROM wallpapers w WHERE w.category_id = c.id ORDER BY w.position, w.id LIMIT 1)
-             AS wallpaper_img,
-           (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = c.id) AS total_images
-         FROM categories c
-         WHERE c.parent_id = ? AND EXISTS (SELECT 1 FROM wallpapers w WHERE w.category_id = c.id)
+      `SELECT c.id AS sub_category_id, c.name AS sub_category_name, w.img AS wallpaper_img,
+           c.total_images AS total_images
+         FROM categories c JOIN wallpapers w ON w.category_id = c.id AND w.ordinal = 1
+         WHERE c.parent_id = ? AND c.total_images > 0
          ORDER BY c.position, c.id`,
     ).all(topCategoryId) as CategoryRow[];
   }
 
   countInCategory(categoryId: number): number {
-    const row = this.sql('SELECT COUNT(*) AS n FROM wallpapers WHERE category_id = ?').get(
-      categoryId,
-    ) as { n: number };
-    return row.n;
+    const count = this.sql('SELECT total_images FROM categories WHERE id = ?')
+      .pluck()
+      .get(categoryId) as number | undefined;
+    return count ?? 0;
   }
 
-  pageOfCategory(categoryId: number, limit: number, offset: number): WallpaperRow[] {
+  /**
+   * A category's count (kept with the data) and places `from + 1` to
+   * `from + limit` as the JSON text of the answer's list: one statement, a
+   * range of the category's own numbering rather than an OFFSET scan, the
+   * text made by SQLite (whose JSON strings are written as JSON.stringify
+   * writes them), so no row objects are made. Undefined when there is no
+   * such category.
+   */
+  categoryPage(
+    categoryId: number,
+    limit: number,
+    from: number,
+  ): { total: number; count: number; data: string } | undefined {
     return this.sql(
-      `SELECT ${WALLPAPER_COLUMNS}
-         FROM wallpapers w JOIN categories c ON c.id = w.category_id
-         WHERE w.category_id = ? ORDER BY w.position, w.id LIMIT ? OFFSET ?`,
-    ).all(categoryId, limit, offset) as WallpaperRow[];
+      `SELECT c.total_images AS total, page.count, page.data
+         FROM categories c,
+           (SELECT COUNT(*) AS count,
+               json_group_array(json_object('wallpaper_id', w.id, 'wallpaper_img', w.img,
+                 'sub_category_name', n.name) ORDER BY w.ordinal) AS data
+              FROM wallpapers w JOIN categories n ON n.id = w.category_id
+              WHERE w.category_id = ? AND w.ordinal > ? AND w.ordinal <= ?) AS page
+         WHERE c.id = ?`,
+    ).get(categoryId, from, from + limit, categoryId) as
+      { total: number; count: number; data: string } | undefined;
   }
 
   /**

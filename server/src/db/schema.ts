@@ -50,6 +50,49 @@ const MIGRATIONS: readonly string[] = [
     value TEXT NOT NULL
   );
   `,
+  // Each wallpaper's place in its category (1, 2, ...) and each category's
+  // count, kept by triggers so that every writer (an import from another
+  // process too) keeps them: a page is then an index range and a count one
+  // row, however large the category.
+  `
+  ALTER TABLE wallpapers ADD COLUMN ordinal INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE categories ADD COLUMN total_images INTEGER NOT NULL DEFAULT 0;
+  UPDATE wallpapers SET ordinal = ranked.n
+    FROM (SELECT id, row_number() OVER (PARTITION BY category_id ORDER BY position, id) AS n
+            FROM wallpapers) AS ranked
+    WHERE wallpapers.id = ranked.id;
+  UPDATE categories
+    SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id);
+  CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);
+
+  CREATE TRIGGER wallpapers_ordinal_insert AFTER INSERT ON wallpapers BEGIN
+    UPDATE wallpapers SET ordinal = ordinal + 1
+      WHERE category_id = NEW.category_id AND (position, id) > (NEW.position, NEW.id);
+    UPDATE wallpapers SET ordinal = 1 + COALESCE(
+        (SELECT ordinal FROM wallpapers
+           WHERE category_id = NEW.category_id AND (position, id) < (NEW.position, NEW.id)
+           ORDER BY position DESC, id DESC LIMIT 1), 0)
+      WHERE id = NEW.id;
+    UPDATE categories SET total_images = total_images + 1 WHERE id = NEW.category_id;
+  END;
+
+  CREATE TRIGGER wallpapers_ordinal_delete AFTER DELETE ON wallpapers BEGIN
+    UPDATE wallpapers SET ordinal = ordinal - 1
+      WHERE category_id = OLD.category_id AND ordinal > OLD.ordinal;
+    UPDATE categories SET total_images = total_images - 1 WHERE id = OLD.category_id;
+  END;
+
+  -- Rare (nothing here moves a wallpaper yet): both categories are numbered afresh.
+  CREATE TRIGGER wallpapers_ordinal_move AFTER UPDATE OF category_id, position ON wallpapers BEGIN
+    UPDATE wallpapers SET ordinal = ranked.n
+      FROM (SELECT id, row_number() OVER (PARTITION BY category_id ORDER BY position, id) AS n
+              FROM wallpapers WHERE category_id IN (OLD.category_id, NEW.category_id)) AS ranked
+      WHERE wallpapers.id = ranked.id;
+    UPDATE categories
+      SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id)
+      WHERE id IN (OLD.category_id, NEW.category_id);
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

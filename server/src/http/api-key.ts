@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
 function digest(text: string): Buffer {
-  return crypto.createHash('sha256').update(text, 'utf8').digest();
+  // The one-shot form: no hash object per request.
+  return crypto.hash('sha256', text, 'buffer');
 }
 
 /**

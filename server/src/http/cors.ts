@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, ETag, Accept-Ranges',
+};
+
 /** Open CORS: the API key, not the origin, guards the catalogue; lets a dev web server call in. */
 export function registerCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header(
-      'Access-Control-Expose-Headers',
-      'Content-Length, Content-Range, ETag, Accept-Ranges',
-    );
+  // Callback form: no promise per request.
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(CORS_HEADERS);
+    done();
   });
   app.options('*', async (_request, reply) => {
     reply

@@ -5,7 +5,8 @@ import type { Repository } from '../db/repository';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
 import { formOf, requiredDecimal, requiredText } from '../http/forms';
-import { CategoryPages } from './category-pages';
+import { compressJsonAnswers, sendKeptJson } from '../http/json-compression';
+import { CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
 import { favouritesInOrder, MAX_ID_LENGTH, parseIdList } from './favourites';
 
 export interface CatalogueDeps {
@@ -19,34 +20,32 @@ const OK = 200;
 export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): Promise<void> {
   const { repo, settings } = deps;
   const keyMatches = makeKeyCheck(settings.apiKey);
-  const pages = new CategoryPages(repo, settings.pageSize, messageFor);
+  const answers = new CatalogueAnswers(repo, settings.pageSize, settings.answerCacheBytes);
   registerErrorHandler(app, 'text');
+  compressJsonAnswers(app);
 
   // Before the body is read, so an unauthorised caller costs no parsing.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!keyMatches(request.headers.apikey)) {
-      return reply.code(401).send({ message: 'Unauthenticated.' });
-    }
+  // Callback form: no promise per request on the hot path.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (keyMatches(request.headers.apikey)) return done();
+    reply.code(401).send({ message: 'Unauthenticated.' });
   });
 
-  app.post('/api/getAllWallPaper', async (request) => {
+  app.post('/api/getAllWallPaper', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    const data = repo.listTrending(categoryId);
-    return { status: OK, msg: messageFor(data.length), totalPage: 1, data };
+    return sendKeptJson(request, reply, answers.trending(categoryId));
   });
 
-  app.post('/api/getAllCategory', async (request) => {
+  app.post('/api/getAllCategory', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    const data = repo.listCategories(categoryId);
-    return { status: OK, msg: data.length > 0 ? 'Categories found' : 'No categories', data };
+    return sendKeptJson(request, reply, answers.categories(categoryId));
   });
 
   app.post('/api/getAllWallPaperBySubCategory', async (request, reply) => {
     const form = formOf(request.body);
     const categoryId = requiredDecimal(form, 'sub_category_id', 0);
     const page = requiredDecimal(form, 'page_number', 1);
-    const text = pages.answer(categoryId, page);
-    return reply.type('application/json; charset=utf-8').send(text);
+    return sendKeptJson(request, reply, answers.page(categoryId, page));
   });
 
   app.post('/api/getAllFavoriteWallPaper', async (request) => {
@@ -59,10 +58,6 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
       settings.maxFavouriteIds,
     );
     const data = await favouritesInOrder(repo, ids);
-    return { status: OK, msg: messageFor(data.length), data };
+    return { status: OK, msg: wallpapersMessage(data.length), data };
   });
-}
-
-function messageFor(count: number): string {
-  return count > 0 ? 'Wallpapers found' : 'No wallpapers found';
 }

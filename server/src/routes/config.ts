@@ -14,6 +14,7 @@ import {
   parseDecimal,
   requiredText,
 } from '../http/forms';
+import { compressJsonAnswers } from '../http/json-compression';
 
 function packageField(form: Form, name: string): string {
   const value = requiredText(form, name, 255);
@@ -33,6 +34,7 @@ export async function configRoutes(
 ): Promise<void> {
   const { repo, limits } = deps;
   registerErrorHandler(app, 'json');
+  compressJsonAnswers(app);
   // Only the writing operations are limited: each one adds a row.
   await app.register(rateLimit, { global: false });
   const write = <T>(work: () => T): Promise<T> => retryWhileBusy(work, limits.lockWaitMs);

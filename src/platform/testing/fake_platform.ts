@@ -21,6 +21,8 @@ import type {
   PlatformServices,
   ScreenOutcome,
   ToastOptions,
+  PictureSaveRequest,
+  WallpaperCrop,
   WallpaperLocation,
 } from '../ports';
 import { createFakeAutoChange, type FakeAutoChange } from './fake_auto_change';
@@ -158,8 +160,9 @@ export interface FakePlatform extends PlatformServices {
   toasts: { text: string; options?: ToastOptions }[];
   enqueued: EnqueueRequest[];
   downloadCallback: DownloadCallback | null;
-  wallpaperCalls: { path: string; location: WallpaperLocation }[];
+  wallpaperCalls: { path: string; location: WallpaperLocation; crop?: WallpaperCrop }[];
   wallpaperAnswer: number | Error;
+  savedPictures: PictureSaveRequest[];
   autoChange: FakeAutoChange;
   cachedFiles: Map<string, string>;
   cacheDownloads: string[];
@@ -194,6 +197,7 @@ export function createFakePlatform(): FakePlatform {
     downloadCallback: null,
     wallpaperCalls: [],
     wallpaperAnswer: 1,
+    savedPictures: [],
     cachedFiles: new Map(),
     cacheDownloads: [],
     connected: true,
@@ -231,11 +235,24 @@ export function createFakePlatform(): FakePlatform {
     },
     ports: createPortRegistry(),
     wallpaper: {
-      async setWallpaperFromFile(path, location) {
-        rec('wallpaper', 'set', path, location);
-        p.wallpaperCalls.push({ path, location });
+      async setWallpaperFromFile(path, location, crop) {
+        // A call without a crop is recorded as it always was.
+        if (crop) {
+          rec('wallpaper', 'set', path, location, crop);
+          p.wallpaperCalls.push({ path, location, crop });
+        } else {
+          rec('wallpaper', 'set', path, location);
+          p.wallpaperCalls.push({ path, location });
+        }
         if (p.wallpaperAnswer instanceof Error) throw p.wallpaperAnswer;
         return p.wallpaperAnswer;
+      },
+    },
+    pictureSaver: {
+      available: false,
+      async saveJpeg(request) {
+        rec('pictureSaver', 'saveJpeg', request);
+        p.savedPictures.push(request);
       },
     },
     autoChange: createFakeAutoChange(log),

@@ -25,12 +25,15 @@ export function createWallpaper(
   native: NativeVelmoraWallpaper | null = velmoraWallpaper,
 ): WallpaperPort {
   return {
-    async setWallpaperFromFile(path, location) {
+    async setWallpaperFromFile(path, location, crop) {
       if (!native) {
         throw new UnsupportedOnPlatformError('The wallpaper module is not in this build.');
       }
       try {
-        return await native.setFromFile(path, location);
+        // No crop, no hint: the call stays as it was without one.
+        return await (crop
+          ? native.setFromFile(path, location, crop)
+          : native.setFromFile(path, location));
       } catch (error) {
         throw toPlatformError(error);
       }

@@ -19,6 +19,17 @@ describe('the Android wallpaper port', () => {
     expect(native.setFromFile).toHaveBeenCalledWith('/c/a.jpg', 3);
   });
 
+  it('hands a chosen part to the module with the same call, and none without one', async () => {
+    const native: NativeVelmoraWallpaper = { setFromFile: jest.fn(async () => 1) };
+    const crop = { frameWidth: 412, frameHeight: 915, zoom: 1.5, centerX: 0.4, centerY: 0.5 };
+    await createWallpaper(native).setWallpaperFromFile('/c/a.jpg', 2, crop);
+    await createWallpaper(native).setWallpaperFromFile('/c/a.jpg', 1);
+    expect(jest.mocked(native.setFromFile).mock.calls).toEqual([
+      ['/c/a.jpg', 2, crop],
+      ['/c/a.jpg', 1],
+    ]);
+  });
+
   it.each([
     [
       rejection('ERR_WALLPAPER_NOT_ALLOWED', 'This device does not allow changing the wallpaper.'),

@@ -11,8 +11,10 @@ import { ServicesScope } from '../../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
 import { DownloadProviderTovi } from '../../provider_tovi/download_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../../provider_tovi/wallpaper_download_provider_tovi';
+import { WallpaperCropProviderTovi } from '../../wallpaper_crop/crop_provider';
 
-type ActionRoute = 'DownloadWallpapersScreenTovi' | 'SetWallpapersScreenTovi';
+type ActionRoute =
+  'DownloadWallpapersScreenTovi' | 'SetWallpapersScreenTovi' | 'AdjustWallpaperScreenTovi';
 type Params = { Below: undefined } & Record<ActionRoute, { imageUrl: string }>;
 const Stack = createStackNavigator<Params>();
 
@@ -41,7 +43,8 @@ export async function renderActionScreen(
   const registry = new HolderRegistry()
     .register(DownloadProviderTovi, () => new DownloadProviderTovi(services))
     .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))
-    .register(IntAdsProvider, () => new IntAdsProvider(services));
+    .register(IntAdsProvider, () => new IntAdsProvider(services))
+    .register(WallpaperCropProviderTovi, () => new WallpaperCropProviderTovi());
   const nav = createNavigationContainerRef<Params>();
   const settle = () =>
     act(async () => {

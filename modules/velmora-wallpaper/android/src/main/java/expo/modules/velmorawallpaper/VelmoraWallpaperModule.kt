@@ -1,11 +1,16 @@
 package expo.modules.velmorawallpaper
 
 import android.app.WallpaperManager
+import android.graphics.BitmapFactory
+import android.graphics.Rect
+import android.media.ExifInterface
 import android.net.Uri
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
 import java.io.File
 import java.io.FileInputStream
 import java.io.IOException
@@ -22,10 +27,40 @@ private class WallpaperNotAllowedException :
 private class WallpaperWriteException(cause: Throwable) :
   CodedException("The wallpaper could not be set.", cause)
 
+/** The part of the image the user chose, as the screens describe it (see CropRule.kt). */
+class CropArgument : Record {
+  @Field val frameWidth: Double = 0.0
+  @Field val frameHeight: Double = 0.0
+  @Field val zoom: Double = 1.0
+  @Field val centerX: Double = 0.5
+  @Field val centerY: Double = 0.5
+}
+
+/**
+ * The crop as a rectangle of the file's own pixels: only its header is read
+ * (size and EXIF orientation), never the whole image. Null, so no hint, when
+ * the header cannot be read.
+ */
+private fun visibleCropHint(file: File, crop: CropArgument): Rect? {
+  val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+  BitmapFactory.decodeFile(file.absolutePath, bounds)
+  if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null
+  val orientation = try {
+    ExifInterface(file.absolutePath)
+      .getAttributeInt(ExifInterface.TAG_ORIENTATION, ExifInterface.ORIENTATION_NORMAL)
+  } catch (e: IOException) {
+    ExifInterface.ORIENTATION_NORMAL
+  }
+  val choice = CropChoice(crop.frameWidth, crop.frameHeight, crop.zoom, crop.centerX, crop.centerY)
+  val rect = cropRect(bounds.outWidth, bounds.outHeight, orientation, choice) ?: return null
+  return Rect(rect.left, rect.top, rect.right, rect.bottom)
+}
+
 /**
  * Sets the wallpaper from a local image file at location 1 (home screen),
  * 2 (lock screen) or 3 (both, in one call). The file is streamed to
  * WallpaperManager, so a large image never decodes into the app's heap.
+ * With a crop, the chosen part goes with the stream as the visible crop hint.
  * Answers the service's wallpaper id: 1 or more on success, 0 on failure.
  */
 class VelmoraWallpaperModule : Module() {
@@ -33,7 +68,7 @@ class VelmoraWallpaperModule : Module() {
     Name("VelmoraWallpaper")
 
     // Runs on the modules' background queue: setStream does disk I/O and decoding.
-    AsyncFunction("setFromFile") { path: String, location: Int ->
+    AsyncFunction("setFromFile") { path: String, location: Int, crop: CropArgument? ->
       val flags = when (location) {
         1 -> WallpaperManager.FLAG_SYSTEM
         2 -> WallpaperManager.FLAG_LOCK
@@ -49,7 +84,8 @@ class VelmoraWallpaperModule : Module() {
         throw WallpaperNotAllowedException()
       }
       try {
-        FileInputStream(file).use { stream -> manager.setStream(stream, null, true, flags) }
+        val hint = crop?.let { visibleCropHint(file, it) }
+        FileInputStream(file).use { stream -> manager.setStream(stream, hint, true, flags) }
       } catch (e: IOException) {
         throw WallpaperWriteException(e)
       } catch (e: SecurityException) {

@@ -1,0 +1,328 @@
+import type { Locator, Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import fs from 'node:fs';
+
+import { closeAdIfShown, expect, test } from './fixtures';
+import { expectEachDrawn, imagesSettled } from './pixels';
+
+/**
+ * Taps a button that opens a screen until that screen is there: a tap while
+ * the screen below is still growing in is ignored by design.
+ */
+async function openWith(button: Locator, screen: Locator): Promise<void> {
+  await expect(async () => {
+    if ((await screen.count()) === 0) await button.click();
+    await expect(screen).toBeVisible({ timeout: 1000 });
+  }).toPass();
+}
+
+/** From a cold start to the set-wallpaper screen of the first wallpaper. */
+async function openSetWallpaper(page: Page, address: string): Promise<Locator> {
+  await page.goto(address);
+  const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
+  await expect(tile).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
+  await tile.click();
+  const detail = page.getByTestId('wallpaper-detail-screen');
+  await closeAdIfShown(page, detail);
+  const set = page.getByTestId('set-wallpaper-screen');
+  await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
+  await closeAdIfShown(page, set);
+  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  return set;
+}
+
+async function openAdjust(page: Page, set: Locator): Promise<Locator> {
+  const adjust = page.getByTestId('adjust-wallpaper-screen');
+  await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
+  await closeAdIfShown(page, adjust);
+  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  await expect(frame).toBeVisible();
+  await expect(frame.locator('img')).toHaveJSProperty('complete', true);
+  // The screen scales up on opening: let it reach full size before pointing at it.
+  await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(150);
+  let last = 0;
+  await expect
+    .poll(async () => {
+      const width = (await frame.boundingBox())?.width ?? 0;
+      const still = width === last;
+      last = width;
+      return still;
+    })
+    .toBe(true);
+  return adjust;
+}
+
+type Pixels = { width: number; height: number; data: Uint8Array };
+
+const decode = (bytes: Buffer): Pixels => jpeg.decode(bytes, { useTArray: true });
+
+async function shot(target: Locator | Page): Promise<Pixels> {
+  return decode(await target.screenshot({ type: 'jpeg', quality: 95, animations: 'disabled' }));
+}
+
+/** Mean difference per channel (0 to 255) of two pictures of the same size. */
+function difference(a: Pixels, b: Pixels): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    sum += Math.abs(a.data[i]! - b.data[i]!);
+    sum += Math.abs(a.data[i + 1]! - b.data[i + 1]!);
+    sum += Math.abs(a.data[i + 2]! - b.data[i + 2]!);
+  }
+  return sum / ((a.data.length / 4) * 3);
+}
+
+async function drag(page: Page, frame: Locator, dx: number, dy: number) {
+  const box = (await frame.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** The browser's own cover fit of the image in a box the size of the phone column, as a picture. */
+async function browserCoverFill(page: Page, url: string): Promise<Pixels> {
+  const reference = await page.context().newPage();
+  await reference.setViewportSize({ width: 360, height: 690 });
+  await reference.goto(new URL('/', url).href);
+  await reference.setContent(
+    `<body style="margin:0"><img id="r" src="${url}" style="display:block;width:360px;height:690px;object-fit:cover;object-position:50% 50%"></body>`,
+  );
+  await expect(reference.locator('#r')).toHaveJSProperty('complete', true);
+  const picture = await shot(reference.locator('#r'));
+  await reference.close();
+  return picture;
+}
+
+async function saveAsShown(
+  page: Page,
+  adjust: Locator,
+): Promise<{ name: string; picture: Pixels }> {
+  const saved = page.waitForEvent('download');
+  await adjust.getByRole('button', { name: 'Save as shown' }).click();
+  const download = await saved;
+  const file = await download.path();
+  return { name: download.suggestedFilename(), picture: decode(fs.readFileSync(file)) };
+}
+
+test('a drag changes the chosen part; Done shows it in the preview and Back leaves it', async ({
+  page,
+  velmora,
+}) => {
+  const set = await openSetWallpaper(page, velmora.address);
+  const preview = set.getByRole('img', { name: 'Wallpaper' });
+  const whole = await shot(preview);
+
+  let adjust = await openAdjust(page, set);
+  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const before = await shot(frame);
+  await adjust.getByRole('button', { name: 'Zoom in' }).click();
+  await drag(page, frame, 60, 120);
+  const after = await shot(frame);
+  expect(difference(before, after)).toBeGreaterThan(8);
+  await adjust.getByRole('button', { name: 'Done' }).click();
+  await expect(adjust).toHaveCount(0);
+
+  await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  const chosen = await shot(preview);
+  expect(difference(whole, chosen)).toBeGreaterThan(8);
+
+  // A second visit starts from the kept part; Back then leaves it as it was.
+  adjust = await openAdjust(page, set);
+  const again = adjust.getByRole('application', { name: 'Wallpaper position' });
+  expect(difference(after, await shot(again))).toBeLessThan(4);
+  await drag(page, again, -80, -160);
+  await adjust.getByRole('button', { name: 'Go back' }).click();
+  await expect(adjust).toHaveCount(0);
+  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  expect(difference(chosen, await shot(preview))).toBeLessThan(4);
+});
+
+test('the chosen part outlives a recreated root, as after a wallpaper change on Android 12', async ({
+  page,
+  velmora,
+}) => {
+  const set = await openSetWallpaper(page, velmora.address);
+  const adjust = await openAdjust(page, set);
+  await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -150);
+  await adjust.getByRole('button', { name: 'Done' }).click();
+  await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  const chosen = await shot(set.getByRole('img', { name: 'Wallpaper' }));
+
+  const before = await set.elementHandle();
+  await page.evaluate(() => {
+    (globalThis as { velmoraDebug?: { recreateRoot(): void } }).velmoraDebug?.recreateRoot();
+  });
+  await expect.poll(() => before?.evaluate((e) => e.isConnected)).toBe(false);
+  const again = page.getByTestId('set-wallpaper-screen');
+  await expect(again.getByTestId('cropped-preview')).toBeVisible();
+  await expect(again.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  expect(
+    difference(chosen, await shot(again.getByRole('img', { name: 'Wallpaper' }))),
+  ).toBeLessThan(4);
+});
+
+test('the browser build draws the gestures itself: no script it loads carries the animation library', async ({
+  page,
+  velmora,
+}) => {
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') scripts.push(r.url());
+  });
+  const set = await openSetWallpaper(page, velmora.address);
+  await openAdjust(page, set);
+  expect(scripts).toHaveLength(2);
+  for (const url of scripts) {
+    const body = await (await page.request.get(url)).text();
+    // Every log line and error of the library starts so.
+    expect(body, url).not.toContain('[Reanimated]');
+    expect(body.length, url).toBeGreaterThan(10_000);
+  }
+});
+
+test('Save as shown saves the centred fill at the screen size, and another part after a drag', async ({
+  page,
+  velmora,
+}) => {
+  const set = await openSetWallpaper(page, velmora.address);
+  const adjust = await openAdjust(page, set);
+  const url = await adjust
+    .getByRole('application', { name: 'Wallpaper position' })
+    .locator('img')
+    .getAttribute('src');
+  const fill = await browserCoverFill(page, url!);
+
+  const centred = await saveAsShown(page, adjust);
+  expect(centred.name).toMatch(/^[A-Za-z0-9_-]+-as-shown\.jpg$/);
+  // The phone column times the pixel ratio (1 here).
+  expect([centred.picture.width, centred.picture.height]).toEqual([360, 690]);
+  expect(difference(centred.picture, fill)).toBeLessThan(6);
+
+  await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -200);
+  const moved = await saveAsShown(page, adjust);
+  expect(difference(moved.picture, fill)).toBeGreaterThan(8);
+
+  // The rows still say plainly that the browser sets no wallpaper.
+  await adjust.getByRole('button', { name: 'Go back' }).click();
+  await set.getByRole('button', { name: 'Set As Lock Wallpaper' }).click();
+  await expect(
+    page.getByText("Couldn't set the wallpaper. Setting a wallpaper needs the Android app."),
+  ).toBeVisible();
+});
+
+test('keys, the wheel and a double tap adjust the wallpaper; the overlay shows the home or the lock screen', async ({
+  page,
+  velmora,
+}) => {
+  const set = await openSetWallpaper(page, velmora.address);
+  const adjust = await openAdjust(page, set);
+  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const zoomOut = adjust.getByRole('button', { name: 'Zoom out' });
+  await expect(zoomOut).toBeDisabled();
+
+  await frame.focus();
+  const start = await shot(frame);
+  await page.keyboard.press('+');
+  await expect(zoomOut).toBeEnabled();
+  const zoomed = await shot(frame);
+  expect(difference(start, zoomed)).toBeGreaterThan(8);
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowLeft');
+  const moved = await shot(frame);
+  expect(difference(zoomed, moved)).toBeGreaterThan(4);
+  await page.keyboard.press('0');
+  await expect(zoomOut).toBeDisabled();
+  expect(difference(start, await shot(frame))).toBeLessThan(4);
+
+  // Four times filling the frame at most: the button stops there.
+  const zoomIn = adjust.getByRole('button', { name: 'Zoom in' });
+  for (let i = 0; i < 7; i++) await page.keyboard.press('+');
+  await expect(zoomIn).toBeDisabled();
+
+  // The wheel zooms out and in; a double tap goes back to the centred fill.
+  await page.keyboard.press('0');
+  const box = (await frame.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  await page.mouse.wheel(0, -400);
+  await expect(zoomOut).toBeEnabled();
+  expect(difference(start, await shot(frame))).toBeGreaterThan(8);
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(zoomOut).toBeDisabled();
+  expect(difference(start, await shot(frame))).toBeLessThan(4);
+
+  await expect(adjust.getByTestId('overlay:home')).toBeVisible();
+  const lock = adjust.getByRole('radio', { name: 'Lock screen' });
+  await lock.focus();
+  await page.keyboard.press('Enter');
+  await expect(lock).toBeChecked();
+  await expect(adjust.getByTestId('overlay:lock')).toBeVisible();
+  await expect(adjust.getByTestId('overlay:home')).toHaveCount(0);
+});
+
+test.describe('on a touch screen of pixel ratio 2', () => {
+  test.use({ hasTouch: true, isMobile: true, deviceScaleFactor: 2 });
+
+  test('two fingers spreading apart zoom in; the saved picture has the device pixels', async ({
+    page,
+    velmora,
+  }) => {
+    const set = await openSetWallpaper(page, velmora.address);
+    const adjust = await openAdjust(page, set);
+    const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+    const zoomOut = adjust.getByRole('button', { name: 'Zoom out' });
+    await expect(zoomOut).toBeDisabled();
+    const start = await shot(frame);
+
+    const box = (await frame.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const fingers = (gap: number) => [
+      { x: cx, y: cy - gap, id: 1 },
+      { x: cx, y: cy + gap, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+    for (let gap = 24; gap <= 100; gap += 4) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(gap) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expect(zoomOut).toBeEnabled();
+    expect(difference(start, await shot(frame))).toBeGreaterThan(8);
+    // The saved picture is the phone column in device pixels.
+    const saved = await saveAsShown(page, adjust);
+    expect([saved.picture.width, saved.picture.height]).toEqual([720, 1380]);
+    await adjust.getByRole('button', { name: 'Done' }).click();
+    await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  });
+});
+
+test.describe('its pixels', () => {
+  // Still animations and a fixed clock: the drawn time and date match the baselines.
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the adjust screen with the home screen and with the lock screen over the wallpaper', async ({
+    page,
+    velmora,
+  }) => {
+    const set = await openSetWallpaper(page, velmora.address);
+    await expectEachDrawn(set.getByRole('button', { name: 'Adjust' }), 1);
+    const adjust = await openAdjust(page, set);
+    // The clock is fixed once the screen stands still (the transition reads the clock too);
+    // each drawn screen reads it as it is put up.
+    await page.clock.setFixedTime(new Date(2030, 4, 14, 9, 41));
+    await adjust.getByRole('radio', { name: 'Lock screen' }).click();
+    await expect(adjust.getByText('Tuesday, May 14')).toBeVisible();
+    await imagesSettled(page);
+    await expect(page).toHaveScreenshot('adjust-lock.png');
+    await adjust.getByRole('radio', { name: 'Home screen' }).click();
+    await expect(adjust.getByText('09:41')).toHaveCount(1);
+    await expect(page).toHaveScreenshot('adjust-home.png');
+  });
+});

@@ -1,0 +1,98 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import { chooseEncoding, type Encoding, MIN_COMPRESSED_SIZE } from './compression';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * On zlib's threads, off the event loop. An answer kept and sent many times
+ * is worth the slower, tighter setting; a one-off answer takes the quick one.
+ */
+function compressText(text: string, encoding: Encoding, kept: boolean): Promise<Buffer> {
+  const data = Buffer.from(text, 'utf8');
+  if (encoding === 'gzip') return gzip(data, { level: kept ? 9 : 6 });
+  return brotli(data, {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 5,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+}
+
+/** A JSON answer text kept to be sent again, with each encoding made once, when first asked. */
+export class KeptJson {
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+
+  /** `onEncoded` hears the size of each encoding made, so a cache can count it. */
+  constructor(
+    readonly text: string,
+    private readonly onEncoded: (bytes: number) => void = () => {},
+  ) {}
+
+  encodedAs(encoding: Encoding): Promise<Buffer> {
+    let job = this.encoded.get(encoding);
+    if (job === undefined) {
+      job = compressText(this.text, encoding, true);
+      this.encoded.set(encoding, job);
+      job.then(
+        (data) => this.onEncoded(data.length),
+        // A failure is tried again next time.
+        () => this.encoded.delete(encoding),
+      );
+    }
+    return job;
+  }
+}
+
+/** Sends a kept answer, compressed when the client accepts it and it is worth it. */
+export async function sendKeptJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: KeptJson,
+): Promise<FastifyReply> {
+  reply.type(JSON_TYPE);
+  if (answer.text.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);
+  reply.header('Vary', 'Accept-Encoding');
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding === null) return reply.send(answer.text);
+  const data = await answer.encodedAs(encoding).catch(() => null);
+  if (data === null) return reply.send(answer.text);
+  return reply.header('Content-Encoding', encoding).send(data);
+}
+
+/**
+ * Every other JSON answer of the scope (favourites, configuration records) is
+ * compressed as it goes out, Brotli or gzip by Accept-Encoding. The text is
+ * the same either way; only the transfer changes.
+ */
+export function compressJsonAnswers(app: FastifyInstance): void {
+  // Callback form: most answers pass straight through, with no promise made for them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' || payload.length < MIN_COMPRESSED_SIZE) {
+      return done(null, payload);
+    }
+    const type = reply.getHeader('content-type');
+    if (
+      reply.hasHeader('content-encoding') ||
+      typeof type !== 'string' ||
+      !type.startsWith('application/json')
+    ) {
+      return done(null, payload);
+    }
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return done(null, payload);
+    compressText(payload, encoding, false).then(
+      (data) => {
+        reply.header('Content-Encoding', encoding);
+        done(null, data);
+      },
+      () => done(null, payload),
+    );
+  });
+}

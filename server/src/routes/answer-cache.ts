@@ -1,0 +1,74 @@
+import { KeptJson } from '../http/json-compression';
+
+interface Entry {
+  answer: KeptJson;
+  bytes: number;
+}
+
+/** Roughly what a kept text costs beside its characters (the map entry, the objects). */
+const ENTRY_OVERHEAD = 200;
+
+/**
+ * Finished answer texts by key, the least recently used dropped first once
+ * they (and their compressed forms) pass `maxBytes`. Everything is dropped
+ * when the data's change stamp moves, so no answer outlives a write, whether
+ * this process made it or another one (an import, set-app).
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
+  private stamp: string | null = null;
+
+  constructor(
+    private readonly stampOf: () => string,
+    private readonly maxBytes: number,
+  ) {}
+
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
+  }
+
+  /** The kept answer for `key`, or the one `make` builds now (kept when there is room). */
+  answer(key: string, make: () => string): KeptJson {
+    const stamp = this.stampOf();
+    if (stamp !== this.stamp) {
+      this.entries.clear();
+      this.bytes = 0;
+      this.stamp = stamp;
+    }
+    const hit = this.entries.get(key);
+    if (hit !== undefined) {
+      // Re-inserted: the map's order is the order of use.
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit.answer;
+    }
+    const text = make();
+    const bytes = text.length + ENTRY_OVERHEAD;
+    if (bytes > this.maxBytes) return new KeptJson(text);
+    const entry: Entry = {
+      answer: new KeptJson(text, (encoded) => this.grow(key, entry, encoded)),
+      bytes,
+    };
+    this.entries.set(key, entry);
+    this.bytes += entry.bytes;
+    this.trim();
+    return entry.answer;
+  }
+
+  private grow(key: string, entry: Entry, bytes: number): void {
+    // Dropped meanwhile: nothing to count.
+    if (this.entries.get(key) !== entry) return;
+    entry.bytes += bytes;
+    this.bytes += bytes;
+    this.trim();
+  }
+
+  private trim(): void {
+    for (const [key, oldest] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(key);
+      this.bytes -= oldest.bytes;
+    }
+  }
+}

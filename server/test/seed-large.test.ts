@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { TOP_CATEGORY_ID } from '../src/config';
+import { openRepository } from '../src/db/repository';
+import { categorySizes, seedLarge } from '../src/seed/large';
+import { postForm, request, startTestServer, tempDir } from './helpers';
+
+describe('seed-large', () => {
+  it('fills a few categories from a small set of shared files, once, and the server pages them', async () => {
+    const dataDir = tempDir('large');
+    const publicDir = path.join(dataDir, 'public');
+    try {
+      const repo = openRepository(dataDir);
+      const first = seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
+      const again = seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
+      const listed = repo.listCategories(TOP_CATEGORY_ID);
+      repo.close();
+      expect(first.added).toBe(1003);
+      expect(again.added).toBe(0);
+      expect(listed.map((c) => c.total_images)).toEqual(categorySizes(1003));
+      expect(listed[0]?.total_images).toBe(653);
+
+      const files = listed.map((c) => path.join(publicDir, ...c.wallpaper_img.split('/')));
+      const inodes = new Set(
+        fs
+          .readdirSync(path.dirname(files[0] ?? ''))
+          .map((name) => fs.statSync(path.join(path.dirname(files[0] ?? ''), name)).ino),
+      );
+      expect(inodes.size).toBeLessThanOrEqual(6);
+
+      const server = await startTestServer({ dataDir, seed: false });
+      try {
+        const largest = listed[0]?.sub_category_id ?? 0;
+        const last = Math.ceil((listed[0]?.total_images ?? 0) / 24);
+        const page = (
+          await postForm(server.port, '/api/getAllWallPaperBySubCategory', {
+            sub_category_id: String(largest),
+            page_number: String(last),
+          })
+        ).json() as { totalPage: number; data: { wallpaper_img: string }[] };
+        expect(page.totalPage).toBe(last);
+        expect(page.data.length).toBeGreaterThan(0);
+        const image = await request(server.port, 'GET', `/public/${page.data[0]?.wallpaper_img}`);
+        expect(image.status).toBe(200);
+        expect(image.headers['content-type']).toBe('image/jpeg');
+        const trending = (
+          await postForm(server.port, '/api/getAllWallPaper', { category_id: '7' })
+        ).json() as { data: unknown[] };
+        expect(trending.data).toHaveLength(7);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,243 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { useCallback, useContext, useMemo, useState } from 'react';
+import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useInnerScreenBack } from '../browse/inner_screen_back';
+import { debugLog, errorText } from '../core/debug_log';
+import { useDesign } from '../core/design_canvas';
+import type { RootStackParamList } from '../core/routes';
+import { useRead } from '../core/state_scope';
+import { Colors } from '../core/theme';
+import { PlatformError } from '../platform/errors';
+import { useServices } from '../platform/platform_context';
+import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
+import { LoadingPlaceholder } from '../utils_tovi/tiles_tovi';
+import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
+import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
+import {
+  applyMove,
+  isAdjustMove,
+  KEY_MOVES,
+  type AdjustMove,
+} from '../wallpaper_crop/adjust_moves';
+import { AdjustSurface } from '../wallpaper_crop/adjust_surface';
+import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
+import {
+  CENTRED_FILL,
+  clampChoice,
+  cropRect,
+  MAX_ZOOM,
+  MIN_ZOOM,
+  type CropChoice,
+  type Size,
+} from '../wallpaper_crop/crop_rule';
+import { savedPictureName } from '../wallpaper_crop/saved_picture_name';
+import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overlays';
+import { useScreenShape } from '../wallpaper_crop/screen_shape';
+
+export const IMAGE_FAILED_TEXT = "Couldn't load the wallpaper. Go back and try again.";
+export const SAVED_TEXT = 'Saved as shown.';
+export const SAVE_FAILED_TEXT = "Couldn't save the picture.";
+export const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
+
+/** The largest box of the screen's shape inside the space there is. */
+function fitted(shape: Size, space: Size): Size | null {
+  if (space.width <= 0 || space.height <= 0) return null;
+  const scale = Math.min(space.width / shape.width, space.height / shape.height);
+  return { width: Math.floor(shape.width * scale), height: Math.floor(shape.height * scale) };
+}
+
+type Props = StackScreenProps<RootStackParamList, 'AdjustWallpaperScreenTovi'>;
+
+/**
+ * Choosing the part of a wallpaper the screen shows. "Done" keeps the choice
+ * for this wallpaper and goes back; Back leaves the kept one as it was.
+ */
+export function AdjustWallpaperScreenTovi({ route }: Props) {
+  const { imageUrl } = route.params;
+  const services = useServices();
+  const crops = useRead(WallpaperCropProviderTovi);
+  const back = useInnerScreenBack();
+  const shape = useScreenShape();
+  const { screenWidth, screenHeight } = useDesign();
+
+  const [image, setImage] = useState<Size | null>(() => crops.cropFor(imageUrl)?.image ?? null);
+  const [failed, setFailed] = useState(false);
+  const [choice, setChoice] = useState<CropChoice>(
+    () => crops.cropFor(imageUrl)?.choice ?? CENTRED_FILL,
+  );
+  const [kind, setKind] = useState<OverlayKind>('home');
+  const [space, setSpace] = useState<Size>({ width: 0, height: 0 });
+  const [saving, setSaving] = useState(false);
+  const box = fitted(shape, space);
+  // Read without throwing, as the app bar does, so the screen renders outside a provider too.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+
+  const onSpace = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSpace((was) => (was.width === width && was.height === height ? was : { width, height }));
+  }, []);
+
+  const move = useCallback(
+    (name: AdjustMove) => {
+      if (!image) return;
+      setChoice((c) => applyMove(name, c, image, shape));
+    },
+    [image, shape],
+  );
+  const onKey = useCallback(
+    (key: string) => {
+      const name = KEY_MOVES[key];
+      if (!name) return false;
+      move(name);
+      return true;
+    },
+    [move],
+  );
+  const onAction = useCallback(
+    (name: string) => {
+      if (isAdjustMove(name)) move(name);
+    },
+    [move],
+  );
+
+  // One object per change, so the frame is told of real changes only.
+  const shown = useMemo(
+    () => (image ? clampChoice(choice, image, shape) : choice),
+    [choice, image, shape],
+  );
+
+  const done = () => {
+    if (image) crops.keep(imageUrl, { choice: shown, image, frame: shape });
+    back();
+  };
+
+  const saver = services.platform.pictureSaver;
+  const save = async () => {
+    if (!image || saving) return;
+    const rect = cropRect(image, 1, shape, shown);
+    if (!rect) return;
+    setSaving(true);
+    const ratio = PixelRatio.get();
+    try {
+      await saver.saveJpeg({
+        url: imageUrl,
+        part: {
+          left: rect.left / image.width,
+          top: rect.top / image.height,
+          right: rect.right / image.width,
+          bottom: rect.bottom / image.height,
+        },
+        width: Math.round(screenWidth * ratio),
+        height: Math.round(screenHeight * ratio),
+        fileName: savedPictureName(imageUrl),
+      });
+      services.platform.toast.show(SAVED_TEXT, { duration: 'short', gravity: 'bottom' });
+    } catch (error) {
+      debugLog(errorText(error));
+      const reason = error instanceof PlatformError ? ` ${error.message}` : '';
+      services.platform.toast.show(`${SAVE_FAILED_TEXT}${reason}`, {
+        duration: 'long',
+        gravity: 'bottom',
+      });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} testID="adjust-wallpaper-screen">
+      <GradientAppBar title="Adjust Wallpaper" onBack={back} />
+      {image === null && !failed ? (
+        // Its size is what the frame needs first; it is the same address the frame then shows.
+        <Image
+          source={{ uri: imageUrl }}
+          style={styles.probe}
+          accessible={false}
+          accessibilityLabel=""
+          onLoad={(e) => {
+            const { width, height } = e.source;
+            if (width > 0 && height > 0) setImage({ width, height });
+            else setFailed(true);
+          }}
+          onError={() => setFailed(true)}
+          testID="adjust-image-probe"
+        />
+      ) : null}
+      <View style={styles.top}>
+        <OverlayToggle kind={kind} onChange={setKind} />
+      </View>
+      <View style={styles.space} onLayout={onSpace} testID="adjust-space">
+        {failed ? (
+          <Text style={styles.message} accessibilityLiveRegion="polite">
+            {IMAGE_FAILED_TEXT}
+          </Text>
+        ) : image && box ? (
+          <AdjustSurface
+            uri={imageUrl}
+            image={image}
+            box={box}
+            choice={shown}
+            onChange={setChoice}
+            onKey={onKey}
+            onAction={onAction}
+          >
+            <ScreenOverlay key={kind} kind={kind} width={box.width} />
+          </AdjustSurface>
+        ) : (
+          <LoadingPlaceholder />
+        )}
+      </View>
+      <Text style={styles.hint}>{ADJUST_HINT}</Text>
+      <View style={styles.row}>
+        <MarkButton
+          label="Zoom out"
+          onPress={() => move('zoomOut')}
+          disabled={!image || shown.zoom <= MIN_ZOOM}
+        >
+          <MinusMark size={20} color={Colors.black} />
+        </MarkButton>
+        <MarkButton
+          label="Zoom in"
+          onPress={() => move('zoomIn')}
+          disabled={!image || shown.zoom >= MAX_ZOOM}
+        >
+          <PlusMark size={20} color={Colors.black} />
+        </MarkButton>
+        <MarkButton label="Reset" onPress={() => move('reset')} disabled={!image}>
+          <FitMark size={20} color={Colors.black} />
+        </MarkButton>
+      </View>
+      <View style={styles.row}>
+        {saver.available ? (
+          <TextButton
+            label="Save as shown"
+            onPress={() => void save()}
+            disabled={!image || saving}
+          />
+        ) : null}
+        <TextButton label="Done" onPress={done} main disabled={!image} />
+      </View>
+      <View style={[styles.screenEnd, { marginBottom: bottomInset }]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
+  top: { alignItems: 'center', paddingTop: 8 },
+  space: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },
+  message: { fontSize: 14, color: Colors.black, textAlign: 'center', paddingHorizontal: 24 },
+  hint: { fontSize: 12, color: '#424242', textAlign: 'center', paddingHorizontal: 12 },
+  screenEnd: { height: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 16,
+    paddingTop: 8,
+  },
+});

@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { font } from '../core/fonts';
+import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { DEEP_ACCENT } from './adjust_controls';
+import { CropMark } from './adjust_icons';
+
+/** "Adjust", beside the set-wallpaper screen's preview: opens the adjust screen. */
+export function AdjustButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Adjust"
+      style={styles.button}
+      testID="adjust-button"
+    >
+      <CropMark size={22} color={DEEP_ACCENT} />
+      <Text style={styles.label}>Adjust</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: MIN_TOUCH_TARGET + 12,
+    minHeight: MIN_TOUCH_TARGET + 12,
+    paddingHorizontal: 6,
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { ...font('Poppins', 700), fontSize: 12, color: DEEP_ACCENT, marginTop: 2 },
+});

@@ -1,0 +1,140 @@
+import type React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../core/fonts';
+import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import type { OverlayKind } from './screen_overlays';
+
+// Deep enough for white text at these sizes (the accent itself is too light).
+export const DEEP_ACCENT = '#7A1FC2';
+
+/** A round control with a drawn mark and a spoken name. */
+export function MarkButton({
+  label,
+  onPress,
+  disabled = false,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.mark, disabled && styles.disabled]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A labelled control; the main one is filled. */
+export function TextButton({
+  label,
+  onPress,
+  main = false,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  main?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.text, main ? styles.main : styles.plain, disabled && styles.disabled]}
+    >
+      <Text style={[styles.textLabel, { color: main ? Colors.white : DEEP_ACCENT }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const KINDS: { kind: OverlayKind; label: string }[] = [
+  { kind: 'home', label: 'Home screen' },
+  { kind: 'lock', label: 'Lock screen' },
+];
+
+/** Which screen is drawn over the frame: two radio buttons. */
+export function OverlayToggle({
+  kind,
+  onChange,
+}: {
+  kind: OverlayKind;
+  onChange: (kind: OverlayKind) => void;
+}) {
+  return (
+    <View style={styles.toggle} accessibilityRole="radiogroup" aria-label="Preview as">
+      {KINDS.map((k) => {
+        const on = k.kind === kind;
+        return (
+          <Pressable
+            key={k.kind}
+            onPress={() => onChange(k.kind)}
+            accessibilityRole="radio"
+            accessibilityLabel={k.label}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            style={[styles.segment, on ? styles.segmentOn : styles.segmentOff]}
+          >
+            <Text style={[styles.segmentLabel, { color: on ? Colors.white : DEEP_ACCENT }]}>
+              {k.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: {
+    width: MIN_TOUCH_TARGET,
+    height: MIN_TOUCH_TARGET,
+    borderRadius: MIN_TOUCH_TARGET / 2,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+  text: {
+    minHeight: MIN_TOUCH_TARGET,
+    minWidth: MIN_TOUCH_TARGET,
+    paddingHorizontal: 16,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  main: { backgroundColor: DEEP_ACCENT },
+  plain: { borderWidth: 1, borderColor: DEEP_ACCENT, backgroundColor: Colors.white },
+  textLabel: { ...font('Poppins', 700), fontSize: 14 },
+  toggle: {
+    flexDirection: 'row',
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: DEEP_ACCENT,
+    overflow: 'hidden',
+  },
+  segment: {
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  segmentOn: { backgroundColor: DEEP_ACCENT },
+  segmentOff: { backgroundColor: Colors.white },
+  segmentLabel: { ...font('Poppins', 700), fontSize: 13 },
+});
