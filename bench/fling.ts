@@ -87,8 +87,13 @@ export async function flingOnce(
   surface: Surface,
   throttle: number,
   hideImages: boolean,
+  stillAnimations = false,
 ): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  // Asked for reduced motion, the app holds every animation on one frame.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    reducedMotion: stillAnimations ? 'reduce' : 'no-preference',
+  });
   try {
     const page = await context.newPage();
     if (hideImages) {
@@ -142,5 +147,27 @@ export async function flingRow(
     // One frame in the fling at least, so a clean run without images still gives a ratio.
     (s / Math.max(h, 1 / FRAMES)).toFixed(2),
     throttle === 1 ? '<= 1.3' : 'shown and hidden <= 30 %',
+  ];
+}
+
+/** What the animation clocks cost a fling: loading tiles playing against the same tiles held still. */
+export async function animationFlingRow(
+  browser: Browser,
+  address: string,
+  surface: Surface,
+): Promise<Row> {
+  const playing: number[] = [];
+  const still: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    playing.push(await flingOnce(browser, address, surface, 1, false));
+    still.push(await flingOnce(browser, address, surface, 1, false, true));
+  }
+  const p = median(playing);
+  const h = median(still);
+  return [
+    `frames over ${OVER_MS} ms in a fling of the ${surface === 'home' ? 'home screen' : 'category grid'}, animations playing / held on one frame (median of ${ROUNDS})`,
+    `${pct(p)} / ${pct(h)}`,
+    (p / Math.max(h, 1 / FRAMES)).toFixed(2),
+    '<= 1.3',
   ];
 }

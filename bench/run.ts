@@ -29,7 +29,7 @@ import {
   shownQueries,
   startupRows,
 } from './first_screens';
-import { flingRow } from './fling';
+import { animationFlingRow, flingRow } from './fling';
 import { imageRows } from './images';
 import { WAIT_LIMIT_MS, withLimit } from './limits';
 import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
@@ -476,6 +476,7 @@ async function flingRows(browser: Browser, address: string): Promise<void> {
   for (const surface of ['category', 'home'] as const) {
     for (const throttle of [1, 4]) printRows([await flingRow(browser, address, surface, throttle)]);
   }
+  printRows([await animationFlingRow(browser, address, 'category')]);
 }
 
 async function main(): Promise<void> {

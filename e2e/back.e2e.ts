@@ -117,3 +117,31 @@ test('Escape with the demo interstitial up closes the ad and keeps the screen un
   await expect(categoryScreen).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
 });
+
+test.describe('with the drawer open', () => {
+  const drawerRow = (page: Page) => page.getByRole('button', { name: 'Share The App' });
+
+  for (const [key, pressBack] of [
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ["the browser's Back", (page: Page) => page.goBack()],
+  ] as const) {
+    test(`${key} closes the drawer first, and only then asks to rate`, async ({
+      page,
+      velmora,
+    }) => {
+      await openHome(page, velmora.address);
+      const address = page.url();
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await expect(drawerRow(page)).toBeVisible();
+
+      await pressBack(page);
+      await expect(drawerRow(page)).toHaveCount(0);
+      await expect(exitDialog(page)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
+
+      await pressBack(page);
+      await expect(exitDialog(page)).toBeVisible();
+      expect(page.url()).toBe(address);
+    });
+  }
+});

@@ -67,7 +67,9 @@ export async function expectEachDrawn(elements: Locator, atLeast: number): Promi
 /** Every animation, icon and picture of the screen under `root`. */
 export function drawables(root: Locator): Locator {
   return root
-    .locator('[data-testid^="lottie:"], img, [role="img"], [aria-label="Go back"]')
+    .locator(
+      '[data-testid^="lottie:"], img, [role="img"], [aria-label="Go back"], [aria-label="Back"]',
+    )
     .filter({ visible: true });
 }
 

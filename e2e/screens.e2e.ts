@@ -39,7 +39,7 @@ test('the detail screen draws its picture and its four buttons', async ({ page, 
   const detail = await openDetail(page, velmora.address);
   const buttons = detail.locator('[data-testid^="detail-button:"] [data-testid^="lottie:"]');
   await expectEachDrawn(buttons, 4);
-  await expectEachDrawn(drawables(detail), 5);
+  await expectEachDrawn(drawables(detail), 6);
   // The favourite button shows its other animation once tapped, drawn as well.
   const heart = detail.getByRole('button', { name: 'Favourite' });
   const before = await heart.locator('[data-testid^="lottie:"]').getAttribute('data-testid');
@@ -61,7 +61,7 @@ test('the download screen draws its picture and its row, and the success image',
   await detail.getByRole('button', { name: 'Download' }).click();
   const screen = page.getByTestId('download-screen');
   await closeAdIfShown(page, screen);
-  await expectEachDrawn(drawables(screen), 2);
+  await expectEachDrawn(drawables(screen), 3);
   await expectScreen(page, 'download');
   const saved = page.waitForEvent('download');
   await screen.getByRole('button', { name: 'Download' }).click();
@@ -76,7 +76,7 @@ test('the set-wallpaper screen draws its picture and each option', async ({ page
   const screen = page.getByTestId('set-wallpaper-screen');
   await closeAdIfShown(page, screen);
   await expectEachDrawn(screen.locator('[data-testid^="option:"] [data-testid^="lottie:"]'), 3);
-  await expectEachDrawn(drawables(screen), 4);
+  await expectEachDrawn(drawables(screen), 5);
   await expectScreen(page, 'set-wallpaper');
 });
 
@@ -86,7 +86,7 @@ test('empty favourites draws its animation', async ({ page, velmora }) => {
   const screen = page.getByTestId('favourites-screen');
   await closeAdIfShown(page, screen);
   await expect(screen.getByText('Your Favourite List is Empty😞')).toBeVisible();
-  await expectEachDrawn(screen.locator('[data-testid^="lottie:"]'), 1);
+  await expectEachDrawn(drawables(screen), 2);
   await expectScreen(page, 'favourites-empty');
 });
 

@@ -1,4 +1,4 @@
-import type { OwnScreensPort, PlatformServices } from './ports';
+import type { OwnScreensPort, PlatformServices, ScreenOutcome } from './ports';
 
 /**
  * Knows when a system screen that the app itself asked for may be in front:
@@ -28,18 +28,22 @@ export class OwnScreenTracker implements OwnScreensPort {
   }
 
   /**
-   * A call that only starts another screen and answers at once (the share
-   * sheet and the store on Android): it counts as open until the app is in
-   * front again, unless the call fails and nothing was opened.
+   * A call that may only start another screen and answer at once (the share
+   * sheet and the store on Android). It counts as open while it runs; then,
+   * if it says it handed off to a screen, until the app is in front again.
+   * A call that answers `'done'` (the browser's share sheet once closed, a
+   * copy to the clipboard) or fails left nothing in front.
    */
-  async handOff<T>(call: () => Promise<T>): Promise<T> {
-    this.handedOff += 1;
+  async handOff(call: () => Promise<ScreenOutcome>): Promise<ScreenOutcome> {
+    this.pending += 1;
+    let outcome: ScreenOutcome;
     try {
-      return await call();
-    } catch (error) {
-      this.handedOff = Math.max(0, this.handedOff - 1);
-      throw error;
+      outcome = await call();
+    } finally {
+      this.pending -= 1;
     }
+    if (outcome === 'handedOff') this.handedOff += 1;
+    return outcome;
   }
 }
 

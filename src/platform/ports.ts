@@ -293,8 +293,17 @@ export interface ToastPort {
   /** Mounted once at the root; draws toasts where the platform has no native ones. */
   Host: React.ComponentType;
 }
+/**
+ * What a call that may put up another screen left behind: `'handedOff'` when
+ * it started one that may still be coming up or in front (on Android the share
+ * sheet and the store are other activities, and the call answers as soon as
+ * they are started); `'done'` when nothing it opened is in front any more (the
+ * browser's share sheet answers once it has closed; a copy to the clipboard or
+ * a blocked tab opens nothing).
+ */
+export type ScreenOutcome = 'handedOff' | 'done';
 export interface SharePort {
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ScreenOutcome>;
 }
 export interface ReviewPort {
   isAvailable(): Promise<boolean>;
@@ -302,9 +311,9 @@ export interface ReviewPort {
 }
 export interface StoreOpenerPort {
   /** Opens the store page of the Android application with this id. */
-  openStoreListing(appId: string): Promise<void>;
+  openStoreListing(appId: string): Promise<ScreenOutcome>;
   /** Opens an address with whatever application can handle it; fails when none can. */
-  launchUrl(url: string): Promise<void>;
+  launchUrl(url: string): Promise<ScreenOutcome>;
 }
 export interface AppExitPort {
   exitApp(): void;

@@ -50,18 +50,9 @@ describe('HomeWallpapersScreenTovi', () => {
   });
 
   it('back shows the exit rating dialog and keeps the screen; "Exit" closes the app', async () => {
-    const backListeners: (() => boolean | null | undefined)[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
-      backListeners.push(listener);
-      return { remove: () => undefined };
-    });
+    const systemBack = listenToSystemBack();
     const { services } = await renderHomeWithData();
-    expect(backListeners.length).toBeGreaterThan(0);
-    await act(async () => {
-      // As the platform does: the latest listener first, until one handles it.
-      const handled = [...backListeners].reverse().some((listener) => listener() === true);
-      expect(handled).toBe(true);
-    });
+    await systemBack();
     expect(screen.getByText('Do You Like Our App?')).toBeTruthy();
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     await press('Rate Us');
@@ -71,4 +62,33 @@ describe('HomeWallpapersScreenTovi', () => {
       expect.arrayContaining(['storeOpener.openStoreListing', 'appExit.exitApp']),
     );
   });
+
+  it('back with the drawer open closes the drawer first, and asks to rate only after', async () => {
+    const systemBack = listenToSystemBack();
+    await renderHomeWithData();
+    await press('Open navigation menu');
+    await systemBack();
+    expect(screen.queryByText('Do You Like Our App?')).toBeNull();
+    await systemBack();
+    expect(screen.getByText('Do You Like Our App?')).toBeTruthy();
+    await systemBack();
+    expect(screen.queryByText('Do You Like Our App?')).toBeNull();
+  });
 });
+
+/** Catches the system back listeners; the answer presses back as the platform does. */
+function listenToSystemBack(): () => Promise<void> {
+  const backListeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => undefined };
+  });
+  return async () => {
+    expect(backListeners.length).toBeGreaterThan(0);
+    await act(async () => {
+      // The latest listener first, until one handles it.
+      const handled = [...backListeners].reverse().some((listener) => listener() === true);
+      expect(handled).toBe(true);
+    });
+  };
+}

@@ -60,8 +60,13 @@ export function HomeWallpapersScreenTovi() {
   const showAlertDialog = useCallback(() => setDialog('notLive'), [setDialog]);
   const _showRatingDialog = () => setDialog('exit');
   const closeDialog = () => setDialog('none');
-  // Back never closes this screen; with a dialog up it only closes the dialog.
-  useBottomScreenBack(() => (dialog === 'none' ? _showRatingDialog() : closeDialog()));
+  // Back never closes this screen: it closes what is on top of it, a dialog,
+  // then the drawer, and only then asks to rate.
+  useBottomScreenBack(() => {
+    if (dialog !== 'none') closeDialog();
+    else if (drawerOpen) setDrawerOpen(false);
+    else _showRatingDialog();
+  });
 
   const actions = useHomeActions(showAlertDialog);
   // What the body has scrolled near: the grid's rows load their images from it.

@@ -158,6 +158,33 @@ describe('AppLifecycleReactor', () => {
       expect(ads.shown).toHaveLength(1);
     });
 
+    it.each(handOffs)(
+      'no swallowed ad when %s answered with nothing left in front',
+      async (_, open) => {
+        // The browser: its share sheet answers once closed, a copy or a blocked tab opens nothing.
+        const { services, ads, leaveAndReturn } = await withHeldAd();
+        services.platform.screenOutcome = 'done';
+        await open(services.platform);
+        leaveAndReturn(); // the user's own leave and return
+        expect(ads.shown).toHaveLength(1);
+      },
+    );
+
+    it.each(handOffs)(
+      'no app-open ad on the return from %s up while its call runs, whatever it answers',
+      async (_, open) => {
+        const { services, ads, leaveAndReturn } = await withHeldAd();
+        services.platform.screenOutcome = 'done'; // the browser's sheet answers once closed
+        const call = open(services.platform);
+        services.platform.emitAppState('background');
+        await call;
+        services.platform.emitAppState('foreground');
+        expect(ads.shown).toEqual([]);
+        leaveAndReturn();
+        expect(ads.shown).toHaveLength(1);
+      },
+    );
+
     it('a prompt that answered without showing anything leaves the next return alone', async () => {
       const { services, ads, leaveAndReturn } = await withHeldAd();
       await services.platform.permissions.request('photos'); // decided long ago: no prompt

@@ -82,7 +82,9 @@ export const toast: ToastPort = {
 
 export const share: SharePort = {
   async shareText(text) {
+    // Answers once the chooser is started; the app leaves for it right after.
     await Share.share({ message: text });
+    return 'handedOff';
   },
 };
 
@@ -98,12 +100,14 @@ export const createStoreOpener = ({ storeHost }: Pick<Settings, 'storeHost'>): S
     // The Play Store app handles market: links; fall back to the web listing.
     if (await Linking.canOpenURL(market)) {
       await Linking.openURL(market);
-      return;
+      return 'handedOff';
     }
     await Linking.openURL(storeListingUrl(storeHost, appId));
+    return 'handedOff';
   },
   async launchUrl(url) {
     await Linking.openURL(url);
+    return 'handedOff';
   },
 });
 

@@ -7,6 +7,7 @@ import type {
   PackageInfoPort,
   PermissionsPort,
   ReviewPort,
+  ScreenOutcome,
   SharePort,
   StoreOpenerPort,
   ToastPort,
@@ -50,15 +51,36 @@ export const permissions: PermissionsPort = {
 
 export const toast: ToastPort = { show: showWebToast, Host: WebToastHost };
 
+const SHARE_COPIED_TEXT = 'Link copied to the clipboard.';
+const SHARE_FAILED_TEXT = "The link couldn't be shared.";
+
+/** Whether the text is now on the clipboard. */
+async function copyToClipboard(text: string): Promise<boolean> {
+  // Absent outside a secure page; refused without the page's focus or the user's permission.
+  if (typeof navigator.clipboard?.writeText !== 'function') return false;
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const share: SharePort = {
   async shareText(text) {
-    const nav = navigator as Navigator & { share?: (data: { text: string }) => Promise<void> };
-    if (typeof nav.share === 'function') {
-      await nav.share({ text });
-      return;
+    // Answers once its sheet has closed; a sheet the user dismissed is no failure.
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ text });
+        return 'done';
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return 'done';
+        // Refused (no sheet for this page): the clipboard then.
+      }
     }
-    await navigator.clipboard?.writeText(text);
-    showWebToast('Link copied to the clipboard.', { duration: 'short' });
+    const copied = await copyToClipboard(text);
+    showWebToast(copied ? SHARE_COPIED_TEXT : SHARE_FAILED_TEXT, { duration: 'short' });
+    return 'done';
   },
 };
 
@@ -71,16 +93,21 @@ export const review: ReviewPort = {
   },
 };
 
-function openWindow(url: string): void {
-  window.open(url, '_blank', 'noopener');
+/** A new tab, cut off from this page; a blocked one opened nothing. */
+function openWindow(url: string): ScreenOutcome {
+  // Not 'noopener', which answers null whether or not the tab opened.
+  const opened = window.open(url, '_blank');
+  if (!opened) return 'done';
+  opened.opener = null;
+  return 'handedOff';
 }
 
 export const createStoreOpener = ({ storeHost }: Pick<Settings, 'storeHost'>): StoreOpenerPort => ({
   async openStoreListing(appId) {
-    openWindow(storeListingUrl(storeHost, appId));
+    return openWindow(storeListingUrl(storeHost, appId));
   },
   async launchUrl(url) {
-    openWindow(url);
+    return openWindow(url);
   },
 });
 

@@ -19,6 +19,7 @@ import type {
   FullScreenAdHandle,
   FullScreenLoadCallbacks,
   PlatformServices,
+  ScreenOutcome,
   ToastOptions,
   PictureSaveRequest,
   WallpaperCrop,
@@ -179,6 +180,8 @@ export interface FakePlatform extends PlatformServices {
   packageName: string;
   sdkLevel: number;
   reviewAvailable: boolean;
+  /** What the share sheet and the store answer: handed off, as on Android, unless set. */
+  screenOutcome: ScreenOutcome;
   permissionAnswer: boolean;
   fetchMock: jest.Mock;
 }
@@ -207,6 +210,7 @@ export function createFakePlatform(): FakePlatform {
     packageName: 'com.velmora.wallpapers',
     sdkLevel: 34,
     reviewAvailable: true,
+    screenOutcome: 'handedOff',
     permissionAnswer: true,
     fetchMock,
     fetch: fetchMock as unknown as typeof fetch,
@@ -309,6 +313,7 @@ export function createFakePlatform(): FakePlatform {
     share: {
       async shareText(text) {
         rec('share', 'shareText', text);
+        return p.screenOutcome;
       },
     },
     review: {
@@ -323,9 +328,11 @@ export function createFakePlatform(): FakePlatform {
     storeOpener: {
       async openStoreListing(appId) {
         rec('storeOpener', 'openStoreListing', appId);
+        return p.screenOutcome;
       },
       async launchUrl(url) {
         rec('storeOpener', 'launchUrl', url);
+        return p.screenOutcome;
       },
     },
     appExit: {
