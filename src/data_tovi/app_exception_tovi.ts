@@ -40,11 +40,7 @@ export class UnauthorisedException extends AppException {
 /**
  * A catalogue request that got no answer at all, or none in time (offline,
  * host unknown, connection refused or reset, time limit). Its callers may
- * fall back on what they kept from an earlier answer.
+ * fall back on what they kept from an earlier answer. It keeps the name
+ * of the error kind it is, so logs and callers see a FetchDataException.
  */
-export class NetworkFailure extends FetchDataException {
-  constructor(message?: string) {
-    super(message);
-    this.name = 'NetworkFailure';
-  }
-}
+export class NetworkFailure extends FetchDataException {}
