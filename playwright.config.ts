@@ -16,7 +16,7 @@ export default defineConfig({
     timeout: 15_000,
     // A screen matches its baseline within a small tolerance: anti-aliasing may
     // differ by a shade, a moved or missing part may not.
-    toHaveScreenshot: { maxDiffPixelRatio: 0.005, threshold: 0.2, animations: 'disabled' },
+    toHaveScreenshot: { maxDiffPixelRatio: 0.005, threshold: 0.1, animations: 'disabled' },
   },
   // Baselines are committed PNGs, one per screen; `npm run test:update-screenshots` remakes them.
   snapshotPathTemplate: '{testDir}/screenshots/{arg}{ext}',
