@@ -16,6 +16,7 @@ import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { TileHeights } from '../utils_tovi/tile_heights';
 import {
   LoadErrorRetry,
   LoadingPlaceholder,
@@ -23,7 +24,6 @@ import {
   WallpaperTile,
 } from '../utils_tovi/tiles_tovi';
 
-const CELL_HEIGHT = 210;
 const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
 
 type Props = StackScreenProps<RootStackParamList, 'CategoryImageWallpapersScreenTovi'>;
@@ -113,7 +113,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
 
 const styles = StyleSheet.create({
   body: { margin: 15 },
-  cell: { height: CELL_HEIGHT },
+  cell: { height: TileHeights.category },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { width: 55, height: 55 },
   errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },

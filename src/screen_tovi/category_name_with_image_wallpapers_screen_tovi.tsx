@@ -11,9 +11,9 @@ import { useNavigator } from '../core/navigation';
 import { useWatch } from '../core/state_scope';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { TileHeights } from '../utils_tovi/tile_heights';
 import { CategoryTile } from '../utils_tovi/tiles_tovi';
 
-const TILE_HEIGHT = 260;
 /**
  * Space between the two columns and below each row, so every caption sits
  * with its own picture and not against the next tile. Half the column gap
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   body: { margin: 15 },
   grid: { marginHorizontal: -COLUMN_GAP / 2 },
   cell: {
-    height: TILE_HEIGHT + ROW_GAP,
+    height: TileHeights.list + ROW_GAP,
     paddingHorizontal: COLUMN_GAP / 2,
     paddingBottom: ROW_GAP,
   },

@@ -18,6 +18,7 @@ import {
   isDecimalId,
   WallPaperApiProviderTovi,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { TileHeights } from '../utils_tovi/tile_heights';
 import {
   LoadErrorRetry,
   LoadingPlaceholder,
@@ -27,7 +28,6 @@ import {
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 export const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
-const TILE_HEIGHT = 180;
 const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
@@ -147,7 +147,7 @@ function EmptyFavourites() {
 const styles = StyleSheet.create({
   body: { margin: 15, alignItems: 'center', justifyContent: 'center' },
   grid: { flex: 1, alignSelf: 'stretch' },
-  cell: { height: TILE_HEIGHT },
+  cell: { height: TileHeights.wallpaper },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyBox: { borderWidth: 1, borderColor: '#000000', padding: 10 },
   emptyText: { ...font('Roboto', 700), fontSize: 18, color: '#000000' },

@@ -19,6 +19,7 @@ import { Colors } from '../core/theme';
 import { sizedImageAddress, type PhysicalBox } from '../model_tovi/sized_image_address';
 import { useOptionalServices } from '../platform/platform_context';
 import { rememberTileImage, shownTileImage } from './shown_tile_images';
+import { TileHeights } from './tile_heights';
 
 export const LOADING_ASSET = 'asset/lottie/loading-carga-refresh.json' as const;
 export const LOADING_SIZE = 55;
@@ -327,7 +328,7 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   imageBox: { overflow: 'hidden' },
   homeTile: {
-    height: 180,
+    height: TileHeights.wallpaper,
     borderRadius: 10,
     backgroundColor: Colors.white,
     shadowColor: Colors.black,
@@ -336,10 +337,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 4, height: 3 },
     elevation: 2,
   },
-  favouriteTile: { height: 180 },
+  favouriteTile: { height: TileHeights.wallpaper },
   roundedImage: { flex: 1, borderRadius: 10 },
   categoryFrame: {
-    height: 210,
+    height: TileHeights.category,
     justifyContent: 'center',
     backgroundColor: Colors.white,
     borderWidth: 1,
@@ -355,7 +356,7 @@ const styles = StyleSheet.create({
     margin: STRIP_IMAGE_MARGIN,
     borderRadius: 10,
   },
-  listTile: { height: 260 },
+  listTile: { height: TileHeights.list },
   listImage: { height: 220, width: '100%', borderRadius: 10 },
   caption: {
     height: 30,
