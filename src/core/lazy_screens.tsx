@@ -1,6 +1,8 @@
 import React, { Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from './theme';
+
 export const SCREEN_LOAD_FAILED_TEXT = "This screen couldn't load. Check your connection.";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen declares its own route props
@@ -98,14 +100,14 @@ class LoadFailure extends React.Component<LoadFailureProps, { failed: boolean }>
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 14, color: '#000000', textAlign: 'center', marginBottom: 10 },
+  text: { fontSize: 14, color: Colors.black, textAlign: 'center', marginBottom: 10 },
   button: {
     minHeight: 48,
     minWidth: 48,
     justifyContent: 'center',
     paddingHorizontal: 20,
     borderRadius: 5,
-    backgroundColor: '#7A1FC2',
+    backgroundColor: Colors.action,
   },
-  buttonText: { fontSize: 14, color: '#FFFFFF', fontWeight: '700' },
+  buttonText: { fontSize: 14, color: Colors.white, fontWeight: '700' },
 });

@@ -6,6 +6,8 @@ export const Colors = {
   accentDark: '#A84BF1',
   // The icons' deep purple: text on white and white text on it read at 4.5:1 and more.
   deep: '#6A23B8',
+  // Buttons and links that must read on white and carry white text (the accent is too light).
+  action: '#7A1FC2',
   white: '#FFFFFF',
   black: '#000000',
   green: '#4CAF50',

@@ -117,7 +117,6 @@ export function NotLiveDialog({ visible, onClose }: { visible: boolean; onClose:
 
 // A green dark enough for white text to read (contrast above 4.5:1).
 const OPEN_APP_GREEN = '#2E7D32';
-const ACTION_COLOUR = '#7A1FC2';
 
 const styles = StyleSheet.create({
   backdrop: {
@@ -155,7 +154,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textActionLabel: { ...font('Poppins', 700), fontSize: 14, color: ACTION_COLOUR },
+  textActionLabel: { ...font('Poppins', 700), fontSize: 14, color: Colors.action },
   greenButton: {
     backgroundColor: OPEN_APP_GREEN,
     borderRadius: 5,

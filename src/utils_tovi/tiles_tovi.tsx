@@ -287,8 +287,6 @@ export function CategoryTile({ imageUrl, name, variant, onPress, near }: Categor
   );
 }
 
-const RETRY_BACKGROUND = '#7A1FC2';
-
 /** A catalogue query that got no answer: the network is the likely cause. */
 export const NETWORK_FAILED_TEXT = "Couldn't load wallpapers. Check your connection.";
 /** A catalogue query whose answer was an error or could not be read: the connection is fine. */
@@ -382,7 +380,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 5,
     // Darker than the accent so the white label stays readable (contrast above 4.5:1).
-    backgroundColor: RETRY_BACKGROUND,
+    backgroundColor: Colors.action,
   },
   retryText: { ...font('Poppins', 700), fontSize: 14, color: Colors.white },
 });
