@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
-import { DEEP_ACCENT } from './adjust_controls';
 import { CropMark } from './adjust_icons';
 
 /** "Adjust", beside the set-wallpaper screen's preview: opens the adjust screen. */
@@ -16,7 +15,7 @@ export function AdjustButton({ onPress }: { onPress: () => void }) {
       style={styles.button}
       testID="adjust-button"
     >
-      <CropMark size={22} color={DEEP_ACCENT} />
+      <CropMark size={22} color={Colors.deep} />
       <Text style={styles.label}>Adjust</Text>
     </Pressable>
   );
@@ -35,5 +34,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...font('Poppins', 700), fontSize: 12, color: DEEP_ACCENT, marginTop: 2 },
+  label: { ...font('Poppins', 700), fontSize: 12, color: Colors.deep, marginTop: 2 },
 });

@@ -6,9 +6,6 @@ import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import type { OverlayKind } from './screen_overlays';
 
-// Deep enough for white text at these sizes (the accent itself is too light).
-export const DEEP_ACCENT = '#7A1FC2';
-
 /** A round control with a drawn mark and a spoken name. */
 export function MarkButton({
   label,
@@ -56,7 +53,7 @@ export function TextButton({
       accessibilityState={{ disabled }}
       style={[styles.text, main ? styles.main : styles.plain, disabled && styles.disabled]}
     >
-      <Text style={[styles.textLabel, { color: main ? Colors.white : DEEP_ACCENT }]}>{label}</Text>
+      <Text style={[styles.textLabel, { color: main ? Colors.white : Colors.deep }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -88,7 +85,7 @@ export function OverlayToggle({
             aria-checked={on}
             style={[styles.segment, on ? styles.segmentOn : styles.segmentOff]}
           >
-            <Text style={[styles.segmentLabel, { color: on ? Colors.white : DEEP_ACCENT }]}>
+            <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.deep }]}>
               {k.label}
             </Text>
           </Pressable>
@@ -118,14 +115,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  main: { backgroundColor: DEEP_ACCENT },
-  plain: { borderWidth: 1, borderColor: DEEP_ACCENT, backgroundColor: Colors.white },
+  main: { backgroundColor: Colors.deep },
+  plain: { borderWidth: 1, borderColor: Colors.deep, backgroundColor: Colors.white },
   textLabel: { ...font('Poppins', 700), fontSize: 14 },
   toggle: {
     flexDirection: 'row',
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: DEEP_ACCENT,
+    borderColor: Colors.deep,
     overflow: 'hidden',
   },
   segment: {
@@ -134,7 +131,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segmentOn: { backgroundColor: DEEP_ACCENT },
+  segmentOn: { backgroundColor: Colors.deep },
   segmentOff: { backgroundColor: Colors.white },
   segmentLabel: { ...font('Poppins', 700), fontSize: 13 },
 });
