@@ -8,7 +8,11 @@ import { AppEntry } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
 import { testSettings } from './platform/testing/test_settings';
-import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
+import {
+  CATEGORY_PATH,
+  HOME_PATH,
+  WallPaperApiProviderTovi,
+} from './provider_tovi/wallpaper_api_provider_tovi';
 import { SPLASH_HOLD_MS } from './screen_tovi/splash_screen_tovi';
 
 // Jest runs no dynamic import: the later screens come with the test instead.
@@ -163,6 +167,11 @@ describe('a remount of the root in the same JavaScript context', () => {
       </RecreatableRoot>,
     );
     await toHome();
+    // Home asks for its lists after its first frame; on a busy machine that may
+    // come after the screen is found, so wait for both before taking the count.
+    await waitFor(() =>
+      expect(s.requests()).toEqual(expect.arrayContaining([HOME_PATH, CATEGORY_PATH])),
+    );
     const home = screen.getByTestId('home-screen');
     const requests = s.requests();
     await act(async () => {
