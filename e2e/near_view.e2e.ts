@@ -56,8 +56,13 @@ test('home fetches the images near the view, and the rest as a scroll brings the
     });
     // The tiles far below wait with their placeholder-free boxes and fetch nothing.
     await expect(tiles.nth(89).getByTestId('catalogue-image:far')).toHaveCount(1);
-    await page.waitForLoadState('networkidle');
     const strip = page.getByTestId('category-strip');
+    // The strip's first image in too, so its request has reached the server
+    // even on a busy machine before the requests are counted.
+    await expect(
+      strip.getByRole('button').first().getByTestId('catalogue-image:loaded'),
+    ).toHaveCount(1, { timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
     gridQuery = await queryOf(tiles.first());
     stripQuery = await queryOf(strip.getByRole('button').first());
     expect(gridQuery).not.toBe(stripQuery);
