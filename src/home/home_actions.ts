@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useShowWallpaper } from '../browse/open_wallpaper';
 import { runTapSequence } from '../browse/tap_sequence';
-import { useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigator';
 import { useRead } from '../core/state_scope';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { useServices } from '../platform/platform_context';

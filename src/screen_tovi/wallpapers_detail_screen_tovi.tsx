@@ -12,7 +12,7 @@ import { runTapSequence } from '../browse/tap_sequence';
 import { runAfterFirstFrame } from '../core/after_first_frame';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
-import { useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigator';
 import type { RootStackParamList } from '../core/routes';
 import { useRead, useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
