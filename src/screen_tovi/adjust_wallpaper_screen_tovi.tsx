@@ -13,7 +13,7 @@ import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
 import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
-import { LoadingPlaceholder } from '../utils_tovi/tiles_tovi';
+import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
 import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
 import {

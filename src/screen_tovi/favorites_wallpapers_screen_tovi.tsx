@@ -18,13 +18,10 @@ import {
   isDecimalId,
   WallPaperApiProviderTovi,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
+import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import {
-  LoadErrorRetry,
-  LoadingPlaceholder,
-  loadFailedText,
-  WallpaperTile,
-} from '../utils_tovi/tiles_tovi';
+import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 export const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';

@@ -21,9 +21,9 @@ import { useServices } from '../platform/platform_context';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { Chevron } from '../utils_tovi/button_method_tovi';
+import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_widget';
 import { shareApp } from '../utils_tovi/functions';
-import { CatalogueImage } from '../utils_tovi/tiles_tovi';
 
 export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
 export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
