@@ -25,7 +25,7 @@ import { ScreenMemoryScope } from './core/screen_memory';
 import { APP_TITLE, type Settings } from './core/settings';
 import { checkBuildSettings, MissingSettingsError } from './core/settings_check';
 import { HolderRegistry, StateScope } from './core/state_scope';
-import { LOCALE, navigationTheme } from './core/theme';
+import { navigationTheme } from './core/theme';
 import { screenOptions } from './core/transition';
 import { ServicesScope, type AppServices } from './platform/platform_context';
 import type { DownloadCallback, PlatformServices } from './platform/ports';
@@ -78,7 +78,7 @@ export function createRegistry(services: AppServices): HolderRegistry {
  * (the schedule kept, the queue built), so its requests never stand in the
  * way of the first screens'.
  */
-export const AUTO_CHANGE_START_DELAY_MS = 4000;
+const AUTO_CHANGE_START_DELAY_MS = 4000;
 
 function startAutoChange(holders: HolderRegistry): void {
   holders
@@ -230,5 +230,3 @@ export function MyApp({
     </ServicesScope>
   );
 }
-
-export { LOCALE };

@@ -18,7 +18,7 @@ type ParamsArg<N extends RouteName> = RootStackParamList[N] extends undefined
   ? []
   : [RootStackParamList[N]];
 
-export function navigatorFor(navigation: Nav): Navigator {
+function navigatorFor(navigation: Nav): Navigator {
   return {
     push(name, ...params) {
       if (isPushTransitionRunning()) return false;

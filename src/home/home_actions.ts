@@ -11,7 +11,7 @@ import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provide
 import { isAppLive } from '../utils_tovi/functions';
 
 /** Names and ids of the categories, in list order, as the chips need them. */
-export function categoryNamesAndIds(list: readonly CategoryData[]): {
+function categoryNamesAndIds(list: readonly CategoryData[]): {
   categoryNames: string[];
   categoryIds: number[];
 } {

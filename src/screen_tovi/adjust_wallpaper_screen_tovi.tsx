@@ -38,9 +38,9 @@ import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overla
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
 
 export const IMAGE_FAILED_TEXT = "Couldn't load the wallpaper. Go back and try again.";
-export const SAVED_TEXT = 'Saved as shown.';
-export const SAVE_FAILED_TEXT = "Couldn't save the picture.";
-export const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
+const SAVED_TEXT = 'Saved as shown.';
+const SAVE_FAILED_TEXT = "Couldn't save the picture.";
+const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
 
 /** The largest box of the screen's shape inside the space there is. */
 function fitted(shape: Size, space: Size): Size | null {

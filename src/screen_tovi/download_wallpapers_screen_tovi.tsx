@@ -32,7 +32,7 @@ import { ACTION_ICON_SIZE, ActionRow } from '../utils_tovi/set_wallpaper_button_
  * and the latest file name, and the download action. Task bookkeeping lives
  * in the process-wide engine, so downloads are recorded after this screen closes.
  */
-export function useDownloadWallpapersScreenToviState(imageUrl: string) {
+function useDownloadWallpapersScreenToviState(imageUrl: string) {
   const services = useServices();
   const registry = useRegistry();
   const engine = downloadEngineFor(registry, services);

@@ -23,8 +23,8 @@ import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
 import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
-export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
-export const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
+const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
+const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
 const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
@@ -32,7 +32,7 @@ const wallpaperId = (f: FavData) => f.wallpaper_id;
  * An id that is not a decimal integer a record can carry is left out (it
  * stays stored), so one damaged entry cannot make the whole request fail.
  */
-export function favouriteIdsText(ids: readonly string[]): string {
+function favouriteIdsText(ids: readonly string[]): string {
   return ids.filter(isDecimalId).join(',');
 }
 

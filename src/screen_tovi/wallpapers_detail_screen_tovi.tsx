@@ -25,8 +25,8 @@ import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_widget';
 import { shareApp } from '../utils_tovi/functions';
 
-export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
-export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
+const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
+const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
 
 const BACK_SIZE = 40;
 const BACK_SLOP = (MIN_TOUCH_TARGET - BACK_SIZE) / 2;

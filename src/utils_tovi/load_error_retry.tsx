@@ -4,9 +4,9 @@ import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 
 /** A catalogue query that got no answer: the network is the likely cause. */
-export const NETWORK_FAILED_TEXT = "Couldn't load wallpapers. Check your connection.";
+const NETWORK_FAILED_TEXT = "Couldn't load wallpapers. Check your connection.";
 /** A catalogue query whose answer was an error or could not be read: the connection is fine. */
-export const ANSWER_FAILED_TEXT = "Couldn't load wallpapers.";
+const ANSWER_FAILED_TEXT = "Couldn't load wallpapers.";
 
 /** The text of a failed catalogue query, by whether the network failed. */
 export function loadFailedText(networkFailed: boolean): string {

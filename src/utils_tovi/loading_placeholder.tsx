@@ -2,8 +2,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LottiePlayer } from '../core/lottie_player';
 
-export const LOADING_ASSET = 'asset/lottie/loading-carga-refresh.json' as const;
-export const LOADING_SIZE = 55;
+const LOADING_ASSET = 'asset/lottie/loading-carga-refresh.json' as const;
+const LOADING_SIZE = 55;
 
 /** The one loading animation, 55 × 55, centred in whatever space it is given. */
 export function LoadingPlaceholder({

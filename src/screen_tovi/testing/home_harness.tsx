@@ -31,7 +31,7 @@ import { INTERSTITIAL_PREFS, interstitials, watchInterstitials } from './interst
  */
 
 /** The catalogue provider as the screen sees it, with queries the test settles. */
-export class FakeCatalogue extends ChangeNotifier {
+class FakeCatalogue extends ChangeNotifier {
   homeList: WallPaperData[] = [];
   categoryList: CategoryData[] = [];
   calls: string[] = [];
