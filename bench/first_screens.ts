@@ -28,8 +28,7 @@ const fmt = (x: number) => x.toFixed(2);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
 /** What Chromium sends as Accept for an image. */
-export const BROWSER_IMAGE_ACCEPT =
-  'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+const BROWSER_IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
 async function ask<T>(address: string, operation: string, form: string): Promise<T> {
   const response = await limitedFetch(`${address}/api/${operation}`, {
@@ -76,11 +75,7 @@ export async function imageQueries(page: Page, scope: string): Promise<string[]>
 }
 
 /** Opens the home screen at `ratio` and answers the width hints its tiles ask for. */
-export async function homeQueries(
-  browser: Browser,
-  address: string,
-  ratio: number,
-): Promise<string[]> {
+async function homeQueries(browser: Browser, address: string, ratio: number): Promise<string[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ratio });
   const page = await context.newPage();
   await page.goto(address);

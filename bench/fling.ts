@@ -81,7 +81,7 @@ async function openSurface(page: Page, address: string, surface: Surface): Promi
 }
 
 /** One fling in a fresh page: the share of its frames over 20 ms. */
-export async function flingOnce(
+async function flingOnce(
   browser: Browser,
   address: string,
   surface: Surface,

@@ -5,7 +5,7 @@
 import { IMAGE_BOX_STEPS, imageBoxStep, imageWidthStep } from '../src/core/image_steps';
 
 /** Image boxes of the app in logical pixels on the 360-wide design canvas. */
-export const APP_IMAGE_BOXES: readonly { name: string; width: number; height: number }[] = [
+const APP_IMAGE_BOXES: readonly { name: string; width: number; height: number }[] = [
   { name: 'home grid tile', width: (360 - 30 - 20) / 3, height: 180 },
   { name: 'category strip', width: 180, height: 120 },
   { name: 'category grid', width: 165, height: 200 },
@@ -13,8 +13,8 @@ export const APP_IMAGE_BOXES: readonly { name: string; width: number; height: nu
 ];
 
 /** Logical screen widths and pixel ratios of common Android phones. */
-export const SCREEN_WIDTHS = [360, 384, 392.7, 411.4, 412, 432] as const;
-export const PIXEL_RATIOS = [1.5, 2, 2.625, 2.75, 3, 3.5] as const;
+const SCREEN_WIDTHS = [360, 384, 392.7, 411.4, 412, 432] as const;
+const PIXEL_RATIOS = [1.5, 2, 2.625, 2.75, 3, 3.5] as const;
 
 export interface RoundingFigures {
   /** Mean of (rounded box pixels / box pixels - 1) over every box, screen and ratio. */

@@ -31,17 +31,3 @@ export function limitedFetch(
 ): Promise<Response> {
   return fetch(url, { ...init, signal: AbortSignal.timeout(ms) });
 }
-
-/** Polls `check` every `everyMs` until it holds, within `ms`. */
-export async function until(
-  check: () => boolean,
-  what: string,
-  everyMs = 100,
-  ms: number = WAIT_LIMIT_MS,
-): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new WaitTimedOut(`${what}: not so after ${ms} ms`);
-    await new Promise((resolve) => setTimeout(resolve, everyMs));
-  }
-}

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { startServer, type StartedServer } from '../server/src/app';
 import { createFakeServices, type FakeServices } from '../src/platform/testing/fake_platform';
 
-export const CONTRACT_KEY = '$2y$10$ContractTestCatalogueKey0123456789abcdefghijklmnopqrstu';
+const CONTRACT_KEY = '$2y$10$ContractTestCatalogueKey0123456789abcdefghijklmnopqrstu';
 
 export interface ContractServer {
   server: StartedServer;

@@ -11,7 +11,7 @@ export interface AllowedMessage {
  * Messages that every test may see. Keep this list short: each entry names one
  * message and says why it does not point at a fault of the app.
  */
-export const ALWAYS_ALLOWED: readonly AllowedMessage[] = [];
+const ALWAYS_ALLOWED: readonly AllowedMessage[] = [];
 
 /**
  * Collects the uncaught page errors and console errors of the contexts it

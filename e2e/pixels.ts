@@ -10,7 +10,7 @@ const DRAWN_DIFFERENCE = 24;
  * The share of an element's pixels that differ from its commonest colour:
  * 0 for a blank square, more the more the element draws.
  */
-export async function drawnShare(element: Pick<Locator, 'screenshot'>): Promise<number> {
+async function drawnShare(element: Pick<Locator, 'screenshot'>): Promise<number> {
   const png = PNG.sync.read(await element.screenshot({ animations: 'disabled' }));
   const counts = new Map<number, number>();
   const { data } = png;

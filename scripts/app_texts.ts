@@ -13,10 +13,10 @@ import ts from 'typescript';
 const root = path.resolve(__dirname, '..');
 
 /** Where the texts the app shows are written. */
-export const TEXT_SOURCE_DIRS = ['src', path.join('server', 'src')];
+const TEXT_SOURCE_DIRS = ['src', path.join('server', 'src')];
 
 /** Printable ASCII and Latin-1, and the usual typographic punctuation. */
-export const LATIN_RANGES: readonly [number, number][] = [
+const LATIN_RANGES: readonly [number, number][] = [
   [0x20, 0x7e],
   [0xa0, 0xff],
   [0x2013, 0x2014],

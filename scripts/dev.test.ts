@@ -5,15 +5,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-// CommonJS, shared with metro.config.js.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { isServerPath, withServerPaths } = require('./dev_forward') as {
+/** scripts/dev_forward.js: CommonJS, shared with metro.config.js. */
+interface DevForward {
   isServerPath: (url: string) => boolean;
   withServerPaths: (
     target: string,
     next: (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void,
   ) => (req: http.IncomingMessage, res: http.ServerResponse, next: () => void) => void;
-};
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { isServerPath, withServerPaths }: DevForward = require('./dev_forward');
 
 const root = path.resolve(__dirname, '..');
 const DEMO_KEY = '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345';

@@ -51,4 +51,4 @@ function withServerPaths(target, metroMiddleware) {
     isServerPath(req.url) ? forward(req, res) : metroMiddleware(req, res, next);
 }
 
-module.exports = { SERVER_PATHS, forwardTo, isServerPath, withServerPaths };
+module.exports = { isServerPath, withServerPaths };

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Every check of the project, in one run, ending with one summary line over all
 # of them: each Jest and Playwright test counts once, and so does each of the
-# lint, format, type, Android and Kotlin checks.
+# lint, format, type, unused-export, Android and Kotlin checks.
 set -uo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 cd "$root"
@@ -35,6 +35,7 @@ count_json() {
 step 'eslint' npx eslint .
 step 'prettier' npx prettier --check . --log-level warn
 step 'typescript' npx tsc --noEmit
+step 'unused exports and files (knip)' npx knip --no-progress
 
 echo '== jest'
 npx jest --ci --json --outputFile="$out/jest.json" 2>&1 | tail -n 60

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { CONFIG_PATH, DEVICE_ID_PATH } from './advertise/get_ads_id_api';
 import { AppSession } from './core/app_session';
-import { resetPushGuard } from './core/navigation';
+import { resetPushGuard } from './core/push_guard';
 import { installDebugAid, RecreatableRoot, type VelmoraDebug } from './core/recreatable_root';
 import { AppEntry } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';

@@ -11,6 +11,7 @@ import { AutoChangeProviderTovi } from './auto_change/auto_change_provider';
 import { runAfterFirstFrame } from './core/after_first_frame';
 import { AppSession } from './core/app_session';
 import { dismissBootSplash } from './core/boot_splash';
+import { useBrowserHistory } from './core/browser_history_hook';
 import { CoveredScreen } from './core/covered_screen';
 import { debugLog, errorText } from './core/debug_log';
 import { DesignCanvas } from './core/design_canvas';
@@ -18,14 +19,14 @@ import { firstScreenFontFiles } from './core/fonts';
 import { GestureRoot } from './core/gesture_root';
 import { loadLaterFonts } from './core/later_fonts';
 import { useMountEffect } from './core/mount_effect';
-import { screenOptions, useBrowserHistory } from './core/navigation';
 import { PreferenceStore, type PreferenceBackend } from './core/preference_store';
 import type { RootStackParamList } from './core/routes';
 import { ScreenMemoryScope } from './core/screen_memory';
 import { APP_TITLE, type Settings } from './core/settings';
 import { checkBuildSettings, MissingSettingsError } from './core/settings_check';
 import { HolderRegistry, StateScope } from './core/state_scope';
-import { LOCALE, navigationTheme } from './core/theme';
+import { navigationTheme } from './core/theme';
+import { screenOptions } from './core/transition';
 import { ServicesScope, type AppServices } from './platform/platform_context';
 import type { DownloadCallback, PlatformServices } from './platform/ports';
 import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
@@ -77,7 +78,7 @@ export function createRegistry(services: AppServices): HolderRegistry {
  * (the schedule kept, the queue built), so its requests never stand in the
  * way of the first screens'.
  */
-export const AUTO_CHANGE_START_DELAY_MS = 4000;
+const AUTO_CHANGE_START_DELAY_MS = 4000;
 
 function startAutoChange(holders: HolderRegistry): void {
   holders
@@ -229,5 +230,3 @@ export function MyApp({
     </ServicesScope>
   );
 }
-
-export { LOCALE };

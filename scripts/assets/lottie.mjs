@@ -45,7 +45,7 @@ function A(keys) {
   };
 }
 const prop = (v) => (v && v.anim ? A(v.anim) : S(v));
-export const anim = (...keys) => ({ anim: keys });
+const anim = (...keys) => ({ anim: keys });
 
 // ---- shape items ----
 const ellipse = (x, y, w, h = w) => ({

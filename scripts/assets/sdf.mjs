@@ -77,7 +77,7 @@ function segDist(x, y, ax, ay, bx, by) {
 }
 
 /** Unsigned distance to an open (or closed) polyline; pair with stroke(). */
-export const polyline =
+const polyline =
   (pts, closed = false) =>
   (x, y) => {
     let d = Infinity;
@@ -110,8 +110,6 @@ export const union =
   (...fs) =>
   (x, y) =>
     Math.min(...fs.map((f) => f(x, y)));
-export const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
-export const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
 
 /**
  * Heart as cubic bezier vertices [x, y, inX, inY, outX, outY] (tangents relative), 100 units wide,

@@ -14,15 +14,15 @@ export interface BannerAds {
   adMobBannerAd: BannerAdHandle | null;
 }
 
-export const noBanners: BannerAds = { adManagerBannerAd: null, adMobBannerAd: null };
+const noBanners: BannerAds = { adManagerBannerAd: null, adMobBannerAd: null };
 
 /** Ad Manager may serve either size; the slot always keeps the first. */
-export const AD_MANAGER_BANNER_SIZES: AdSizes = [
+const AD_MANAGER_BANNER_SIZES: AdSizes = [
   { width: 320, height: 100 },
   { width: 320, height: 50 },
 ];
-export const ADMOB_BANNER_SIZE: AdSize = { width: 320, height: 50 };
-export const FACEBOOK_BANNER_SIZE: AdSize = { width: 320, height: 90 };
+const ADMOB_BANNER_SIZE: AdSize = { width: 320, height: 50 };
+const FACEBOOK_BANNER_SIZE: AdSize = { width: 320, height: 90 };
 
 /**
  * Creates and starts the banner of the selected network. The object is handed

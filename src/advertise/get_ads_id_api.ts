@@ -11,7 +11,7 @@ export const CONFIG_REQUEST_LIMIT_MS = 15_000;
 
 export const CONFIG_PATH = '/admin/api/getAdsLink';
 export const DEVICE_ID_PATH = '/admin/api/getDeviceId';
-export const MORE_APP_CLICK_PATH = '/admin/api/moreAppClicked';
+const MORE_APP_CLICK_PATH = '/admin/api/moreAppClicked';
 
 const DEVICE_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const DEVICE_ID_LENGTH = 32;

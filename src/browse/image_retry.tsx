@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadErrorRetry } from '../utils_tovi/tiles_tovi';
+import { LoadErrorRetry } from '../utils_tovi/load_error_retry';
 
-export const WALLPAPER_LOAD_FAILED_TEXT = "Couldn't load this wallpaper.";
+const WALLPAPER_LOAD_FAILED_TEXT = "Couldn't load this wallpaper.";
 
 export interface ImageRetry {
   /** Key the image view with this: a retry mounts it afresh, which asks for the image again. */

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
-import { listenForEscape, useInterceptedBack } from '../core/navigation';
+import { listenForEscape, useInterceptedBack } from '../core/back_hooks';
 
 /**
  * Back on an inner screen: preload an interstitial (not waited for), then

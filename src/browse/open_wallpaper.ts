@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
-import { useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigator';
 import { useRead } from '../core/state_scope';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';

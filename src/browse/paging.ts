@@ -7,7 +7,7 @@ import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi'
 import { lostNetwork } from './query_outcome';
 
 /** Scroll offsets are fractional on most screens; this much short of the end counts as the end. */
-export const BOTTOM_TOLERANCE = 1;
+const BOTTOM_TOLERANCE = 1;
 
 /** What the grid's scroll view last reported about itself. */
 export interface ScrollMetrics {
@@ -17,13 +17,13 @@ export interface ScrollMetrics {
 }
 
 /** The bottom is reached within `BOTTOM_TOLERANCE` of the maximum scroll extent. */
-export function isAtBottom({ offset, viewport, content }: ScrollMetrics): boolean {
+function isAtBottom({ offset, viewport, content }: ScrollMetrics): boolean {
   const maxExtent = Math.max(0, content - viewport);
   return offset >= maxExtent - BOTTOM_TOLERANCE;
 }
 
 /** True once the content is taller than its window, so the user can scroll to ask for more. */
-export function fillsViewport({ viewport, content }: ScrollMetrics): boolean {
+function fillsViewport({ viewport, content }: ScrollMetrics): boolean {
   return content > viewport + BOTTOM_TOLERANCE;
 }
 

@@ -14,7 +14,7 @@ import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi'
 export type QueryState = 'waiting' | 'done' | 'failed' | 'offline';
 
 /** The state a query's outcome leaves its screen in. */
-export function stateAfter(outcome: QueryOutcome): QueryState {
+function stateAfter(outcome: QueryOutcome): QueryState {
   if (outcome.status === 'kept') return 'offline';
   return outcome.status === 'failed' ? 'failed' : 'done';
 }

@@ -1,4 +1,4 @@
-import { isPushTransitionRunning } from '../core/navigation';
+import { isPushTransitionRunning } from '../core/push_guard';
 
 /**
  * Runs the whole sequence of a tap that opens a screen (list clear,

@@ -19,8 +19,6 @@ export type ImageAssetPath = keyof typeof images;
 // The animations live apart, so the start-up script (the splash) goes without them.
 export type { LottieAssetPath } from './lottie_assets';
 
-export const imageAssetPaths = Object.keys(images) as ImageAssetPath[];
-
 /** The bundled image behind one of the app's asset paths. */
 export function assetImage(path: ImageAssetPath): ImageSourcePropType {
   return images[path];

@@ -3,7 +3,7 @@ import type React from 'react';
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PAGE_TRANSITION_MS } from './navigation';
+import { PAGE_TRANSITION_MS } from './transition';
 
 /**
  * In the browser a covered screen stays laid out under the one on top, so its

@@ -3,10 +3,10 @@ import { useWindowDimensions } from 'react-native';
 
 import { columnWidth, PhoneColumn } from './phone_column';
 
-export const DESIGN_WIDTH = 360;
-export const DESIGN_HEIGHT = 690;
+const DESIGN_WIDTH = 360;
+const DESIGN_HEIGHT = 690;
 /** Heights below this are scaled as if the screen were this tall. */
-export const MIN_SCALING_HEIGHT = 700;
+const MIN_SCALING_HEIGHT = 700;
 
 export interface DesignFactors {
   screenWidth: number;

@@ -14,8 +14,6 @@ const lottie = {
 
 export type LottieAssetPath = keyof typeof lottie;
 
-export const lottieAssetPaths = Object.keys(lottie) as LottieAssetPath[];
-
 /** The parsed animation behind one of the app's asset paths. */
 export function assetLottie(path: LottieAssetPath): object {
   return lottie[path];

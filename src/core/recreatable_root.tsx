@@ -14,7 +14,7 @@ const current = () => generation;
  * activity (a wallpaper change on Android 12 and later), for trying that in a
  * browser.
  */
-export function recreateRoot(): void {
+function recreateRoot(): void {
   generation += 1;
   for (const listener of [...listeners]) listener();
 }

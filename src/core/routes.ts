@@ -8,7 +8,7 @@ const args = <T>() => undefined as T;
  * the second script, fetched while the first screen shows. The routes, the
  * scripts and the test harnesses take their names from here.
  */
-export const SCREENS = {
+const SCREENS = {
   SplashScreenTovi: { args: args<undefined>(), script: 'start-up' },
   HomeWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
   CategoryNameWithImageWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },

@@ -10,7 +10,7 @@ export class MissingSettingsError extends Error {
 }
 
 /** One line naming the servers a build talks to; the key only as set or not, never its value. */
-export function settingsSummary(settings: Settings): string {
+function settingsSummary(settings: Settings): string {
   return (
     `Settings: catalogue ${settings.catalogueBaseUrl || '(none)'}, ` +
     `configuration ${settings.configBaseUrl || '(none)'}, ` +

@@ -13,10 +13,10 @@ import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_FOLDER, DOWNLOAD_SUCCESS_TEXT } from './
 
 /** The one name under which an open download screen listens for live progress. */
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port';
-export const DOWNLOAD_TIMEOUT_MS = 15000;
-export const DOWNLOAD_STEP_PERCENT = 1;
+const DOWNLOAD_TIMEOUT_MS = 15000;
+const DOWNLOAD_STEP_PERCENT = 1;
 
-export const DownloadTaskStatus = {
+const DownloadTaskStatus = {
   undefined: 0,
   enqueued: 1,
   running: 2,

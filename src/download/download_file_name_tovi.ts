@@ -14,7 +14,7 @@ const FALLBACK_EXTENSION = 'jpg';
  * The last segment of the address's path, percent-decoded. Parsed by hand:
  * React Native's URL does not implement `pathname`.
  */
-export function lastPathSegment(imageUrl: string): string {
+function lastPathSegment(imageUrl: string): string {
   let rest = imageUrl.replace(/[?#].*$/s, '');
   const scheme = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/]*/.exec(rest);
   if (scheme) rest = rest.slice(scheme[0].length);

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { itemAt } from '../core/checked_index';
-import { navigationClock, PAGE_TRANSITION_MS } from '../core/navigation';
+import { navigationClock } from '../core/push_guard';
+import { PAGE_TRANSITION_MS } from '../core/transition';
 import {
   describeLiveCheck,
   renderHomeWithData,

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useShowWallpaper } from '../browse/open_wallpaper';
 import { runTapSequence } from '../browse/tap_sequence';
-import { useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigator';
 import { useRead } from '../core/state_scope';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { useServices } from '../platform/platform_context';
@@ -11,7 +11,7 @@ import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provide
 import { isAppLive } from '../utils_tovi/functions';
 
 /** Names and ids of the categories, in list order, as the chips need them. */
-export function categoryNamesAndIds(list: readonly CategoryData[]): {
+function categoryNamesAndIds(list: readonly CategoryData[]): {
   categoryNames: string[];
   categoryIds: number[];
 } {

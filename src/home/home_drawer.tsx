@@ -75,7 +75,7 @@ export function HomeDrawer({
 }
 
 /** The app's card, then one row per action. */
-export function HomeDrawerContent({ rows }: { rows: readonly DrawerRow[] }) {
+function HomeDrawerContent({ rows }: { rows: readonly DrawerRow[] }) {
   const { screenWidth } = useDesign();
   return (
     <ScrollView style={styles.drawer} contentContainerStyle={styles.drawerContent}>

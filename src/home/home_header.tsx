@@ -13,13 +13,9 @@ import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
-import {
-  CategoryTile,
-  LoadErrorRetry,
-  LoadingPlaceholder,
-  loadFailedText,
-  STRIP_TILE_SPAN,
-} from '../utils_tovi/tiles_tovi';
+import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
+import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { CategoryTile, STRIP_TILE_SPAN } from '../utils_tovi/tiles_tovi';
 import { HALF } from './home_layout';
 
 const HEADING_SIZE = 18.67;

@@ -7,7 +7,7 @@ export const KEPT_INDEX_KEY = 'velmora.kept.index';
 /** Every entry is written under a key of its own with this prefix, never over an old one. */
 export const KEPT_ENTRY_PREFIX = 'velmora.kept.entry.';
 /** The most the kept answers may take together, in characters (about 2 MB). */
-export const KEPT_ANSWERS_LIMIT = 2 * 1024 * 1024;
+const KEPT_ANSWERS_LIMIT = 2 * 1024 * 1024;
 
 /** Names of the kept answers: the three fixed queries and one per category. */
 export type KeptName = 'home' | 'categories' | 'favourites' | `category:${number}`;

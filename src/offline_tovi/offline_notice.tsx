@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { font } from '../core/fonts';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 
-export const OFFLINE_NOTICE_TEXT = 'Offline: showing saved wallpapers';
+const OFFLINE_NOTICE_TEXT = 'Offline: showing saved wallpapers';
 
 /** "2 not available offline": favourites that have no kept record. */
-export function missingOfflineText(missing: number): string {
+function missingOfflineText(missing: number): string {
   return `${missing} not available offline`;
 }
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetPushGuard } from '../core/navigation';
 import { PrefKeys } from '../core/preference_keys';
+import { resetPushGuard } from '../core/push_guard';
 import { flushTasks } from '../core/testing/flush';
 import { CategoryImageWallpapersScreenTovi } from '../screen_tovi/category_image_wallpapers_screen_tovi';
 import { FavoritesWallpapersScreenTovi } from '../screen_tovi/favorites_wallpapers_screen_tovi';

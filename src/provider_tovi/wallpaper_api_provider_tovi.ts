@@ -62,7 +62,7 @@ interface QuerySteps {
 }
 
 /** The most ids one favourites request carries; longer lists go in batches, in order. */
-export const FAVOURITE_BATCH_SIZE = 1000;
+const FAVOURITE_BATCH_SIZE = 1000;
 
 /**
  * A favourite id worth asking for: a decimal integer, signed, that the record

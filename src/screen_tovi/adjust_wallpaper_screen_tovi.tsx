@@ -13,7 +13,7 @@ import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
 import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
-import { LoadingPlaceholder } from '../utils_tovi/tiles_tovi';
+import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
 import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
 import {
@@ -38,9 +38,9 @@ import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overla
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
 
 export const IMAGE_FAILED_TEXT = "Couldn't load the wallpaper. Go back and try again.";
-export const SAVED_TEXT = 'Saved as shown.';
-export const SAVE_FAILED_TEXT = "Couldn't save the picture.";
-export const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
+const SAVED_TEXT = 'Saved as shown.';
+const SAVE_FAILED_TEXT = "Couldn't save the picture.";
+const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
 
 /** The largest box of the screen's shape inside the space there is. */
 function fitted(shape: Size, space: Size): Size | null {

@@ -25,7 +25,7 @@ import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
 import type { WallpaperLocation } from '../platform/ports';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { CatalogueImage } from '../utils_tovi/tiles_tovi';
+import { CatalogueImage } from '../utils_tovi/catalogue_image';
 
 const LOCATIONS: readonly WallpaperLocation[] = [1, 2, 3];
 

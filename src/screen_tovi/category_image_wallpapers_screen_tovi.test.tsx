@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { resetPushGuard } from '../core/navigation';
+import { resetPushGuard } from '../core/push_guard';
 import { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
 import { opened, pageAnswer, renderScreen, type Harness } from './testing/browse_harness';
 import { interstitials } from './testing/interstitials';

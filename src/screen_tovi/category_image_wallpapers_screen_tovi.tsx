@@ -16,13 +16,10 @@ import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
+import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import {
-  LoadErrorRetry,
-  LoadingPlaceholder,
-  loadFailedText,
-  WallpaperTile,
-} from '../utils_tovi/tiles_tovi';
+import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
 

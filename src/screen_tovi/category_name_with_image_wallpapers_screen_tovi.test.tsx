@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetPushGuard } from '../core/navigation';
+import { resetPushGuard } from '../core/push_guard';
 import { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_image_wallpapers_screen_tovi';
 import { opened, renderScreen } from './testing/browse_harness';
 import { interstitials } from './testing/interstitials';

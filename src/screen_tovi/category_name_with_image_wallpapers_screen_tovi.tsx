@@ -7,7 +7,7 @@ import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
 import { runTapSequence } from '../browse/tap_sequence';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
-import { useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigator';
 import { useWatch } from '../core/state_scope';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';

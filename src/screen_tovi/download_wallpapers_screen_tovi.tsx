@@ -19,20 +19,20 @@ import { bindBackgroundPort, unbindBackgroundPort } from '../download/download_p
 import { useServices } from '../platform/platform_context';
 import type { ReceivePort } from '../platform/ports';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
+import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import { giveRating } from '../utils_tovi/functions';
 import {
   getAllMoreAppDataList,
   MoreAppWidget,
 } from '../utils_tovi/more_app/more_app_horizontle_list';
 import { ACTION_ICON_SIZE, ActionRow } from '../utils_tovi/set_wallpaper_button_method_tovi';
-import { CatalogueImage } from '../utils_tovi/tiles_tovi';
 
 /**
  * The download screen's state: the live-progress port, the fixed timestamp
  * and the latest file name, and the download action. Task bookkeeping lives
  * in the process-wide engine, so downloads are recorded after this screen closes.
  */
-export function useDownloadWallpapersScreenToviState(imageUrl: string) {
+function useDownloadWallpapersScreenToviState(imageUrl: string) {
   const services = useServices();
   const registry = useRegistry();
   const engine = downloadEngineFor(registry, services);

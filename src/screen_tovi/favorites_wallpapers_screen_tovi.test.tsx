@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { resetPushGuard } from '../core/navigation';
 import { PrefKeys } from '../core/preference_keys';
+import { resetPushGuard } from '../core/push_guard';
 import { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
 import { favouritesAnswer, opened, renderScreen } from './testing/browse_harness';
 import { interstitials } from './testing/interstitials';

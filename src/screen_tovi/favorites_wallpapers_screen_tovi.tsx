@@ -18,16 +18,13 @@ import {
   isDecimalId,
   WallPaperApiProviderTovi,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
+import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import {
-  LoadErrorRetry,
-  LoadingPlaceholder,
-  loadFailedText,
-  WallpaperTile,
-} from '../utils_tovi/tiles_tovi';
+import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
-export const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
-export const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
+const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
+const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
 const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
@@ -35,7 +32,7 @@ const wallpaperId = (f: FavData) => f.wallpaper_id;
  * An id that is not a decimal integer a record can carry is left out (it
  * stays stored), so one damaged entry cannot make the whole request fail.
  */
-export function favouriteIdsText(ids: readonly string[]): string {
+function favouriteIdsText(ids: readonly string[]): string {
   return ids.filter(isDecimalId).join(',');
 }
 

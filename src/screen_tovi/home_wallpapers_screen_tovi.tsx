@@ -5,7 +5,7 @@ import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useScreenAds } from '../advertise/screen_ads';
 import { NearView, NearViewScope } from '../browse/near_view';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
-import { useBottomScreenBack } from '../core/navigation';
+import { useBottomScreenBack } from '../core/back_hooks';
 import { useKeptState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
 import { SCREEN_BACKGROUND } from '../core/theme';

@@ -7,7 +7,7 @@ import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
-import { useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigator';
 import type { RootStackParamList } from '../core/routes';
 import { useWatchIfRegistered } from '../core/state_scope';
 import { useServices, type AppServices } from '../platform/platform_context';

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import type { Navigator } from '../core/navigation';
+import type { Navigator } from '../core/navigator';
 import { HolderRegistry } from '../core/state_scope';
 import { createFakeServices } from '../platform/testing/fake_platform';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';

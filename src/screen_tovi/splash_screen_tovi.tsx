@@ -10,7 +10,7 @@ import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { useMountEffect } from '../core/mount_effect';
-import { useNavigator, type Navigator } from '../core/navigation';
+import { useNavigator, type Navigator } from '../core/navigator';
 import { KeptCell, useKept, useRouteSetUp } from '../core/screen_memory';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';

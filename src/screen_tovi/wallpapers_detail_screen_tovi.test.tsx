@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { resetPushGuard } from '../core/navigation';
 import { PrefKeys } from '../core/preference_keys';
+import { resetPushGuard } from '../core/push_guard';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { opened, renderScreen } from './testing/browse_harness';
 import { interstitials } from './testing/interstitials';

@@ -12,7 +12,7 @@ import { runTapSequence } from '../browse/tap_sequence';
 import { runAfterFirstFrame } from '../core/after_first_frame';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
-import { useNavigator } from '../core/navigation';
+import { useNavigator } from '../core/navigator';
 import type { RootStackParamList } from '../core/routes';
 import { useRead, useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
@@ -21,12 +21,12 @@ import { useServices } from '../platform/platform_context';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
 import { Chevron } from '../utils_tovi/button_method_tovi';
+import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_widget';
 import { shareApp } from '../utils_tovi/functions';
-import { CatalogueImage } from '../utils_tovi/tiles_tovi';
 
-export const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
-export const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
+const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
+const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
 
 const BACK_SIZE = 40;
 const BACK_SLOP = (MIN_TOUCH_TARGET - BACK_SIZE) / 2;

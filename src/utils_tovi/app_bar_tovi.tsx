@@ -7,7 +7,7 @@ import { font } from '../core/fonts';
 import { appBarGradient, Colors } from '../core/theme';
 import { Chevron } from './button_method_tovi';
 
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_HEIGHT = 56;
 
 export interface GradientAppBarProps {
   title: string;

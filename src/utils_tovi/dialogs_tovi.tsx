@@ -8,7 +8,7 @@ import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { useServices } from '../platform/platform_context';
 import { openReplacementApp, openStorePage } from './functions';
 
-export const EXIT_DIALOG_TITLE = 'Do You Like Our App?';
+const EXIT_DIALOG_TITLE = 'Do You Like Our App?';
 
 interface DialogFrameProps {
   visible: boolean;

@@ -4,7 +4,7 @@ import type { AppServices } from '../platform/platform_context';
 import { storeListingUrl } from '../platform/store_address';
 
 export const REVIEW_DELAY_MS = 2000;
-export const SHARE_TEXT_PREFIX = 'Duze Rizi VizoZurir Ozu ';
+const SHARE_TEXT_PREFIX = 'Duze Rizi VizoZurir Ozu ';
 
 /**
  * The one-time in-app review prompt: asked for 2 s later, and the flag stored
@@ -26,7 +26,7 @@ export async function giveRating(services: AppServices): Promise<void> {
 }
 
 /** What the share sheet receives: the fixed words and this app's store address. */
-export async function shareTextFor(services: AppServices): Promise<string> {
+async function shareTextFor(services: AppServices): Promise<string> {
   const packageName = (await services.platform.packageInfo.getPackageName()) ?? '';
   return SHARE_TEXT_PREFIX + storeListingUrl(services.settings.storeHost, packageName);
 }

@@ -7,7 +7,7 @@ import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { Colors } from '../core/theme';
 
-export const ACTION_ROW_HEIGHT = 50;
+const ACTION_ROW_HEIGHT = 50;
 export const ACTION_ICON_SIZE = 35;
 
 export interface ActionRowProps {

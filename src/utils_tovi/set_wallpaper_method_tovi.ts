@@ -2,7 +2,7 @@ import { debugLog, errorText } from '../core/debug_log';
 import { PlatformError, UnsupportedOnPlatformError } from '../platform/errors';
 import type { PlatformServices, WallpaperCrop, WallpaperLocation } from '../platform/ports';
 
-export const WallpaperLocations = { home: 1, lock: 2, both: 3 } as const satisfies Record<
+const WallpaperLocations = { home: 1, lock: 2, both: 3 } as const satisfies Record<
   string,
   WallpaperLocation
 >;
@@ -72,7 +72,7 @@ export function setBothScreen(
   return setWallpaper(platform, url, WallpaperLocations.both, crop);
 }
 
-export const SET_FAILED_TEXT = "Couldn't set the wallpaper.";
+const SET_FAILED_TEXT = "Couldn't set the wallpaper.";
 
 /** The failure toast: the fixed sentence, then the reason where there is one. */
 export function setFailedText(outcome: SetWallpaperOutcome): string {

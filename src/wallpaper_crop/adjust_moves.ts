@@ -8,9 +8,9 @@ import {
 } from './crop_rule';
 
 /** One press of "+" or "-" zooms by this factor about the frame's centre. */
-export const ZOOM_STEP = 1.25;
+const ZOOM_STEP = 1.25;
 /** One arrow press moves the image by this share of the frame's width. */
-export const MOVE_STEP = 0.1;
+const MOVE_STEP = 0.1;
 
 export type AdjustMove =
   'zoomIn' | 'zoomOut' | 'moveLeft' | 'moveRight' | 'moveUp' | 'moveDown' | 'reset';

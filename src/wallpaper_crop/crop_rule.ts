@@ -46,13 +46,13 @@ function isPositive(n: number): boolean {
 }
 
 /** Zoom kept between filling the frame and four times that; anything unreadable is 1. */
-export function clampZoom(zoom: number): number {
+function clampZoom(zoom: number): number {
   'worklet';
   return Number.isFinite(zoom) ? clamp(zoom, MIN_ZOOM, MAX_ZOOM) : MIN_ZOOM;
 }
 
 /** The visible part's width and height as fractions of the shown image. */
-export function visibleFraction(image: Size, frame: Size, zoom: number): Size {
+function visibleFraction(image: Size, frame: Size, zoom: number): Size {
   'worklet';
   const z = clampZoom(zoom);
   const imageAspect = image.width / image.height;
@@ -109,7 +109,7 @@ function pixelSpan(start: number, end: number, length: number): [number, number]
 }
 
 /** Whether an EXIF orientation (5 to 8) swaps width and height. */
-export function swapsSides(orientation: number): boolean {
+function swapsSides(orientation: number): boolean {
   'worklet';
   return orientation >= 5 && orientation <= 8;
 }
@@ -226,9 +226,4 @@ export function zoomAbout(
     image,
     box,
   );
-}
-
-export function sameChoice(a: CropChoice, b: CropChoice): boolean {
-  'worklet';
-  return a.zoom === b.zoom && a.centerX === b.centerX && a.centerY === b.centerY;
 }

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CatalogueImage } from '../utils_tovi/tiles_tovi';
+import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import type { KeptCrop } from './crop_provider';
 import { coverLayout, visibleFractionRect } from './crop_rule';
 

@@ -66,7 +66,7 @@ interface Entry {
  * threads) and kept while its size and mtime are unchanged, so a request for
  * the app's script costs a lookup rather than a compression.
  */
-export class CompressedFiles {
+class CompressedFiles {
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Promise<Buffer>>();
   private bytes = 0;

@@ -63,7 +63,7 @@ export function guardConnections(server: Server, limits: Limits): void {
  * so the process keeps descriptors for the clients it already serves and one
  * address cannot take them all.
  */
-export function capConnections(
+function capConnections(
   server: Server,
   limits: Pick<Limits, 'maxConnections' | 'maxConnectionsPerAddress'>,
 ): void {
@@ -119,7 +119,7 @@ interface SocketTurns {
  * reads nothing holds a few answers in memory, not thousands. Answers still
  * go out in request order (Node queues them per socket).
  */
-export function boundPipelining(server: Server, max: number): void {
+function boundPipelining(server: Server, max: number): void {
   const handlers = server.listeners('request') as RequestHandler[];
   server.removeAllListeners('request');
   const turns = new WeakMap<Socket, SocketTurns>();
@@ -187,7 +187,7 @@ function unsentBytes(socket: Socket): number {
  * request, never sending the answer, so such a socket (and the file and
  * buffers behind it) would otherwise be held for good.
  */
-export function closeUnreadAnswers(server: Server, timeoutMs: number): void {
+function closeUnreadAnswers(server: Server, timeoutMs: number): void {
   const watched = new Map<Socket, { unsent: number; since: number }>();
   server.prependListener('connection', (socket: Socket) => {
     watched.set(socket, { unsent: 0, since: Date.now() });

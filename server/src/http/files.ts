@@ -140,7 +140,7 @@ const smallFiles = new SmallFileCache(1024 * 1024, 64 * 1024 * 1024);
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
 /** One "bytes=" range; several ranges or a foreign unit fall back to the whole file. */
-export function parseRange(header: string | undefined, size: number): Range {
+function parseRange(header: string | undefined, size: number): Range {
   if (header === undefined) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return null;

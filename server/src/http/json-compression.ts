@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 
 import { chooseEncoding, type Encoding, MIN_COMPRESSED_SIZE } from './compression';
 
-export const JSON_TYPE = 'application/json; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
  * loader write their style elements at run time, whose text no hash can
  * name. `origins` adds a catalogue or configuration server elsewhere.
  */
-export function contentSecurityPolicy(origins: readonly string[] = []): string {
+function contentSecurityPolicy(origins: readonly string[] = []): string {
   const extra = origins.map((origin) => ` ${origin}`).join('');
   return [
     "default-src 'self'",

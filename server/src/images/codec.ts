@@ -9,7 +9,7 @@ sharp.cache(false);
 /** The encodings a copy is kept in: WebP for clients that accept it, JPEG for the rest. */
 export type CopyFormat = 'webp' | 'jpeg';
 
-export const COPY_QUALITY = 80;
+const COPY_QUALITY = 80;
 
 /**
  * What a job gives: the encoded bytes; `full` when a copy would be no smaller
@@ -46,7 +46,7 @@ export function copySize(
 }
 
 /** One encoder for every image the server makes: JPEG 4:2:0 with optimised tables, or WebP. */
-export function encode(image: Sharp, format: CopyFormat): Promise<Buffer> {
+function encode(image: Sharp, format: CopyFormat): Promise<Buffer> {
   return format === 'webp'
     ? image.webp({ quality: COPY_QUALITY }).toBuffer()
     : image

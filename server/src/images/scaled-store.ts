@@ -16,7 +16,7 @@ import type { Scaler } from './render-pool';
  * The hint a request names, or null: absent, repeated or not a step. A width
  * alone is a width step; with a height both are box steps.
  */
-export function imageHintOf(query: unknown): ImageHint | null {
+function imageHintOf(query: unknown): ImageHint | null {
   if (typeof query !== 'object' || query === null) return null;
   const fields = query as Record<string, unknown>;
   const width = fields[DEFAULT_IMAGE_WIDTH_PARAM];

@@ -63,7 +63,7 @@ export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
   });
 }
 
-export function writeDemoIcons(iconsDir: string): void {
+function writeDemoIcons(iconsDir: string): void {
   fs.mkdirSync(iconsDir, { recursive: true });
   for (const app of DEMO_MORE_APPS) {
     const file = path.join(iconsDir, app.app_icon);

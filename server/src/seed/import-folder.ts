@@ -43,7 +43,7 @@ function imageExtension(bytes: Buffer): '.jpg' | '.png' | '.webp' | null {
 }
 
 /** Safe, stable file and folder names: lower case, [a-z0-9-] only. */
-export function slugOf(text: string): string {
+function slugOf(text: string): string {
   const slug = text
     .normalize('NFKD')
     .toLowerCase()

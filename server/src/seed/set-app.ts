@@ -4,7 +4,7 @@ import { isPackageName, normaliseAppRecord, RecordError, type AppRecord } from '
 import type { Repository } from '../db/repository';
 
 /** The field a record file may carry to name the package it is for. */
-export const PACKAGE_NAME_KEY = 'package_name';
+const PACKAGE_NAME_KEY = 'package_name';
 
 /** A file that cannot be stored: every problem found in it. */
 export class RecordFileError extends Error {
@@ -20,7 +20,7 @@ export class RecordFileError extends Error {
  * The record and package of a record file, checked whole: a file with faults
  * throws one `RecordFileError` that lists every one.
  */
-export function readRecordFile(
+function readRecordFile(
   file: string,
   defaultPackage: string,
 ): { packageName: string; record: AppRecord } {

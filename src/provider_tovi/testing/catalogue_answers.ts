@@ -1,6 +1,6 @@
 // Catalogue answers as the server sends them, for the provider's tests.
 
-export const wp = (id: number) => ({
+const wp = (id: number) => ({
   wallpaper_id: id,
   wallpaper_img: `${id}.jpg`,
   sub_category_name: 'S',

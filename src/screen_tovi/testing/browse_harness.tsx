@@ -69,7 +69,7 @@ export class FakeCatalogueServer {
   }
 }
 
-export const wallpaperJson = (id: number) => ({
+const wallpaperJson = (id: number) => ({
   wallpaper_id: id,
   wallpaper_img: `w/${id}.jpg`,
   sub_category_name: 'Dunes',

@@ -7,7 +7,7 @@ import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { entryOf, itemAt } from '../../core/checked_index';
 import { DesignCanvas } from '../../core/design_canvas';
-import { resetPushGuard } from '../../core/navigation';
+import { resetPushGuard } from '../../core/push_guard';
 import { ROUTE_NAMES, type RootStackParamList } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
 import { flushFrame } from '../../core/testing/flush';
@@ -31,7 +31,7 @@ import { INTERSTITIAL_PREFS, interstitials, watchInterstitials } from './interst
  */
 
 /** The catalogue provider as the screen sees it, with queries the test settles. */
-export class FakeCatalogue extends ChangeNotifier {
+class FakeCatalogue extends ChangeNotifier {
   homeList: WallPaperData[] = [];
   categoryList: CategoryData[] = [];
   calls: string[] = [];

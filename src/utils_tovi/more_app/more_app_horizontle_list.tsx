@@ -11,7 +11,7 @@ import type { PreferenceStore } from '../../core/preference_store';
 import { Colors, textStyles } from '../../core/theme';
 import { useServices, type AppServices } from '../../platform/platform_context';
 
-export const ICON_PATH = '/admin/storage/app/public/';
+const ICON_PATH = '/admin/storage/app/public/';
 // The accent 0xFFA84BF1 a shade deeper: white 12-px text on it reads at 4.6:1 (WCAG AA).
 const BADGE_COLOUR = '#A241EE';
 const NEUTRAL_ICON = '#E6E0EC';

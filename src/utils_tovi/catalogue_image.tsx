@@ -1,0 +1,122 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { LoadingPlaceholder } from './loading_placeholder';
+import { rememberTileImage, shownTileImage } from './shown_tile_images';
+import { useImageAddress } from './tile_image_size';
+
+export interface CatalogueImageProps {
+  /** The finished image address (image base followed by the record's "wallpaper_img"). */
+  uri: string;
+  style?: StyleProp<ViewStyle>;
+  /**
+   * Home only: a failed image keeps the loading placeholder. Elsewhere a failed
+   * image leaves the box empty rather than spinning for good.
+   */
+  errorShowsPlaceholder?: boolean;
+  /** Empty for images inside a labelled control, so readers announce the control once. */
+  accessibilityLabel?: string;
+  /**
+   * The one image a screen is about: fetched first and, in the browser, at
+   * once rather than when the layout reaches it.
+   */
+  primary?: boolean;
+  /**
+   * True (the default): asks for a copy as wide as the box in physical pixels.
+   * False: the full image, with the copy a tile showed of it under it until
+   * the full one has loaded.
+   */
+  sized?: boolean;
+  /** Told when the image has loaded, and when it has failed to. */
+  onLoaded?: () => void;
+  onFailed?: () => void;
+  /**
+   * False while the box is far from the view of the list it is in: nothing is
+   * fetched and the box stays empty (no placeholder animation either, which
+   * would cost a canvas per tile). True (the default) loads as usual.
+   */
+  near?: boolean;
+}
+
+type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
+
+/**
+ * One catalogue image, covering its box, cached by address, with the loading
+ * placeholder over it until it has loaded. The state is keyed by address so
+ * a recycled view never shows the previous image's state.
+ */
+export function CatalogueImage({
+  uri,
+  style,
+  errorShowsPlaceholder = false,
+  accessibilityLabel = '',
+  primary = false,
+  sized = true,
+  onLoaded,
+  onFailed,
+  near = true,
+}: CatalogueImageProps) {
+  const { address, onLayout } = useImageAddress(uri, sized);
+  // A copy this box size showed before is in the image cache and shows at once:
+  // a recycled grid cell does not put the placeholder up and take it down again.
+  const shownBefore = sized && address !== null && shownTileImage(uri) === address;
+  const fresh: LoadState['state'] = shownBefore ? 'loaded' : 'loading';
+  const [load, setLoad] = useState<LoadState>({ uri, state: fresh });
+  const state = load.uri === uri ? load.state : fresh;
+  // The detail screen: the tile's copy, already cached, stands in at once.
+  const preview = sized ? undefined : shownTileImage(uri);
+  const [previewFailed, setPreviewFailed] = useState(false);
+  const covered = preview !== undefined && !previewFailed;
+  const showPlaceholder =
+    (state === 'loading' && !covered) || (state === 'failed' && errorShowsPlaceholder);
+  if (!near) {
+    return (
+      <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
+        <View testID="catalogue-image:far" />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
+      {covered && state !== 'loaded' ? (
+        <Image
+          source={{ uri: preview }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          priority="high"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onError={() => setPreviewFailed(true)}
+          testID="catalogue-image:preview"
+        />
+      ) : null}
+      <Image
+        source={address === null ? null : { uri: address }}
+        recyclingKey={uri}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        priority={primary ? 'high' : 'normal'}
+        loading={primary ? 'eager' : undefined}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={accessibilityLabel}
+        accessible={accessibilityLabel !== ''}
+        onLoad={() => {
+          setLoad({ uri, state: 'loaded' });
+          if (address !== null && address !== uri) rememberTileImage(uri, address);
+          onLoaded?.();
+        }}
+        onError={() => {
+          setLoad({ uri, state: 'failed' });
+          onFailed?.();
+        }}
+        testID={`catalogue-image:${state}`}
+      />
+      {showPlaceholder ? <LoadingPlaceholder style={StyleSheet.absoluteFill} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  imageBox: { overflow: 'hidden' },
+});

@@ -1,0 +1,37 @@
+import { useCallback, useState } from 'react';
+import { PixelRatio, type LayoutChangeEvent } from 'react-native';
+
+import { settings as buildSettings } from '../core/settings';
+import { sizedImageAddress, type PhysicalBox } from '../model_tovi/sized_image_address';
+import { useOptionalServices } from '../platform/platform_context';
+
+/** The box in physical pixels, once laid out; null until then. */
+function useLaidOutBox(): [PhysicalBox | null, (e: LayoutChangeEvent) => void] {
+  const [box, setBox] = useState<PhysicalBox | null>(null);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const ratio = PixelRatio.get();
+    const width = Math.ceil(e.nativeEvent.layout.width * ratio);
+    const height = Math.ceil(e.nativeEvent.layout.height * ratio);
+    // A relayout to the same size keeps the same object, so nothing draws again.
+    setBox((was) => (was?.width === width && was.height === height ? was : { width, height }));
+  }, []);
+  return [box, onLayout];
+}
+
+/**
+ * The address a box asks for: sized to the box when hints are on, else as
+ * given. `address` is null until the box is laid out; give `onLayout` to the
+ * box (undefined when the size does not matter).
+ */
+export function useImageAddress(
+  uri: string,
+  sized: boolean,
+): { address: string | null; onLayout: ((e: LayoutChangeEvent) => void) | undefined } {
+  const current = useOptionalServices()?.settings ?? buildSettings;
+  const params = { width: current.imageWidthParam, height: current.imageHeightParam };
+  const [box, onLayout] = useLaidOutBox();
+  if (!sized || params.width === '') return { address: uri, onLayout: undefined };
+  // Until the box is laid out its size is unknown: nothing is fetched yet.
+  const known = box !== null && box.width > 0 && box.height > 0;
+  return { address: known ? sizedImageAddress(uri, params, box) : null, onLayout };
+}
