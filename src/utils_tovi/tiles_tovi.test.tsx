@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 import type { HostElement } from 'test-renderer';
 
-import { itemAt } from '../core/checked_index';
 import { DesignCanvas } from '../core/design_canvas';
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices } from '../platform/testing/fake_platform';
+import { itemAt } from '../shared/checked_index';
 import { ButtonMethod } from './button_method_tovi';
 import { CategoryTile, WallpaperTile, type WallpaperTileVariant } from './tiles_tovi';
 
