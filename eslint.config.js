@@ -89,6 +89,11 @@ module.exports = defineConfig([
             ...NATIVE_SDKS.map((name) => ({ group: [`${name}/*`], message: PORT_MESSAGE })),
             // A local module's code (its data files, such as shared case tables, are open to tests).
             { regex: '(^|/)modules/[^/]+(/(src|index)(/.*)?)?$', message: PORT_MESSAGE },
+            // The demo's defaults are the app config's and the server's; the app has none.
+            {
+              group: ['**/demo_defaults.json'],
+              message: 'The app reads its settings from the app config (src/core/settings.ts).',
+            },
           ],
         },
       ],
