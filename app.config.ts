@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import demoDefaults from './src/shared/demo_defaults.json';
+
 // The store-build guard. It lives in this file because Expo evaluates the app
 // config on its own and cannot load a sibling TypeScript module from it.
 
@@ -74,23 +76,12 @@ function assertReleaseSettings(input: ReleaseCheckInput): void {
   );
 }
 
-// The local demo's values, and the only copy of them: the app itself has no
-// defaults, so a setting lost on the way is reported at start instead of
-// silently pointing a build at the demo server.
-const DEMO = {
-  VELMORA_PACKAGE: 'com.velmora.wallpapers',
-  VELMORA_ADMOB_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
-  VELMORA_CLEARTEXT: 'true',
-  VELMORA_WEB_SAME_ORIGIN: 'true',
-  VELMORA_CATALOGUE_BASE_URL: 'http://127.0.0.1:8080',
-  VELMORA_CONFIG_BASE_URL: 'http://127.0.0.1:8080',
-  VELMORA_CATALOGUE_API_KEY: '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345',
-  VELMORA_STORE_HOST: 'play.google.com',
-  VELMORA_ADS_TEST_DEVICE_ID: '33BE2250B43518CCDA7DE426D04EE231',
-  VELMORA_FAN_TEST_DEVICE_ID: '5f1c9e0a-3b7d-4c2e-9a61-7d0b2f4e8c13',
-  VELMORA_IMAGE_WIDTH_PARAM: 'w',
-  VELMORA_IMAGE_HEIGHT_PARAM: 'h',
-} as const;
+// The local demo's values (src/shared/demo_defaults.json, which the reference
+// server reads for its key and package too): the app itself has no defaults,
+// so a setting lost on the way is reported at start instead of silently
+// pointing a build at the demo server. JSON, because this file cannot load a
+// sibling TypeScript module.
+const DEMO: Readonly<Record<keyof typeof demoDefaults, string>> = demoDefaults;
 
 // Read when the config is evaluated, not when this file loads, so every
 // evaluation sees the environment of its own build.

@@ -27,6 +27,8 @@ const NATIVE_REACT_NATIVE_APIS = [
   'ToastAndroid',
 ];
 const PORT_MESSAGE = 'Native SDKs are reached through a port of src/platform/ (ports.ts).';
+const SHARED_MESSAGE =
+  'src/shared/ imports only its own modules: no other folder, no package (it runs in the app and the server).';
 
 module.exports = defineConfig([
   expoConfig,
@@ -87,6 +89,11 @@ module.exports = defineConfig([
             ...NATIVE_SDKS.map((name) => ({ group: [`${name}/*`], message: PORT_MESSAGE })),
             // A local module's code (its data files, such as shared case tables, are open to tests).
             { regex: '(^|/)modules/[^/]+(/(src|index)(/.*)?)?$', message: PORT_MESSAGE },
+            // The demo's defaults are the app config's and the server's; the app has none.
+            {
+              group: ['**/demo_defaults.json'],
+              message: 'The app reads its settings from the app config (src/core/settings.ts).',
+            },
           ],
         },
       ],
@@ -108,8 +115,67 @@ module.exports = defineConfig([
             {
               target: './src/core',
               from: './src',
-              except: ['./core', './platform/testing'],
+              except: ['./core', './shared', './platform/testing'],
               message: 'src/core/ imports no feature folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The modules the app and the reference server share run in React Native and in Node alike:
+    // they import only each other (a test may take figures from bench/).
+    files: ['src/shared/**/*.{ts,tsx,js}'],
+    rules: {
+      'import/no-nodejs-modules': ['error'],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/shared',
+              from: '.',
+              except: ['./src/shared', './bench'],
+              message: SHARED_MESSAGE,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shared/**/*.{ts,tsx,js}'],
+    ignores: ['src/shared/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/shared',
+              from: '.',
+              except: ['./src/shared'],
+              message: SHARED_MESSAGE,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The reference server reaches the app's code through src/shared/ alone.
+    files: ['server/**/*.{ts,tsx,js}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './src',
+              except: ['./shared'],
+              message: 'The server imports from src/ only the modules of src/shared/.',
             },
           ],
         },

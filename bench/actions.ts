@@ -22,7 +22,7 @@ import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { dataPaths, startServer } from '../server/src/app';
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 import { WAIT_LIMIT_MS, WaitTimedOut, withLimit } from './limits';
 import { median } from './stats';
 

@@ -17,7 +17,7 @@ import { startServer } from '../server/src/app';
 import { TOP_CATEGORY_ID } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
 import { seedLarge } from '../server/src/seed/large';
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;

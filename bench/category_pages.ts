@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/src/app';
 import { DEFAULT_API_KEY } from '../server/src/config';
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 import { limitedFetch } from './limits';
 import { median } from './stats';
 

@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startServer } from '../server/src/app';
 import { DEFAULT_API_KEY } from '../server/src/config';
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 import { limitedFetch, withLimit } from './limits';
 import { median } from './stats';
 

@@ -2,7 +2,7 @@
 // over the pixels the box shows, on the app's own image boxes at the screen
 // widths and pixel ratios of common phones. Shared by the bench, which prints
 // the figure, and the steps' test, which holds it under its bound.
-import { IMAGE_BOX_STEPS, imageBoxStep, imageWidthStep } from '../src/core/image_steps';
+import { IMAGE_BOX_STEPS, imageBoxStep, imageWidthStep } from '../src/shared/image_steps';
 
 /** Image boxes of the app in logical pixels on the 360-wide design canvas. */
 const APP_IMAGE_BOXES: readonly { name: string; width: number; height: number }[] = [

@@ -17,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/src/app';
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 import { catalogueScale } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
 

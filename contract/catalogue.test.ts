@@ -1,4 +1,3 @@
-import { itemAt } from '../src/core/checked_index';
 import { FetchDataException } from '../src/data_tovi/app_exception_tovi';
 import { NetworkApiService } from '../src/data_tovi/network_api_services_tovi';
 import { imageAddress } from '../src/model_tovi/wallpaper_model_tovi';
@@ -6,6 +5,7 @@ import {
   type QueryOutcome,
   WallPaperApiProviderTovi,
 } from '../src/provider_tovi/wallpaper_api_provider_tovi';
+import { itemAt } from '../src/shared/checked_index';
 import {
   closedPort,
   type ContractServer,

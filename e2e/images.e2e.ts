@@ -1,4 +1,4 @@
-import { IMAGE_BOX_STEPS } from '../src/core/image_steps';
+import { IMAGE_BOX_STEPS } from '../src/shared/image_steps';
 import { closeAdIfShown, expect, test } from './fixtures';
 
 const STEPS: readonly number[] = IMAGE_BOX_STEPS;

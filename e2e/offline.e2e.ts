@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 import { closeAdIfShown, expect, test } from './fixtures';
 
 // A lost network after a good visit: the same wallpapers show from what the

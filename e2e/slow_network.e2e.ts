@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 import { closeAdIfShown, expect, test } from './fixtures';
 
 // A slow connection and quick hands: answers must land only where they were asked for.

@@ -8,7 +8,7 @@ import { DEFAULT_PACKAGE, TOP_CATEGORY_ID } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import { importFolder } from '../server/src/seed/import-folder';
-import { itemAt } from '../src/core/checked_index';
+import { itemAt } from '../src/shared/checked_index';
 import { closeAdIfShown, expect, stopServer, test } from './fixtures';
 
 const root = path.resolve(__dirname, '..');

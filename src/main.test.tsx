@@ -1,7 +1,6 @@
 import { IntAdsProvider } from './advertise/int_ads_provider';
 import { NativeAdsProvider } from './advertise/native_ads_provider';
 import { AutoChangeProviderTovi } from './auto_change/auto_change_provider';
-import { itemAt } from './core/checked_index';
 import { captureDebugLog } from './core/debug_log';
 import { flushTasks } from './core/testing/flush';
 import { createRegistry, main } from './main';
@@ -12,6 +11,7 @@ import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
+import { itemAt } from './shared/checked_index';
 import { WallpaperCropProviderTovi } from './wallpaper_crop/crop_provider';
 
 function setup() {

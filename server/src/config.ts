@@ -1,8 +1,12 @@
 import os from 'node:os';
 import path from 'node:path';
 
-export const DEFAULT_API_KEY = '$2y$10$VelmoraLocalDemoCatalogueKeyNotForProductionUse012345';
-export const DEFAULT_PACKAGE = 'com.velmora.wallpapers';
+import demoDefaults from '../../src/shared/demo_defaults.json';
+
+// The demo's key and package are the app config's defaults too, so a build made
+// with no settings talks to a server started with none.
+export const DEFAULT_API_KEY = demoDefaults.VELMORA_CATALOGUE_API_KEY;
+export const DEFAULT_PACKAGE = demoDefaults.VELMORA_PACKAGE;
 /** The app asks for this top-level category; the demo catalogue hangs every category under it. */
 export const TOP_CATEGORY_ID = 7;
 

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { entryOf } from '../../src/core/checked_index';
+import { entryOf } from '../../src/shared/checked_index';
 import { chooseEncoding } from '../src/http/compression';
 import { request, startTestServer, tempDir, type TestServer } from './helpers';
 

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import net from 'node:net';
 import path from 'node:path';
 
-import { itemAt } from '../../src/core/checked_index';
+import { itemAt } from '../../src/shared/checked_index';
 import type { Limits } from '../src/config';
 import { postForm, startTestServer, type TestServer } from './helpers';
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { currentSettingsStamp, SETTINGS_STAMP_FILE, webBuildEnv } from '../../scripts/web_build';
-import { itemAt } from '../../src/core/checked_index';
+import { itemAt } from '../../src/shared/checked_index';
 import { DEFAULT_API_KEY } from '../src/config';
 import { openRepository } from '../src/db/repository';
 import { importFolder } from '../src/seed/import-folder';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 
-import { IMAGE_WIDTH_STEPS } from '../../src/core/image_steps';
+import { IMAGE_WIDTH_STEPS } from '../../src/shared/image_steps';
 import { openRepository } from '../src/db/repository';
 import { copySize } from '../src/images/codec';
 import { RenderPool, type Scaler, scaleInProcess } from '../src/images/render-pool';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { itemAt } from '../../src/core/checked_index';
+import { itemAt } from '../../src/shared/checked_index';
 import { resolveInside } from '../src/http/files';
 import { STYLES } from '../src/images/styles';
 import { renderWallpaper } from '../src/images/wallpaper';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { entryOf, itemAt } from '../../src/core/checked_index';
+import { entryOf, itemAt } from '../../src/shared/checked_index';
 import { openRepository } from '../src/db/repository';
 import { SCHEMA_VERSION } from '../src/db/schema';
 import { renderJpeg } from '../src/images/codec';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { itemAt } from '../../src/core/checked_index';
+import { itemAt } from '../../src/shared/checked_index';
 import { TOP_CATEGORY_ID } from '../src/config';
 import { openRepository } from '../src/db/repository';
 import { GeneratedImages } from '../src/images/store';

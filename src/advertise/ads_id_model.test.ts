@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { itemAt } from '../core/checked_index';
+import { itemAt } from '../shared/checked_index';
 import { AdManager, AdMob, AdsIdModel, Facebook, MoreAppData } from './ads_id_model';
 import { fullConfigAnswer } from './testing/config_answers';
 

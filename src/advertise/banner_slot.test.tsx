@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { makeAdError } from '../platform/ads/shared';
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { itemAt } from '../shared/checked_index';
 import { BannerSlot, useBannerAds } from './banner_slot';
 
 const ids = {

@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { type PrefKey, prefKinds, PrefKeys } from '../core/preference_keys';
 import { PreferenceStore } from '../core/preference_store';
 import { flushTasks } from '../core/testing/flush';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { itemAt } from '../shared/checked_index';
 import { AdsIdModel, MoreAppData } from './ads_id_model';
 import {
   CONFIG_REQUEST_LIMIT_MS,

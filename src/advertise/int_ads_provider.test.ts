@@ -1,9 +1,9 @@
-import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { HolderRegistry } from '../core/state_scope';
 import { flushTasks } from '../core/testing/flush';
 import { makeAdError } from '../platform/ads/shared';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { itemAt } from '../shared/checked_index';
 import { IntAdsProvider } from './int_ads_provider';
 import { loadIntAds, showIntAds } from './int_ads_routines';
 

@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   title: {
     ...font('Poppins', 700),
     fontSize: 16,
-    color: Colors.deep,
+    color: Colors.action,
     marginTop: 14,
     marginBottom: 2,
   },

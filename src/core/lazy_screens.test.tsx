@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Text } from 'react-native';
 
-import { itemAt } from './checked_index';
+import { itemAt } from '../shared/checked_index';
 import { lazyScreens, SCREEN_LOAD_FAILED_TEXT } from './lazy_screens';
 
 function Home({ label }: { label: string }) {

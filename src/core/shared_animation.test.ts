@@ -1,4 +1,4 @@
-import { itemAt } from './checked_index';
+import { itemAt } from '../shared/checked_index';
 import { SharedAnimation } from './shared_animation';
 
 /** A player that counts what it is asked, and draws a frame when the test says. */

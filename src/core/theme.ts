@@ -4,10 +4,9 @@ import type { TextStyle } from 'react-native';
 export const Colors = {
   accent: '#D968F6',
   accentDark: '#A84BF1',
-  // The icons' deep purple: text on white and white text on it read at 4.5:1 and more.
-  deep: '#6A23B8',
-  // Buttons and links that must read on white and carry white text (the accent is too light).
-  action: '#7A1FC2',
+  // Buttons, links and the texts and marks of controls, in the icons' deep purple: it on white
+  // and white text on it read at 8.2:1 (4.5:1 is needed; the accent is too light for either).
+  action: '#6A23B8',
   white: '#FFFFFF',
   black: '#000000',
   green: '#4CAF50',
@@ -43,7 +42,6 @@ export const textStyles: Record<
   labelSmall: { fontSize: 11, fontWeight: '700' },
 };
 
-export const THEME_ANIMATION_MS = 200;
 export const LOCALE = { languageCode: 'en', countryCode: 'US', tag: 'en-US' } as const;
 
 export const navigationTheme: Theme = {

@@ -1,7 +1,7 @@
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
 import { Animated } from 'react-native';
 
-import { itemAt } from './checked_index';
+import { itemAt } from '../shared/checked_index';
 import { forScaleFromCentre } from './transition';
 
 type Value = { __getValue(): number };

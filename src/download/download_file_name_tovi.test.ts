@@ -1,4 +1,4 @@
-import { itemAt } from '../core/checked_index';
+import { itemAt } from '../shared/checked_index';
 import {
   genRateImageName,
   getFileExtensionFromImageUrl,

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { itemAt } from '../core/checked_index';
 import { navigationClock } from '../core/push_guard';
 import { PAGE_TRANSITION_MS } from '../core/transition';
 import {
@@ -9,6 +8,7 @@ import {
   resetHome,
 } from '../screen_tovi/testing/home_harness';
 import { interstitials } from '../screen_tovi/testing/interstitials';
+import { itemAt } from '../shared/checked_index';
 
 beforeEach(resetHome);
 

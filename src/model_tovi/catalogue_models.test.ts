@@ -1,4 +1,4 @@
-import { itemAt } from '../core/checked_index';
+import { itemAt } from '../shared/checked_index';
 import { CategoryModel } from './category_model_tovi';
 import { FavouriteModel } from './favorite_model_tovi';
 import { imageAddress, Wallpaper } from './wallpaper_model_tovi';

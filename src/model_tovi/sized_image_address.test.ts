@@ -1,4 +1,4 @@
-import { IMAGE_WIDTH_STEPS, imageWidthStep } from '../core/image_steps';
+import { IMAGE_WIDTH_STEPS, imageWidthStep } from '../shared/image_steps';
 import { sizedImageAddress } from './sized_image_address';
 
 const URL = 'http://127.0.0.1:8080/public/w/summer sky.jpg';

@@ -1,4 +1,4 @@
-import { IMAGE_BOX_STEPS, imageBoxStep, imageWidthStep } from '../core/image_steps';
+import { IMAGE_BOX_STEPS, imageBoxStep, imageWidthStep } from '../shared/image_steps';
 
 /** The query parameters a size hint is sent in; an empty name leaves that part out. */
 export interface ImageHintParams {

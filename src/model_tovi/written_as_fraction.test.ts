@@ -1,7 +1,7 @@
 import { AdsIdModel } from '../advertise/ads_id_model';
 import { fullConfigAnswer } from '../advertise/testing/config_answers';
-import { itemAt } from '../core/checked_index';
 import { returnResponse } from '../data_tovi/network_api_services_tovi';
+import { itemAt } from '../shared/checked_index';
 import { CategoryModel } from './category_model_tovi';
 import { Wallpaper } from './wallpaper_model_tovi';
 

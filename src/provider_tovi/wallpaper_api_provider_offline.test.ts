@@ -1,8 +1,8 @@
-import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { flushTasks } from '../core/testing/flush';
 import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { itemAt } from '../shared/checked_index';
 import { wallpapers, categories, favourites } from './testing/catalogue_answers';
 import {
   BY_CATEGORY_PATH,

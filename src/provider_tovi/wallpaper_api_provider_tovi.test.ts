@@ -1,8 +1,8 @@
-import { itemAt } from '../core/checked_index';
 import { captureDebugLog } from '../core/debug_log';
 import { flushTasks } from '../core/testing/flush';
 import { UnauthorisedException } from '../data_tovi/app_exception_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { itemAt } from '../shared/checked_index';
 import { wallpapers, categories, favourites } from './testing/catalogue_answers';
 import { type QueryOutcome, WallPaperApiProviderTovi } from './wallpaper_api_provider_tovi';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { itemAt } from '../core/checked_index';
 import { PrefKeys } from '../core/preference_keys';
 import { DOWNLOADER_SEND_PORT, downloadEngineFor } from '../download/download_engine_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
+import { itemAt } from '../shared/checked_index';
 import { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
 import { renderActionScreen, storedApps, IMAGE_URL } from './testing/actions_harness';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { itemAt } from '../core/checked_index';
 import { PrefKeys } from '../core/preference_keys';
 import { flushTasks } from '../core/testing/flush';
 import { UnsupportedOnPlatformError } from '../platform/errors';
+import { itemAt } from '../shared/checked_index';
 import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';

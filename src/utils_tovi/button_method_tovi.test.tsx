@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { HostElement } from 'test-renderer';
 
-import { itemAt } from '../core/checked_index';
 import { DesignCanvas } from '../core/design_canvas';
+import { itemAt } from '../shared/checked_index';
 import { ButtonMethod } from './button_method_tovi';
 
 describe('ButtonMethod', () => {

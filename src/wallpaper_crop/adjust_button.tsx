@@ -15,7 +15,7 @@ export function AdjustButton({ onPress }: { onPress: () => void }) {
       style={styles.button}
       testID="adjust-button"
     >
-      <CropMark size={22} color={Colors.deep} />
+      <CropMark size={22} color={Colors.action} />
       <Text style={styles.label}>Adjust</Text>
     </Pressable>
   );
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...font('Poppins', 700), fontSize: 12, color: Colors.deep, marginTop: 2 },
+  label: { ...font('Poppins', 700), fontSize: 12, color: Colors.action, marginTop: 2 },
 });

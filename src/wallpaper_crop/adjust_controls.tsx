@@ -53,7 +53,9 @@ export function TextButton({
       accessibilityState={{ disabled }}
       style={[styles.text, main ? styles.main : styles.plain, disabled && styles.disabled]}
     >
-      <Text style={[styles.textLabel, { color: main ? Colors.white : Colors.deep }]}>{label}</Text>
+      <Text style={[styles.textLabel, { color: main ? Colors.white : Colors.action }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -85,7 +87,7 @@ export function OverlayToggle({
             aria-checked={on}
             style={[styles.segment, on ? styles.segmentOn : styles.segmentOff]}
           >
-            <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.deep }]}>
+            <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.action }]}>
               {k.label}
             </Text>
           </Pressable>
@@ -115,14 +117,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  main: { backgroundColor: Colors.deep },
-  plain: { borderWidth: 1, borderColor: Colors.deep, backgroundColor: Colors.white },
+  main: { backgroundColor: Colors.action },
+  plain: { borderWidth: 1, borderColor: Colors.action, backgroundColor: Colors.white },
   textLabel: { ...font('Poppins', 700), fontSize: 14 },
   toggle: {
     flexDirection: 'row',
     borderRadius: 5,
     borderWidth: 1,
-    borderColor: Colors.deep,
+    borderColor: Colors.action,
     overflow: 'hidden',
   },
   segment: {
@@ -131,7 +133,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segmentOn: { backgroundColor: Colors.deep },
+  segmentOn: { backgroundColor: Colors.action },
   segmentOff: { backgroundColor: Colors.white },
   segmentLabel: { ...font('Poppins', 700), fontSize: 13 },
 });

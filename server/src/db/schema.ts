@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { itemAt } from '../../../src/core/checked_index';
+import { itemAt } from '../../../src/shared/checked_index';
 
 /**
  * Ordered migrations; each runs once, inside a transaction, and bumps the

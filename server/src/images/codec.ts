@@ -1,6 +1,6 @@
 import sharp, { type Sharp } from 'sharp';
 
-import type { ImageHint } from '../../../src/core/image_steps';
+import type { ImageHint } from '../../../src/shared/image_steps';
 import { renderWallpaper, WALLPAPER_HEIGHT, WALLPAPER_WIDTH } from './wallpaper';
 
 // A file changed under its name must be read again, never answered from libvips' cache.

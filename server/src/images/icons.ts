@@ -1,4 +1,4 @@
-import { itemAt } from '../../../src/core/checked_index';
+import { itemAt } from '../../../src/shared/checked_index';
 import { encodePng } from './png';
 import { hashText, makeRandom } from './prng';
 import { STYLES } from './styles';

@@ -1,4 +1,4 @@
-import type { ImageHint } from '../../../src/core/image_steps';
+import type { ImageHint } from '../../../src/shared/image_steps';
 import { type CopyFormat, renderJpeg, scaleFile, type ScaleOutcome, scaleWallpaper } from './codec';
 
 /**

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import { itemAt } from '../../../src/core/checked_index';
+import { itemAt } from '../../../src/shared/checked_index';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-import type { ImageHint } from '../../../src/core/image_steps';
+import type { ImageHint } from '../../../src/shared/image_steps';
 import type { CopyFormat, ScaleOutcome } from './codec';
 import { type ImageJob, runImageJob } from './jobs';
 

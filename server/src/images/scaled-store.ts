@@ -6,7 +6,7 @@ import {
   DEFAULT_IMAGE_WIDTH_PARAM,
   type ImageHint,
   parseImageHint,
-} from '../../../src/core/image_steps';
+} from '../../../src/shared/image_steps';
 import { writeFileAside } from '../files/atomic';
 import type { FolderFile, Variants } from '../routes/static';
 import type { CopyFormat } from './codec';

@@ -1,4 +1,4 @@
-import { itemAt } from '../../../src/core/checked_index';
+import { itemAt } from '../../../src/shared/checked_index';
 import { hashText } from './prng';
 
 export type Rgb = readonly [number, number, number];

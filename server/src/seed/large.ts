@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { itemAt } from '../../../src/core/checked_index';
+import { itemAt } from '../../../src/shared/checked_index';
 import { type FlagSpec, UsageError } from '../command-line';
 import { TOP_CATEGORY_ID } from '../config';
 import type { Repository } from '../db/repository';

@@ -1,7 +1,7 @@
-import { itemAt } from '../../core/checked_index';
 import { captureDebugLog } from '../../core/debug_log';
 import { OwnScreenTracker } from '../../platform/own_screens';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
+import { itemAt } from '../../shared/checked_index';
 import { AppOpenAdManager } from './app_open_ads_ad_manager';
 import { AppLifecycleReactor, startAppOpenAds } from './AppLifecycleReactor';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { itemAt } from '../../core/checked_index';
+import { itemAt } from '../../shared/checked_index';
 import type { FacebookInterstitialEvent, FullScreenAdHandle } from '../ports';
 import { createDemoAds, DEMO_LOAD_DELAY_MS } from './demo_network';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { itemAt } from '../../core/checked_index';
+import { itemAt } from '../../shared/checked_index';
 import type { AdsPort, FullScreenAdHandle } from '../ports';
 import { createAds } from './index';
 

@@ -1,8 +1,8 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { startAppOpenAds } from '../../advertise/appOpenAd/AppLifecycleReactor';
-import { itemAt } from '../../core/checked_index';
 import { captureDebugLog } from '../../core/debug_log';
+import { itemAt } from '../../shared/checked_index';
 import type { AppStateEvent } from '../ports';
 import { createFakeServices } from '../testing/fake_platform';
 import { appState } from './index';

@@ -1,5 +1,5 @@
 import type { NativeVelmoraDownloads } from '../../../modules/velmora-downloads';
-import { itemAt } from '../../core/checked_index';
+import { itemAt } from '../../shared/checked_index';
 import type { EnqueueRequest } from '../ports';
 // The linter resolves './index' to the web twin; Jest takes the Android one.
 // eslint-disable-next-line import/no-duplicates

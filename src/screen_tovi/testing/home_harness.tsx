@@ -5,7 +5,6 @@ import { Text } from 'react-native';
 
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { ChangeNotifier } from '../../core/change_notifier';
-import { entryOf, itemAt } from '../../core/checked_index';
 import { DesignCanvas } from '../../core/design_canvas';
 import { resetPushGuard } from '../../core/push_guard';
 import { ROUTE_NAMES, type RootStackParamList } from '../../core/routes';
@@ -20,6 +19,7 @@ import {
   type QueryOutcome,
   WallPaperApiProviderTovi,
 } from '../../provider_tovi/wallpaper_api_provider_tovi';
+import { entryOf, itemAt } from '../../shared/checked_index';
 import { HomeWallpapersScreenTovi } from '../home_wallpapers_screen_tovi';
 import { opened } from './browse_harness';
 import { INTERSTITIAL_PREFS, interstitials, watchInterstitials } from './interstitials';

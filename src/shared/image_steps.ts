@@ -19,7 +19,7 @@ export function imageWidthStep(physicalWidth: number): ImageWidthStep {
 }
 
 /** The step a hint's text names ("360"), or null when it names none. */
-export function parseImageWidthStep(text: string): number | null {
+function parseImageWidthStep(text: string): number | null {
   if (!/^[1-9]\d{0,4}$/.test(text)) return null;
   const width = Number(text);
   return (IMAGE_WIDTH_STEPS as readonly number[]).includes(width) ? width : null;
