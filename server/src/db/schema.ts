@@ -93,6 +93,14 @@ const MIGRATIONS: readonly string[] = [
       WHERE id IN (OLD.category_id, NEW.category_id);
   END;
   `,
+  // A page read from the index alone: its range holds each row's image, and
+  // the id comes with every index entry, so no table row is looked up.
+  // It replaces the narrower index, whose uses (the triggers, the sample
+  // image of the category list) it serves as well.
+  `
+  CREATE INDEX wallpapers_page ON wallpapers (category_id, ordinal, img);
+  DROP INDEX wallpapers_by_ordinal;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
