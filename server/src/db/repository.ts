@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { retrySyncWhileBusy } from './busy';
-import { migrate } from './schema';
+import { migrate, PAGE_ENTRY } from './schema';
 
 /** Start-up and command-line work may wait this long for another process's lock. */
 const STARTUP_BUSY_TIMEOUT_MS = 5000;
@@ -253,16 +253,16 @@ export class Repository {
   /**
    * A category's count (kept with the data) and places `from + 1` to
    * `from + limit` as the JSON text of the answer's list: one statement, a
-   * range of the category's own numbering rather than an OFFSET scan, read
-   * from the index alone (schema.ts), the text made by SQLite (whose JSON
-   * strings are written as JSON.stringify writes them), so no row objects
-   * are made. Undefined when there is no such category.
+   * range of the category's own numbering rather than an OFFSET scan, each
+   * entry's text read from the index (PAGE_ENTRY) and given the category's
+   * name, looked up once, so neither row objects nor JSON are made per row.
+   * Undefined when there is no such category.
    *
    * The order comes from the inner ORDER BY, which the index range gives
    * without sorting: SQLite never merges an ordered subquery into an
    * aggregate over it, so that such aggregates see the rows in that order.
-   * An ORDER BY inside json_group_array would sort them again in a
-   * temporary table, which costs a page query a quarter of its time.
+   * An ORDER BY inside the aggregate would sort them again in a temporary
+   * table, at a quarter of a page query's time.
    */
   categoryPage(
     categoryId: number,
@@ -274,14 +274,13 @@ export class Repository {
       `SELECT c.total_images AS total, page.count, page.data
          FROM categories c,
            (SELECT COUNT(*) AS count,
-               json_group_array(json_object('wallpaper_id', id, 'wallpaper_img', img,
-                 'sub_category_name', name)) AS data
-              FROM (SELECT w.id, w.img, n.name
-                      FROM wallpapers w JOIN categories n ON n.id = w.category_id
-                      WHERE w.category_id = ? AND w.ordinal > ? AND w.ordinal <= ?
-                      ORDER BY w.ordinal)) AS page
+               '[' || COALESCE(group_concat(entry || (SELECT ',"sub_category_name":' ||
+                 json_quote(name) || '}' FROM categories WHERE id = ?), ','), '') || ']' AS data
+              FROM (SELECT ${PAGE_ENTRY} AS entry FROM wallpapers
+                      WHERE category_id = ? AND ordinal > ? AND ordinal <= ?
+                      ORDER BY ordinal)) AS page
          WHERE c.id = ?`,
-    ).get(categoryId, from, from + limit, categoryId) as
+    ).get(categoryId, categoryId, from, from + limit, categoryId) as
       { total: number; count: number; data: string } | undefined;
   }
 
