@@ -111,7 +111,12 @@ export class Repository {
       this.commit.run();
     } catch {
       // A read-only transaction has nothing to lose; make sure it is gone.
-      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      // Often called from a timer, where a throw would end the process.
+      try {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // The connection's next statement reports whatever is wrong with it.
+      }
     }
   }
 
