@@ -4,6 +4,9 @@
 // it, each beside a minimal Fastify answering the same JSON from memory,
 // printed as ratios. Servers run in child processes on loopback; each figure
 // is a few seconds of load, taken in turns with the minimal server's.
+//
+// Run alone: npx tsx bench/catalogue-scale.ts [--size 100000]... [--part uncached|cached|list]...
+// (every size and every part when none is named).
 import formbody from '@fastify/formbody';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -32,6 +35,14 @@ const FORM_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urle
 const PAGE_PATH = '/api/getAllWallPaperBySubCategory';
 const LIST_PATH = '/api/getAllCategory';
 const LIST_FORM = `category_id=${TOP_CATEGORY_ID}`;
+
+type Part = 'uncached' | 'cached' | 'list';
+const PARTS: readonly Part[] = ['uncached', 'cached', 'list'];
+
+interface ScaleOptions {
+  sizes: readonly number[];
+  parts: readonly Part[];
+}
 
 interface Child {
   address: string;
@@ -174,7 +185,9 @@ async function compare(
   return ratio;
 }
 
-async function atSize(wallpapers: number): Promise<{ pages: number; kept: number; list: number }> {
+type Ratios = Partial<Record<Part, number>>;
+
+async function atSize(wallpapers: number, parts: readonly Part[]): Promise<Ratios> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-scale-'));
   const children: Child[] = [];
   try {
@@ -209,25 +222,32 @@ async function atSize(wallpapers: number): Promise<{ pages: number; kept: number
     const list = await post(`${kept.address}${LIST_PATH}`, LIST_FORM);
     const minimal = await startChild(['--minimal'], { pages, list });
     children.push(minimal);
-    const pageRatio = await compare(
-      `random category pages, answer cache off (${forms.length} pages)`,
-      `${uncached.address}${PAGE_PATH}`,
-      `${minimal.address}${PAGE_PATH}`,
-      forms,
-    );
-    const keptRatio = await compare(
-      'the same pages, answer cache on (32 MB, the default)',
-      `${kept.address}${PAGE_PATH}`,
-      `${minimal.address}${PAGE_PATH}`,
-      forms,
-    );
-    const listRatio = await compare(
-      'category list',
-      `${kept.address}${LIST_PATH}`,
-      `${minimal.address}${LIST_PATH}`,
-      [LIST_FORM],
-    );
-    return { pages: pageRatio, kept: keptRatio, list: listRatio };
+    const ratios: Ratios = {};
+    if (parts.includes('uncached')) {
+      ratios.uncached = await compare(
+        `random category pages, answer cache off (${forms.length} pages)`,
+        `${uncached.address}${PAGE_PATH}`,
+        `${minimal.address}${PAGE_PATH}`,
+        forms,
+      );
+    }
+    if (parts.includes('cached')) {
+      ratios.cached = await compare(
+        'the same pages, answer cache on (32 MB, the default)',
+        `${kept.address}${PAGE_PATH}`,
+        `${minimal.address}${PAGE_PATH}`,
+        forms,
+      );
+    }
+    if (parts.includes('list')) {
+      ratios.list = await compare(
+        'category list',
+        `${kept.address}${LIST_PATH}`,
+        `${minimal.address}${LIST_PATH}`,
+        [LIST_FORM],
+      );
+    }
+    return ratios;
   } finally {
     for (const child of children) await child.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -235,18 +255,47 @@ async function atSize(wallpapers: number): Promise<{ pages: number; kept: number
 }
 
 /** The catalogue part of the server load figures; ratios to a minimal Fastify. */
-export async function catalogueScale(): Promise<void> {
+export async function catalogueScale(
+  options: ScaleOptions = { sizes: SIZES, parts: PARTS },
+): Promise<void> {
   console.log('Catalogue at scale, against a minimal Fastify answering the same JSON from memory:');
-  for (const size of SIZES) {
-    const ratios = await atSize(size);
-    if (size === itemAt(SIZES, SIZES.length - 1)) {
-      console.log(
-        `  at ${size.toLocaleString('en')}: uncached pages ${ratios.pages.toFixed(2)}, ` +
-          `pages with the cache ${ratios.kept.toFixed(2)}, ` +
-          `category list ${ratios.list.toFixed(2)} (target >= 0.5)`,
-      );
+  const names: Record<Part, string> = {
+    uncached: 'uncached pages',
+    cached: 'pages with the cache',
+    list: 'category list',
+  };
+  for (const size of options.sizes) {
+    const ratios = await atSize(size, options.parts);
+    if (size === itemAt(options.sizes, options.sizes.length - 1)) {
+      const figures = PARTS.flatMap((part) => {
+        const ratio = ratios[part];
+        return ratio === undefined ? [] : [`${names[part]} ${ratio.toFixed(2)}`];
+      });
+      console.log(`  at ${size.toLocaleString('en')}: ${figures.join(', ')} (target >= 0.5)`);
     }
   }
+}
+
+/** `--size N` and `--part name`, each as often as wanted; everything when absent. */
+function optionsFrom(argv: readonly string[]): ScaleOptions {
+  const sizes: number[] = [];
+  const parts: Part[] = [];
+  for (let index = 0; index < argv.length; index++) {
+    const flag = argv[index];
+    const value = argv[index + 1];
+    if (flag === '--size' && value !== undefined && /^\d+$/.test(value)) {
+      sizes.push(Number(value));
+    } else if (flag === '--part' && PARTS.some((part) => part === value)) {
+      parts.push(value as Part);
+    } else {
+      throw new Error(`unknown argument ${flag}; use --size N or --part ${PARTS.join('|')}`);
+    }
+    index++;
+  }
+  return {
+    sizes: sizes.length > 0 ? sizes : SIZES,
+    parts: parts.length > 0 ? parts : PARTS,
+  };
 }
 
 if (require.main === module) {
@@ -255,7 +304,7 @@ if (require.main === module) {
     ? serveMinimal()
     : serveAt >= 0
       ? serve(itemAt(process.argv, serveAt + 1), Number(itemAt(process.argv, serveAt + 2)))
-      : catalogueScale();
+      : catalogueScale(optionsFrom(process.argv.slice(2)));
   run.catch((error: unknown) => {
     console.error(error);
     process.exit(1);

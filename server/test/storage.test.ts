@@ -48,6 +48,61 @@ describe('database', () => {
     }
   });
 
+  it('reads category pages from the page index, made when an older database opens', () => {
+    const dataDir = tempDir('older');
+    // Names with what JSON must escape, as an imported folder may hold.
+    const imgs = ['sea/1.jpg', 'sea/"quoted" \\ \u0001\t\u2028 é 😀.jpg', 'sea/3.jpg'];
+    try {
+      const repo = openRepository(dataDir);
+      const sea = repo.ensureCategory(7, 'Sea "blue"');
+      for (const [n, img] of imgs.entries()) {
+        repo.insertWallpaper({ categoryId: sea, img, generated: false, position: n + 1 });
+      }
+      repo.close();
+      // Back to the database the previous version left: the narrower index only.
+      const db = new Database(path.join(dataDir, 'velmora.db'));
+      db.exec(`
+        DROP INDEX wallpapers_page;
+        CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);
+        UPDATE schema_version SET version = ${SCHEMA_VERSION - 1};
+      `);
+      db.close();
+
+      const reopened = openRepository(dataDir);
+      try {
+        const page = reopened.categoryPage(sea, 2, 1);
+        expect(page?.total).toBe(3);
+        expect(page?.count).toBe(2);
+        expect(page?.data).toBe(
+          JSON.stringify(
+            [2, 3].map((id) => ({
+              wallpaper_id: id,
+              wallpaper_img: itemAt(imgs, id - 1),
+              sub_category_name: 'Sea "blue"',
+            })),
+          ),
+        );
+      } finally {
+        reopened.close();
+      }
+      const upgraded = new Database(path.join(dataDir, 'velmora.db'), { readonly: true });
+      try {
+        const indexes = upgraded
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'wallpapers'",
+          )
+          .pluck()
+          .all();
+        expect(indexes).toContain('wallpapers_page');
+        expect(indexes).not.toContain('wallpapers_by_ordinal');
+      } finally {
+        upgraded.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses a database from a newer server', () => {
     const dataDir = tempDir('newer');
     try {

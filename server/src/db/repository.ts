@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { retrySyncWhileBusy } from './busy';
-import { migrate } from './schema';
+import { migrate, PAGE_ENTRY } from './schema';
 
 /** Start-up and command-line work may wait this long for another process's lock. */
 const STARTUP_BUSY_TIMEOUT_MS = 5000;
@@ -46,6 +46,11 @@ export class Repository {
   /** Bumped by every method that writes catalogue rows; see catalogueStamp. */
   private catalogueWrites = 0;
   private otherVersion: number | null = null;
+  /** Serving: reads share a transaction per turn of the event loop (readInTurn). */
+  private turnReads = false;
+  private inTurnRead = false;
+  private readonly begin: Database.Statement;
+  private readonly commit: Database.Statement;
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -56,11 +61,18 @@ export class Repository {
     retrySyncWhileBusy(() => this.db.pragma('journal_mode = WAL'), STARTUP_BUSY_TIMEOUT_MS);
     this.db.pragma('foreign_keys = ON');
     retrySyncWhileBusy(() => migrate(this.db), STARTUP_BUSY_TIMEOUT_MS);
+    this.begin = this.db.prepare('BEGIN');
+    this.commit = this.db.prepare('COMMIT');
   }
 
-  /** For a serving process: never block the event loop long on a lock. */
+  /**
+   * For a serving process: never block the event loop long on a lock, and
+   * let the catalogue reads of one turn of the event loop share a read
+   * transaction (see readInTurn).
+   */
   useServingBusyTimeout(): void {
     this.db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
+    this.turnReads = true;
   }
 
   /** Prepared once per SQL text; preparing is most of the cost of these small queries. */
@@ -70,7 +82,42 @@ export class Repository {
       statement = this.db.prepare(text);
       this.statements.set(text, statement);
     }
+    // A write inside the turn's read transaction would fail at once if
+    // another process committed since it began; it starts afresh instead.
+    if (!statement.readonly) this.endTurnRead();
     return statement;
+  }
+
+  /**
+   * Opens one read transaction for the rest of this turn of the event loop,
+   * unless one is open. Each statement outside a transaction takes and drops
+   * SQLite's locks (system calls) and sets up its own transaction; the
+   * requests read in one turn arrived together and may share one snapshot,
+   * as they share the catalogue stamp. Another process's commit is seen
+   * from the next turn; a write of this connection ends it first (sql).
+   */
+  private readInTurn(): void {
+    if (!this.turnReads || this.db.inTransaction) return;
+    this.begin.run();
+    this.inTurnRead = true;
+    setImmediate(() => this.endTurnRead());
+  }
+
+  private endTurnRead(): void {
+    if (!this.inTurnRead) return;
+    this.inTurnRead = false;
+    if (!this.db.open || !this.db.inTransaction) return;
+    try {
+      this.commit.run();
+    } catch {
+      // A read-only transaction has nothing to lose; make sure it is gone.
+      // Often called from a timer, where a throw would end the process.
+      try {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // The connection's next statement reports whatever is wrong with it.
+      }
+    }
   }
 
   /**
@@ -105,6 +152,7 @@ export class Repository {
   }
 
   close(): void {
+    this.endTurnRead();
     if (this.db.open) this.db.close();
   }
 
@@ -114,6 +162,8 @@ export class Repository {
    * without waiting).
    */
   transaction<T>(work: () => T): T {
+    // Inside a read transaction this would become a savepoint of it, not IMMEDIATE.
+    this.endTurnRead();
     return this.db.transaction(work).immediate();
   }
 
@@ -174,6 +224,7 @@ export class Repository {
   }
 
   listTrending(topCategoryId: number): WallpaperRow[] {
+    this.readInTurn();
     return this.sql(
       `SELECT ${WALLPAPER_COLUMNS}
          FROM trending t JOIN wallpapers w ON w.id = t.wallpaper_id JOIN categories c ON c.id = w.category_id
@@ -187,6 +238,7 @@ export class Repository {
    * so this costs a row per category, not a scan of each.
    */
   listCategories(topCategoryId: number): CategoryRow[] {
+    this.readInTurn();
     return this.sql(
       `SELECT c.id AS sub_category_id, c.name AS sub_category_name, w.img AS wallpaper_img,
            c.total_images AS total_images
@@ -206,26 +258,34 @@ export class Repository {
   /**
    * A category's count (kept with the data) and places `from + 1` to
    * `from + limit` as the JSON text of the answer's list: one statement, a
-   * range of the category's own numbering rather than an OFFSET scan, the
-   * text made by SQLite (whose JSON strings are written as JSON.stringify
-   * writes them), so no row objects are made. Undefined when there is no
-   * such category.
+   * range of the category's own numbering rather than an OFFSET scan, each
+   * entry's text read from the index (PAGE_ENTRY) and given the category's
+   * name, looked up once, so neither row objects nor JSON are made per row.
+   * Undefined when there is no such category.
+   *
+   * The order comes from the inner ORDER BY, which the index range gives
+   * without sorting: SQLite never merges an ordered subquery into an
+   * aggregate over it, so that such aggregates see the rows in that order.
+   * An ORDER BY inside the aggregate would sort them again in a temporary
+   * table, at a quarter of a page query's time.
    */
   categoryPage(
     categoryId: number,
     limit: number,
     from: number,
   ): { total: number; count: number; data: string } | undefined {
+    this.readInTurn();
     return this.sql(
       `SELECT c.total_images AS total, page.count, page.data
          FROM categories c,
            (SELECT COUNT(*) AS count,
-               json_group_array(json_object('wallpaper_id', w.id, 'wallpaper_img', w.img,
-                 'sub_category_name', n.name) ORDER BY w.ordinal) AS data
-              FROM wallpapers w JOIN categories n ON n.id = w.category_id
-              WHERE w.category_id = ? AND w.ordinal > ? AND w.ordinal <= ?) AS page
+               '[' || COALESCE(group_concat(entry || (SELECT ',"sub_category_name":' ||
+                 json_quote(name) || '}' FROM categories WHERE id = ?), ','), '') || ']' AS data
+              FROM (SELECT ${PAGE_ENTRY} AS entry FROM wallpapers
+                      WHERE category_id = ? AND ordinal > ? AND ordinal <= ?
+                      ORDER BY ordinal)) AS page
          WHERE c.id = ?`,
-    ).get(categoryId, from, from + limit, categoryId) as
+    ).get(categoryId, categoryId, from, from + limit, categoryId) as
       { total: number; count: number; data: string } | undefined;
   }
 
@@ -236,6 +296,7 @@ export class Repository {
    */
   wallpapersByIds(ids: readonly number[]): WallpaperRow[] {
     if (ids.length === 0) return [];
+    this.readInTurn();
     return this.sql(
       `SELECT ${WALLPAPER_COLUMNS}
          FROM json_each(?) j

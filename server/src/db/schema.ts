@@ -2,6 +2,15 @@ import type Database from 'better-sqlite3';
 import { itemAt } from '../../../src/shared/checked_index';
 
 /**
+ * A wallpaper's entry in a category page's list without its closing
+ * `,"sub_category_name":...}`: JSON as JSON.stringify writes it (json_quote
+ * escapes as it does). Part of a shipped index, so never to be changed; a
+ * query must name it exactly as written here for SQLite to read it from the
+ * index.
+ */
+export const PAGE_ENTRY = `('{"wallpaper_id":' || id || ',"wallpaper_img":' || json_quote(img))`;
+
+/**
  * Ordered migrations; each runs once, inside a transaction, and bumps the
  * recorded version. Append new steps, never edit shipped ones.
  */
@@ -92,6 +101,15 @@ const MIGRATIONS: readonly string[] = [
       SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id)
       WHERE id IN (OLD.category_id, NEW.category_id);
   END;
+  `,
+  // A category page read from one index range: with each wallpaper's entry
+  // in the page's list (but for the category's name) kept in the index as
+  // an expression, the range alone gives the text, with no table row read.
+  // SQLite keeps it for every writer; it replaces the narrower index, whose
+  // uses (the numbering triggers, the category list) it serves as well.
+  `
+  CREATE INDEX wallpapers_page ON wallpapers (category_id, ordinal, ${PAGE_ENTRY});
+  DROP INDEX wallpapers_by_ordinal;
   `,
 ];
 

@@ -22,7 +22,6 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
   const keyMatches = makeKeyCheck(settings.apiKey);
   const answers = new CatalogueAnswers(repo, settings.pageSize, settings.answerCacheBytes);
   registerErrorHandler(app, 'text');
-  compressJsonAnswers(app);
 
   // Before the body is read, so an unauthorised caller costs no parsing.
   // Callback form: no promise per request on the hot path.
@@ -48,16 +47,21 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
     return sendKeptJson(request, reply, answers.page(categoryId, page));
   });
 
-  app.post('/api/getAllFavoriteWallPaper', async (request) => {
-    const ids = parseIdList(
-      requiredText(
-        formOf(request.body),
-        'wallpaper_id',
-        settings.maxFavouriteIds * (MAX_ID_LENGTH + 1),
-      ),
-      settings.maxFavouriteIds,
-    );
-    const data = await favouritesInOrder(repo, ids);
-    return { status: OK, msg: wallpapersMessage(data.length), data };
+  // The kept answers above compress themselves (sendKeptJson); only this one
+  // is compressed as it goes out, so the others skip that hook.
+  app.register(async (scope) => {
+    compressJsonAnswers(scope);
+    scope.post('/api/getAllFavoriteWallPaper', async (request) => {
+      const ids = parseIdList(
+        requiredText(
+          formOf(request.body),
+          'wallpaper_id',
+          settings.maxFavouriteIds * (MAX_ID_LENGTH + 1),
+        ),
+        settings.maxFavouriteIds,
+      );
+      const data = await favouritesInOrder(repo, ids);
+      return { status: OK, msg: wallpapersMessage(data.length), data };
+    });
   });
 }
