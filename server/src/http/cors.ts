@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+// Lower-case names, as Fastify keeps them, so none is lowered anew on each request.
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, ETag, Accept-Ranges',
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'Content-Length, Content-Range, ETag, Accept-Ranges',
 };
 
 /** Open CORS: the API key, not the origin, guards the catalogue; lets a dev web server call in. */

@@ -40,15 +40,16 @@ export function registerSecurityHeaders(
   app: FastifyInstance,
   origins: readonly string[] = [],
 ): void {
+  // Lower-case names, as Fastify keeps them, so none is lowered anew on each request.
   const everyAnswer = {
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
   };
   const webAnswer = {
     ...everyAnswer,
-    'Content-Security-Policy': contentSecurityPolicy(origins),
+    'content-security-policy': contentSecurityPolicy(origins),
     // For browsers that predate frame-ancestors.
-    'X-Frame-Options': 'DENY',
+    'x-frame-options': 'DENY',
   };
   // Callback form: no promise per request.
   app.addHook('onRequest', (request, reply, done) => {
