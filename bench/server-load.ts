@@ -2,7 +2,8 @@
 // each at 50 connections for 10 seconds, on a throwaway data folder. The category
 // page is measured beside a minimal Fastify that answers the same POST with the
 // same bytes from memory, and printed as a ratio of the two; so are the full
-// image and a hinted copy, each beside a minimal Fastify sending the same bytes.
+// image and a hinted copy, each beside a minimal Fastify sending the same bytes
+// to the same request (path, query, headers).
 // Then the fairness figure: p99 of a short favourites lookup while other clients
 // send 5,000-id lookups, against its p99 alone. Each server runs in a child
 // process so the load generator does not share its event loop. Last, the
