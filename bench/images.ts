@@ -58,27 +58,39 @@ const SHOWN_IMAGES = `(() => {
 
 const fullAddress = (src: string) => src.split('?')[0] ?? src;
 
-async function bytesOf(url: string, accept?: string): Promise<{ bytes: Buffer; ms: number }> {
+async function bytesOf(
+  url: string,
+  accept?: string,
+): Promise<{ bytes: Buffer; ms: number; type: string }> {
   const started = performance.now();
   const response = await limitedFetch(url, accept ? { headers: { Accept: accept } } : {});
   const bytes = Buffer.from(await response.arrayBuffer());
-  return { bytes, ms: performance.now() - started };
+  return {
+    bytes,
+    ms: performance.now() - started,
+    type: response.headers.get('content-type') ?? '',
+  };
 }
 
 export async function imageRows(browser: Browser, address: string): Promise<Row[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: RATIO });
   const received = new Map<string, number>();
-  let accept = '';
+  // The type each image came in: asked again, it must come the same way.
+  const types = new Map<string, string>();
+  const accepts: Promise<string | undefined>[] = [];
   let shown: ShownImage[];
+  let accept: string | undefined;
   try {
     const page = await context.newPage();
     page.on('request', (request) => {
+      // headers() leaves out what the network stack adds, Accept among it; allHeaders() has it.
       if (new URL(request.url()).pathname.startsWith('/public/'))
-        accept = request.headers().accept ?? accept;
+        accepts.push(request.allHeaders().then((headers) => headers.accept));
     });
     page.on('response', (response) => {
       const url = response.url();
       if (!new URL(url).pathname.startsWith('/public/')) return;
+      types.set(url, response.headers()['content-type'] ?? '');
       void withLimit(response.body(), `body of ${url}`)
         .then((b) => received.set(url, b.length))
         .catch(() => undefined);
@@ -86,9 +98,15 @@ export async function imageRows(browser: Browser, address: string): Promise<Row[
     await page.goto(address);
     await untilHomeSettled(page);
     shown = (await withLimit(page.evaluate(SHOWN_IMAGES), 'the home images')) as ShownImage[];
+    // Before the page goes, which would leave these unanswered.
+    accept = (await withLimit(Promise.all(accepts), 'the headers of the image requests')).find(
+      (value) => value !== undefined,
+    );
   } finally {
     await context.close();
   }
+  // Without it the server would send another format, made on the spot.
+  if (accept === undefined) throw new Error('the browser sent no Accept header for an image');
   const parts = {
     inView: { fetched: 0, baseline: 0, count: 0 },
     mounted: { fetched: 0, baseline: 0, count: 0 },
@@ -111,6 +129,9 @@ export async function imageRows(browser: Browser, address: string): Promise<Row[
     part.count++;
     // The same copy asked again as the browser asked it (kept by the server), beside the full image.
     const again = await bytesOf(url, accept);
+    if (again.type !== types.get(url)) {
+      throw new Error(`${url} came as ${again.type}, to the browser as ${types.get(url)}`);
+    }
     const wholeAgain = await bytesOf(fullAddress(url));
     hinted += again.bytes.length;
     full += wholeAgain.bytes.length;

@@ -2,11 +2,13 @@
 // each at 50 connections for 10 seconds, on a throwaway data folder. The category
 // page is measured beside a minimal Fastify that answers the same POST with the
 // same bytes from memory, and printed as a ratio of the two; so are the full
-// image and a hinted copy, each beside a minimal Fastify sending the same bytes.
+// image and a hinted copy, each beside a minimal Fastify sending the same bytes
+// to the same request (path, query, headers).
 // Then the fairness figure: p99 of a short favourites lookup while other clients
 // send 5,000-id lookups, against its p99 alone. Each server runs in a child
 // process so the load generator does not share its event loop. Last, the
 // catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts).
+// `--only images` (or page, favourites, catalogue; comma-separated) runs those parts alone.
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
 import Fastify from 'fastify';
@@ -17,6 +19,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../server/src/app';
+import { resolveSettings } from '../server/src/config';
+import { httpServerOptions } from '../server/src/http/connections';
 import { itemAt } from '../src/shared/checked_index';
 import { catalogueScale } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
@@ -71,17 +75,27 @@ async function serveMinimal(): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
+/** Answers by path; each is asked with the query and headers the server is asked with. */
 type MinimalFiles = Record<string, { headers: Record<string, string>; base64: string }>;
 
-/** Child side: the ceiling for images, Fastify sending the same answers from memory. */
+/**
+ * Child side: the ceiling for images, Fastify sending the same answers from
+ * memory, with the server's own HTTP settings (time limits, so the same
+ * Keep-Alive answer) but none of its hooks or guards.
+ */
 async function serveMinimalImages(): Promise<void> {
   const files = await new Promise<MinimalFiles>((resolve) =>
     process.once('message', (message: MinimalFiles) => resolve(message)),
   );
-  const app = Fastify();
-  for (const [name, { headers, base64 }] of Object.entries(files)) {
+  const { limits } = resolveSettings({ env: {} });
+  const app = Fastify({
+    http: httpServerOptions(limits),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+  });
+  for (const [url, { headers, base64 }] of Object.entries(files)) {
     const bytes = Buffer.from(base64, 'base64');
-    app.get(`/${name}`, async (_request, reply) => reply.headers(headers).send(bytes));
+    app.get(url, async (_request, reply) => reply.headers(headers).send(bytes));
   }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const bound = app.server.address();
@@ -159,7 +173,23 @@ async function load(label: string, options: LoadOptions): Promise<number> {
   return result.requests.average;
 }
 
+/** The parts a run can be cut to with `--only <part>`; all of them without it. */
+const PARTS = ['page', 'images', 'favourites', 'catalogue'] as const;
+type Part = (typeof PARTS)[number];
+
+function partsToRun(argv: readonly string[]): Set<Part> {
+  const at = argv.indexOf('--only');
+  if (at < 0) return new Set(PARTS);
+  const named = (argv[at + 1] ?? '').split(',');
+  const unknown = named.filter((name) => !(PARTS as readonly string[]).includes(name));
+  if (unknown.length > 0 || named.length === 0) {
+    throw new Error(`--only takes one or more of ${PARTS.join(', ')}, comma-separated`);
+  }
+  return new Set(named as Part[]);
+}
+
 async function main(): Promise<void> {
+  const parts = partsToRun(process.argv);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
   const server = await startChild(['--serve', dataDir]);
   let minimal: Child | null = null;
@@ -168,31 +198,37 @@ async function main(): Promise<void> {
     const image = `${address}/public/wallpapers/amethyst/amethyst-001.jpg`;
     // Render once first: the figure is for serving the cached file.
     if ((await get(image)) !== 200) throw new Error('image warm-up failed');
-    const pageUrl = `${address}/api/getAllWallPaperBySubCategory`;
-    const body = await postPage(pageUrl);
-    minimal = await startChild(['--minimal'], { body });
-    const form = {
-      method: 'POST' as const,
-      headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: PAGE_FORM,
-    };
-    const page = await load('POST /api/getAllWallPaperBySubCategory (page 2)', {
-      url: pageUrl,
-      ...form,
-    });
-    const ceiling = await load('minimal Fastify, same answer from memory', {
-      url: `${minimal.address}/page`,
-      ...form,
-    });
-    console.log(`category page / minimal Fastify: ${(page / ceiling).toFixed(2)} (target >= 0.5)`);
-    await hintedImages(server, image);
-    if ((await favouritesFairness(address)) > 0) process.exitCode = 1;
+    if (parts.has('page')) minimal = await categoryPage(address);
+    if (parts.has('images')) await hintedImages(server, image);
+    if (parts.has('favourites') && (await favouritesFairness(address)) > 0) process.exitCode = 1;
   } finally {
     await minimal?.stop();
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  await catalogueScale();
+  if (parts.has('catalogue')) await catalogueScale();
+}
+
+/** The category page beside a minimal Fastify answering the same bytes; returns that server. */
+async function categoryPage(address: string): Promise<Child> {
+  const pageUrl = `${address}/api/getAllWallPaperBySubCategory`;
+  const body = await postPage(pageUrl);
+  const minimal = await startChild(['--minimal'], { body });
+  const form = {
+    method: 'POST' as const,
+    headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: PAGE_FORM,
+  };
+  const page = await load('POST /api/getAllWallPaperBySubCategory (page 2)', {
+    url: pageUrl,
+    ...form,
+  });
+  const ceiling = await load('minimal Fastify, same answer from memory', {
+    url: `${minimal.address}/page`,
+    ...form,
+  });
+  console.log(`category page / minimal Fastify: ${(page / ceiling).toFixed(2)} (target >= 0.5)`);
+  return minimal;
 }
 
 // What a browser sends for an image, WebP among the types.
@@ -250,32 +286,32 @@ async function hintedImages(server: Child, image: string): Promise<void> {
     `full image ${fullImage.type} ${fullImage.body.length} bytes; ${TILE_HINT} ${copy.type} ` +
       `${copy.body.length} bytes`,
   );
-  const files: MinimalFiles = {};
-  for (const [name, fetched] of [
-    ['full', fullImage],
-    ['hinted', copy],
-  ] as const) {
-    const base64 = fetched.body.toString('base64');
-    files[name] = { headers: fetched.headers, base64 };
-    files[`${name}-body`] = { headers: { 'content-type': fetched.type }, base64 };
-  }
-  const minimal = await startChild(['--minimal-images'], files);
   const headers = { Accept: IMAGE_ACCEPT };
-  try {
-    for (const [label, url, name] of [
-      ['full image', image, 'full'],
-      [`hinted image ${TILE_HINT}`, hintedUrl, 'hinted'],
-    ] as const) {
+  for (const [label, url, fetched] of [
+    ['full image', image, fullImage],
+    [`hinted image ${TILE_HINT}`, hintedUrl, copy],
+  ] as const) {
+    // The minimal server is asked the same request (path, query, headers) as
+    // the real one, so both parse and route the same bytes; the body alone
+    // sits at a sibling path of the same length.
+    const { pathname, search } = new URL(url);
+    const bodyPath = pathname.replace(/^\/public\//, '/bodyof/');
+    const base64 = fetched.body.toString('base64');
+    const minimal = await startChild(['--minimal-images'], {
+      [pathname]: { headers: fetched.headers, base64 },
+      [bodyPath]: { headers: { 'content-type': fetched.type }, base64 },
+    } satisfies MinimalFiles);
+    try {
       const ratios = await alternating([
         [`GET /public/... (${label})`, { url, headers }, server.pid],
         [
           'minimal Fastify, the same answer from memory',
-          { url: `${minimal.address}/${name}` },
+          { url: `${minimal.address}${pathname}${search}`, headers },
           minimal.pid,
         ],
         [
           'minimal Fastify, the same body alone',
-          { url: `${minimal.address}/${name}-body` },
+          { url: `${minimal.address}${bodyPath}${search}`, headers },
           minimal.pid,
         ],
       ]);
@@ -283,12 +319,12 @@ async function hintedImages(server: Child, image: string): Promise<void> {
       console.log(
         `${label} / minimal Fastify sending the same answer: ${same.rate.toFixed(2)} by rate, ` +
           `${same.cpu.toFixed(2)} by server CPU a request` +
-          (name === 'hinted' ? ' (target >= 0.8)' : '') +
+          (fetched === copy ? ' (target >= 0.8)' : '') +
           `; / the body alone: ${bodyOnly.rate.toFixed(2)} by rate, ${bodyOnly.cpu.toFixed(2)} by CPU`,
       );
+    } finally {
+      await minimal.stop();
     }
-  } finally {
-    await minimal.stop();
   }
 }
 

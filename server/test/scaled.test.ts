@@ -152,6 +152,50 @@ describe('width hint on /public/', () => {
     expect(answer.body.equals(full)).toBe(true);
   });
 
+  it('answers a kept copy again with its first headers, and ranges and 304s of it', async () => {
+    const url = `${images['wide.jpg']}?w=360`;
+    const accept = { Accept: WEBP_ACCEPT };
+    const headersOf = ({ headers }: { headers: Record<string, unknown> }) => {
+      const { date: _date, connection: _connection, 'keep-alive': _keepAlive, ...rest } = headers;
+      return rest;
+    };
+    const first = await get(url, accept);
+    const again = await get(url, accept);
+    expect(Object.keys(headersOf(first))).toEqual([
+      'access-control-allow-origin',
+      'access-control-expose-headers',
+      'x-content-type-options',
+      'referrer-policy',
+      'content-security-policy',
+      'x-frame-options',
+      'vary',
+      'content-type',
+      'cache-control',
+      'etag',
+      'last-modified',
+      'accept-ranges',
+      'content-length',
+    ]);
+    expect(headersOf(again)).toEqual(headersOf(first));
+    expect(again.body.equals(first.body)).toBe(true);
+    const etag = String(first.headers.etag);
+
+    const part = await get(url, { ...accept, Range: 'bytes=2-5', 'If-Range': etag });
+    expect([part.status, part.headers['content-range'], part.headers['content-length']]).toEqual([
+      206,
+      `bytes 2-5/${first.body.length}`,
+      '4',
+    ]);
+    expect(part.body.equals(first.body.subarray(2, 6))).toBe(true);
+    const stale = await get(url, { ...accept, Range: 'bytes=2-5', 'If-Range': '"other"' });
+    expect([stale.status, stale.body.length]).toEqual([200, first.body.length]);
+
+    const unchanged = await get(url, { ...accept, 'If-None-Match': etag });
+    expect([unchanged.status, unchanged.body.length]).toEqual([304, 0]);
+    expect(unchanged.headers.etag).toBe(etag);
+    expect(unchanged.headers['content-length']).toBeUndefined();
+  });
+
   it('answers the full image for a file no wider than the step', async () => {
     const full = await get(images['narrow.jpg']!);
     const answer = await get(`${images['narrow.jpg']}?w=240`);

@@ -124,24 +124,26 @@ function boundPipelining(server: Server, max: number): void {
   server.removeAllListeners('request');
   const turns = new WeakMap<Socket, SocketTurns>();
 
-  const handle = (
-    socket: Socket,
-    state: SocketTurns,
-    request: IncomingMessage,
-    response: ServerResponse,
-  ) => {
+  // One listener for every answer, not a closure each: the request keeps its socket after the answer.
+  function answerClosed(this: ServerResponse): void {
+    const { socket } = this.req;
+    const state = turns.get(socket);
+    if (state === undefined) return;
+    state.active--;
+    next(socket, state);
+  }
+
+  const handle = (state: SocketTurns, request: IncomingMessage, response: ServerResponse) => {
     state.active++;
-    response.once('close', () => {
-      state.active--;
-      next(socket, state);
-    });
+    // An answer closes once.
+    response.on('close', answerClosed);
     for (const handler of handlers) handler.call(server, request, response);
   };
 
   const next = (socket: Socket, state: SocketTurns) => {
     while (state.active < max && state.waiting.length > 0) {
       const [request, response] = state.waiting.shift() as [IncomingMessage, ServerResponse];
-      handle(socket, state, request, response);
+      handle(state, request, response);
     }
     if (state.waiting.length === 0 && state.pausedHere && !socket.destroyed) {
       state.pausedHere = false;
@@ -160,7 +162,7 @@ function boundPipelining(server: Server, max: number): void {
       state = created;
     }
     if (state.active < max) {
-      handle(socket, state, request, response);
+      handle(state, request, response);
       return;
     }
     state.waiting.push([request, response]);

@@ -1,17 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, ETag, Accept-Ranges',
+/**
+ * On every answer. Written by the security headers' hook, in the same call,
+ * so an answer takes its constant headers in one go. Lower-case names, as
+ * Fastify keeps them, so none is lowered anew on each request.
+ */
+export const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-expose-headers': 'Content-Length, Content-Range, ETag, Accept-Ranges',
 };
 
-/** Open CORS: the API key, not the origin, guards the catalogue; lets a dev web server call in. */
+/**
+ * Open CORS: the API key, not the origin, guards the catalogue; lets a dev
+ * web server call in. This is the preflight; CORS_HEADERS go on every answer.
+ */
 export function registerCors(app: FastifyInstance): void {
-  // Callback form: no promise per request.
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(CORS_HEADERS);
-    done();
-  });
   app.options('*', async (_request, reply) => {
     reply
       .code(204)

@@ -172,23 +172,38 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
 
 /** What the headers of a file say, worked out once per stat of it. */
 interface FileFacts {
-  contentType: string;
   compressible: boolean;
   etag: string;
-  lastModified: string;
+  /** Content-Length of the whole file. */
+  length: string;
+  cacheControl: string;
+  /**
+   * The headers of its plain answer, in the order they go out. Names are in
+   * lower case, as Fastify keeps them: a mixed-case name would be lowered
+   * into a new string on every request.
+   */
+  headers: Record<string, string>;
 }
 
 const factsByStat = new WeakMap<fs.Stats, FileFacts>();
 
-function factsOf(file: string, stat: fs.Stats): FileFacts {
+function factsOf(file: string, stat: fs.Stats, cacheControl: string): FileFacts {
   let facts = factsByStat.get(stat);
-  if (facts === undefined) {
+  if (facts === undefined || facts.cacheControl !== cacheControl) {
     const contentType = contentTypeOf(file);
+    const etag = etagOf(stat, null);
     facts = {
-      contentType,
       compressible: isCompressible(contentType, stat.size),
-      etag: etagOf(stat, null),
-      lastModified: stat.mtime.toUTCString(),
+      etag,
+      length: String(stat.size),
+      cacheControl,
+      headers: {
+        'content-type': contentType,
+        'cache-control': cacheControl,
+        etag,
+        'last-modified': stat.mtime.toUTCString(),
+        'accept-ranges': 'bytes',
+      },
     };
     factsByStat.set(stat, facts);
   }
@@ -206,25 +221,22 @@ export function sendFile(
   stat: fs.Stats,
   cacheControl: string,
 ): FastifyReply | Promise<FastifyReply> {
-  const { contentType, compressible, lastModified, etag: plainTag } = factsOf(file, stat);
+  const facts = factsOf(file, stat, cacheControl);
+  const { compressible, etag: plainTag } = facts;
   // A range counts bytes of the file as stored, so a request with one gets them unencoded.
   const encoding =
     compressible && request.headers.range === undefined
       ? chooseEncoding(request.headers['accept-encoding'])
       : null;
+  if (compressible) reply.header('vary', 'Accept-Encoding');
+  reply.headers(facts.headers);
   const etag = encoding === null ? plainTag : etagOf(stat, encoding);
-  if (compressible) reply.header('Vary', 'Accept-Encoding');
-  reply
-    .header('Content-Type', contentType)
-    .header('Cache-Control', cacheControl)
-    .header('ETag', etag)
-    .header('Last-Modified', lastModified)
-    .header('Accept-Ranges', 'bytes');
+  if (encoding !== null) reply.header('etag', etag);
   if (matchesEtag(request.headers['if-none-match'], etag)) {
     return reply.code(304).send();
   }
-  if (encoding !== null) return sendEncoded(request, reply, file, stat, encoding, plainTag);
-  return sendStored(request, reply, file, stat, etag);
+  if (encoding !== null) return sendEncoded(request, reply, file, stat, encoding, facts);
+  return sendStored(request, reply, file, stat, facts);
 }
 
 async function sendEncoded(
@@ -233,16 +245,16 @@ async function sendEncoded(
   file: string,
   stat: fs.Stats,
   encoding: Encoding,
-  plainTag: string,
+  facts: FileFacts,
 ): Promise<FastifyReply> {
   const encoded = await compressedFiles.read(file, stat, encoding).catch(() => null);
   if (encoded !== null) {
-    reply.header('Content-Encoding', encoding).header('Content-Length', String(encoded.length));
+    reply.header('content-encoding', encoding).header('content-length', String(encoded.length));
     return request.method === 'HEAD' ? reply.send() : reply.send(encoded);
   }
   // Compression failed: send the file as it is, under its plain tag.
-  reply.header('ETag', plainTag);
-  return sendStored(request, reply, file, stat, plainTag);
+  reply.header('etag', facts.etag);
+  return sendStored(request, reply, file, stat, facts);
 }
 
 /** The file's stored bytes, whole or one range of them. */
@@ -251,25 +263,35 @@ function sendStored(
   reply: FastifyReply,
   file: string,
   stat: fs.Stats,
-  etag: string,
+  facts: FileFacts,
 ): FastifyReply | Promise<FastifyReply> {
-  const ifRange = request.headers['if-range'];
+  const { range: rangeHeader, 'if-range': ifRange } = request.headers;
   const range =
-    ifRange === undefined || ifRange === etag ? parseRange(request.headers.range, stat.size) : null;
+    rangeHeader === undefined || (ifRange !== undefined && ifRange !== facts.etag)
+      ? null
+      : parseRange(rangeHeader, stat.size);
   if (range === 'unsatisfiable') {
     return reply
       .code(416)
-      .header('Content-Range', `bytes */${stat.size}`)
+      .header('content-range', `bytes */${stat.size}`)
       .type('text/plain; charset=utf-8')
       .send('Range Not Satisfiable');
   }
-  const start = range?.start ?? 0;
-  const end = range?.end ?? stat.size - 1;
-  if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
-  reply.header('Content-Length', String(end - start + 1));
-  if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+  if (range === null) {
+    reply.header('content-length', facts.length);
+    if (request.method === 'HEAD' || stat.size === 0) return reply.send();
+    const kept = smallFiles.peek(file, stat);
+    if (kept !== null) return reply.send(kept);
+    return sendRead(reply, file, stat, 0, stat.size - 1);
+  }
+  const { start, end } = range;
+  reply
+    .code(206)
+    .header('content-range', `bytes ${start}-${end}/${stat.size}`)
+    .header('content-length', String(end - start + 1));
+  if (request.method === 'HEAD') return reply.send();
   const kept = smallFiles.peek(file, stat);
-  if (kept !== null) return reply.send(range ? kept.subarray(start, end + 1) : kept);
+  if (kept !== null) return reply.send(kept.subarray(start, end + 1));
   return sendRead(reply, file, stat, start, end);
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CORS_HEADERS } from './cors';
+
 /**
  * What the web app needs and nothing more, as measured in the browser:
  * scripts, fonts and images from this origin (the Lottie player draws on a
@@ -34,21 +36,24 @@ function isApi(url: string): boolean {
  * referrer on all of them; the content policy and the frame refusal on all
  * but the JSON operations, which no browser renders as a page (and which
  * answer thousands of times a second, so they carry nothing they do not use).
- * The open CORS of the API is apart and unchanged.
+ * The open CORS headers go out in the same call, ahead of these: one hook
+ * and one precomputed set per kind of answer.
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
   origins: readonly string[] = [],
 ): void {
+  // Lower-case names, as Fastify keeps them, so none is lowered anew on each request.
   const everyAnswer = {
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
+    ...CORS_HEADERS,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
   };
   const webAnswer = {
     ...everyAnswer,
-    'Content-Security-Policy': contentSecurityPolicy(origins),
+    'content-security-policy': contentSecurityPolicy(origins),
     // For browsers that predate frame-ancestors.
-    'X-Frame-Options': 'DENY',
+    'x-frame-options': 'DENY',
   };
   // Callback form: no promise per request.
   app.addHook('onRequest', (request, reply, done) => {

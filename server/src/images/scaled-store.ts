@@ -163,7 +163,7 @@ export function scaledVariants(
       const hint = imageHintOf(request.query);
       if (hint === null) return null;
       const format = copyFormatFor(request.headers.accept);
-      reply.header('Vary', 'Accept');
+      reply.header('vary', 'Accept');
       return { key: `${format} ${hint.width}x${hint.height ?? ''}`, choice: { hint, format } };
     },
     fileFor: ({ hint, format }, source: FolderFile) =>
