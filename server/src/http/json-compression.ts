@@ -24,7 +24,11 @@ function compressText(text: string, encoding: Encoding, kept: boolean): Promise<
   });
 }
 
-/** A JSON answer text kept to be sent again, with each encoding made once, when first asked. */
+/**
+ * A JSON answer text kept to be sent again, with each encoding made once, when
+ * first asked. One the cache could not keep (`kept` false) is sent once, so it
+ * takes the quick setting: the tight one costs about twenty times the CPU.
+ */
 export class KeptJson {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
@@ -32,12 +36,13 @@ export class KeptJson {
   constructor(
     readonly text: string,
     private readonly onEncoded: (bytes: number) => void = () => {},
+    private readonly kept = true,
   ) {}
 
   encodedAs(encoding: Encoding): Promise<Buffer> {
     let job = this.encoded.get(encoding);
     if (job === undefined) {
-      job = compressText(this.text, encoding, true);
+      job = compressText(this.text, encoding, this.kept);
       this.encoded.set(encoding, job);
       job.then(
         (data) => this.onEncoded(data.length),

@@ -45,7 +45,7 @@ export class AnswerCache {
     }
     const text = make();
     const bytes = text.length + ENTRY_OVERHEAD;
-    if (bytes > this.maxBytes) return new KeptJson(text);
+    if (bytes > this.maxBytes) return new KeptJson(text, undefined, false);
     const entry: Entry = {
       answer: new KeptJson(text, (encoded) => this.grow(key, entry, encoded)),
       bytes,
