@@ -23,9 +23,14 @@ test('the wallpaper is as large as the screen, the banner cutting off the rest',
   await openDetail(page, velmora.address);
   const detail = page.getByTestId('wallpaper-detail-screen');
   const image = detail.getByRole('img', { name: /^Wallpaper \d+$/ });
-  // The screen scales up on opening; measure once it has reached full size.
-  await expect.poll(async () => (await image.boundingBox())?.width).toBeCloseTo(360, 0);
-  expect((await image.boundingBox())?.height).toBeCloseTo(690, 0);
+  // The screen scales up on opening; the height is the last to round to its
+  // full size, so both are awaited together.
+  await expect
+    .poll(async () => {
+      const box = await image.boundingBox();
+      return box && [Math.round(box.width), Math.round(box.height)];
+    })
+    .toEqual([360, 690]);
   await page.screenshot({ path: shot('detail') });
 });
 
