@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/src/app';
 import { TOP_CATEGORY_ID } from '../server/src/config';
-import { openRepository } from '../server/src/db/repository';
+import { openSqliteRepository } from '../server/src/db/sqlite-repository';
 import { seedLarge } from '../server/src/seed/large';
 import { itemAt } from '../src/shared/checked_index';
 
@@ -191,16 +191,16 @@ async function atSize(wallpapers: number, parts: readonly Part[]): Promise<Ratio
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-scale-'));
   const children: Child[] = [];
   try {
-    const repo = openRepository(dataDir);
+    const repo = openSqliteRepository(dataDir);
     const seeded = Date.now();
     await seedLarge(repo, path.join(dataDir, 'public'), { wallpapers, trending: 30 });
     const pageSize = 24;
-    const listed = repo.listCategories(TOP_CATEGORY_ID);
+    const listed = await repo.listCategories(TOP_CATEGORY_ID);
     const categories = listed.map((c) => ({
       id: c.sub_category_id,
       pages: Math.ceil(c.total_images / pageSize),
     }));
-    repo.close();
+    await repo.close();
     const largest = Math.max(...listed.map((c) => c.total_images));
     console.log(
       `${wallpapers.toLocaleString('en')} wallpapers (largest category ` +

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startServer } from '../server/src/app';
 
 import { DEFAULT_PACKAGE } from '../server/src/config';
-import { openRepository } from '../server/src/db/repository';
+import { openSqliteRepository } from '../server/src/db/sqlite-repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import { closeAdIfShown, expect, stopServer, test } from './fixtures';
 
@@ -108,9 +108,9 @@ test('a content action shows the not-live dialog when the server says not live',
 }) => {
   // The worker's server reads the app record at each request; its tests run one at a
   // time, so the record is changed for this test and put back after it.
-  const repo = openRepository(velmora.dataDir);
-  const saved = repo.getAppRecord(DEFAULT_PACKAGE);
-  repo.putAppRecord(
+  const repo = openSqliteRepository(velmora.dataDir);
+  const saved = await repo.getAppRecord(DEFAULT_PACKAGE);
+  await repo.putAppRecord(
     DEFAULT_PACKAGE,
     JSON.stringify({ ...demoAppRecord(), is_app_live_in_play_store: 0 }),
   );
@@ -129,8 +129,8 @@ test('a content action shows the not-live dialog when the server says not live',
     await expect(page.getByText('Velmora has moved')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
   } finally {
-    if (saved !== undefined) repo.putAppRecord(DEFAULT_PACKAGE, saved);
-    repo.close();
+    if (saved !== undefined) await repo.putAppRecord(DEFAULT_PACKAGE, saved);
+    await repo.close();
   }
 });
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
-import { openRepository } from './db/repository';
+import { openRepository, type Repository, sqliteFileOf } from './db/repository';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
 import { guardConnections, httpServerOptions } from './http/connections';
@@ -29,8 +29,10 @@ export function dataPaths(dataDir: string): {
   iconsDir: string;
   scaledDir: string;
   temporaryDir: string;
+  database: string;
 } {
   return {
+    database: sqliteFileOf(dataDir),
     publicDir: path.join(dataDir, 'public'),
     iconsDir: path.join(dataDir, 'icons'),
     // Outside public/, so no catalogue path can name a scaled copy.
@@ -40,21 +42,37 @@ export function dataPaths(dataDir: string): {
 }
 
 /** The whole server, built but not listening: opens and migrates the database, seeds once. */
-export function buildServer(options: ServerOptions = {}): FastifyInstance {
+export function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   return buildFromSettings(settings);
 }
 
-function buildFromSettings(settings: Settings): FastifyInstance {
+/** The database the settings name, opened and migrated. */
+export function openDatabase(settings: Settings, listen = true): Promise<Repository> {
+  return openRepository({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databaseReadUrl: settings.databaseReadUrl,
+    poolSize: settings.databasePoolSize,
+    listen,
+  });
+}
+
+async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   const { publicDir, iconsDir, scaledDir, temporaryDir } = dataPaths(settings.dataDir);
   fs.mkdirSync(publicDir, { recursive: true });
   fs.mkdirSync(iconsDir, { recursive: true });
   fs.mkdirSync(temporaryDir, { recursive: true });
   // Renders and imports cut short (a kill, a crash) leave their half-written files here.
   removeStaleTemporaries(temporaryDir);
-  const repo = openRepository(settings.dataDir);
-  seedApp(repo, settings.packageName, iconsDir);
-  if (settings.seed) seedCatalogue(repo, settings.seed);
+  const repo = await openDatabase(settings);
+  try {
+    await seedApp(repo, settings.packageName, iconsDir);
+    if (settings.seed) await seedCatalogue(repo, settings.seed);
+  } catch (error) {
+    await repo.close();
+    throw error;
+  }
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
   const images = new GeneratedImages(
@@ -118,15 +136,15 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   if (pool && settings.warmImages) {
     app.addHook('onReady', async () => {
       const first = [
-        ...repo.listCategories(TOP_CATEGORY_ID).map((category) => category.wallpaper_img),
-        ...repo.listTrending(TOP_CATEGORY_ID).map((wallpaper) => wallpaper.wallpaper_img),
+        ...(await repo.listCategories(TOP_CATEGORY_ID)).map((category) => category.wallpaper_img),
+        ...(await repo.listTrending(TOP_CATEGORY_ID)).map((wallpaper) => wallpaper.wallpaper_img),
       ];
       void images.warm(first);
     });
   }
   app.addHook('onClose', async () => {
     await pool?.close();
-    repo.close();
+    await repo.close();
   });
   return app;
 }
@@ -149,7 +167,7 @@ export interface StartedServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = resolveSettings(options);
-  const app = buildFromSettings(settings);
+  const app = await buildFromSettings(settings);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

@@ -45,6 +45,12 @@ export interface ServerOptions {
   webOrigins?: string[];
   /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
   answerCacheBytes?: number;
+  /** PostgreSQL's address (postgres://...); null or absent keeps the SQLite file of the data folder. */
+  databaseUrl?: string | null;
+  /** A streaming replica of that database for catalogue reads. */
+  databaseReadUrl?: string | null;
+  /** Connections of each PostgreSQL pool. */
+  databasePoolSize?: number;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
   limits?: Partial<Limits>;
@@ -85,6 +91,9 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  databaseUrl: string | null;
+  databaseReadUrl: string | null;
+  databasePoolSize: number;
   apiKey: string;
   pageSize: number;
   webDir: string | null;
@@ -186,6 +195,19 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     host: options.host ?? env.VELMORA_HOST ?? '127.0.0.1',
     port: options.port ?? intFrom('VELMORA_PORT', env.VELMORA_PORT, 8080, 0),
     dataDir: path.resolve(root, dataDir),
+    databaseUrl: databaseUrlFrom(
+      'VELMORA_DATABASE_URL',
+      options.databaseUrl === undefined ? env.VELMORA_DATABASE_URL : options.databaseUrl,
+    ),
+    databaseReadUrl: databaseUrlFrom(
+      'VELMORA_DATABASE_READ_URL',
+      options.databaseReadUrl === undefined
+        ? env.VELMORA_DATABASE_READ_URL
+        : options.databaseReadUrl,
+    ),
+    databasePoolSize:
+      options.databasePoolSize ??
+      intFrom('VELMORA_DATABASE_POOL_SIZE', env.VELMORA_DATABASE_POOL_SIZE, 10, 1),
     apiKey,
     pageSize,
     webDir: webDir === null ? null : path.resolve(root, webDir),
@@ -206,6 +228,21 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };
+}
+
+/** A postgres:// address, or null; the address itself is never echoed (it may hold a password). */
+function databaseUrlFrom(name: string, text: string | null | undefined): string | null {
+  if (text === undefined || text === null || text === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error(`${name} must be a postgres:// address`);
+  }
+  return text;
 }
 
 /** Each one an http(s) origin, written back in its plain form so nothing else reaches a header. */

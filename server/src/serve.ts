@@ -11,6 +11,8 @@ export const SERVE_FLAGS = {
   port: { type: 'string' },
   host: { type: 'string' },
   data: { type: 'string' },
+  'database-url': { type: 'string' },
+  'database-read-url': { type: 'string' },
   'web-dir': { type: 'string' },
   'no-demo': { type: 'boolean' },
   workers: { type: 'string' },
@@ -19,7 +21,7 @@ export const SERVE_FLAGS = {
 } as const satisfies FlagSpec;
 
 export const SERVE_USAGE =
-  '[--port N] [--host H] [--data DIR] [--web-dir DIR] [--no-demo] [--workers N] [--log-level LEVEL] [--log-json]';
+  '[--port N] [--host H] [--data DIR] [--database-url URL] [--database-read-url URL] [--web-dir DIR] [--no-demo] [--workers N] [--log-level LEVEL] [--log-json]';
 
 type ServeValues = FlagValues<typeof SERVE_FLAGS>;
 
@@ -39,6 +41,8 @@ export function serveOptionsFrom(values: ServeValues): ServerOptions {
     port: whole(values.port, 'port'),
     host: values.host,
     dataDir: values.data,
+    databaseUrl: values['database-url'],
+    databaseReadUrl: values['database-read-url'],
     webDir: values['web-dir'],
     seed: values['no-demo'] ? false : undefined,
     imageWorkers: whole(values.workers, 'workers'),

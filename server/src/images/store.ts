@@ -38,7 +38,7 @@ export class GeneratedImages {
 
   /** Writes the file for `relative` if it is a demo image; false if it is not one. */
   async ensure(relative: string, file: string): Promise<boolean> {
-    if (!this.repo.isGeneratedImage(relative)) return false;
+    if (!(await this.repo.isGeneratedImage(relative))) return false;
     let job = this.pending.get(relative);
     if (!job) {
       job = this.write(relative, file).finally(() => this.pending.delete(relative));

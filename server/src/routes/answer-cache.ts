@@ -28,8 +28,12 @@ export class AnswerCache {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
-  /** The kept answer for `key`, or the one `make` builds now (kept when there is room). */
-  answer(key: string, make: () => string): KeptJson {
+  /**
+   * The kept answer for `key`, or the one `make` builds now (kept when there
+   * is room and the stamp has not moved while it was made: a read begun before
+   * a commit may finish after the cache heard of it).
+   */
+  answer(key: string, make: () => Promise<string>): KeptJson | Promise<KeptJson> {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
@@ -43,9 +47,14 @@ export class AnswerCache {
       this.entries.set(key, hit);
       return hit.answer;
     }
-    const text = make();
+    return make().then((text) => this.keep(key, text, stamp));
+  }
+
+  private keep(key: string, text: string, stamp: string): KeptJson {
     const bytes = text.length + ENTRY_OVERHEAD;
-    if (bytes > this.maxBytes) return new KeptJson(text, undefined, false);
+    if (bytes > this.maxBytes || this.stampOf() !== stamp || this.stamp !== stamp) {
+      return new KeptJson(text, undefined, false);
+    }
     const entry: Entry = {
       answer: new KeptJson(text, (encoded) => this.grow(key, entry, encoded)),
       bytes,

@@ -28,9 +28,9 @@ export class CatalogueAnswers {
     return this.cache.size;
   }
 
-  trending(topCategoryId: number): KeptJson {
-    return this.cache.answer(`trending:${topCategoryId}`, () => {
-      const data = this.repo.listTrending(topCategoryId);
+  trending(topCategoryId: number): KeptJson | Promise<KeptJson> {
+    return this.cache.answer(`trending:${topCategoryId}`, async () => {
+      const data = await this.repo.listTrending(topCategoryId);
       return JSON.stringify({
         status: OK,
         msg: wallpapersMessage(data.length),
@@ -40,17 +40,21 @@ export class CatalogueAnswers {
     });
   }
 
-  categories(topCategoryId: number): KeptJson {
-    return this.cache.answer(`categories:${topCategoryId}`, () => {
-      const data = this.repo.listCategories(topCategoryId);
+  categories(topCategoryId: number): KeptJson | Promise<KeptJson> {
+    return this.cache.answer(`categories:${topCategoryId}`, async () => {
+      const data = await this.repo.listCategories(topCategoryId);
       const msg = data.length > 0 ? 'Categories found' : 'No categories';
       return JSON.stringify({ status: OK, msg, data });
     });
   }
 
-  page(categoryId: number, page: number): KeptJson {
-    return this.cache.answer(`page:${categoryId}:${page}`, () => {
-      const found = this.repo.categoryPage(categoryId, this.pageSize, (page - 1) * this.pageSize);
+  page(categoryId: number, page: number): KeptJson | Promise<KeptJson> {
+    return this.cache.answer(`page:${categoryId}:${page}`, async () => {
+      const found = await this.repo.categoryPage(
+        categoryId,
+        this.pageSize,
+        (page - 1) * this.pageSize,
+      );
       const totalPage = Math.max(1, Math.ceil((found?.total ?? 0) / this.pageSize));
       // Past the last page the range is empty, and so is the answer's list.
       // The keys in the order JSON.stringify of the answer object gives them.

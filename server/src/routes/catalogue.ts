@@ -32,19 +32,19 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
 
   app.post('/api/getAllWallPaper', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    return sendKeptJson(request, reply, answers.trending(categoryId));
+    return sendKeptJson(request, reply, await answers.trending(categoryId));
   });
 
   app.post('/api/getAllCategory', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    return sendKeptJson(request, reply, answers.categories(categoryId));
+    return sendKeptJson(request, reply, await answers.categories(categoryId));
   });
 
   app.post('/api/getAllWallPaperBySubCategory', async (request, reply) => {
     const form = formOf(request.body);
     const categoryId = requiredDecimal(form, 'sub_category_id', 0);
     const page = requiredDecimal(form, 'page_number', 1);
-    return sendKeptJson(request, reply, answers.page(categoryId, page));
+    return sendKeptJson(request, reply, await answers.page(categoryId, page));
   });
 
   // The kept answers above compress themselves (sendKeptJson); only this one

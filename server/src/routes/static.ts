@@ -28,7 +28,7 @@ export interface FolderOptions<Choice> {
   root: string;
   cacheControl: string;
   /** Whether `create` can make this missing file; asked once per address. */
-  creatable?: (relative: string) => boolean;
+  creatable?: (relative: string) => boolean | Promise<boolean>;
   /** Called for a file that is not there yet; true when it has now been written. */
   create?: (relative: string, file: string) => Promise<boolean>;
   variants?: Variants<Choice>;
@@ -73,7 +73,7 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       .join('/');
     const found: FolderFile = { relative, file, stat: await statInside(root, file) };
     // A missing file that cannot be made is a plain 404, and not kept.
-    if (found.stat === null && !creatable?.(relative)) return null;
+    if (found.stat === null && !(await creatable?.(relative))) return null;
     addresses.set(raw, found);
     return found;
   }

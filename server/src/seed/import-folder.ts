@@ -122,7 +122,7 @@ export async function importFolder(
   const cleaned = new Set<string>();
   for (const [category, files] of groups) {
     if (files.length === 0) continue;
-    const categoryId = repo.ensureCategory(TOP_CATEGORY_ID, category);
+    const categoryId = await repo.ensureCategory(TOP_CATEGORY_ID, category);
     result.categories.push(category);
     for (const file of files) {
       const bytes = fs.readFileSync(file);
@@ -148,11 +148,11 @@ export async function importFolder(
         cleaned.add(folder);
       }
       placeFile(target, bytes, sha256, hooks, temporaryDir);
-      const id = repo.insertWallpaper({
+      const id = await repo.insertWallpaper({
         categoryId,
         img,
         generated: false,
-        position: repo.nextWallpaperPosition(categoryId),
+        position: await repo.nextWallpaperPosition(categoryId),
       });
       if (id === undefined) {
         result.alreadyThere++;
@@ -162,9 +162,9 @@ export async function importFolder(
       added.push(id);
     }
   }
-  const trending = repo.listTrending(TOP_CATEGORY_ID).map((row) => row.wallpaper_id);
+  const trending = (await repo.listTrending(TOP_CATEGORY_ID)).map((row) => row.wallpaper_id);
   if (trending.length < TRENDING_SIZE && added.length > 0) {
-    repo.setTrending(TOP_CATEGORY_ID, [...trending, ...added].slice(0, TRENDING_SIZE));
+    await repo.setTrending(TOP_CATEGORY_ID, [...trending, ...added].slice(0, TRENDING_SIZE));
   }
   return result;
 }

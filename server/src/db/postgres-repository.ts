@@ -1,0 +1,590 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import pg, { type PoolClient, type PoolConfig, type QueryResultRow } from 'pg';
+
+import { DatabaseBusyError } from './busy';
+import { CatalogueListener } from './catalogue-listener';
+import { migratePostgres } from './postgres-schema';
+import type {
+  CategoryPage,
+  CategoryRow,
+  NewWallpaper,
+  Repository,
+  WallpaperRow,
+} from './repository';
+
+/** Pool bounds and time limits; see server/README.md (Deploying). */
+const CONNECT_TIMEOUT_MS = 5000;
+const IDLE_TIMEOUT_MS = 30_000;
+const STATEMENT_TIMEOUT_MS = 10_000;
+const QUERY_TIMEOUT_MS = 15_000;
+const DEFAULT_POOL_SIZE = 10;
+/** Rows a statement of a many-row insert carries. */
+const INSERT_BATCH = 1000;
+/** Serialises the write transactions of every instance, as SQLite's one writer does. */
+const WRITE_LOCK = 7_317_002;
+/** How often a replica behind the primary is asked how far it has replayed. */
+const REPLICA_RECHECK_MS = 20;
+
+const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
+
+/** Answered 503 with Retry-After: the database could not be reached or did not answer in time. */
+class DatabaseUnavailableError extends DatabaseBusyError {
+  constructor() {
+    super();
+    this.message = 'The database cannot be reached; try again shortly';
+  }
+}
+
+/** Said at start, naming the setting, without a stack: the server does not start. */
+class DatabaseStartError extends Error {}
+
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'EAI_AGAIN',
+]);
+
+/** Faults of the connection rather than of the statement: the client may try again. */
+function isUnavailable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') {
+    // Connection exceptions, shutdowns, too many connections, statement time limit.
+    if (/^08/.test(code) || /^57P0/.test(code) || code === '53300' || code === '57014') return true;
+    if (CONNECTION_CODES.has(code)) return true;
+  }
+  const message = error instanceof Error ? error.message : '';
+  return /timeout exceeded when trying to connect|Connection terminated|Query read timeout/i.test(
+    message,
+  );
+}
+
+/** The address with any password taken out, fit for a message. */
+function redactedUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return '(not a valid address)';
+  }
+}
+
+/** 'X/Y' (hex halves) to a number that orders as the log does. */
+function lsnOf(text: string): bigint {
+  const [high = '0', low = '0'] = text.split('/');
+  return (BigInt(`0x${high}`) << 32n) + BigInt(`0x${low}`);
+}
+
+// int8 (registration ids, counts) as numbers: every one stays far below 2^53.
+const INT8_OID = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+function poolConfig(url: string, size: number, name: string): PoolConfig {
+  return {
+    connectionString: url,
+    max: size,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    idleTimeoutMillis: IDLE_TIMEOUT_MS,
+    statement_timeout: STATEMENT_TIMEOUT_MS,
+    query_timeout: QUERY_TIMEOUT_MS,
+    application_name: name,
+    types,
+  };
+}
+
+interface Queryable {
+  query<R extends QueryResultRow>(config: {
+    name?: string;
+    text: string;
+    values?: unknown[];
+  }): Promise<pg.QueryResult<R>>;
+}
+
+/**
+ * What the repositories of one process share: the pools, the listener, the
+ * change counters and where catalogue reads go.
+ */
+class Shared {
+  /** Statement names by text; each is prepared once per connection. */
+  readonly names = new Map<string, string>();
+  ownWrites = 0;
+  /** True while catalogue reads must go to the primary: the replica may not have a commit yet. */
+  replicaBehind = true;
+  private replicaTarget: bigint | null = null;
+  private checking: Promise<void> | null = null;
+  private downStamps = 0;
+
+  constructor(
+    readonly primary: pg.Pool,
+    readonly replica: pg.Pool | null,
+    readonly listener: CatalogueListener | null,
+  ) {}
+
+  nameOf(text: string): string {
+    let name = this.names.get(text);
+    if (name === undefined) {
+      name = `velmora_${this.names.size + 1}`;
+      this.names.set(text, name);
+    }
+    return name;
+  }
+
+  catalogueStamp(): string {
+    // Not listening: a commit could go untold, so nothing kept is to be trusted.
+    if (this.listener !== null && !this.listener.listening) return `down:${++this.downStamps}`;
+    return `${this.listener?.generation ?? 0}:${this.ownWrites}`;
+  }
+
+  /** A catalogue commit happened (ours, or told): the replica must replay it before it is read. */
+  committed(): void {
+    if (this.replica === null) return;
+    this.replicaBehind = true;
+    this.replicaTarget = null;
+    void this.checkReplica();
+  }
+
+  /** Where a catalogue read goes now; a behind replica is asked again meanwhile. */
+  reader(): Queryable {
+    if (this.replica === null) return this.primary;
+    if (!this.replicaBehind) return this.replica;
+    void this.checkReplica();
+    return this.primary;
+  }
+
+  private checkReplica(): Promise<void> {
+    if (this.checking !== null || this.replica === null) return this.checking ?? Promise.resolve();
+    const replica = this.replica;
+    this.checking = (async () => {
+      try {
+        // After every commit told so far, so at least as far as each of them.
+        if (this.replicaTarget === null) {
+          const at = await this.primary.query<{ lsn: string }>(
+            'SELECT pg_current_wal_lsn()::text AS lsn',
+          );
+          this.replicaTarget = lsnOf(at.rows[0]?.lsn ?? '0/0');
+        }
+        const target = this.replicaTarget;
+        for (;;) {
+          const replayed = await replica.query<{ lsn: string | null }>(
+            'SELECT pg_last_wal_replay_lsn()::text AS lsn',
+          );
+          const lsn = replayed.rows[0]?.lsn ?? null;
+          // A newer commit meanwhile starts a new check.
+          if (this.replicaTarget !== target) return;
+          if (lsn !== null && lsnOf(lsn) >= target) {
+            this.replicaBehind = false;
+            return;
+          }
+          await sleep(REPLICA_RECHECK_MS, undefined, { ref: false });
+        }
+      } catch {
+        // Replica or primary unreachable: reads stay on the primary until a later check.
+      } finally {
+        this.checking = null;
+      }
+    })();
+    return this.checking;
+  }
+
+  /** Waits until reads may go to the replica again (tests and the bench). */
+  async replicaCaughtUp(): Promise<void> {
+    while (this.replica !== null && this.replicaBehind) {
+      await this.checkReplica();
+      if (this.replicaBehind) await sleep(REPLICA_RECHECK_MS);
+    }
+  }
+}
+
+/**
+ * The repository on PostgreSQL (node-postgres): a bounded pool with time
+ * limits, every statement named so each connection prepares it once, and
+ * the cross-instance cache stamp from the LISTEN connection. Catalogue and
+ * configuration reads go to the read replica when one is set and it has
+ * replayed every commit this instance knows of; the primary otherwise.
+ */
+export class PostgresRepository implements Repository {
+  readonly engine = 'postgres';
+
+  constructor(
+    private readonly shared: Shared,
+    /** Set inside a transaction: every statement goes to its connection. */
+    private readonly client: PoolClient | null = null,
+  ) {}
+
+  private async run<R extends QueryResultRow>(
+    target: Queryable,
+    text: string,
+    values: unknown[] = [],
+  ): Promise<R[]> {
+    try {
+      const result = await target.query<R>({ name: this.shared.nameOf(text), text, values });
+      return result.rows;
+    } catch (error) {
+      if (isUnavailable(error)) throw new DatabaseUnavailableError();
+      throw error;
+    }
+  }
+
+  private write<R extends QueryResultRow>(text: string, values?: unknown[]): Promise<R[]> {
+    return this.run<R>(this.client ?? this.shared.primary, text, values);
+  }
+
+  private async writeCatalogue<R extends QueryResultRow>(
+    text: string,
+    values?: unknown[],
+  ): Promise<R[]> {
+    // Before the write: a read racing it must not be served from a replica without it.
+    this.shared.committed();
+    try {
+      return await this.write<R>(text, values);
+    } finally {
+      this.shared.ownWrites++;
+      this.shared.committed();
+    }
+  }
+
+  private read<R extends QueryResultRow>(text: string, values?: unknown[]): Promise<R[]> {
+    return this.run<R>(this.client ?? this.shared.reader(), text, values);
+  }
+
+  catalogueStamp(): string {
+    return this.shared.catalogueStamp();
+  }
+
+  changeStamp(): string {
+    return this.shared.catalogueStamp();
+  }
+
+  useServingBusyTimeout(): void {
+    // The pool's time limits already hold while serving.
+  }
+
+  async ping(): Promise<void> {
+    await this.run(this.shared.primary, 'SELECT 1');
+    if (this.shared.replica !== null) await this.run(this.shared.replica, 'SELECT 1');
+  }
+
+  /** Resolves once catalogue reads go to the replica again (no replica: at once). */
+  replicaCaughtUp(): Promise<void> {
+    return this.shared.replicaCaughtUp();
+  }
+
+  async close(): Promise<void> {
+    if (this.client !== null) return;
+    await this.shared.listener?.close();
+    await this.shared.primary.end();
+    await this.shared.replica?.end();
+  }
+
+  async transaction<T>(work: (tx: Repository) => Promise<T>): Promise<T> {
+    if (this.client !== null) return work(this);
+    let client: PoolClient;
+    try {
+      client = await this.shared.primary.connect();
+    } catch (error) {
+      if (isUnavailable(error)) throw new DatabaseUnavailableError();
+      throw error;
+    }
+    const tx = new PostgresRepository(this.shared, client);
+    try {
+      await client.query('BEGIN');
+      // Checks made inside (seeded yet? a record there?) hold until the commit.
+      await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK]);
+      const result = await work(tx);
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      if (isUnavailable(error)) throw new DatabaseUnavailableError();
+      throw error;
+    } finally {
+      client.release();
+      this.shared.ownWrites++;
+      this.shared.committed();
+    }
+  }
+
+  async getMeta(key: string): Promise<string | undefined> {
+    const rows = await this.write<{ value: string }>('SELECT value FROM meta WHERE key = $1', [
+      key,
+    ]);
+    return rows[0]?.value;
+  }
+
+  async setMeta(key: string, value: string): Promise<void> {
+    await this.write(
+      'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
+  }
+
+  async ensureCategory(parentId: number, name: string): Promise<number> {
+    const found = await this.write<{ id: number }>(
+      'SELECT id FROM categories WHERE parent_id = $1 AND name = $2',
+      [parentId, name],
+    );
+    if (found[0] !== undefined) return found[0].id;
+    // One statement, so two writers adding the same name meet on the unique key.
+    const made = await this.writeCatalogue<{ id: number }>(
+      `INSERT INTO categories (parent_id, name, position)
+         SELECT $1, $2, COALESCE(MAX(position), 0) + 1 FROM categories WHERE parent_id = $1
+         ON CONFLICT (parent_id, name) DO NOTHING RETURNING id`,
+      [parentId, name],
+    );
+    if (made[0] !== undefined) return made[0].id;
+    return this.ensureCategory(parentId, name);
+  }
+
+  async nextWallpaperPosition(categoryId: number): Promise<number> {
+    const rows = await this.write<{ position: number }>(
+      'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM wallpapers WHERE category_id = $1',
+      [categoryId],
+    );
+    return rows[0]?.position ?? 1;
+  }
+
+  async insertWallpaper(wallpaper: NewWallpaper): Promise<number | undefined> {
+    const [id] = await this.insertWallpapers([wallpaper]);
+    return id;
+  }
+
+  /**
+   * Rows already there (by image) are left out before the insert, so they
+   * take no number from the id sequence; ON CONFLICT still covers a
+   * concurrent writer adding the same image.
+   */
+  async insertWallpapers(wallpapers: readonly NewWallpaper[]): Promise<(number | undefined)[]> {
+    const ids = new Map<string, number>();
+    for (let start = 0; start < wallpapers.length; start += INSERT_BATCH) {
+      const batch = wallpapers.slice(start, start + INSERT_BATCH);
+      const rows = await this.writeCatalogue<{ id: number; img: string }>(
+        `INSERT INTO wallpapers (category_id, img, generated, position)
+           SELECT n.category_id, n.img, n.generated, n.position
+             FROM unnest($1::integer[], $2::text[], $3::boolean[], $4::integer[])
+                    WITH ORDINALITY AS n(category_id, img, generated, position, k)
+             WHERE NOT EXISTS (SELECT 1 FROM wallpapers w WHERE w.img = n.img)
+             ORDER BY n.k
+           ON CONFLICT (img) DO NOTHING
+           RETURNING id, img`,
+        [
+          batch.map((w) => w.categoryId),
+          batch.map((w) => w.img),
+          batch.map((w) => w.generated),
+          batch.map((w) => w.position),
+        ],
+      );
+      for (const row of rows) ids.set(row.img, row.id);
+    }
+    // An image given twice in one call is added once, for its first mention.
+    const seen = new Set<string>();
+    return wallpapers.map((w) => {
+      if (seen.has(w.img)) return undefined;
+      seen.add(w.img);
+      return ids.get(w.img);
+    });
+  }
+
+  async setTrending(topCategoryId: number, wallpaperIds: readonly number[]): Promise<void> {
+    await this.transaction(async (tx) => {
+      const self = tx as PostgresRepository;
+      await self.writeCatalogue('DELETE FROM trending WHERE top_category_id = $1', [topCategoryId]);
+      await self.writeCatalogue(
+        `INSERT INTO trending (top_category_id, position, wallpaper_id)
+           SELECT $1, n.k, n.id FROM unnest($2::integer[]) WITH ORDINALITY AS n(id, k)`,
+        [topCategoryId, [...wallpaperIds]],
+      );
+    });
+  }
+
+  listTrending(topCategoryId: number): Promise<WallpaperRow[]> {
+    return this.read<WallpaperRow>(
+      `SELECT ${WALLPAPER_COLUMNS}
+         FROM trending t JOIN wallpapers w ON w.id = t.wallpaper_id JOIN categories c ON c.id = w.category_id
+         WHERE t.top_category_id = $1 ORDER BY t.position`,
+      [topCategoryId],
+    );
+  }
+
+  listCategories(topCategoryId: number): Promise<CategoryRow[]> {
+    return this.read<CategoryRow>(
+      `SELECT c.id AS sub_category_id, c.name AS sub_category_name, w.img AS wallpaper_img,
+           c.total_images AS total_images
+         FROM categories c JOIN wallpapers w ON w.category_id = c.id AND w.ordinal = 1
+         WHERE c.parent_id = $1 AND c.total_images > 0
+         ORDER BY c.position, c.id`,
+      [topCategoryId],
+    );
+  }
+
+  async countInCategory(categoryId: number): Promise<number> {
+    const rows = await this.read<{ total: number }>(
+      'SELECT total_images AS total FROM categories WHERE id = $1',
+      [categoryId],
+    );
+    return rows[0]?.total ?? 0;
+  }
+
+  /**
+   * The count and one index range of the category's numbering, in one
+   * statement; the list's JSON is written here, as JSON.stringify writes it,
+   * which is what the SQLite form writes too.
+   */
+  async categoryPage(
+    categoryId: number,
+    limit: number,
+    from: number,
+  ): Promise<CategoryPage | undefined> {
+    const rows = await this.read<{
+      total: number;
+      name: string;
+      id: number | null;
+      img: string | null;
+    }>(
+      `SELECT c.total_images AS total, c.name, w.id, w.img
+         FROM categories c
+         LEFT JOIN LATERAL (SELECT id, img, ordinal FROM wallpapers
+                              WHERE category_id = c.id AND ordinal > $2 AND ordinal <= $3) w ON true
+         WHERE c.id = $1
+         ORDER BY w.ordinal`,
+      [categoryId, from, from + limit],
+    );
+    const first = rows[0];
+    if (first === undefined) return undefined;
+    const entries = rows
+      .filter((row) => row.id !== null && row.img !== null)
+      .map((row) =>
+        JSON.stringify({
+          wallpaper_id: row.id,
+          wallpaper_img: row.img,
+          sub_category_name: row.name,
+        }),
+      );
+    return { total: first.total, count: entries.length, data: `[${entries.join(',')}]` };
+  }
+
+  async wallpapersByIds(ids: readonly number[]): Promise<WallpaperRow[]> {
+    if (ids.length === 0) return [];
+    return this.read<WallpaperRow>(
+      `SELECT ${WALLPAPER_COLUMNS}
+         FROM unnest($1::bigint[]) WITH ORDINALITY AS j(id, k)
+         JOIN wallpapers w ON w.id = j.id
+         JOIN categories c ON c.id = w.category_id
+         ORDER BY j.k`,
+      [[...ids]],
+    );
+  }
+
+  async isGeneratedImage(img: string): Promise<boolean> {
+    const rows = await this.read('SELECT 1 FROM wallpapers WHERE img = $1 AND generated', [img]);
+    return rows.length > 0;
+  }
+
+  async getAppRecord(packageName: string): Promise<string | undefined> {
+    const rows = await this.read<{ record: string }>(
+      'SELECT record FROM apps WHERE package_name = $1',
+      [packageName],
+    );
+    return rows[0]?.record;
+  }
+
+  async putAppRecord(packageName: string, recordJson: string): Promise<void> {
+    await this.writeCatalogue(
+      `INSERT INTO apps (package_name, record, updated_at) VALUES ($1, $2, now())
+         ON CONFLICT (package_name) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
+      [packageName, recordJson],
+    );
+  }
+
+  async registerDevice(packageName: string, deviceId: string): Promise<number> {
+    const rows = await this.write<{ user_id: number }>(
+      'INSERT INTO devices (package_name, device_id, created_at) VALUES ($1, $2, now()) RETURNING user_id',
+      [packageName, deviceId],
+    );
+    const id = rows[0]?.user_id;
+    if (id === undefined) throw new Error('registration returned no id');
+    return id;
+  }
+
+  async recordMoreAppClick(appPackageName: string, clickedPackageName: string): Promise<void> {
+    await this.write(
+      'INSERT INTO more_app_clicks (app_package_name, clicked_package_name, created_at) VALUES ($1, $2, now())',
+      [appPackageName, clickedPackageName],
+    );
+  }
+}
+
+export interface PostgresTarget {
+  url: string;
+  readUrl: string | null;
+  poolSize?: number;
+  /** Off for one-shot commands, which keep no cache. */
+  listen?: boolean;
+}
+
+async function reachable(pool: pg.Pool, url: string, setting: string): Promise<void> {
+  try {
+    await pool.query('SELECT 1');
+  } catch (error) {
+    await pool.end().catch(() => undefined);
+    const reason = error instanceof Error && error.message !== '' ? error.message : String(error);
+    throw new DatabaseStartError(
+      `Cannot reach the database ${setting} names (${redactedUrl(url)}): ${reason}. ` +
+        `Check ${setting} (or --${setting
+          .toLowerCase()
+          .replace(/^velmora_/, '')
+          .replace(/_/g, '-')}) and that PostgreSQL is running.`,
+    );
+  }
+}
+
+/**
+ * Connects (failing with a one-line DatabaseStartError naming the setting),
+ * migrates under an advisory lock and starts listening for commits.
+ */
+export async function openPostgresRepository(target: PostgresTarget): Promise<PostgresRepository> {
+  const size = target.poolSize ?? DEFAULT_POOL_SIZE;
+  const primary = new pg.Pool(poolConfig(target.url, size, 'velmora'));
+  // An idle connection the server drops (a restart) must not end the process.
+  primary.on('error', () => undefined);
+  await reachable(primary, target.url, 'VELMORA_DATABASE_URL');
+  let replica: pg.Pool | null = null;
+  let listener: CatalogueListener | null = null;
+  try {
+    const client = await primary.connect();
+    try {
+      await migratePostgres(client);
+    } finally {
+      client.release();
+    }
+    if (target.readUrl) {
+      replica = new pg.Pool(poolConfig(target.readUrl, size, 'velmora-read'));
+      replica.on('error', () => undefined);
+      await reachable(replica, target.readUrl, 'VELMORA_DATABASE_READ_URL');
+    }
+    let shared: Shared | null = null;
+    if (target.listen !== false) {
+      listener = new CatalogueListener(
+        { connectionString: target.url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS },
+        () => shared?.committed(),
+      );
+      await listener.start();
+    }
+    shared = new Shared(primary, replica, listener);
+    shared.committed();
+    return new PostgresRepository(shared);
+  } catch (error) {
+    await listener?.close();
+    await replica?.end().catch(() => undefined);
+    await primary.end().catch(() => undefined);
+    throw error;
+  }
+}
