@@ -18,6 +18,7 @@ import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
+import { healthRoutes } from './routes/health';
 import { serveFolder } from './routes/static';
 import { registerWebAndNotFound } from './routes/web';
 import { seedApp, seedCatalogue } from './seed/demo';
@@ -112,6 +113,14 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   registerSecurityHeaders(app, settings.webOrigins);
   app.register(catalogueRoutes, { repo, settings });
   app.register(configRoutes, { repo, limits });
+  app.register(healthRoutes, {
+    checks: {
+      database: () => repo.ping(),
+      images: async () => {
+        await fs.promises.access(publicDir, fs.constants.R_OK | fs.constants.W_OK);
+      },
+    },
+  });
   serveFolder(app, {
     prefix: '/public/',
     root: publicDir,

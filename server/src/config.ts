@@ -84,6 +84,8 @@ export interface Limits {
   /** More-apps click reports per client address per window. */
   clicksPerWindow: number;
   rateWindowMs: number;
+  /** How long a stopping server waits for the answers under way before it ends anyway. */
+  stopTimeoutMs: number;
 }
 
 export interface Settings {
@@ -174,6 +176,7 @@ function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limi
     ),
     clicksPerWindow: read('clicksPerWindow', 'VELMORA_CLICKS_PER_WINDOW', 120, 1),
     rateWindowMs: read('rateWindowMs', 'VELMORA_RATE_WINDOW_MS', 60_000, 1),
+    stopTimeoutMs: read('stopTimeoutMs', 'VELMORA_STOP_TIMEOUT_MS', 10_000, 1),
   };
 }
 

@@ -88,7 +88,16 @@ export async function serve(options: ServerOptions): Promise<StartedServer> {
     console.error(reason);
     process.exit(1);
   }
-  const stop = () => void started.app.close().then(() => process.exit(0));
+  // Graceful: the listening socket closes, idle connections are closed, new
+  // requests on kept-alive ones get 503, and the answers under way finish;
+  // past the stop limit the process ends anyway.
+  const stop = () => {
+    const limit = setTimeout(() => process.exit(1), settings.limits.stopTimeoutMs);
+    void started.app.close().then(() => {
+      clearTimeout(limit);
+      process.exit(0);
+    });
+  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   return started;

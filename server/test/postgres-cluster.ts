@@ -118,6 +118,19 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
         databases += 1;
         const name = `test_${databases}`;
         await sql(urlOf(port, 'postgres'), `CREATE DATABASE ${name}`);
+        // A replica opened at once must find it there.
+        while (
+          replicaPort !== null &&
+          (
+            await sql(
+              urlOf(replicaPort, 'postgres'),
+              'SELECT 1 FROM pg_database WHERE datname = $1',
+              [name],
+            )
+          ).length === 0
+        ) {
+          await new Promise((resume) => setTimeout(resume, 20));
+        }
         return urlOf(port, name);
       },
       replicaUrl: (primaryUrl) => {

@@ -168,7 +168,7 @@ class Shared {
         // After every commit told so far, so at least as far as each of them.
         if (this.replicaTarget === null) {
           const at = await this.primary.query<{ lsn: string }>(
-            'SELECT pg_current_wal_lsn()::text AS lsn',
+            'SELECT pg_current_wal_insert_lsn()::text AS lsn',
           );
           this.replicaTarget = lsnOf(at.rows[0]?.lsn ?? '0/0');
         }
