@@ -177,27 +177,36 @@ export const MIGRATIONS: readonly Migration[] = [
     SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id);
   CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);
 
-  -- Row triggers of a many-row insert run after the whole statement, so rows
-  -- of the same statement not numbered yet (ordinal 0) are left out of both
-  -- the shift and the predecessor; each is numbered by its own trigger.
-  CREATE FUNCTION wallpapers_ordinal_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+  -- Numbered once per statement, from the statement's new rows: a row
+  -- trigger would update the category's row once per wallpaper, and in one
+  -- transaction each update walks every version the earlier ones left.
+  -- Rows before a category's first new one keep their places; from it on,
+  -- each row is numbered after the one before it.
+  CREATE FUNCTION wallpapers_number_inserted() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    -- The category's row first: it is locked to the commit, so two writers
+    -- The categories' rows first: locked to the commit, so two writers
     -- number one category one after the other.
-    UPDATE categories SET total_images = total_images + 1 WHERE id = NEW.category_id;
-    UPDATE wallpapers SET ordinal = ordinal + 1
-      WHERE category_id = NEW.category_id AND ordinal > 0
-        AND (position, id) > (NEW.position, NEW.id);
-    UPDATE wallpapers SET ordinal = 1 + COALESCE(
-        (SELECT ordinal FROM wallpapers
-           WHERE category_id = NEW.category_id AND ordinal > 0
-             AND (position, id) < (NEW.position, NEW.id)
-           ORDER BY position DESC, id DESC LIMIT 1), 0)
-      WHERE id = NEW.id;
+    UPDATE categories c SET total_images = c.total_images + a.n
+      FROM (SELECT category_id, COUNT(*) AS n FROM added GROUP BY category_id) a
+      WHERE c.id = a.category_id;
+    WITH firsts AS (
+      SELECT DISTINCT ON (category_id) category_id, position, id
+        FROM added ORDER BY category_id, position, id
+    ), ranked AS (
+      SELECT w.id, b.base + row_number() OVER (PARTITION BY w.category_id ORDER BY w.position, w.id) AS n
+        FROM firsts f
+        CROSS JOIN LATERAL (
+          SELECT COALESCE((SELECT p.ordinal FROM wallpapers p
+                             WHERE p.category_id = f.category_id
+                               AND (p.position, p.id) < (f.position, f.id)
+                             ORDER BY p.position DESC, p.id DESC LIMIT 1), 0) AS base) b
+        JOIN wallpapers w ON w.category_id = f.category_id AND (w.position, w.id) >= (f.position, f.id)
+    )
+    UPDATE wallpapers w SET ordinal = r.n FROM ranked r WHERE w.id = r.id AND w.ordinal <> r.n;
     RETURN NULL;
   END $$;
-  CREATE TRIGGER wallpapers_ordinal_insert AFTER INSERT ON wallpapers
-    FOR EACH ROW EXECUTE FUNCTION wallpapers_ordinal_insert();
+  CREATE TRIGGER wallpapers_number_inserted AFTER INSERT ON wallpapers
+    REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION wallpapers_number_inserted();
 
   CREATE FUNCTION wallpapers_ordinal_delete() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
