@@ -13,6 +13,7 @@ import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
+import { cacheControlOf, type ImageStore, s3ClientConfig, s3Store } from './images/object-store';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -75,18 +76,21 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     throw error;
   }
   repo.useServingBusyTimeout();
+  const store = openImageStore(settings);
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
   const images = new GeneratedImages(
     publicDir,
     repo,
     pool?.render ?? renderInProcess,
     temporaryDir,
+    store.remote,
   );
   const scaled = new ScaledImages(
     scaledDir,
     temporaryDir,
     pool?.scale ?? scaleInProcess,
     (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
+    store.remote,
   );
 
   const { limits } = settings;
@@ -118,6 +122,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
       database: () => repo.ping(),
       images: async () => {
         await fs.promises.access(publicDir, fs.constants.R_OK | fs.constants.W_OK);
+        await store.remote?.ready();
       },
     },
   });
@@ -125,6 +130,12 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     prefix: '/public/',
     root: publicDir,
     cacheControl: 'public, max-age=86400',
+    ...(store.remote === null
+      ? {}
+      : { fetch: (relative: string, file: string) => store.fetchPublic(relative, file) }),
+    ...(settings.imageBaseUrl === null
+      ? {}
+      : { redirect: cdnAddresses(settings.imageBaseUrl, publicDir, scaledDir) }),
     creatable: (relative) => repo.isGeneratedImage(relative),
     create: (relative, file) => images.ensure(relative, file),
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
@@ -154,8 +165,52 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await pool?.close();
     await repo.close();
+    store.close();
   });
   return app;
+}
+
+/**
+ * The object store the settings name, or none (the data folder is the
+ * store). `remote` is what the image modules are given.
+ */
+export function openImageStore(settings: Settings): {
+  remote: ImageStore | null;
+  fetchPublic: (relative: string, file: string) => Promise<boolean>;
+  close: () => void;
+} {
+  const address = settings.imageStore;
+  if (address === null) {
+    return { remote: null, fetchPublic: async () => false, close: () => undefined };
+  }
+  const { temporaryDir } = dataPaths(settings.dataDir);
+  const remote = s3Store(address, s3ClientConfig(settings.env), temporaryDir);
+  return {
+    remote,
+    // A store that cannot be reached is a missing file here (404), and readiness says so.
+    fetchPublic: (relative, file) => remote.fetch(`public/${relative}`, file).catch(() => false),
+    close: () => remote.close(),
+  };
+}
+
+/** Files of the data folder to their addresses below the CDN's base (the store's prefix). */
+function cdnAddresses(
+  base: string,
+  publicDir: string,
+  scaledDir: string,
+): (file: string) => { location: string; cacheControl: string } | null {
+  const below = (folder: string, file: string) => {
+    const relative = path.relative(folder, file);
+    return relative.startsWith('..') || path.isAbsolute(relative)
+      ? null
+      : relative.split(path.sep).map(encodeURIComponent).join('/');
+  };
+  return (file) => {
+    const original = below(publicDir, file);
+    const key = original !== null ? `public/${original}` : `scaled/${below(scaledDir, file) ?? ''}`;
+    if (original === null && below(scaledDir, file) === null) return null;
+    return { location: `${base}/${key}`, cacheControl: cacheControlOf(key) };
+  };
 }
 
 /** Without tsx next to the repository the workers cannot load; render on the main thread then. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { dataPaths, openDatabase } from './app';
+import { dataPaths, openDatabase, openImageStore } from './app';
 import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './command-line';
 import { resolveSettings } from './config';
 import { SCHEMA_VERSION } from './db/migrations';
@@ -94,9 +94,20 @@ export const COMMANDS: Record<string, Command> = {
       if (!fs.statSync(source).isDirectory()) {
         throw new CommandFailure(`${source} is a file, not a folder`);
       }
-      const result = await withRepository(values, (repo, settings) =>
-        importFolder(repo, source, dataPaths(settings.dataDir).publicDir),
-      );
+      const result = await withRepository(values, async (repo, settings) => {
+        const store = openImageStore(settings);
+        try {
+          return await importFolder(
+            repo,
+            source,
+            dataPaths(settings.dataDir).publicDir,
+            {},
+            store.remote,
+          );
+        } finally {
+          store.close();
+        }
+      });
       const seen = result.imported + result.alreadyThere;
       if (seen === 0 && result.skipped.length === 0) {
         console.log(`No images in ${source} (JPEG, PNG or WebP, by their extension)`);

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import demoDefaults from '../../src/shared/demo_defaults.json';
+import { parseStoreAddress } from './images/object-store';
 
 // The demo's key and package are the app config's defaults too, so a build made
 // with no settings talks to a server started with none.
@@ -51,6 +52,10 @@ export interface ServerOptions {
   databaseReadUrl?: string | null;
   /** Connections of each PostgreSQL pool. */
   databasePoolSize?: number;
+  /** `s3://bucket/prefix`: images kept in object storage; null or absent keeps the data folder. */
+  imageStore?: string | null;
+  /** With an object store: image requests are sent there (a CDN in front of the bucket). */
+  imageBaseUrl?: string | null;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
   limits?: Partial<Limits>;
@@ -96,6 +101,10 @@ export interface Settings {
   databaseUrl: string | null;
   databaseReadUrl: string | null;
   databasePoolSize: number;
+  imageStore: { bucket: string; prefix: string } | null;
+  imageBaseUrl: string | null;
+  /** The environment read, for the object store's client (region, credentials, endpoint). */
+  env: Record<string, string | undefined>;
   apiKey: string;
   pageSize: number;
   webDir: string | null;
@@ -211,6 +220,13 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     databasePoolSize:
       options.databasePoolSize ??
       intFrom('VELMORA_DATABASE_POOL_SIZE', env.VELMORA_DATABASE_POOL_SIZE, 10, 1),
+    imageStore: imageStoreFrom(
+      options.imageStore === undefined ? env.VELMORA_IMAGE_STORE : options.imageStore,
+    ),
+    imageBaseUrl: imageBaseUrlFrom(
+      options.imageBaseUrl === undefined ? env.VELMORA_IMAGE_BASE_URL : options.imageBaseUrl,
+    ),
+    env,
     apiKey,
     pageSize,
     webDir: webDir === null ? null : path.resolve(root, webDir),
@@ -231,6 +247,32 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };
+}
+
+function imageStoreFrom(
+  text: string | null | undefined,
+): { bucket: string; prefix: string } | null {
+  if (text === undefined || text === null || text === '') return null;
+  const address = parseStoreAddress(text);
+  if (address === null) {
+    throw new Error(`VELMORA_IMAGE_STORE must be s3://bucket/prefix, got "${text}"`);
+  }
+  return address;
+}
+
+/** An http(s) address without a query, written back without its trailing slash. */
+function imageBaseUrlFrom(text: string | null | undefined): string | null {
+  if (text === undefined || text === null || text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search) {
+    throw new Error(`VELMORA_IMAGE_BASE_URL must be an http(s) address, got "${text}"`);
+  }
+  return url.toString().replace(/\/+$/, '');
 }
 
 /** A postgres:// address, or null; the address itself is never echoed (it may hold a password). */

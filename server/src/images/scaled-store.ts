@@ -10,6 +10,7 @@ import {
 import { writeFileAside } from '../files/atomic';
 import type { FolderFile, Variants } from '../routes/static';
 import type { CopyFormat } from './codec';
+import type { ImageStore } from './object-store';
 import type { Scaler } from './render-pool';
 
 /**
@@ -82,7 +83,14 @@ export class ScaledImages {
     private readonly scale: Scaler,
     /** Told of each file that cannot be decoded, once per version of it. */
     private readonly onUndecodable: (relative: string, reason: string) => void = () => {},
+    /** Where every instance finds the copies one of them made. */
+    private readonly store: ImageStore | null = null,
   ) {}
+
+  /** The copy's name in the store: its path below the copies' folder, under scaled/. */
+  private keyOf(target: string): string {
+    return `scaled/${path.relative(this.dir, target).split(path.sep).join('/')}`;
+  }
 
   /** Where the copy of `relative` for this hint and format is kept. */
   copyPath(relative: string, hint: ImageHint, format: CopyFormat): string {
@@ -110,12 +118,37 @@ export class ScaledImages {
     if (stat && stat.mtimeMs >= (source?.stat.mtimeMs ?? 0)) return target;
     let job = this.pending.get(key);
     if (!job) {
-      job = this.write(relative, source?.file ?? null, target, hint, format, version).finally(() =>
-        this.pending.delete(key),
-      );
+      job = this.fetchOrWrite(
+        relative,
+        source?.file ?? null,
+        target,
+        hint,
+        format,
+        version,
+      ).finally(() => this.pending.delete(key));
       this.pending.set(key, job);
     }
     return job;
+  }
+
+  /** A copy another instance made is taken from the store; otherwise it is made here. */
+  private async fetchOrWrite(
+    relative: string,
+    file: string | null,
+    target: string,
+    hint: ImageHint,
+    format: CopyFormat,
+    version: string,
+  ): Promise<string | null> {
+    // Only a stored copy not older than the source would be the right one; an
+    // import never replaces a file under its name, so any stored copy is.
+    if (
+      this.store !== null &&
+      (await this.store.fetch(this.keyOf(target), target).catch(() => false))
+    ) {
+      return target;
+    }
+    return this.write(relative, file, target, hint, format, version);
   }
 
   private async write(
@@ -146,6 +179,8 @@ export class ScaledImages {
     }
     // Written aside and renamed, so a reader never sees half a file.
     await writeFileAside(target, outcome.data, this.temporaryDir);
+    // Not kept there: another instance makes its own copy; readiness reports the store.
+    await this.store?.put(this.keyOf(target), outcome.data).catch(() => undefined);
     return target;
   }
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Repository } from '../db/repository';
 import { writeFileAside } from '../files/atomic';
+import type { ImageStore } from './object-store';
 import type { Renderer } from './render-pool';
 
 /**
@@ -18,6 +19,8 @@ export class GeneratedImages {
     private readonly repo: Repository,
     private readonly render: Renderer,
     private readonly temporaryDir: string,
+    /** Where every instance finds what one of them rendered. */
+    private readonly store: ImageStore | null = null,
   ) {}
 
   fileOf(relative: string): string {
@@ -50,8 +53,12 @@ export class GeneratedImages {
 
   private async write(relative: string, file: string): Promise<void> {
     if (fs.existsSync(file)) return;
+    const key = `public/${relative}`;
+    // A store that does not answer only means rendering here; readiness reports it.
+    if (this.store !== null && (await this.store.fetch(key, file).catch(() => false))) return;
     const data = await this.render(relative);
     // Written aside and renamed, so a reader never sees half a file.
     await writeFileAside(file, data, this.temporaryDir);
+    await this.store?.put(key, data).catch(() => undefined);
   }
 }

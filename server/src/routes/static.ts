@@ -27,11 +27,18 @@ export interface FolderOptions<Choice> {
   prefix: string;
   root: string;
   cacheControl: string;
+  /** Brings a missing file from where the images are kept; true when it is here now. */
+  fetch?: (relative: string, file: string) => Promise<boolean>;
   /** Whether `create` can make this missing file; asked once per address. */
   creatable?: (relative: string) => boolean | Promise<boolean>;
   /** Called for a file that is not there yet; true when it has now been written. */
   create?: (relative: string, file: string) => Promise<boolean>;
   variants?: Variants<Choice>;
+  /**
+   * Where a CDN serves a file of this server's (the original or a copy), to
+   * redirect to in place of sending it; null sends it from here.
+   */
+  redirect?: (file: string) => { location: string; cacheControl: string } | null;
   /** The catalogue's change stamp, which drops every resolved address when it moves. */
   changeStamp?: () => string;
 }
@@ -51,7 +58,22 @@ interface Sendable {
  * folder, stat) and kept, and so is each variant's file.
  */
 export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions<Choice>): void {
-  const { prefix, cacheControl, creatable, create, variants } = options;
+  const { prefix, cacheControl, creatable, create, variants, fetch, redirect } = options;
+
+  function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stat: fs.Stats,
+  ): FastifyReply | Promise<FastifyReply> {
+    const elsewhere = redirect?.(file) ?? null;
+    if (elsewhere === null) return sendFile(request, reply, file, stat, cacheControl);
+    return reply
+      .code(308)
+      .header('location', elsewhere.location)
+      .header('cache-control', elsewhere.cacheControl)
+      .send();
+  }
   const root = path.resolve(options.root);
   const cache = {
     maxEntries: MAX_ADDRESSES,
@@ -71,7 +93,11 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       .slice(root.length + 1)
       .split('\\')
       .join('/');
-    const found: FolderFile = { relative, file, stat: await statInside(root, file) };
+    let stat = await statInside(root, file);
+    if (stat === null && fetch !== undefined && (await fetch(relative, file))) {
+      stat = await statInside(root, file);
+    }
+    const found: FolderFile = { relative, file, stat };
     // A missing file that cannot be made is a plain 404, and not kept.
     if (found.stat === null && !(await creatable?.(relative))) return null;
     addresses.set(raw, found);
@@ -105,14 +131,14 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     source: FolderFile,
   ): Promise<FastifyReply> {
     const other = await variantOf(request, reply, raw, source);
-    if (other !== null) return sendFile(request, reply, other.file, other.stat, cacheControl);
+    if (other !== null) return send(request, reply, other.file, other.stat);
     let { stat } = source;
     if (stat === null && create && (await create(source.relative, source.file))) {
       stat = await statInside(root, source.file);
       if (stat !== null) addresses.set(raw, { ...source, stat });
     }
     if (stat === null) return notFound(reply);
-    return sendFile(request, reply, source.file, stat, cacheControl);
+    return send(request, reply, source.file, stat);
   }
 
   async function answerResolving(
@@ -135,12 +161,12 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       const wanted = variants?.choose(request, reply) ?? null;
       const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
       if (known !== undefined && known !== 'itself') {
-        return sendFile(request, reply, known.file, known.stat, cacheControl);
+        return send(request, reply, known.file, known.stat);
       }
       const source = addresses.get(raw);
       if (source === undefined) return answerResolving(request, reply, raw);
       if (known === 'itself' && source.stat !== null) {
-        return sendFile(request, reply, source.file, source.stat, cacheControl);
+        return send(request, reply, source.file, source.stat);
       }
       // Before `create`: a variant may not need the full file made at all.
       return answerMade(request, reply, raw, source);

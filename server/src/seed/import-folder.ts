@@ -12,6 +12,7 @@ import {
   type WriteHooks,
 } from '../files/atomic';
 import { decodesWhole } from '../images/codec';
+import type { ImageStore } from '../images/object-store';
 
 const TRENDING_SIZE = 30;
 
@@ -93,6 +94,8 @@ export async function importFolder(
   source: string,
   publicDir: string,
   hooks: WriteHooks = {},
+  /** Where every instance finds the images (object storage); the row waits for it. */
+  store: ImageStore | null = null,
 ): Promise<ImportResult> {
   const root = path.resolve(source);
   if (!fs.statSync(root).isDirectory()) throw new Error(`${source} is not a folder`);
@@ -148,6 +151,7 @@ export async function importFolder(
         cleaned.add(folder);
       }
       placeFile(target, bytes, sha256, hooks, temporaryDir);
+      await store?.put(`public/${img}`, bytes);
       const id = await repo.insertWallpaper({
         categoryId,
         img,
