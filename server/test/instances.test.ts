@@ -364,6 +364,15 @@ describe('liveness and readiness', () => {
       const down = await get('/readyz');
       expect(down.status).toBe(503);
       expect(down.json()).toEqual({ status: 'not ready', failing: 'database' });
+      // A write meanwhile is refused for a moment, not failed.
+      const write = await postForm(
+        server.port,
+        '/admin/api/getDeviceId',
+        { package_name: 'com.velmora.wallpapers', device_id: 'device-1' },
+        {},
+      );
+      expect(write.status).toBe(503);
+      expect(write.headers['retry-after']).toBe('1');
       expect((await get('/healthz')).status).toBe(200);
       await cluster.sql(admin, `ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
       expect((await get('/readyz')).status).toBe(200);

@@ -6,6 +6,12 @@ const LISTENER_APPLICATION_NAME = 'velmora-listen';
 
 const FIRST_RETRY_MS = 200;
 const LAST_RETRY_MS = 5000;
+/**
+ * A connection cut without a word (a partition, a dead balancer) shows no
+ * error by itself: a statement this often, answered within the limit, tells.
+ */
+const HEARTBEAT_MS = 10_000;
+const HEARTBEAT_TIMEOUT_MS = 5000;
 
 /**
  * One dedicated connection that LISTENs for catalogue commits (see the
@@ -22,6 +28,7 @@ export class CatalogueListener {
   private closed = false;
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     private readonly config: ClientConfig,
@@ -46,6 +53,7 @@ export class CatalogueListener {
   async close(): Promise<void> {
     this.closed = true;
     if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
     const client = this.client;
     this.client = null;
     this.listeningNow = false;
@@ -58,7 +66,12 @@ export class CatalogueListener {
   }
 
   private async connect(): Promise<void> {
-    const client = new Client({ ...this.config, application_name: LISTENER_APPLICATION_NAME });
+    const client = new Client({
+      ...this.config,
+      application_name: LISTENER_APPLICATION_NAME,
+      keepAlive: true,
+      query_timeout: HEARTBEAT_TIMEOUT_MS,
+    });
     client.on('notification', (message: Notification) => {
       if (message.channel === CATALOGUE_CHANNEL) this.changed();
     });
@@ -75,6 +88,11 @@ export class CatalogueListener {
     if (this.client !== client) return;
     this.listeningNow = true;
     this.retryMs = FIRST_RETRY_MS;
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = setInterval(() => {
+      if (this.client !== client) return;
+      client.query('SELECT 1').catch(() => this.lost(client));
+    }, HEARTBEAT_MS);
     // Whatever was committed before this LISTEN took hold was not told to us.
     this.changed();
   }

@@ -50,7 +50,9 @@ const CONNECTION_CODES = new Set([
 
 /** Faults of the connection rather than of the statement: the client may try again. */
 function isUnavailable(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const { code, severity } = (error as { code?: unknown; severity?: unknown } | null) ?? {};
+  // FATAL ends the session: the server refused or dropped the connection.
+  if (severity === 'FATAL' || severity === 'PANIC') return true;
   if (typeof code === 'string') {
     // Connection exceptions, shutdowns, too many connections, statement time limit.
     if (/^08/.test(code) || /^57P0/.test(code) || code === '53300' || code === '57014') return true;
