@@ -7,8 +7,19 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 
 const run = promisify(execFile);
-const BIN = process.env.VELMORA_PG_BIN ?? '/usr/lib/postgresql/15/bin';
+const BIN = process.env.VELMORA_PG_BIN ?? newestBin('/usr/lib/postgresql');
 const USER = 'velmora';
+
+/** Debian's binaries of the newest major version installed (15 on Debian 12). */
+function newestBin(root: string): string {
+  const versions = fs.existsSync(root)
+    ? fs
+        .readdirSync(root)
+        .filter((name) => /^\d+$/.test(name))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  return path.join(root, versions[0] ?? '15', 'bin');
+}
 
 /** A private PostgreSQL cluster in a temporary folder, as the `postgres` user initdb requires. */
 export interface Cluster {
