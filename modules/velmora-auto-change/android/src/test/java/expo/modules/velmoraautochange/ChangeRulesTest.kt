@@ -13,7 +13,7 @@ private fun <T> expectEqual(expected: T, actual: T, what: String) {
 }
 
 /** Just enough JSON for the case table: objects, arrays, texts, integers, true, false, null. */
-private class CaseReader(private val text: String) {
+internal class CaseReader(private val text: String) {
   private var at = 0
 
   fun read(): Any? {
