@@ -1,14 +1,18 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import {
   AndroidConfig,
   withAndroidManifest,
   withDangerousMod,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+import fs from 'node:fs';
+import path from 'node:path';
+
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+// The typings give an activity no meta-data; the manifest allows it.
+type Activity = AndroidConfig.Manifest.ManifestActivity & {
+  'meta-data'?: AndroidConfig.Manifest.ManifestMetaData[];
+};
 
 /** The shortcuts file in the app's resources (`@xml/velmora_shortcuts`). */
 export const SHORTCUTS_FILE = 'velmora_shortcuts.xml';
@@ -47,7 +51,7 @@ export function shortcutsXml(packageName: string): string {
 
 /** Points the launcher activity at the shortcuts file. */
 export function declareShortcuts(manifest: Manifest): Manifest {
-  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const activity: Activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const items = (activity['meta-data'] ?? []).filter(
     (item) => item.$['android:name'] !== SHORTCUTS_META,
   );
