@@ -7,7 +7,6 @@ import {
 import fs from 'node:fs';
 import path from 'node:path';
 
-
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 // The typings give an activity no meta-data; the manifest allows it.
 type Activity = AndroidConfig.Manifest.ManifestActivity & {

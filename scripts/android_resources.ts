@@ -23,7 +23,7 @@ const FRAMEWORK = '/usr/share/android-framework-res/framework-res.apk';
 const FRAMEWORK_API = 29;
 
 /** Attributes newer than Android 10, with the API level that brought each. */
-export const NEWER_ATTRIBUTES: Readonly<Record<string, number>> = {
+const NEWER_ATTRIBUTES: Readonly<Record<string, number>> = {
   'android:targetCellWidth': 31,
   'android:targetCellHeight': 31,
   'android:maxResizeWidth': 31,
@@ -97,7 +97,7 @@ function copyResources(from: string, to: string, lines: string[], errors: string
 }
 
 /** The app's manifest with the modules' entries in it, less what Android 10 cannot read. */
-export function mergeManifests(
+function mergeManifests(
   app: string,
   modules: readonly string[],
   packageName: string,
@@ -204,11 +204,7 @@ export function checkAndroidResources(input: ResourceCheckInput): ResourceCheckR
 }
 
 /** The resource folders and manifests of the local modules and of a generated project. */
-export function projectInput(
-  root: string,
-  android: string,
-  packageName: string,
-): ResourceCheckInput {
+function projectInput(root: string, android: string, packageName: string): ResourceCheckInput {
   const modules = fs
     .readdirSync(path.join(root, 'modules'))
     .map((m) => path.join(root, 'modules', m, 'android', 'src', 'main'));

@@ -208,12 +208,7 @@ export type AutoChangeQueueRead =
   | { state: 'corrupt' };
 /** Why a run set no wallpaper (the keys of the words table, run_words.json). */
 export type AutoChangeSkipReason =
-  | 'no-network'
-  | 'not-charging'
-  | 'queue-empty'
-  | 'download-failed'
-  | 'not-an-image'
-  | 'refused';
+  'no-network' | 'not-charging' | 'queue-empty' | 'download-failed' | 'not-an-image' | 'refused';
 /** Which battery settings page `openBatterySettings` opens. */
 export type BatterySettingsPage = 'app-battery' | 'optimisation-list';
 export interface AutoChangeStatus {
