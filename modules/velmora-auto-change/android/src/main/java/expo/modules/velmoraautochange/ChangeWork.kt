@@ -2,8 +2,8 @@ package expo.modules.velmoraautochange
 
 import android.content.ComponentName
 import android.content.Context
-import android.service.quicksettings.TileService
 import android.os.Build
+import android.service.quicksettings.TileService
 import androidx.work.BackoffPolicy
 import androidx.work.Constraints
 import androidx.work.ExistingWorkPolicy
