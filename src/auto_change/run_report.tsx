@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { useServices } from '../platform/platform_context';
 import type { AutoChangeProviderTovi } from './auto_change_provider';
 import { lastChangedLine, skipLine } from './auto_change_texts';
 import { RUN_WORDS } from './run_words';
@@ -20,6 +22,16 @@ export function RunReport({
   auto: AutoChangeProviderTovi;
   toast: (text: string) => void;
 }) {
+  const { platform } = useServices();
+  // The tile, the shortcut, the widget and the schedule change the wallpaper
+  // while the app is away; its lines are read afresh when it is back.
+  useEffect(
+    () =>
+      platform.appState.addListener((event) => {
+        if (event === 'foreground') void auto.refreshStatus();
+      }),
+    [platform, auto],
+  );
   const { status, statusAt, runsHere } = auto;
   const skip = skipLine(status, statusAt);
   const late = runsHere && auto.settings.on && status?.late === true;

@@ -164,10 +164,18 @@ describe('what the runs came to, on the Auto Change screen', () => {
     expect(screen.queryByText(LATE)).toBeNull();
   });
 
-  it('says "not yet" before any change', async () => {
-    await renderScreen();
+  it('says "not yet" before any change, and reads the lines afresh when the app is back', async () => {
+    const s = await renderScreen();
     expect(screen.getByText('Last changed: not yet.')).toBeTruthy();
     expect(screen.queryByText(/^Skipped/)).toBeNull();
+    // A widget tap while the app was away.
+    s.platform.autoChange.statusAnswer = {
+      ...s.platform.autoChange.statusAnswer,
+      lastChange: { id: '5', url: `${BASE}/public/5.jpg`, at: hourAgo },
+    };
+    s.platform.emitAppState('foreground');
+    await settle();
+    expect(screen.getByText(`Last changed: ${formatDue(hourAgo, Date.now())}.`)).toBeTruthy();
   });
 
   it.each([

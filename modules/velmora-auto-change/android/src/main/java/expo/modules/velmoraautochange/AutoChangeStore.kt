@@ -128,6 +128,7 @@ class AutoChangeStore(context: Context) {
   val thumbnail: File
     get() = File(dir, "last-thumbnail.jpg")
 
+  /** Replaces the thumbnail whole, or keeps the one before when `write` fails. */
   fun writeThumbnail(write: (java.io.OutputStream) -> Boolean) {
     dir.mkdirs()
     val file = AtomicFile(thumbnail)
@@ -136,6 +137,7 @@ class AutoChangeStore(context: Context) {
       if (write(out)) file.finishWrite(out) else file.failWrite(out)
     } catch (e: IOException) {
       file.failWrite(out)
+      throw e
     }
   }
 

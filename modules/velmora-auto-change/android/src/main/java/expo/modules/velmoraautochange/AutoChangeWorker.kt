@@ -127,6 +127,9 @@ class AutoChangeWorker(context: Context, params: WorkerParameters) : Worker(cont
     val bitmap = BitmapFactory.decodeFile(file.path, options) ?: return
     try {
       store.writeThumbnail { out -> bitmap.compress(Bitmap.CompressFormat.JPEG, 85, out) }
+    } catch (e: IOException) {
+      // The widget keeps the thumbnail it had; the change itself is done.
+      Log.d(TAG, "thumbnail not written: ${e.message}")
     } finally {
       bitmap.recycle()
     }
@@ -210,7 +213,9 @@ class AutoChangeWorker(context: Context, params: WorkerParameters) : Worker(cont
     const val KEY_BY_HAND = "byHand"
     /** Set on the one-time work that makes the change; the periodic work only enqueues it. */
     const val KEY_CHANGE = "change"
-    private const val THUMBNAIL_SIDE = 256
+    // The shorter side of the widget's thumbnail, in pixels: enough for its
+    // cell at a phone's density, and small enough to travel to the launcher.
+    private const val THUMBNAIL_SIDE = 160
 
     fun inputOf(settings: ScheduleSettings, byHand: Boolean, change: Boolean = false): Data = Data.Builder()
       .putInt(KEY_INTERVAL, settings.intervalHours)

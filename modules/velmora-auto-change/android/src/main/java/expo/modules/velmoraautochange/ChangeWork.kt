@@ -4,6 +4,7 @@ import android.content.ComponentName
 import android.content.Context
 import android.os.Build
 import android.service.quicksettings.TileService
+import android.util.Log
 import androidx.work.BackoffPolicy
 import androidx.work.Constraints
 import androidx.work.ExistingWorkPolicy
@@ -43,9 +44,14 @@ object ChangeWork {
 
   /** Tells the tile and the widgets to show the queue and the last wallpaper as they are now. */
   fun refreshOutside(context: Context) {
-    NextWallpaperWidgets.updateAll(context)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) {
-      TileService.requestListeningState(context, ComponentName(context, NextWallpaperTileService::class.java))
+    // Only what is shown outside the app: a failure here never fails a change.
+    try {
+      NextWallpaperWidgets.updateAll(context)
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) {
+        TileService.requestListeningState(context, ComponentName(context, NextWallpaperTileService::class.java))
+      }
+    } catch (e: RuntimeException) {
+      Log.d("VelmoraAutoChange", "tile or widget not refreshed: ${e.message}")
     }
   }
 }

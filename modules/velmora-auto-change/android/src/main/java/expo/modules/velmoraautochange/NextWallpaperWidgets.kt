@@ -7,6 +7,7 @@ import android.content.BroadcastReceiver
 import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
+import android.graphics.Bitmap
 import android.graphics.BitmapFactory
 import android.widget.RemoteViews
 
@@ -51,7 +52,9 @@ object NextWallpaperWidgets {
   fun update(context: Context, manager: AppWidgetManager, ids: IntArray, layout: Int) {
     val views = RemoteViews(context.packageName, layout)
     val thumbnail = AutoChangeStore(context).thumbnail
-    val bitmap = if (thumbnail.exists()) BitmapFactory.decodeFile(thumbnail.path) else null
+    // RGB_565: half the bytes to hand to the launcher, and a photo needs no alpha.
+    val options = BitmapFactory.Options().apply { inPreferredConfig = Bitmap.Config.RGB_565 }
+    val bitmap = if (thumbnail.exists()) BitmapFactory.decodeFile(thumbnail.path, options) else null
     if (bitmap != null) views.setImageViewBitmap(R.id.velmora_widget_thumbnail, bitmap)
     else views.setImageViewResource(R.id.velmora_widget_thumbnail, R.drawable.velmora_widget_placeholder)
     val next = PendingIntent.getBroadcast(
