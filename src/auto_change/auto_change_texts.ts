@@ -102,7 +102,10 @@ export function changeNowText(outcome: ChangeNowOutcome, runsHere = true): strin
     case 'pending':
       return 'The wallpaper changes as soon as the device is online.';
     case 'retry':
-      return 'The wallpaper could not be fetched. It is tried again soon.';
+      // Only the Android worker tries again by itself.
+      return runsHere
+        ? 'The wallpaper could not be fetched. It is tried again soon.'
+        : 'The wallpaper could not be fetched.';
     case 'none-loads':
       return 'None of the wallpapers tried could be loaded.';
     case 'refused':
