@@ -13,6 +13,7 @@ import {
   INTERVAL_LABELS,
   LOCATION_LABELS,
 } from '../auto_change/auto_change_texts';
+import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
 import { debugLog, errorText } from '../core/debug_log';
@@ -54,13 +55,9 @@ export function AutoChangeScreenTovi() {
   const toast = (text: string) => platform.toast.show(text, { duration: 'long' });
 
   const changeNow = async () => {
-    if (!auto.runsHere) {
-      toast(ANDROID_ONLY_TEXT);
-      return;
-    }
     setChanging(true);
     try {
-      toast(changeNowText(await auto.changeNow()));
+      toast(changeNowText(await auto.changeNow(), auto.runsHere));
     } catch (error) {
       const reason = error instanceof PlatformError ? ` ${error.message}` : '';
       toast(`Couldn't change the wallpaper.${reason}`);
@@ -118,6 +115,7 @@ export function AutoChangeScreenTovi() {
         >
           <Text style={styles.buttonText}>{changing ? 'Changing…' : 'Change now'}</Text>
         </Pressable>
+        <RunReport auto={auto} toast={toast} />
 
         <SectionTitle>How often</SectionTitle>
         <ChoiceGroup
