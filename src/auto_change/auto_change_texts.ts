@@ -78,6 +78,14 @@ export function emptyQueueLine(
     : 'This category has no wallpapers.';
 }
 
+/** Under the next wallpaper: where it comes from. */
+export function nextSourceLine(settings: AutoChangeSettings): string {
+  if (settings.source === 'category' && settings.category) {
+    return `Next, from ${settings.category.name}.`;
+  }
+  return 'Next, from your favourites.';
+}
+
 /** What "Change now" came to. */
 export function changeNowText(outcome: ChangeNowOutcome): string {
   switch (outcome) {

@@ -61,8 +61,18 @@ export function useHomeActions(showAlertDialog: () => void) {
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */
       openCategoryListDirectly: () => navigator.push('CategoryNameWithImageWallpapersScreenTovi'),
-      /** The automatic change's settings: no live check and no interstitial, like the other settings rows. */
-      openAutoChange: () => navigator.push('AutoChangeScreenTovi'),
+      /**
+       * The automatic change shows catalogue wallpapers, so it passes the live
+       * check as the content rows do; it is a settings screen, so no interstitial.
+       */
+      openAutoChange: () =>
+        runTapSequence(() => {
+          if (!isAppLive(services)) {
+            showAlertDialog();
+            return;
+          }
+          navigator.push('AutoChangeScreenTovi');
+        }),
       onStripTile: (index: number) =>
         live(() => {
           const record = api.categoryList[index];

@@ -12,6 +12,7 @@ import {
   emptyQueueLine,
   INTERVAL_LABELS,
   LOCATION_LABELS,
+  nextSourceLine,
 } from '../auto_change/auto_change_texts';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
@@ -95,7 +96,7 @@ export function AutoChangeScreenTovi() {
             <Text style={styles.due}>
               {dueLine(settings, auto.status, auto.runsHere, auto.statusAt)}
             </Text>
-            <Text style={styles.note}>{emptyLine ?? 'Comes next.'}</Text>
+            <Text style={styles.note}>{emptyLine ?? nextSourceLine(settings)}</Text>
             {auto.queueState === 'failed' ? (
               <Pressable
                 onPress={() => void auto.rebuild()}
