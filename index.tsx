@@ -1,7 +1,7 @@
-// First: starts the splash's font before the rest of the script is evaluated.
-import './src/core/first_screen_fonts';
 // Before React's DOM renderer loads: it looks for the DevTools hook once, at load.
 import './src/core/react_devtools_hint';
+// Then: starts the splash's font before the rest of the script is evaluated.
+import './src/core/first_screen_fonts';
 import { registerRootComponent } from 'expo';
 
 import { AppSession } from './src/core/app_session';

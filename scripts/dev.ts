@@ -83,6 +83,8 @@ function startMetro(port: number, reference: StartedServer): ChildProcess {
         // No download of the standalone React Native DevTools shell at start:
         // this machine's network refuses it, and the browser has its own tools.
         EXPO_UNSTABLE_HEADLESS: '1',
+        // ...but the web set-up check as before, without a line saying it was skipped.
+        EXPO_NO_WEB_SETUP: '0',
       },
     },
   );

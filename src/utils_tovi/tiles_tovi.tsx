@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   categoryImage: { height: 200, width: '100%' },
   categoryLine: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 10,
