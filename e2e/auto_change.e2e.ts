@@ -100,6 +100,7 @@ test('every choice survives a reload', async ({ page, velmora }) => {
   await expect(s.getByRole('radio', { name: `Category: ${category}` })).toBeChecked();
   // The category's first wallpaper is on its way as the next one.
   await expect(s.getByRole('img', { name: /^Next wallpaper \d+$/ })).toBeVisible();
+  await expect(s.getByText(`Next, from ${category}.`)).toBeVisible();
 
   await page.reload();
   await openAutoChange(page);
@@ -145,7 +146,7 @@ test('the next wallpaper shown is the one the cycle takes first', async ({ page,
   await page.reload();
   await openAutoChange(page);
   await expect(next).toHaveAccessibleName(`Next wallpaper ${order[1]}`);
-  await expect(screen(page).getByText('Comes next.')).toBeVisible();
+  await expect(screen(page).getByText('Next, from your favourites.')).toBeVisible();
 });
 
 test('"Change now" in the page says when it last changed, and why it skipped', async ({

@@ -79,6 +79,14 @@ export function emptyQueueLine(
     : 'This category has no wallpapers.';
 }
 
+/** Under the next wallpaper: where it comes from. */
+export function nextSourceLine(settings: AutoChangeSettings): string {
+  if (settings.source === 'category' && settings.category) {
+    return `Next, from ${settings.category.name}.`;
+  }
+  return 'Next, from your favourites.';
+}
+
 /** "Last changed: today at 14:05." */
 export function lastChangedLine(status: AutoChangeStatus | null, now: number): string {
   const at = status?.lastChange?.at;

@@ -12,6 +12,7 @@ import {
   emptyQueueLine,
   INTERVAL_LABELS,
   LOCATION_LABELS,
+  nextSourceLine,
 } from '../auto_change/auto_change_texts';
 import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
@@ -92,7 +93,7 @@ export function AutoChangeScreenTovi() {
             <Text style={styles.due}>
               {dueLine(settings, auto.status, auto.runsHere, auto.statusAt)}
             </Text>
-            <Text style={styles.note}>{emptyLine ?? 'Comes next.'}</Text>
+            <Text style={styles.note}>{emptyLine ?? nextSourceLine(settings)}</Text>
             {auto.queueState === 'failed' ? (
               <Pressable
                 onPress={() => void auto.rebuild()}
