@@ -70,7 +70,7 @@ describe('the commands against PostgreSQL', () => {
       /^Imported 0 new images \(2 already there\)/,
     );
     expect(await printed(['seed-large', '--wallpapers', '40', ...where])).toMatch(
-      /^Added 40 wallpapers in \d+ ms \(Scale Aurora 26, Scale Dunes 8, Scale Orbs 4, Scale Rings 2\)/,
+      /^Added 40 wallpapers in \d+ ms .*: Scale Aurora 26, Scale Dunes 8, Scale Orbs 4, Scale Rings 2$/m,
     );
 
     const record = { ...demoAppRecord(), non_live_title: 'Moved "here"' };
