@@ -70,7 +70,7 @@ describe.each(ENGINES)('the repository on %s', (_name, engine) => {
     expect(await repo.ensureCategory(7, name)).toBe(sea);
     const other = await repo.ensureCategory(7, 'Dunes');
     expect(other).not.toBe(sea);
-    const img = (n: number) => `sea/${n} "q" \u0001\u2028 😀.jpg`;
+    const img = (n: number) => `sea/${n} "q" \u0001\t\n\u001f\u007f\u2028 <&>/ 😀.jpg`;
     const ids = new Map<number, number>();
     // Places 5, 1, 3 one by one, then 2 and 4 (and a repeat of 1) in one call.
     for (const position of [5, 1, 3]) {

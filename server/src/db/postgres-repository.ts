@@ -436,41 +436,30 @@ export class PostgresRepository implements Repository {
   }
 
   /**
-   * The count and one index range of the category's numbering, in one
-   * statement; the list's JSON is written here, as JSON.stringify writes it,
-   * which is what the SQLite form writes too.
+   * The count and one index range of the category's numbering, written out
+   * as the answer's JSON list by PostgreSQL in one statement: one row to
+   * read instead of a row per wallpaper. `to_json` quotes a text as
+   * JSON.stringify does (the shared suite and the bench hold the engines to
+   * the same bytes).
    */
   async categoryPage(
     categoryId: number,
     limit: number,
     from: number,
   ): Promise<CategoryPage | undefined> {
-    const rows = await this.read<{
-      total: number;
-      name: string;
-      id: number | null;
-      img: string | null;
-    }>(
-      `SELECT c.total_images AS total, c.name, w.id, w.img
-         FROM categories c
-         LEFT JOIN LATERAL (SELECT id, img, ordinal FROM wallpapers
-                              WHERE category_id = c.id AND ordinal > $2 AND ordinal <= $3) w ON true
-         WHERE c.id = $1
-         ORDER BY w.ordinal`,
+    const rows = await this.read<CategoryPage>(
+      `SELECT c.total_images AS total, page.count, page.data
+         FROM categories c,
+           LATERAL (SELECT COUNT(*) AS count,
+                      '[' || COALESCE(string_agg('{"wallpaper_id":' || w.id || ',"wallpaper_img":' ||
+                        to_json(w.img)::text || ',"sub_category_name":' || to_json(c.name)::text || '}',
+                        ',' ORDER BY w.ordinal), '') || ']' AS data
+                      FROM wallpapers w
+                      WHERE w.category_id = c.id AND w.ordinal > $2 AND w.ordinal <= $3) AS page
+         WHERE c.id = $1`,
       [categoryId, from, from + limit],
     );
-    const first = rows[0];
-    if (first === undefined) return undefined;
-    const entries = rows
-      .filter((row) => row.id !== null && row.img !== null)
-      .map((row) =>
-        JSON.stringify({
-          wallpaper_id: row.id,
-          wallpaper_img: row.img,
-          sub_category_name: row.name,
-        }),
-      );
-    return { total: first.total, count: entries.length, data: `[${entries.join(',')}]` };
+    return rows[0];
   }
 
   async wallpapersByIds(ids: readonly number[]): Promise<WallpaperRow[]> {
