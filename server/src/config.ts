@@ -200,6 +200,16 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
   const pageSize = options.pageSize ?? intFrom('VELMORA_PAGE_SIZE', env.VELMORA_PAGE_SIZE, 24, 1);
   if (!Number.isSafeInteger(pageSize) || pageSize < 1)
     throw new Error('pageSize must be at least 1');
+  const imageStore = imageStoreFrom(
+    options.imageStore === undefined ? env.VELMORA_IMAGE_STORE : options.imageStore,
+  );
+  const imageBaseUrl = imageBaseUrlFrom(
+    options.imageBaseUrl === undefined ? env.VELMORA_IMAGE_BASE_URL : options.imageBaseUrl,
+  );
+  // The CDN serves the store's objects: without a store it would find none.
+  if (imageBaseUrl !== null && imageStore === null) {
+    throw new Error('VELMORA_IMAGE_BASE_URL needs VELMORA_IMAGE_STORE, whose objects it serves');
+  }
   const apiKey = options.apiKey ?? env.VELMORA_CATALOGUE_API_KEY ?? DEFAULT_API_KEY;
   if (apiKey === '') throw new Error('the catalogue API key must not be empty');
   return {
@@ -220,12 +230,8 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     databasePoolSize:
       options.databasePoolSize ??
       intFrom('VELMORA_DATABASE_POOL_SIZE', env.VELMORA_DATABASE_POOL_SIZE, 10, 1),
-    imageStore: imageStoreFrom(
-      options.imageStore === undefined ? env.VELMORA_IMAGE_STORE : options.imageStore,
-    ),
-    imageBaseUrl: imageBaseUrlFrom(
-      options.imageBaseUrl === undefined ? env.VELMORA_IMAGE_BASE_URL : options.imageBaseUrl,
-    ),
+    imageStore,
+    imageBaseUrl,
     env,
     apiKey,
     pageSize,

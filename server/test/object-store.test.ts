@@ -2,6 +2,7 @@ import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { resolveSettings } from '../src/config';
 import { openRepository } from '../src/db/repository';
 import { s3ClientConfig, s3Store } from '../src/images/object-store';
 import { importFolder } from '../src/seed/import-folder';
@@ -189,6 +190,15 @@ describe('images in object storage', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it.each([
+    [{ imageStore: 'http://bucket/x' }, /VELMORA_IMAGE_STORE must be s3:\/\/bucket\/prefix/],
+    [{ imageStore: 's3://velmora/../up' }, /VELMORA_IMAGE_STORE must be/],
+    [{ imageBaseUrl: 'https://cdn.example.com' }, /needs VELMORA_IMAGE_STORE/],
+    [{ imageStore: 's3://velmora', imageBaseUrl: 'ftp://cdn' }, /VELMORA_IMAGE_BASE_URL must be/],
+  ])('refuses the settings %j', (options, message) => {
+    expect(() => resolveSettings({ env: {}, ...options })).toThrow(message);
   });
 
   it('is not ready while the store does not answer', async () => {
