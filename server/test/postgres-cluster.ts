@@ -56,6 +56,22 @@ function asPostgres(program: string, args: string[]): Promise<{ stdout: string }
     : run(file, args);
 }
 
+/**
+ * Starts the node on a free port, trying another when the one found is
+ * taken before PostgreSQL binds it (other test files look for ports too).
+ */
+async function startOnFreePort(dir: string): Promise<number> {
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    try {
+      await startNode(dir, port);
+      return port;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
 async function startNode(dir: string, port: number): Promise<void> {
   const options = [
     `-p ${port}`,
@@ -94,8 +110,7 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
   };
   try {
     await asPostgres('initdb', ['-D', primaryDir, '-U', USER, '-A', 'trust', '--no-sync']);
-    const port = await freePort();
-    await startNode(primaryDir, port);
+    const port = await startOnFreePort(primaryDir);
     started.push(primaryDir);
     let replicaPort: number | null = null;
     if (options.replica) {
@@ -103,8 +118,7 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
         ...['-D', replicaDir, '-h', '127.0.0.1', '-p', String(port), '-U', USER],
         ...['-R', '-X', 'stream', '--no-sync'],
       ]);
-      replicaPort = await freePort();
-      await startNode(replicaDir, replicaPort);
+      replicaPort = await startOnFreePort(replicaDir);
       started.push(replicaDir);
     }
     let databases = 0;
