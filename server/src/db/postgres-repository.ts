@@ -24,6 +24,8 @@ const INSERT_BATCH = 1000;
 const WRITE_LOCK = 7_317_002;
 /** How often a replica behind the primary is asked how far it has replayed. */
 const REPLICA_RECHECK_MS = 20;
+/** How long one check follows a replica's replay before it leaves it to the next read. */
+const REPLICA_WAIT_MS = 2000;
 
 const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
 
@@ -175,7 +177,9 @@ class Shared {
           this.replicaTarget = lsnOf(at.rows[0]?.lsn ?? '0/0');
         }
         const target = this.replicaTarget;
-        for (;;) {
+        // A replica that stays behind is asked again by the next read, not polled for good.
+        const deadline = Date.now() + REPLICA_WAIT_MS;
+        while (Date.now() < deadline) {
           const replayed = await replica.query<{ lsn: string | null }>(
             'SELECT pg_last_wal_replay_lsn()::text AS lsn',
           );
