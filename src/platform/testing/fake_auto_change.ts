@@ -15,6 +15,8 @@ export interface FakeAutoChange extends AutoChangePort {
   stored: AutoChangeQueue | 'corrupt' | null;
   statusAnswer: AutoChangeStatus;
   changeNowAnswer: ChangeNowOutcome | Error;
+  /** Makes `writeQueue` refuse, as a full storage does. */
+  refuseWrites: boolean;
 }
 
 /** The automatic change as a recording fake that keeps what it is given. */
@@ -26,6 +28,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     stored: null,
     statusAnswer: { cycle: { cycle: 0, shown: [], last: null }, lastChange: null, nextDueAt: null },
     changeNowAnswer: 'changed',
+    refuseWrites: false,
     async schedule(schedule) {
       rec('schedule', schedule);
       fake.scheduled = { ...schedule };
@@ -36,6 +39,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     },
     async writeQueue(queue) {
       rec('writeQueue', queue);
+      if (fake.refuseWrites) throw new Error('storage full');
       fake.stored = { seed: queue.seed, items: [...queue.items] };
     },
     async readQueue() {
