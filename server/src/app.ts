@@ -9,6 +9,7 @@ import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
 import { guardConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
+import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
@@ -68,6 +69,8 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     temporaryDir,
     pool?.scale ?? scaleInProcess,
     (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
+    (request, code) =>
+      app.log.warn(`${request}: the copy could not be written (${code}); served whole`),
   );
 
   const { limits } = settings;
@@ -92,6 +95,8 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   registerSecurityHeaders(app, settings.webOrigins);
+  // The image and file routes' own: a failure never shows a path, an error code or a stack.
+  registerErrorHandler(app, 'text');
   app.register(catalogueRoutes, { repo, settings });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {

@@ -11,8 +11,13 @@ export function temporaryFolderOf(dataDir: string): string {
   return path.join(dataDir, 'tmp');
 }
 
+// Characters of the target's name a temporary keeps: at 4 bytes each, with
+// the rest of the name, still within the 255 bytes a file name may have.
+const NAME_KEPT = 40;
+
 function temporaryName(target: string): string {
-  return `.${path.basename(target)}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`;
+  const name = Array.from(path.basename(target)).slice(0, NAME_KEPT).join('');
+  return `.${name}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`;
 }
 
 export interface WriteHooks {

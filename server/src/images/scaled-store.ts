@@ -62,12 +62,21 @@ function versionOf(stat: fs.Stats | null): string {
   return stat === null ? 'demo' : `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
 }
 
+// Free space that must come back before a copy that failed to be written is tried again.
+const FREED_BYTES = 1024 * 1024;
+
+/** The request a copy is made for, as its log line names it: method and path with the hint. */
+export type RequestName = string;
+
 /**
  * Smaller copies of catalogue images, one per hint and format, each made
  * once on the render threads and kept at `<dir>/<w>x<h>/<path>.<ext>` (`<w>`
  * alone for a width hint). A copy no smaller than the image is answered with
  * the full image (null), and so is a file that cannot be decoded: that is
- * remembered for the file until it changes, so it is decoded once.
+ * remembered for the file until it changes, so it is decoded once. A copy
+ * that could not be written (a full disk, a file where its folder belongs,
+ * a name too long) is answered with the full image too, and not rendered
+ * again until the file changes or the disk has room again.
  */
 export class ScaledImages {
   private readonly pending = new Map<string, Promise<string | null>>();
@@ -75,6 +84,8 @@ export class ScaledImages {
   private readonly fullOnly = new Map<string, string>();
   /** Sources that failed to decode, by path, with their version. */
   private readonly undecodable = new Map<string, string>();
+  /** Copies whose write failed, by key: the source version and the disk's free bytes then. */
+  private readonly unwritten = new Map<string, { version: string; free: number | null }>();
 
   constructor(
     private readonly dir: string,
@@ -82,7 +93,30 @@ export class ScaledImages {
     private readonly scale: Scaler,
     /** Told of each file that cannot be decoded, once per version of it. */
     private readonly onUndecodable: (relative: string, reason: string) => void = () => {},
+    /** Told of each copy that could not be written, once per failure, with the request's name. */
+    private readonly onUnwritten: (request: RequestName, code: string) => void = () => {},
   ) {}
+
+  /** Free bytes on the disk of the copies (the data folder holds them), or null when unknown. */
+  private async freeBytes(): Promise<number | null> {
+    const folder = await fs.promises
+      .statfs(this.dir)
+      .catch(() => fs.promises.statfs(path.dirname(this.dir)))
+      .catch(() => null);
+    return folder === null ? null : folder.bavail * folder.bsize;
+  }
+
+  /** Whether a copy that failed to be written is still to be answered whole. */
+  private async stillUnwritable(key: string, version: string): Promise<boolean> {
+    const failed = this.unwritten.get(key);
+    if (failed === undefined) return false;
+    if (failed.version === version) {
+      const free = failed.free === null ? null : await this.freeBytes();
+      if (free === null || free < failed.free! + FREED_BYTES) return true;
+    }
+    this.unwritten.delete(key);
+    return false;
+  }
 
   /** Where the copy of `relative` for this hint and format is kept. */
   copyPath(relative: string, hint: ImageHint, format: CopyFormat): string {
@@ -100,19 +134,27 @@ export class ScaledImages {
     hint: ImageHint,
     format: CopyFormat,
     source: { file: string; stat: fs.Stats } | null,
+    request: RequestName = '',
   ): Promise<string | null> {
     const version = versionOf(source?.stat ?? null);
     if (this.undecodable.get(relative) === version) return null;
     const target = this.copyPath(relative, hint, format);
     const key = target;
     if (this.fullOnly.get(key) === version) return null;
+    if (await this.stillUnwritable(key, version)) return null;
     const stat = await fs.promises.stat(target).catch(() => null);
     if (stat && stat.mtimeMs >= (source?.stat.mtimeMs ?? 0)) return target;
     let job = this.pending.get(key);
     if (!job) {
-      job = this.write(relative, source?.file ?? null, target, hint, format, version).finally(() =>
-        this.pending.delete(key),
-      );
+      job = this.write(
+        relative,
+        source?.file ?? null,
+        target,
+        hint,
+        format,
+        version,
+        request,
+      ).finally(() => this.pending.delete(key));
       this.pending.set(key, job);
     }
     return job;
@@ -125,6 +167,7 @@ export class ScaledImages {
     hint: ImageHint,
     format: CopyFormat,
     version: string,
+    request: RequestName,
   ): Promise<string | null> {
     let outcome;
     try {
@@ -144,8 +187,16 @@ export class ScaledImages {
       this.fullOnly.set(target, version);
       return null;
     }
-    // Written aside and renamed, so a reader never sees half a file.
-    await writeFileAside(target, outcome.data, this.temporaryDir);
+    try {
+      // Written aside and renamed, so a reader never sees half a file.
+      await writeFileAside(target, outcome.data, this.temporaryDir);
+    } catch (error) {
+      if (this.unwritten.size >= MAX_REMEMBERED) this.unwritten.clear();
+      this.unwritten.set(target, { version, free: await this.freeBytes() });
+      const code = (error as NodeJS.ErrnoException).code ?? 'unknown';
+      this.onUnwritten(request, code);
+      return null;
+    }
     return target;
   }
 }
@@ -166,12 +217,13 @@ export function scaledVariants(
       reply.header('vary', 'Accept');
       return { key: `${format} ${hint.width}x${hint.height ?? ''}`, choice: { hint, format } };
     },
-    fileFor: ({ hint, format }, source: FolderFile) =>
+    fileFor: ({ hint, format }, source: FolderFile, request) =>
       scaled.fileFor(
         source.relative,
         hint,
         format,
         source.stat === null ? null : { file: source.file, stat: source.stat },
+        `${request.method} ${(request.raw.url ?? '').slice(0, 300)}`,
       ),
   };
 }

@@ -20,7 +20,7 @@ export interface Variants<Choice> {
    */
   choose: (request: FastifyRequest, reply: FastifyReply) => { key: string; choice: Choice } | null;
   /** The file holding that variant of `source`, or null to send `source` itself. */
-  fileFor: (choice: Choice, source: FolderFile) => Promise<string | null>;
+  fileFor: (choice: Choice, source: FolderFile, request: FastifyRequest) => Promise<string | null>;
 }
 
 export interface FolderOptions<Choice> {
@@ -89,7 +89,7 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     const key = `${wanted.key}\0${raw}`;
     const known = chosen.get(key);
     if (known !== undefined) return known === 'itself' ? null : known;
-    const other = await variants.fileFor(wanted.choice, source);
+    const other = await variants.fileFor(wanted.choice, source, request);
     // Variants are the server's own files, named from a path already checked.
     const stat = other === null ? null : await fs.promises.stat(other).catch(() => null);
     const found = other !== null && stat !== null ? { file: other, stat } : null;
