@@ -14,6 +14,7 @@ import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
+import { CopyBudget } from './images/copy-budget';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -71,6 +72,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
     (request, code) =>
       app.log.warn(`${request}: the copy could not be written (${code}); served whole`),
+    new CopyBudget(settings.scaledCopyBytes, scaledDir),
   );
 
   const { limits } = settings;

@@ -45,6 +45,8 @@ export interface ServerOptions {
   webOrigins?: string[];
   /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
   answerCacheBytes?: number;
+  /** Bytes the scaled copies may take on disk (least recently used removed first); 0 keeps none. */
+  scaledCopyBytes?: number;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
   limits?: Partial<Limits>;
@@ -98,6 +100,7 @@ export interface Settings {
   bodyLimit: number;
   maxFavouriteIds: number;
   answerCacheBytes: number;
+  scaledCopyBytes: number;
   webOrigins: string[];
   limits: Limits;
 }
@@ -203,6 +206,10 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     answerCacheBytes:
       options.answerCacheBytes ??
       intFrom('VELMORA_ANSWER_CACHE_BYTES', env.VELMORA_ANSWER_CACHE_BYTES, 32 * 1024 * 1024, 0),
+    // Room for a few thousand copies: fits beside the catalogue on a small disk.
+    scaledCopyBytes:
+      options.scaledCopyBytes ??
+      intFrom('VELMORA_SCALED_COPY_BYTES', env.VELMORA_SCALED_COPY_BYTES, 256 * 1024 * 1024, 0),
     webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };

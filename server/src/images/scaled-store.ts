@@ -9,7 +9,9 @@ import {
 } from '../../../src/shared/image_steps';
 import { writeFileAside } from '../files/atomic';
 import type { FolderFile, Variants } from '../routes/static';
+import { askedBox } from './asked-boxes';
 import type { CopyFormat } from './codec';
+import type { CopyBudget } from './copy-budget';
 import type { Scaler } from './render-pool';
 
 /**
@@ -95,6 +97,8 @@ export class ScaledImages {
     private readonly onUndecodable: (relative: string, reason: string) => void = () => {},
     /** Told of each copy that could not be written, once per failure, with the request's name. */
     private readonly onUnwritten: (request: RequestName, code: string) => void = () => {},
+    /** The bytes the copies may take; null: no bound. */
+    readonly budget: CopyBudget | null = null,
   ) {}
 
   /** Free bytes on the disk of the copies (the data folder holds them), or null when unknown. */
@@ -135,43 +139,47 @@ export class ScaledImages {
     format: CopyFormat,
     source: { file: string; stat: fs.Stats } | null,
     request: RequestName = '',
+    /** Who asks (the client's address): the render threads take turns between clients. */
+    client = '',
   ): Promise<string | null> {
     const version = versionOf(source?.stat ?? null);
     if (this.undecodable.get(relative) === version) return null;
-    const target = this.copyPath(relative, hint, format);
+    const box = askedBox(hint);
+    const target = this.copyPath(relative, box, format);
     const key = target;
     if (this.fullOnly.get(key) === version) return null;
     if (await this.stillUnwritable(key, version)) return null;
     const stat = await fs.promises.stat(target).catch(() => null);
-    if (stat && stat.mtimeMs >= (source?.stat.mtimeMs ?? 0)) return target;
+    if (stat && stat.mtimeMs >= (source?.stat.mtimeMs ?? 0)) {
+      await this.budget?.added(target, stat.size);
+      return target;
+    }
     let job = this.pending.get(key);
     if (!job) {
-      job = this.write(
-        relative,
-        source?.file ?? null,
-        target,
-        hint,
-        format,
-        version,
-        request,
-      ).finally(() => this.pending.delete(key));
+      const work = { relative, file: source?.file ?? null, target, hint: box, format, version };
+      job = this.write(work, request, client).finally(() => this.pending.delete(key));
       this.pending.set(key, job);
     }
     return job;
   }
 
   private async write(
-    relative: string,
-    file: string | null,
-    target: string,
-    hint: ImageHint,
-    format: CopyFormat,
-    version: string,
+    work: {
+      relative: string;
+      file: string | null;
+      target: string;
+      hint: ImageHint;
+      format: CopyFormat;
+      version: string;
+    },
     request: RequestName,
+    client: string,
   ): Promise<string | null> {
+    const { relative, file, target, hint, format, version } = work;
     let outcome;
     try {
-      outcome = await this.scale(file === null ? { wallpaper: relative } : { file }, hint, format);
+      const source = file === null ? { wallpaper: relative } : { file };
+      outcome = await this.scale(source, hint, format, client);
     } catch {
       // A render thread that died or a closing pool: not the file's fault, so not remembered.
       return null;
@@ -182,7 +190,8 @@ export class ScaledImages {
       this.onUndecodable(relative, outcome.reason);
       return null;
     }
-    if (outcome.kind === 'full') {
+    // A copy no smaller than the image, or one bigger than all the room the copies have.
+    if (outcome.kind === 'full' || (this.budget && !this.budget.fits(outcome.data.length))) {
       if (this.fullOnly.size >= MAX_REMEMBERED) this.fullOnly.clear();
       this.fullOnly.set(target, version);
       return null;
@@ -197,6 +206,7 @@ export class ScaledImages {
       this.onUnwritten(request, code);
       return null;
     }
+    await this.budget?.added(target, outcome.data.length);
     return target;
   }
 }
@@ -224,6 +234,9 @@ export function scaledVariants(
         format,
         source.stat === null ? null : { file: source.file, stat: source.stat },
         `${request.method} ${(request.raw.url ?? '').slice(0, 300)}`,
+        request.socket.remoteAddress ?? '',
       ),
+    used: (file) => scaled.budget?.used(file),
+    onGone: (listener) => scaled.budget?.onGone(listener),
   };
 }

@@ -21,6 +21,10 @@ export interface Variants<Choice> {
   choose: (request: FastifyRequest, reply: FastifyReply) => { key: string; choice: Choice } | null;
   /** The file holding that variant of `source`, or null to send `source` itself. */
   fileFor: (choice: Choice, source: FolderFile, request: FastifyRequest) => Promise<string | null>;
+  /** A variant's file was answered (the copies' budget keeps the most used). */
+  used?: (file: string) => void;
+  /** Registers for each variant file removed, so none is answered after it has gone. */
+  onGone?: (listener: (file: string) => void) => void;
 }
 
 export interface FolderOptions<Choice> {
@@ -60,6 +64,21 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
   };
   const addresses = new ResolvedFiles<FolderFile>(cache);
   const chosen = new ResolvedFiles<Sendable | 'itself'>({ ...cache, maxEntries: MAX_VARIANTS });
+  // The request keys answered with each variant file, to drop them once the file is removed.
+  const keysOfFile = new Map<string, Set<string>>();
+  variants?.onGone?.((file) => {
+    for (const key of keysOfFile.get(file) ?? []) chosen.delete(key);
+    keysOfFile.delete(file);
+  });
+  function remember(key: string, found: Sendable | null): void {
+    chosen.set(key, found ?? 'itself');
+    if (found === null) return;
+    // Cleared in one go at its cap: an entry it lost is trusted a second at most anyway.
+    if (keysOfFile.size >= MAX_VARIANTS) keysOfFile.clear();
+    const keys = keysOfFile.get(found.file) ?? new Set<string>();
+    keys.add(key);
+    keysOfFile.set(found.file, keys);
+  }
 
   async function resolve(raw: string): Promise<FolderFile | null> {
     const known = addresses.get(raw);
@@ -94,7 +113,7 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     const stat = other === null ? null : await fs.promises.stat(other).catch(() => null);
     const found = other !== null && stat !== null ? { file: other, stat } : null;
     // A source being made is decided again once it is there.
-    if (found !== null || source.stat !== null) chosen.set(key, found ?? 'itself');
+    if (found !== null || source.stat !== null) remember(key, found);
     return found;
   }
 
@@ -135,6 +154,7 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       const wanted = variants?.choose(request, reply) ?? null;
       const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
       if (known !== undefined && known !== 'itself') {
+        variants?.used?.(known.file);
         return sendFile(request, reply, known.file, known.stat, cacheControl);
       }
       const source = addresses.get(raw);
