@@ -4,7 +4,7 @@ import { IMAGE_BOX_STEPS, type ImageHint } from '../../../src/shared/image_steps
  * The app's image boxes (grid, strip and list tiles on phones) are never
  * more than this many times as long one way as the other.
  */
-export const MAX_BOX_ASPECT = 3;
+const MAX_BOX_ASPECT = 3;
 
 /**
  * The box a copy is made for: the hint itself when the app could ask for it,
