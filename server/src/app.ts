@@ -7,7 +7,7 @@ import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } f
 import { openRepository } from './db/repository';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
-import { guardConnections, httpServerOptions } from './http/connections';
+import { answerClientError, guardConnections, httpServerOptions } from './http/connections';
 import { registerCors } from './http/cors';
 import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
@@ -90,6 +90,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     http: httpServerOptions(limits),
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
   guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.

@@ -59,7 +59,10 @@ describe('connection time limits', () => {
         expect((await readConfig(server.port)).status).toBe(200);
         const answer = await slow.closed;
         // Node answers 408 when a request has begun; a silent socket is just closed.
-        if (sent !== '') expect(answer).toMatch(/^HTTP\/1\.1 408/);
+        if (sent !== '') {
+          expect(answer).toMatch(/^HTTP\/1\.1 408/);
+          expect(answer).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
+        }
       } finally {
         clearInterval(trickle);
         slow.socket.destroy();
@@ -86,16 +89,27 @@ describe('connection time limits', () => {
       await Promise.all(
         held.map(({ socket }) => new Promise((ready) => socket.once('connect', ready))),
       );
+      // Both at work (a request whose body is still to come): neither goes for a newcomer.
+      const atWork = new Promise<void>((resolve) => {
+        let seen = 0;
+        server.app.server.on('request', () => ++seen === 2 && resolve());
+      });
+      for (const { socket } of held) {
+        socket.write(
+          'POST /admin/api/getDeviceId HTTP/1.1\r\nHost: x\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 5\r\n\r\n',
+        );
+      }
+      await atWork;
       try {
         const refused = openSocket(server.port);
         refused.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
         const answer = await refused.closed;
         expect(answer).toMatch(/^HTTP\/1\.1 503/);
         expect(answer).toMatch(/\r\nRetry-After: 1\r\n/i);
-        itemAt(held, 0).socket.write(
-          'GET /admin/storage/app/public/none.png HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-        );
-        expect(await itemAt(held, 0).closed).toMatch(/^HTTP\/1\.1 404/);
+        // The admitted ones are still answered once their body is in (400: no package named).
+        itemAt(held, 0).socket.end('x=abc');
+        expect(await itemAt(held, 0).closed).toMatch(/^HTTP\/1\.1 400/);
       } finally {
         held.forEach(({ socket }) => socket.destroy());
       }
