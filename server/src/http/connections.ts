@@ -20,7 +20,7 @@ function refusal(message: string): string {
 }
 
 /** The CORS headers of a normal answer, as raw header lines. */
-export function corsLines(): string {
+function corsLines(): string {
   return Object.entries(CORS_HEADERS)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
