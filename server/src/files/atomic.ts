@@ -68,6 +68,50 @@ export function writeFileAtomic(
   hooks.onComplete?.(target);
 }
 
+/**
+ * Copies `source` to `target` the same way as `writeFileAtomic`, a chunk at
+ * a time, so a file of hundreds of megabytes never sits in memory whole.
+ */
+export function copyFileAtomic(
+  source: string,
+  target: string,
+  hooks: WriteHooks = {},
+  temporaryDir?: string,
+): void {
+  const folder = temporaryDir ?? path.dirname(target);
+  const temporary = path.join(folder, temporaryName(target));
+  const input = fs.openSync(source, 'r');
+  const fd = fs.openSync(temporary, 'wx');
+  const chunk = Buffer.alloc(CHUNK);
+  try {
+    for (;;) {
+      const read = fs.readSync(input, chunk, 0, CHUNK, null);
+      if (read === 0) break;
+      fs.writeSync(fd, chunk, 0, read);
+      if (read === CHUNK) hooks.onPartial?.(temporary);
+    }
+    fs.fsyncSync(fd);
+  } catch (error) {
+    fs.closeSync(fd);
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  } finally {
+    fs.closeSync(input);
+  }
+  fs.closeSync(fd);
+  try {
+    fs.renameSync(temporary, target);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    // The temporary folder is on another disk than the target: copy beside it instead.
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV' || temporaryDir === undefined)
+      throw error;
+    copyFileAtomic(source, target, hooks);
+    return;
+  }
+  hooks.onComplete?.(target);
+}
+
 /** The same as `writeFileAtomic`, without blocking: for files written while serving. */
 export async function writeFileAside(
   target: string,
