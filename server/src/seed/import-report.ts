@@ -10,7 +10,7 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u20
  * escape (`\x1b`, `\u202e`) and a backslash doubled, so a file name holding
  * terminal escape sequences prints as text and cannot act on the terminal.
  */
-export function printable(text: string): string {
+function printable(text: string): string {
   return text.replace(CONTROL, (char) => {
     if (char === '\\') return '\\\\';
     const code = char.codePointAt(0) ?? 0;
