@@ -69,7 +69,8 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     scaledDir,
     temporaryDir,
     pool?.scale ?? scaleInProcess,
-    (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
+    (file, why, request) =>
+      app.log.warn(`${request}: ${file} cannot be decoded (${why}); served whole`),
     (request, code) =>
       app.log.warn(`${request}: the copy could not be written (${code}); served whole`),
     new CopyBudget(settings.scaledCopyBytes, scaledDir),

@@ -93,8 +93,12 @@ export class ScaledImages {
     private readonly dir: string,
     private readonly temporaryDir: string,
     private readonly scale: Scaler,
-    /** Told of each file that cannot be decoded, once per version of it. */
-    private readonly onUndecodable: (relative: string, reason: string) => void = () => {},
+    /** Told of each file that cannot be decoded, once per version of it, with the request's name. */
+    private readonly onUndecodable: (
+      relative: string,
+      reason: string,
+      request: RequestName,
+    ) => void = () => {},
     /** Told of each copy that could not be written, once per failure, with the request's name. */
     private readonly onUnwritten: (request: RequestName, code: string) => void = () => {},
     /** The bytes the copies may take; null: no bound. */
@@ -187,7 +191,7 @@ export class ScaledImages {
     if (outcome.kind === 'undecodable') {
       if (this.undecodable.size >= MAX_REMEMBERED) this.undecodable.clear();
       this.undecodable.set(relative, version);
-      this.onUndecodable(relative, outcome.reason);
+      this.onUndecodable(relative, outcome.reason, request);
       return null;
     }
     // A copy no smaller than the image, or one bigger than all the room the copies have.
