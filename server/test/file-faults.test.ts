@@ -8,7 +8,7 @@ import { openRepository } from '../src/db/repository';
 import { writeFileAside } from '../src/files/atomic';
 import { type Scaler, scaleInProcess } from '../src/images/render-pool';
 import { ScaledImages } from '../src/images/scaled-store';
-import { request, startTestServer, tempDir, type TestServer } from './helpers';
+import { postForm, request, startTestServer, tempDir, type TestServer } from './helpers';
 
 // Faults of the disk under the image routes: what a client is told, and
 // that a copy which could not be written is not rendered again and again.
@@ -181,6 +181,25 @@ onSmallDisk('on a full disk (a 24 MB tmpfs)', () => {
     expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
     expect(answer.text).toBe('The server is out of storage; try again later');
     expectNothingGivenAway(answer.text, dataDir);
+  });
+
+  it('answers a write it cannot store 503 with Retry-After, never a bare 500', async () => {
+    const statuses = new Set<number>();
+    // Each registration is a new row: the first the database has no page for fails.
+    for (let i = 0; i < 400 && !statuses.has(503); i++) {
+      const answer = await postForm(
+        server.port,
+        '/admin/api/getDeviceId',
+        { package_name: 'com.velmora.wallpapers', device_id: String(i).padStart(32, 'a') },
+        {},
+      );
+      statuses.add(answer.status);
+      if (answer.status === 503) {
+        expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+        expectNothingGivenAway(answer.text, dataDir);
+      }
+    }
+    expect([...statuses].filter((status) => status !== 200 && status !== 429)).toEqual([503]);
   });
 
   it('answers a copy it cannot keep with the whole image, and keeps it once there is room', async () => {
