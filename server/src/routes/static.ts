@@ -155,7 +155,15 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
       if (known !== undefined && known !== 'itself') {
         variants?.used?.(known.file);
-        return sendFile(request, reply, known.file, known.stat, cacheControl);
+        const sent = sendFile(request, reply, known.file, known.stat, cacheControl);
+        if (!(sent instanceof Promise)) return sent;
+        // Removed since it was found (by the copies' budget, here or in another process
+        // on the same folder): forgotten, and the request answered afresh.
+        return sent.catch((error: unknown) => {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || reply.sent) throw error;
+          chosen.delete(`${wanted?.key}\0${raw}`);
+          return answerResolving(request, reply, raw);
+        });
       }
       const source = addresses.get(raw);
       if (source === undefined) return answerResolving(request, reply, raw);
