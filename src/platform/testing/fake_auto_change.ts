@@ -17,6 +17,9 @@ export interface FakeAutoChange extends AutoChangePort {
   changeNowAnswer: ChangeNowOutcome | Error;
   /** Makes `writeQueue` refuse, as a full storage does. */
   refuseWrites: boolean;
+  /** The choices last handed over for taps outside the app. */
+  choices: AutoChangeSchedule | null;
+  batteryOpened: number;
 }
 
 /** The automatic change as a recording fake that keeps what it is given. */
@@ -26,9 +29,18 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     runsHere: true,
     scheduled: null,
     stored: null,
-    statusAnswer: { cycle: { cycle: 0, shown: [], last: null }, lastChange: null, nextDueAt: null },
+    statusAnswer: {
+      cycle: { cycle: 0, shown: [], last: null },
+      lastChange: null,
+      nextDueAt: null,
+      lastSkip: null,
+      late: false,
+      batteryPage: 'app-battery',
+    },
     changeNowAnswer: 'changed',
     refuseWrites: false,
+    choices: null,
+    batteryOpened: 0,
     async schedule(schedule) {
       rec('schedule', schedule);
       fake.scheduled = { ...schedule };
@@ -64,6 +76,14 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       rec('changeNow', schedule);
       if (fake.changeNowAnswer instanceof Error) throw fake.changeNowAnswer;
       return fake.changeNowAnswer;
+    },
+    async keepChoices(schedule) {
+      rec('keepChoices', schedule);
+      fake.choices = { ...schedule };
+    },
+    async openBatterySettings() {
+      rec('openBatterySettings');
+      fake.batteryOpened += 1;
     },
   };
   return fake;
