@@ -6,8 +6,9 @@ import sharp from 'sharp';
 import { TOP_CATEGORY_ID } from '../src/config';
 import { openRepository } from '../src/db/repository';
 import { writeFileAside } from '../src/files/atomic';
-import { type Scaler, scaleInProcess } from '../src/images/render-pool';
+import { renderInProcess, type Scaler, scaleInProcess } from '../src/images/render-pool';
 import { ScaledImages } from '../src/images/scaled-store';
+import { GeneratedImages } from '../src/images/store';
 import { postForm, request, startTestServer, tempDir, type TestServer } from './helpers';
 
 // Faults of the disk under the image routes: what a client is told, and
@@ -200,6 +201,35 @@ onSmallDisk('on a full disk (a 24 MB tmpfs)', () => {
       }
     }
     expect([...statuses].filter((status) => status !== 200 && status !== 429)).toEqual([503]);
+  });
+
+  it('renders no wallpaper it cannot keep again until the disk has room', async () => {
+    const repo = openRepository(dataDir);
+    const demo = repo.listTrending(TOP_CATEGORY_ID)[1]!.wallpaper_img;
+    let renders = 0;
+    const images = new GeneratedImages(
+      path.join(dataDir, 'public'),
+      repo,
+      (name) => {
+        renders += 1;
+        return renderInProcess(name);
+      },
+      path.join(dataDir, 'tmp'),
+    );
+    const file = images.fileOf(demo);
+    try {
+      for (let i = 0; i < 3; i++) {
+        await expect(images.ensure(demo, file)).rejects.toMatchObject({ code: 'ENOSPC' });
+      }
+      expect(renders).toBe(1);
+      fs.rmSync(path.join(mount, 'filler'));
+      await expect(images.ensure(demo, file)).resolves.toBe(true);
+      expect(renders).toBe(2);
+      expect(fs.existsSync(file)).toBe(true);
+    } finally {
+      repo.close();
+      fill(path.join(mount, 'filler'));
+    }
   });
 
   it('answers a copy it cannot keep with the whole image, and keeps it once there is room', async () => {

@@ -8,6 +8,7 @@ import {
   parseImageHint,
 } from '../../../src/shared/image_steps';
 import { writeFileAside } from '../files/atomic';
+import { FREED_BYTES, freeBytesOf } from '../files/full';
 import type { FolderFile, Variants } from '../routes/static';
 import { askedBox } from './asked-boxes';
 import type { CopyFormat } from './codec';
@@ -64,9 +65,6 @@ function versionOf(stat: fs.Stats | null): string {
   return stat === null ? 'demo' : `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
 }
 
-// Free space that must come back before a copy that failed to be written is tried again.
-const FREED_BYTES = 1024 * 1024;
-
 /** The request a copy is made for, as its log line names it: method and path with the hint. */
 export type RequestName = string;
 
@@ -107,11 +105,7 @@ export class ScaledImages {
 
   /** Free bytes on the disk of the copies (the data folder holds them), or null when unknown. */
   private async freeBytes(): Promise<number | null> {
-    const folder = await fs.promises
-      .statfs(this.dir)
-      .catch(() => fs.promises.statfs(path.dirname(this.dir)))
-      .catch(() => null);
-    return folder === null ? null : folder.bavail * folder.bsize;
+    return (await freeBytesOf(this.dir)) ?? freeBytesOf(path.dirname(this.dir));
   }
 
   /** Whether a copy that failed to be written is still to be answered whole. */
