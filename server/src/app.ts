@@ -7,7 +7,12 @@ import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } f
 import { openRepository } from './db/repository';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
-import { answerClientError, guardConnections, httpServerOptions } from './http/connections';
+import {
+  answerClientError,
+  clientOf,
+  guardConnections,
+  httpServerOptions,
+} from './http/connections';
 import { registerCors } from './http/cors';
 import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
@@ -108,7 +113,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     root: publicDir,
     cacheControl: 'public, max-age=86400',
     creatable: (relative) => repo.isGeneratedImage(relative),
-    create: (relative, file) => images.ensure(relative, file),
+    create: (relative, file, request) => images.ensure(relative, file, clientOf(request.socket)),
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),

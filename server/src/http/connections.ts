@@ -51,7 +51,7 @@ export function httpServerOptions(limits: Limits): {
 }
 
 /** "::ffff:127.0.0.1" and "127.0.0.1" are one client. */
-function clientOf(socket: Socket): string {
+export function clientOf(socket: Socket): string {
   const address = socket.remoteAddress ?? '';
   return address.startsWith('::ffff:') ? address.slice(7) : address;
 }

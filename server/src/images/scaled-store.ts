@@ -9,6 +9,7 @@ import {
 } from '../../../src/shared/image_steps';
 import { writeFileAside } from '../files/atomic';
 import { FREED_BYTES, freeBytesOf } from '../files/full';
+import { clientOf } from '../http/connections';
 import type { FolderFile, Variants } from '../routes/static';
 import { askedBox } from './asked-boxes';
 import type { CopyFormat } from './codec';
@@ -232,7 +233,7 @@ export function scaledVariants(
         format,
         source.stat === null ? null : { file: source.file, stat: source.stat },
         `${request.method} ${(request.raw.url ?? '').slice(0, 300)}`,
-        request.socket.remoteAddress ?? '',
+        clientOf(request.socket),
       ),
     used: (file) => scaled.budget?.used(file),
     onGone: (listener) => scaled.budget?.onGone(listener),

@@ -35,23 +35,23 @@ export class GeneratedImages {
    */
   async warm(relatives: readonly string[]): Promise<void> {
     for (const relative of relatives) {
-      await this.ensure(relative, this.fileOf(relative)).catch(() => false);
+      await this.ensure(relative, this.fileOf(relative), 'warm-up').catch(() => false);
     }
   }
 
   /** Writes the file for `relative` if it is a demo image; false if it is not one. */
-  async ensure(relative: string, file: string): Promise<boolean> {
+  async ensure(relative: string, file: string, client = ''): Promise<boolean> {
     if (!this.repo.isGeneratedImage(relative)) return false;
     let job = this.pending.get(relative);
     if (!job) {
-      job = this.write(relative, file).finally(() => this.pending.delete(relative));
+      job = this.write(relative, file, client).finally(() => this.pending.delete(relative));
       this.pending.set(relative, job);
     }
     await job;
     return true;
   }
 
-  private async write(relative: string, file: string): Promise<void> {
+  private async write(relative: string, file: string, client: string): Promise<void> {
     if (fs.existsSync(file)) return;
     // On a full disk each render would be thrown away: none until room comes back.
     if (this.fullAt !== null) {
@@ -61,7 +61,7 @@ export class GeneratedImages {
       }
       this.fullAt = null;
     }
-    const data = await this.render(relative);
+    const data = await this.render(relative, client);
     try {
       // Written aside and renamed, so a reader never sees half a file.
       await writeFileAside(file, data, this.temporaryDir);

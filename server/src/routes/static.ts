@@ -34,7 +34,7 @@ export interface FolderOptions<Choice> {
   /** Whether `create` can make this missing file; asked once per address. */
   creatable?: (relative: string) => boolean;
   /** Called for a file that is not there yet; true when it has now been written. */
-  create?: (relative: string, file: string) => Promise<boolean>;
+  create?: (relative: string, file: string, request: FastifyRequest) => Promise<boolean>;
   variants?: Variants<Choice>;
   /** The catalogue's change stamp, which drops every resolved address when it moves. */
   changeStamp?: () => string;
@@ -126,7 +126,7 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     const other = await variantOf(request, reply, raw, source);
     if (other !== null) return sendFile(request, reply, other.file, other.stat, cacheControl);
     let { stat } = source;
-    if (stat === null && create && (await create(source.relative, source.file))) {
+    if (stat === null && create && (await create(source.relative, source.file, request))) {
       stat = await statInside(root, source.file);
       if (stat !== null) addresses.set(raw, { ...source, stat });
     }
