@@ -33,17 +33,21 @@ export function useHomeActions(showAlertDialog: () => void) {
   const showWallpaper = useShowWallpaper();
   const { showIntAds } = useIntAdsRoutines();
 
-  const live = useCallback(
-    (action: () => void) =>
+  const liveCheck = useCallback(
+    (action: () => void, { interstitial }: { interstitial: boolean }) =>
       runTapSequence(() => {
         if (!isAppLive(services)) {
           showAlertDialog();
           return;
         }
-        showIntAds();
+        if (interstitial) showIntAds();
         action();
       }),
     [services, showAlertDialog, showIntAds],
+  );
+  const live = useCallback(
+    (action: () => void) => liveCheck(action, { interstitial: true }),
+    [liveCheck],
   );
 
   return useMemo(() => {
@@ -57,6 +61,9 @@ export function useHomeActions(showAlertDialog: () => void) {
           api.clearFavImageData();
           navigator.push('FavoritesWallpapersScreenTovi');
         }),
+      /** The search button: the live check, but no interstitial, as the user came to type. */
+      openSearch: () =>
+        liveCheck(() => navigator.push('SearchWallpapersScreenTovi'), { interstitial: false }),
       openCategoryList: () =>
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */
@@ -80,5 +87,5 @@ export function useHomeActions(showAlertDialog: () => void) {
           if (record) showWallpaper(record);
         }),
     };
-  }, [api, live, navigator, showWallpaper]);
+  }, [api, live, liveCheck, navigator, showWallpaper]);
 }
