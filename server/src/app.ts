@@ -21,6 +21,7 @@ import { configRoutes } from './routes/config';
 import { serveFolder } from './routes/static';
 import { registerWebAndNotFound } from './routes/web';
 import { seedApp, seedCatalogue } from './seed/demo';
+import { ColourBackfill, tagUntagged } from './seed/search-backfill';
 
 export type { ServerOptions } from './config';
 
@@ -55,6 +56,8 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const repo = openRepository(settings.dataDir);
   seedApp(repo, settings.packageName, iconsDir);
   if (settings.seed) seedCatalogue(repo, settings.seed);
+  // Rows from before search (or added without tags) are tagged before anything is served.
+  const tagged = tagUntagged(repo);
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
   const images = new GeneratedImages(
@@ -124,7 +127,16 @@ function buildFromSettings(settings: Settings): FastifyInstance {
       void images.warm(first);
     });
   }
+  if (tagged > 0) app.log.info(`Tagged ${tagged} wallpapers from their category and file names`);
+  let colours: ColourBackfill | null = null;
+  app.addHook('onReady', async () => {
+    colours = new ColourBackfill(repo, publicDir, {
+      info: (message) => app.log.info(message),
+      warn: (message) => app.log.warn(message),
+    });
+  });
   app.addHook('onClose', async () => {
+    await colours?.stop();
     await pool?.close();
     repo.close();
   });

@@ -28,6 +28,11 @@ export class CatalogueAnswers {
     return this.cache.size;
   }
 
+  /** Another kind of read answer (search) kept in the same cache, under its own keys. */
+  kept(key: string, make: () => string): KeptJson {
+    return this.cache.answer(key, make);
+  }
+
   trending(topCategoryId: number): KeptJson {
     return this.cache.answer(`trending:${topCategoryId}`, () => {
       const data = this.repo.listTrending(topCategoryId);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { POPULAR_TAGS_PATH, SEARCH_PATH } from '../../../src/shared/search';
 import type { Settings } from '../config';
 import type { Repository } from '../db/repository';
 import { makeKeyCheck } from '../http/api-key';
@@ -8,6 +9,8 @@ import { formOf, requiredDecimal, requiredText } from '../http/forms';
 import { compressJsonAnswers, sendKeptJson } from '../http/json-compression';
 import { CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
 import { favouritesInOrder, MAX_ID_LENGTH, parseIdList } from './favourites';
+import { SearchAnswers } from './search-answers';
+import { popularTagsLimitOf, searchQueryOf } from './search-form';
 
 export interface CatalogueDeps {
   repo: Repository;
@@ -16,11 +19,15 @@ export interface CatalogueDeps {
 
 const OK = 200;
 
-/** The four catalogue operations; every one needs the ApiKey header. */
+/**
+ * The four catalogue operations and the search extension (words and colour,
+ * popular tags); every one needs the ApiKey header.
+ */
 export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): Promise<void> {
   const { repo, settings } = deps;
   const keyMatches = makeKeyCheck(settings.apiKey);
   const answers = new CatalogueAnswers(repo, settings.pageSize, settings.answerCacheBytes);
+  const search = new SearchAnswers(repo, settings.pageSize, answers, settings.answerCacheBytes);
   registerErrorHandler(app, 'text');
 
   // Before the body is read, so an unauthorised caller costs no parsing.
@@ -45,6 +52,18 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
     const categoryId = requiredDecimal(form, 'sub_category_id', 0);
     const page = requiredDecimal(form, 'page_number', 1);
     return sendKeptJson(request, reply, answers.page(categoryId, page));
+  });
+
+  app.post(SEARCH_PATH, async (request, reply) => {
+    return sendKeptJson(request, reply, search.search(searchQueryOf(formOf(request.body))));
+  });
+
+  app.post(POPULAR_TAGS_PATH, async (request, reply) => {
+    return sendKeptJson(
+      request,
+      reply,
+      search.popularTags(popularTagsLimitOf(formOf(request.body))),
+    );
   });
 
   // The kept answers above compress themselves (sendKeptJson); only this one
