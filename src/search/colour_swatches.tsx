@@ -1,16 +1,20 @@
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { COLOUR_FAMILIES, type ColourFamily } from '../shared/search';
 import { TickIcon } from './search_icons';
 
 const SWATCH = 30;
+const PER_ROW = 6;
 /** Light swatches need a rim to stand out from the white screen, and a dark tick. */
 const LIGHT: ReadonlySet<ColourFamily> = new Set(['white', 'yellow']);
 
 const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
-/** One row of colour families; a tap chooses one, a second tap on it lets it go. */
+/**
+ * The colour families in two rows of six, all in view at once (one row of
+ * twelve would leave no finger room); a tap chooses one, a second lets it go.
+ */
 export function ColourSwatches({
   chosen,
   onChoose,
@@ -19,13 +23,7 @@ export function ColourSwatches({
   onChoose: (colour: ColourFamily | null) => void;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.row}
-      contentContainerStyle={styles.content}
-      testID="colour-swatches"
-    >
+    <View style={styles.rows} testID="colour-swatches">
       {COLOUR_FAMILIES.map(({ name, swatch }) => {
         const selected = chosen === name;
         // The browser reads a toggle's state from aria-pressed; native readers from the state.
@@ -58,15 +56,15 @@ export function ColourSwatches({
           </Pressable>
         );
       })}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexGrow: 0 },
-  content: { paddingHorizontal: 0 },
+  rows: { flexDirection: 'row', flexWrap: 'wrap' },
   target: {
-    width: MIN_TOUCH_TARGET,
+    width: `${100 / PER_ROW}%`,
+    minWidth: MIN_TOUCH_TARGET,
     height: MIN_TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
