@@ -407,16 +407,25 @@ export class Repository {
     ).all(limit) as TagRow[];
   }
 
-  /** Bytes of the database file's pages, and of those the search index takes. */
-  sizes(): { database: number; searchIndex: number } {
+  /**
+   * Bytes of the database file's pages; of those, the full-text index's, and
+   * the tag and colour tables' (with their indexes).
+   */
+  sizes(): { database: number; searchIndex: number; tagsAndColours: number } {
     const pages = this.sql('PRAGMA page_count').pluck().get() as number;
     const pageSize = this.sql('PRAGMA page_size').pluck().get() as number;
-    const searchIndex = this.sql(
-      `SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE name LIKE 'wallpaper\_search%' ESCAPE '\'`,
-    )
-      .pluck()
-      .get() as number;
-    return { database: pages * pageSize, searchIndex };
+    const bytesOf = (names: string) =>
+      this.sql(`SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE ${names}`)
+        .pluck()
+        .get() as number;
+    return {
+      database: pages * pageSize,
+      searchIndex: bytesOf(`name LIKE 'wallpaper\\_search%' ESCAPE '\\'`),
+      tagsAndColours: bytesOf(
+        `name IN ('tags', 'tags_by_use', 'sqlite_autoindex_tags_1', 'wallpaper_tags',
+           'wallpaper_colours', 'wallpaper_colours_by_family')`,
+      ),
+    };
   }
 
   setTrending(topCategoryId: number, wallpaperIds: readonly number[]): void {
