@@ -216,13 +216,13 @@ describe('SearchWallpapersScreenTovi', () => {
     expect(h.services.prefs.getStringList(PrefKeys.recentSearches)).toEqual([]);
   });
 
-  it('the words typed in one go make one recent search, the last ones', async () => {
+  it('words typed on from a search take its place in the recent searches; new words do not', async () => {
     const h = await open();
-    await type('dun');
-    await h.server.answer(pageAnswer(1, 2, 1));
-    await type('dunes');
-    await h.server.answer(pageAnswer(1, 1, 1));
-    expect(h.services.prefs.getStringList(PrefKeys.recentSearches)).toEqual(['|dunes']);
+    for (const words of ['dun', 'dunes', 'sea']) {
+      await type(words);
+      await h.server.answer(pageAnswer(1, 2, 1));
+    }
+    expect(h.services.prefs.getStringList(PrefKeys.recentSearches)).toEqual(['|sea', '|dunes']);
   });
 
   it('a catalogue without search says so plainly', async () => {

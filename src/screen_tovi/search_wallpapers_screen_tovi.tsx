@@ -20,7 +20,7 @@ import {
   type QueryOutcome,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { ColourSwatches } from '../search/colour_swatches';
-import { RecentSearchesTovi } from '../search/recent_searches';
+import { RecentSearchesTovi, refines } from '../search/recent_searches';
 import { Debouncer } from '../search/search_debounce';
 import { SearchField } from '../search/search_field';
 import {
@@ -102,7 +102,9 @@ export function SearchWallpapersScreenTovi() {
     (shown: SearchRun, outcome: QueryOutcome) => {
       if (outcome.status === 'stored' && outcome.added > 0) {
         const answer = { data: api.listBySearch, totalPage: api.searchTotalPage ?? 1 };
-        recent.add(shown.query, answer, shown.typed ? typing.get() : null);
+        const before = typing.get();
+        const replacing = shown.typed && before && refines(before, shown.query) ? before : null;
+        recent.add(shown.query, answer, replacing);
       } else if (outcome.status === 'kept') {
         recent.add(shown.query, null);
       } else {

@@ -5,7 +5,7 @@ import { KeptAnswersStore } from '../offline_tovi/kept_answers_store';
 import { KeptCatalogue } from '../offline_tovi/kept_catalogue';
 import { MemoryBackend } from '../platform/testing/memory_backend';
 import { MemoryKeptStorage } from '../platform/testing/memory_kept_storage';
-import { RECENT_SEARCHES_MAX, RecentSearchesTovi, withRecent } from './recent_searches';
+import { RECENT_SEARCHES_MAX, RecentSearchesTovi, refines, withRecent } from './recent_searches';
 import { queryOfStored, searchKey, storedQuery, type SearchQuery } from './search_query';
 
 const q = (text: string, colour: SearchQuery['colour'] = null): SearchQuery => ({ text, colour });
@@ -45,6 +45,17 @@ describe('withRecent', () => {
     expect(list).toHaveLength(RECENT_SEARCHES_MAX);
     expect(list[0]?.text).toBe('w12');
     expect(list[RECENT_SEARCHES_MAX - 1]?.text).toBe('w3');
+  });
+});
+
+describe('refines', () => {
+  it.each<[SearchQuery, SearchQuery, boolean]>([
+    [q('dun'), q('dunes'), true],
+    [q('Dunes'), q('dun'), true],
+    [q('desert'), q('planet'), false],
+    [q('dun', 'blue'), q('dunes'), false],
+  ])('%j then %j: %s', (earlier, later, expected) => {
+    expect(refines(earlier, later)).toBe(expected);
   });
 });
 

@@ -22,6 +22,17 @@ export function withRecent(
   return [query, ...list.filter((q) => !gone.has(searchKey(q)))].slice(0, RECENT_SEARCHES_MAX);
 }
 
+/**
+ * Whether `later` only carries on the typing of `earlier`: the same colour,
+ * and words that one of them starts with ("dun" then "dunes", or back). Such
+ * a search takes the place of the earlier one in the list; new words do not.
+ */
+export function refines(earlier: SearchQuery, later: SearchQuery): boolean {
+  if (earlier.colour !== later.colour) return false;
+  const [a, b] = [earlier.text.toLowerCase(), later.text.toLowerCase()];
+  return a.startsWith(b) || b.startsWith(a);
+}
+
 /** The list without the entry of `query`. */
 export function withoutRecent(list: readonly SearchQuery[], query: SearchQuery): SearchQuery[] {
   const key = searchKey(query);
