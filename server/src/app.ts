@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
+import { rankInProcess, SearchThread } from './db/search-thread';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
 import { guardConnections, httpServerOptions } from './http/connections';
@@ -60,6 +61,9 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const tagged = tagUntagged(repo);
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
+  // Searches are ranked on a thread of their own wherever images are rendered on threads.
+  const searchThread =
+    settings.imageWorkers > 0 ? new SearchThread(settings.dataDir, settings.repoRoot, repo) : null;
   const images = new GeneratedImages(
     publicDir,
     repo,
@@ -95,7 +99,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   registerSecurityHeaders(app, settings.webOrigins);
-  app.register(catalogueRoutes, { repo, settings });
+  app.register(catalogueRoutes, {
+    repo,
+    settings,
+    rank: searchThread?.rank ?? rankInProcess(repo),
+  });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {
     prefix: '/public/',
@@ -137,6 +145,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     await colours?.stop();
+    await searchThread?.close();
     await pool?.close();
     repo.close();
   });

@@ -166,6 +166,31 @@ describe('search by colour', () => {
   });
 });
 
+describe('ranking on a thread of its own', () => {
+  it('answers as ranking in-process does', async () => {
+    const threaded = await startTestServer({
+      dataDir: server.dataDir,
+      seed: false,
+      pageSize: 2,
+      imageWorkers: 1,
+    });
+    try {
+      for (const fields of [
+        { search_text: 'beach', page_number: '2' },
+        { search_text: 'ocean', color: 'blue', page_number: '1' },
+        { color: 'brown', page_number: '1' },
+      ]) {
+        const inProcess = await postForm(server.port, SEARCH_PATH, fields);
+        const onThread = await postForm(threaded.port, SEARCH_PATH, fields);
+        expect(onThread.status).toBe(200);
+        expect(onThread.text).toBe(inProcess.text);
+      }
+    } finally {
+      await threaded.close();
+    }
+  });
+});
+
 describe('popular tags', () => {
   it('lists the most used tags first, with their counts', async () => {
     const answer = await postForm(server.port, POPULAR_TAGS_PATH, { limit: '3' });

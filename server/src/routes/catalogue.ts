@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { POPULAR_TAGS_PATH, SEARCH_PATH } from '../../../src/shared/search';
 import type { Settings } from '../config';
 import type { Repository } from '../db/repository';
+import type { Ranker } from '../db/search-thread';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
 import { formOf, requiredDecimal, requiredText } from '../http/forms';
@@ -15,6 +16,8 @@ import { popularTagsLimitOf, searchQueryOf } from './search-form';
 export interface CatalogueDeps {
   repo: Repository;
   settings: Settings;
+  /** Where searches are ranked (a thread of their own while serving). */
+  rank: Ranker;
 }
 
 const OK = 200;
@@ -24,10 +27,16 @@ const OK = 200;
  * popular tags); every one needs the ApiKey header.
  */
 export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): Promise<void> {
-  const { repo, settings } = deps;
+  const { repo, settings, rank } = deps;
   const keyMatches = makeKeyCheck(settings.apiKey);
   const answers = new CatalogueAnswers(repo, settings.pageSize, settings.answerCacheBytes);
-  const search = new SearchAnswers(repo, settings.pageSize, answers, settings.answerCacheBytes);
+  const search = new SearchAnswers(
+    repo,
+    settings.pageSize,
+    answers,
+    settings.answerCacheBytes,
+    rank,
+  );
   registerErrorHandler(app, 'text');
 
   // Before the body is read, so an unauthorised caller costs no parsing.
@@ -55,7 +64,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
   });
 
   app.post(SEARCH_PATH, async (request, reply) => {
-    return sendKeptJson(request, reply, search.search(searchQueryOf(formOf(request.body))));
+    return sendKeptJson(request, reply, await search.search(searchQueryOf(formOf(request.body))));
   });
 
   app.post(POPULAR_TAGS_PATH, async (request, reply) => {

@@ -1,6 +1,7 @@
 import type { ColourFamily } from '../../../src/shared/search';
 import { matchExpression } from '../db/fts-query';
 import type { Repository } from '../db/repository';
+import type { Ranker } from '../db/search-thread';
 import type { KeptJson } from '../http/json-compression';
 import { type CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
 
@@ -20,10 +21,13 @@ export interface SearchQuery {
  * Search pages and the popular tags, kept in the catalogue's answer cache.
  * A search's whole ranked list of ids is kept too, since ranking is the cost
  * (every match is scored) and a page only a slice of it: paging through
- * results ranks once. Both are dropped when the catalogue's stamp moves.
+ * results ranks once, and a search asked by many clients at once is ranked
+ * once. Ranking runs off the event loop (`rank`). Both are dropped when the
+ * catalogue's stamp moves.
  */
 export class SearchAnswers {
   private readonly results = new Map<string, Float64Array>();
+  private readonly ranking = new Map<string, Promise<Float64Array>>();
   private resultBytes = 0;
   private stamp: string | null = null;
   private readonly maxResultBytes: number;
@@ -33,21 +37,29 @@ export class SearchAnswers {
     private readonly pageSize: number,
     private readonly answers: CatalogueAnswers,
     cacheBytes: number,
+    private readonly rank: Ranker,
   ) {
     this.maxResultBytes = Math.min(cacheBytes, MAX_RESULT_BYTES);
   }
 
   /** A page in the shape of a category's page (same keys, same records, same paging). */
-  search(query: SearchQuery): KeptJson {
+  async search(query: SearchQuery): Promise<KeptJson> {
     const match = matchExpression(query.text);
     const key = `search:${query.colour ?? ''}:${match ?? ''}:${query.page}`;
-    return this.answers.kept(key, () => {
-      const ids = this.ranked(match, query.colour);
-      const from = (query.page - 1) * this.pageSize;
-      const data = this.repo.wallpapersByIds(Array.from(ids.subarray(from, from + this.pageSize)));
-      const totalPage = Math.max(1, Math.ceil(ids.length / this.pageSize));
-      return JSON.stringify({ status: OK, msg: wallpapersMessage(data.length), totalPage, data });
+    const hit = this.answers.lookup(key);
+    if (hit !== undefined) return hit;
+    const madeAt = this.repo.catalogueStamp();
+    const ids = await this.ranked(match, query.colour, madeAt);
+    const from = (query.page - 1) * this.pageSize;
+    const data = this.repo.wallpapersByIds(Array.from(ids.subarray(from, from + this.pageSize)));
+    const totalPage = Math.max(1, Math.ceil(ids.length / this.pageSize));
+    const text = JSON.stringify({
+      status: OK,
+      msg: wallpapersMessage(data.length),
+      totalPage,
+      data,
     });
+    return this.answers.keep(key, text, madeAt);
   }
 
   popularTags(limit: number): KeptJson {
@@ -57,13 +69,17 @@ export class SearchAnswers {
     });
   }
 
-  private ranked(match: string | null, colour: ColourFamily | null): Float64Array {
+  private async ranked(
+    match: string | null,
+    colour: ColourFamily | null,
+    madeAt: string,
+  ): Promise<Float64Array> {
     if (match === null && colour === null) return new Float64Array(0);
-    const stamp = this.repo.catalogueStamp();
-    if (stamp !== this.stamp) {
+    if (madeAt !== this.stamp) {
       this.results.clear();
+      this.ranking.clear();
       this.resultBytes = 0;
-      this.stamp = stamp;
+      this.stamp = madeAt;
     }
     const key = `${colour ?? ''}:${match ?? ''}`;
     const kept = this.results.get(key);
@@ -72,9 +88,25 @@ export class SearchAnswers {
       this.results.set(key, kept);
       return kept;
     }
-    const ids = Float64Array.from(this.repo.searchIds(match, colour));
+    let job = this.ranking.get(key);
+    if (job === undefined) {
+      job = this.rank(match, colour).finally(() => {
+        if (this.ranking.get(key) === job) this.ranking.delete(key);
+      });
+      this.ranking.set(key, job);
+      void job.then(
+        (ids) => this.remember(key, ids, madeAt),
+        () => {},
+      );
+    }
+    return job;
+  }
+
+  private remember(key: string, ids: Float64Array, madeAt: string): void {
+    // Ranked on an older snapshot than the present one: answered, not kept.
+    if (madeAt !== this.stamp || madeAt !== this.repo.catalogueStamp()) return;
     const bytes = ids.length * ID_BYTES + ENTRY_OVERHEAD;
-    if (bytes > this.maxResultBytes) return ids;
+    if (bytes > this.maxResultBytes) return;
     this.results.set(key, ids);
     this.resultBytes += bytes;
     for (const [oldKey, oldest] of this.results) {
@@ -82,6 +114,5 @@ export class SearchAnswers {
       this.results.delete(oldKey);
       this.resultBytes -= oldest.length * ID_BYTES + ENTRY_OVERHEAD;
     }
-    return ids;
   }
 }
