@@ -221,3 +221,33 @@ test('a catalogue without search shows no search button and nothing broken', asy
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Search wallpapers' })).toHaveCount(0);
 });
+
+test('offline, a recent search shows its kept answer with a notice; one never made says so', async ({
+  page,
+  faults,
+  pageErrors,
+}) => {
+  pageErrors.allow(
+    /Failed to load resource: net::ERR_EMPTY_RESPONSE .*\/api\/searchWallPaper/,
+    'the test cuts the search on purpose; the browser reports every failed load',
+  );
+  await openHome(page, faults.address);
+  const screen = await openSearch(page);
+  const field = screen.getByRole('textbox', { name: 'Search wallpapers' });
+  await field.fill(WORD);
+  await expect(tiles(screen).first()).toBeVisible();
+  const live = await results(screen);
+  await screen.getByRole('button', { name: 'Clear search words' }).click();
+
+  faults.fail(SEARCH_PATH);
+  await screen.getByRole('button', { name: `Search again: ${WORD}` }).click();
+  await expect(screen.getByTestId('offline-notice')).toBeVisible();
+  expect(await results(screen)).toEqual(live);
+
+  await field.fill('planet');
+  await expect(screen.getByText("Couldn't load wallpapers. Check your connection.")).toBeVisible();
+  faults.clear(SEARCH_PATH);
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect(tiles(screen).first()).toBeVisible();
+  await expect(screen.getByTestId('offline-notice')).toHaveCount(0);
+});

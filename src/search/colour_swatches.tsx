@@ -61,7 +61,7 @@ export function ColourSwatches({
 }
 
 const styles = StyleSheet.create({
-  rows: { flexDirection: 'row', flexWrap: 'wrap' },
+  rows: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   target: {
     width: `${100 / PER_ROW}%`,
     minWidth: MIN_TOUCH_TARGET,

@@ -6,7 +6,7 @@ import { Colors } from '../core/theme';
 import { SEARCH_TEXT_MAX } from '../shared/search';
 import { CrossIcon, SearchIcon } from './search_icons';
 
-const FIELD_HEIGHT = 44;
+const FIELD_HEIGHT = 48;
 const GREY = '#6E6474';
 
 /** The words field: a glass at the start, the typed words, a clear button once there are any. */
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
     // The box draws the focus; the field's own outline would sit inside it.
     outlineStyle: 'none',
   } as object,
-  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
