@@ -56,7 +56,7 @@ export type QueryOutcome =
     };
 
 /** How many popular tags the search screen offers. */
-export const POPULAR_TAGS_SHOWN = 20;
+const POPULAR_TAGS_SHOWN = 20;
 
 /** The lists a kept answer can stand in. */
 type ListName = 'home' | 'categories' | 'category' | 'favourites' | 'search' | 'tags';

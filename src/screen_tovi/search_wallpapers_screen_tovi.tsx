@@ -34,7 +34,7 @@ import { SearchResults, type SearchRun } from '../search/search_results';
 import { SearchStart } from '../search/search_start';
 import type { ColourFamily } from '../shared/search';
 
-export const SEARCH_UNAVAILABLE_TEXT = "This catalogue can't be searched.";
+const SEARCH_UNAVAILABLE_TEXT = "This catalogue can't be searched.";
 
 /**
  * Finds wallpapers by words as the user types, by a colour family, or both;

@@ -34,7 +34,7 @@ export function refines(earlier: SearchQuery, later: SearchQuery): boolean {
 }
 
 /** The list without the entry of `query`. */
-export function withoutRecent(list: readonly SearchQuery[], query: SearchQuery): SearchQuery[] {
+function withoutRecent(list: readonly SearchQuery[], query: SearchQuery): SearchQuery[] {
   const key = searchKey(query);
   return list.filter((q) => searchKey(q) !== key);
 }

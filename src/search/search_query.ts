@@ -12,7 +12,7 @@ export const NO_SEARCH: SearchQuery = { text: '', colour: null };
  * The words as they are sent: spaces at the ends dropped and runs of spaces
  * made one, cut to the length the server takes (so a long paste still searches).
  */
-export function searchWords(typed: string): string {
+function searchWords(typed: string): string {
   return typed.trim().replace(/\s+/g, ' ').slice(0, SEARCH_TEXT_MAX).trim();
 }
 

@@ -30,7 +30,7 @@ export interface SearchRun {
 }
 
 /** "No wallpapers match "dunes" in blue": the words and the colour the search had. */
-export function noMatchText({ text, colour }: SearchQuery): string {
+function noMatchText({ text, colour }: SearchQuery): string {
   if (text === '') return `No wallpapers match ${colour ?? ''}`;
   return `No wallpapers match "${text}"${colour ? ` in ${colour}` : ''}`;
 }
