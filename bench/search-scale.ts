@@ -33,14 +33,24 @@ function megabytes(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
-/** Random pages over the results of each search, as users paging through them would ask. */
-async function searchForms(address: string, searches: string[]): Promise<string[]> {
+/**
+ * Random pages over the results of each search, as users paging through them
+ * would ask; and how long each search's first page took, asked alone on a
+ * server that keeps nothing (each one ranked afresh).
+ */
+async function searchForms(
+  address: string,
+  searches: string[],
+): Promise<{ forms: string[]; firstMs: number[] }> {
   const totals: { form: string; pages: number }[] = [];
+  const firstMs: number[] = [];
   for (const form of searches) {
+    const started = performance.now();
     const first = JSON.parse(await post(`${address}${SEARCH_PATH}`, `${form}&page_number=1`)) as {
       totalPage: number;
       data: unknown[];
     };
+    firstMs.push(performance.now() - started);
     if (first.data.length > 0) totals.push({ form, pages: first.totalPage });
   }
   const all = totals.reduce((sum, t) => sum + t.pages, 0);
@@ -51,7 +61,7 @@ async function searchForms(address: string, searches: string[]): Promise<string[
     if (search === undefined) break;
     chosen.add(`${search.form}&page_number=${1 + Math.floor(Math.random() * search.pages)}`);
   }
-  return [...chosen];
+  return { forms: [...chosen], firstMs };
 }
 
 function worst(figures: Figure[]): number {
@@ -81,10 +91,10 @@ export async function searchScale(wallpapers = 100_000): Promise<void> {
         `${megabytes(sizes.database)}, of it the full-text index ${megabytes(sizes.searchIndex)} ` +
         `and the tag and colour tables ${megabytes(sizes.tagsAndColours)}`,
     );
-    // One thread each for ranking searches (and rendering, which nothing asks for here).
-    const uncached = await startChild(['--serve', dataDir, '0', '1']);
+    // Threads as a server started by hand has: searches ranked on two of them.
+    const uncached = await startChild(['--serve', dataDir, '0', '4']);
     children.push(uncached);
-    const kept = await startChild(['--serve', dataDir, String(KEPT_BYTES), '1']);
+    const kept = await startChild(['--serve', dataDir, String(KEPT_BYTES), '4']);
     children.push(kept);
 
     // Words users would type: the popular tags, and the first three letters of some.
@@ -93,24 +103,29 @@ export async function searchScale(wallpapers = 100_000): Promise<void> {
     };
     const words = tags.data.map((tag) => tag.tag_name);
     const typed = [...words, ...words.slice(0, 4).map((word) => word.slice(0, 3))];
+    const wordSearch = await searchForms(
+      uncached.address,
+      typed.map((word) => `search_text=${encodeURIComponent(word)}`),
+    );
+    const colourFilter = await searchForms(
+      uncached.address,
+      COLOUR_FAMILIES.map((family) => `search_text=&color=${family.name}`),
+    );
+    for (const [name, { firstMs }] of [
+      ['word search', wordSearch],
+      ['colour filter', colourFilter],
+    ] as const) {
+      const sorted = [...firstMs].sort((a, b) => a - b);
+      const at = (q: number) => (sorted[Math.floor(q * (sorted.length - 1))] ?? 0).toFixed(1);
+      console.log(
+        `  ${name}, first page of each query alone, ranked afresh: ${at(0)}–${at(1)} ms ` +
+          `(median ${at(0.5)})`,
+      );
+    }
     const loads: [string, string, string[]][] = [
       ['random category pages', PAGE_PATH, randomPageForms(categories)],
-      [
-        `word search (${typed.length} queries: ${typed.join(', ')})`,
-        SEARCH_PATH,
-        await searchForms(
-          uncached.address,
-          typed.map((word) => `search_text=${encodeURIComponent(word)}`),
-        ),
-      ],
-      [
-        'colour filter (every family with wallpapers)',
-        SEARCH_PATH,
-        await searchForms(
-          uncached.address,
-          COLOUR_FAMILIES.map((family) => `search_text=&color=${family.name}`),
-        ),
-      ],
+      [`word search (${typed.length} queries: ${typed.join(', ')})`, SEARCH_PATH, wordSearch.forms],
+      ['colour filter (every family with wallpapers)', SEARCH_PATH, colourFilter.forms],
     ];
     for (const [label, server] of [
       ['answer cache on (32 MB, the default)', kept],
@@ -123,16 +138,21 @@ export async function searchScale(wallpapers = 100_000): Promise<void> {
           figures[index]?.push(await load(`${server.address}${operation}`, forms));
         }
       }
-      const base = worst(figures[0] ?? []);
+      // The first round meets every search unranked (the server just started);
+      // the later rounds are the steady state the target is for.
+      const warm = (list: Figure[]) => worst(list.slice(1));
+      const base = warm(figures[0] ?? []);
       loads.forEach(([name, , forms], index) => {
         const list = figures[index] ?? [];
         const p99s = list.map((f) => f.p99).join('/');
         const ratio =
           index === 0
             ? ''
-            : `, p99 ${(worst(list) / base).toFixed(2)}x the page's (target at most 2)`;
+            : `; rounds 2-${ROUNDS}: p99 ${(warm(list) / base).toFixed(2)}x the page's ` +
+              `(target at most 2), round 1: ${((list[0]?.p99 ?? 0) / base).toFixed(2)}x`;
         console.log(
-          `    ${name}, ${forms.length} requests: ${Math.round(rate(list))} req/s, p99 ${p99s} ms${ratio}`,
+          `    ${name}, ${forms.length} requests: ${Math.round(rate(list))} req/s, ` +
+            `p99 by round ${p99s} ms${ratio}`,
         );
       });
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
-import { rankInProcess, SearchThread } from './db/search-thread';
+import { rankInProcess, SearchThreads } from './db/search-thread';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
 import { guardConnections, httpServerOptions } from './http/connections';
@@ -25,6 +25,9 @@ import { seedApp, seedCatalogue } from './seed/demo';
 import { ColourBackfill, tagUntagged } from './seed/search-backfill';
 
 export type { ServerOptions } from './config';
+
+/** Threads that rank searches, at most (and no more than the render threads). */
+const SEARCH_THREADS = 2;
 
 export function dataPaths(dataDir: string): {
   publicDir: string;
@@ -61,9 +64,16 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const tagged = tagUntagged(repo);
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
-  // Searches are ranked on a thread of their own wherever images are rendered on threads.
-  const searchThread =
-    settings.imageWorkers > 0 ? new SearchThread(settings.dataDir, settings.repoRoot, repo) : null;
+  // Searches are ranked on threads of their own wherever images are rendered on threads.
+  const searchThreads =
+    settings.imageWorkers > 0
+      ? new SearchThreads(
+          Math.min(SEARCH_THREADS, settings.imageWorkers),
+          settings.dataDir,
+          settings.repoRoot,
+          repo,
+        )
+      : null;
   const images = new GeneratedImages(
     publicDir,
     repo,
@@ -102,7 +112,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.register(catalogueRoutes, {
     repo,
     settings,
-    rank: searchThread?.rank ?? rankInProcess(repo),
+    rank: searchThreads?.rank ?? rankInProcess(repo),
   });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {
@@ -145,7 +155,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     await colours?.stop();
-    await searchThread?.close();
+    await searchThreads?.close();
     await pool?.close();
     repo.close();
   });

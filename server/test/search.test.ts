@@ -175,11 +175,12 @@ describe('ranking on a thread of its own', () => {
       imageWorkers: 1,
     });
     try {
-      for (const fields of [
+      const queries: Record<string, string>[] = [
         { search_text: 'beach', page_number: '2' },
         { search_text: 'ocean', color: 'blue', page_number: '1' },
         { color: 'brown', page_number: '1' },
-      ]) {
+      ];
+      for (const fields of queries) {
         const inProcess = await postForm(server.port, SEARCH_PATH, fields);
         const onThread = await postForm(threaded.port, SEARCH_PATH, fields);
         expect(onThread.status).toBe(200);
