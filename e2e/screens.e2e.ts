@@ -151,5 +151,15 @@ test('the search screen, before a search and with results, matches its baselines
   await screen.getByRole('button', { name: 'Pink' }).click();
   await expect(screen.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
   await expect(screen.getByTestId('grid-loading')).toHaveCount(0);
+  // The tiles in view (three rows, the last one cut by the banner) have their pictures in.
+  await expect
+    .poll(() =>
+      screen
+        .locator('[data-testid="catalogue-image:loaded"]')
+        .evaluateAll(
+          (loaded) => loaded.filter((e) => e.getBoundingClientRect().top < innerHeight).length,
+        ),
+    )
+    .toBeGreaterThanOrEqual(9);
   await expectScreen(page, 'search-results');
 });
