@@ -64,7 +64,8 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
   });
 
   app.post(SEARCH_PATH, async (request, reply) => {
-    return sendKeptJson(request, reply, await search.search(searchQueryOf(formOf(request.body))));
+    const query = searchQueryOf(formOf(request.body));
+    return sendKeptJson(request, reply, search.kept(query) ?? (await search.search(query)));
   });
 
   app.post(POPULAR_TAGS_PATH, async (request, reply) => {

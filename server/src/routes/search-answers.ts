@@ -42,12 +42,20 @@ export class SearchAnswers {
     this.maxResultBytes = Math.min(cacheBytes, MAX_RESULT_BYTES);
   }
 
+  /**
+   * The kept page for exactly this query, if any: keyed by the text as sent,
+   * so a repeated request costs no word splitting.
+   */
+  kept(query: SearchQuery): KeptJson | undefined {
+    return this.answers.lookup(keyOf(query));
+  }
+
   /** A page in the shape of a category's page (same keys, same records, same paging). */
   async search(query: SearchQuery): Promise<KeptJson> {
-    const match = matchExpression(query.text);
-    const key = `search:${query.colour ?? ''}:${match ?? ''}:${query.page}`;
+    const key = keyOf(query);
     const hit = this.answers.lookup(key);
     if (hit !== undefined) return hit;
+    const match = matchExpression(query.text);
     const madeAt = this.repo.catalogueStamp();
     const ids = await this.ranked(match, query.colour, madeAt);
     const from = (query.page - 1) * this.pageSize;
@@ -81,6 +89,7 @@ export class SearchAnswers {
       this.resultBytes = 0;
       this.stamp = madeAt;
     }
+    // Texts with the same words share one ranked list.
     const key = `${colour ?? ''}:${match ?? ''}`;
     const kept = this.results.get(key);
     if (kept !== undefined) {
@@ -115,4 +124,8 @@ export class SearchAnswers {
       this.resultBytes -= oldest.length * ID_BYTES + ENTRY_OVERHEAD;
     }
   }
+}
+
+function keyOf(query: SearchQuery): string {
+  return `search:${query.page}:${query.colour ?? ''}:${query.text}`;
 }
