@@ -46,6 +46,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(city, 'Café Morning.png'), await solid('#6d4c41', 43));
   fs.writeFileSync(path.join(city, 'night-lights.png'), await solid('#121212', 44));
   fs.writeFileSync(path.join(city, 'night-lights.txt'), 'sci-fi\n"quoted"\n');
+  // A sidecar that is a link to a file elsewhere is not read.
+  fs.writeFileSync(path.join(source, 'elsewhere.list'), 'secret\n');
+  fs.symlinkSync(path.join(source, 'elsewhere.list'), path.join(city, 'tags.txt'));
 
   const dataDir = tempDir('search-data');
   const repo = openRepository(dataDir);
@@ -210,6 +213,7 @@ describe('popular tags', () => {
     };
     const tags = all.data.map((tag) => tag.tag_name);
     expect(tags).toEqual(expect.arrayContaining(['ocean', 'near', 'sci-fi', 'café', 'cité']));
+    expect(tags).not.toContain('secret');
     // Comments, blank lines and numbers are no tags.
     expect(tags.some((tag) => tag.startsWith('#') || tag === '' || /^\d+$/.test(tag))).toBe(false);
   });

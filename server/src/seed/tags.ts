@@ -61,10 +61,11 @@ export function labelsFor(category: string, stem: string, extra: readonly string
 function readSidecar(file: string): string[] {
   let stat: fs.Stats;
   try {
-    stat = fs.statSync(file);
+    stat = fs.lstatSync(file);
   } catch {
     return [];
   }
+  // A symlink is not followed, as the import follows none to an image.
   if (!stat.isFile() || stat.size > MAX_SIDECAR_BYTES) return [];
   return fs
     .readFileSync(file, 'utf8')
