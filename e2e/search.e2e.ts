@@ -168,6 +168,18 @@ test('recent searches survive a reload, and each can be removed', async ({ page,
   await again.first().click();
   await expect(screen.getByRole('textbox', { name: 'Search wallpapers' })).toHaveValue(WORD);
   await expect(tiles(screen).first()).toBeVisible();
+
+  // "Clear" removes them all, for good.
+  await screen.getByRole('button', { name: 'Clear search words' }).click();
+  await screen.getByRole('button', { name: 'Clear', exact: true }).click();
+  await expect(again).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
+    timeout: 20_000,
+  });
+  screen = await openSearch(page);
+  await expect(screen.getByTestId('search-tags').getByRole('button').first()).toBeVisible();
+  await expect(again).toHaveCount(0);
 });
 
 test('a popular tag searches for itself; the home row still holds the category names', async ({

@@ -211,7 +211,7 @@ describe('SearchWallpapersScreenTovi', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Clear search words' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Red' }));
     await afterFrame();
-    await fireEvent.press(screen.getByRole('button', { name: 'Clear recent searches' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
     expect(rows()).toEqual([]);
     expect(h.services.prefs.getStringList(PrefKeys.recentSearches)).toEqual([]);
   });

@@ -60,7 +60,8 @@ export function SearchStart({
               <Pressable
                 onPress={onClearRecent}
                 accessibilityRole="button"
-                accessibilityLabel="Clear recent searches"
+                accessibilityLabel="Clear"
+                accessibilityHint="Removes every recent search"
                 style={styles.clearAll}
               >
                 <Text style={styles.clearAllText}>Clear</Text>
