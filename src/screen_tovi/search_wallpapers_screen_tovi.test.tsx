@@ -225,6 +225,15 @@ describe('SearchWallpapersScreenTovi', () => {
     expect(h.services.prefs.getStringList(PrefKeys.recentSearches)).toEqual(['|sea', '|dunes']);
   });
 
+  it('words left before their answer came are not kept as a recent search', async () => {
+    const h = await open();
+    await type('dun');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear search words' }));
+    await h.server.answer(pageAnswer(1, 2, 1));
+    expect(h.services.prefs.getStringList(PrefKeys.recentSearches)).toBeNull();
+    expect(h.api.listBySearch).toEqual([]);
+  });
+
   it('a catalogue without search says so plainly', async () => {
     const h = await open();
     await type('sea');

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
@@ -63,6 +63,13 @@ export function SearchWallpapersScreenTovi() {
   });
   useRouteSetUp('debounce', () => () => debouncer.typing.cancel());
 
+  // Back to the start: an answer still under way is dropped, so it lands nowhere
+  // (nor in the recent searches) once the user has left its words.
+  const showsResults = isSearchable(run.query);
+  useEffect(() => {
+    if (!showsResults) api.clearListBySearch();
+  }, [api, showsResults]);
+
   // At once, not after the pause: a tap, a submit, or words that leave nothing to search.
   const showNow = (query: SearchQuery) => {
     debouncer.typing.cancel();
@@ -122,7 +129,7 @@ export function SearchWallpapersScreenTovi() {
         {SEARCH_UNAVAILABLE_TEXT}
       </Text>
     );
-  } else if (isSearchable(run.query)) {
+  } else if (showsResults) {
     body = <SearchResults key={run.run} run={run} onFirstPage={onFirstPage} />;
   } else {
     body = (
