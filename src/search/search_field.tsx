@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
@@ -44,7 +44,7 @@ export function SearchField({
         autoFocus={editable}
         editable={editable}
         maxLength={SEARCH_TEXT_MAX}
-        style={styles.input}
+        style={[styles.input, styles.noOutline]}
         testID="search-field"
       />
       {value !== '' ? (
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     ...font('Poppins', 400),
     fontSize: 15,
     color: Colors.black,
-    // The box draws the focus; the field's own outline would sit inside it.
-    outlineStyle: 'none',
-  } as object,
+  },
+  // The box draws the focus in the browser; the input's own outline would sit inside it.
+  noOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
