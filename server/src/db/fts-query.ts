@@ -18,7 +18,7 @@ export function matchExpression(text: string): string | null {
  * letter); the index folds case and accents itself, this only makes equal
  * searches look equal.
  */
-export function searchWords(text: string): string[] {
+function searchWords(text: string): string[] {
   return text
     .normalize('NFC')
     .toLowerCase()

@@ -69,7 +69,7 @@ function hueWithin(hue: number, [from, to]: readonly [number, number]): boolean 
   return from <= to ? hue >= from && hue < to : hue >= from || hue < to;
 }
 
-export function familyOfHsl(colour: Hsl): ColourFamily {
+function familyOfHsl(colour: Hsl): ColourFamily {
   for (const bounds of FAMILY_BOUNDS) {
     if (bounds.lightness && !within(colour.lightness, bounds.lightness)) continue;
     if (bounds.saturation && !within(colour.saturation, bounds.saturation)) continue;

@@ -16,7 +16,7 @@ export interface WallpaperColours {
 }
 
 /** The longer side of the copy colours are read from: 4,096 pixels at most. */
-export const COLOUR_SAMPLE_SIZE = 64;
+const COLOUR_SAMPLE_SIZE = 64;
 const PALETTE_SIZE = 5;
 /** A family counts for an image from this share of its pixels (an accent, not a speck). */
 const FAMILY_SHARE = 0.12;

@@ -9,9 +9,9 @@ export interface Labels {
   tags: string[];
 }
 
-export const MAX_TAG_LENGTH = 40;
+const MAX_TAG_LENGTH = 40;
 /** Per wallpaper; a sidecar file with more lines gives its first ones. */
-export const MAX_TAGS = 32;
+const MAX_TAGS = 32;
 /** A sidecar file larger than this is not a tag list; it is skipped. */
 const MAX_SIDECAR_BYTES = 64 * 1024;
 /** Words of camera and download file names that describe no picture. */
@@ -20,14 +20,14 @@ const NOT_TAGS = new Set(['img', 'dsc', 'dscn', 'dscf', 'pxl', 'photo', 'image',
 const IMPORT_HASH = /-[0-9a-f]{12}$/;
 
 /** Lower case, single spaces, composed accents, at most 40 characters; null when empty. */
-export function normaliseTag(text: string): string | null {
+function normaliseTag(text: string): string | null {
   const tag = text.normalize('NFC').toLowerCase().replace(/\s+/gu, ' ').trim();
   if (tag === '') return null;
   return [...tag].slice(0, MAX_TAG_LENGTH).join('').trim();
 }
 
 /** Every word of a name (letters and digits), in order. */
-export function wordsOf(text: string): string[] {
+function wordsOf(text: string): string[] {
   return text
     .normalize('NFC')
     .toLowerCase()
