@@ -249,3 +249,24 @@ describe('hostile or mistaken input', () => {
     expect(answer.status).toBe(401);
   });
 });
+
+describe('after the catalogue changes', () => {
+  it('answers from the new data, kept pages and ranked lists dropped', async () => {
+    // Asked first, so the empty answer and the blue list are kept.
+    expect(await names({ search_text: 'volcano' })).toEqual([]);
+    expect(await names({ color: 'blue' })).toEqual(['c-ocean-view', 'b-blue-lagoon']);
+    const more = tempDir('search-more');
+    try {
+      fs.mkdirSync(path.join(more, 'Volcano'));
+      fs.writeFileSync(path.join(more, 'Volcano', 'blue-lava.png'), await solid('#1e88e5', 45));
+      // Another connection, as the import command run beside the server is.
+      const repo = openRepository(server.dataDir);
+      await importFolder(repo, more, path.join(server.dataDir, 'public'));
+      repo.close();
+    } finally {
+      fs.rmSync(more, { recursive: true, force: true });
+    }
+    expect(await names({ search_text: 'volcano' })).toEqual(['blue-lava']);
+    expect(await names({ color: 'blue' })).toEqual(['blue-lava', 'c-ocean-view', 'b-blue-lagoon']);
+  });
+});

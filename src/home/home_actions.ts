@@ -33,21 +33,24 @@ export function useHomeActions(showAlertDialog: () => void) {
   const showWallpaper = useShowWallpaper();
   const { showIntAds } = useIntAdsRoutines();
 
-  const liveCheck = useCallback(
-    (action: () => void, { interstitial }: { interstitial: boolean }) =>
+  const liveOnly = useCallback(
+    (action: () => void) =>
       runTapSequence(() => {
         if (!isAppLive(services)) {
           showAlertDialog();
           return;
         }
-        if (interstitial) showIntAds();
         action();
       }),
-    [services, showAlertDialog, showIntAds],
+    [services, showAlertDialog],
   );
   const live = useCallback(
-    (action: () => void) => liveCheck(action, { interstitial: true }),
-    [liveCheck],
+    (action: () => void) =>
+      liveOnly(() => {
+        showIntAds();
+        action();
+      }),
+    [liveOnly, showIntAds],
   );
 
   return useMemo(() => {
@@ -62,14 +65,16 @@ export function useHomeActions(showAlertDialog: () => void) {
           navigator.push('FavoritesWallpapersScreenTovi');
         }),
       /** The search button: the live check, but no interstitial, as the user came to type. */
-      openSearch: () =>
-        liveCheck(() => navigator.push('SearchWallpapersScreenTovi'), { interstitial: false }),
+      openSearch: () => liveOnly(() => navigator.push('SearchWallpapersScreenTovi')),
       openCategoryList: () =>
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */
       openCategoryListDirectly: () => navigator.push('CategoryNameWithImageWallpapersScreenTovi'),
-      /** The automatic change's settings: no live check and no interstitial, like the other settings rows. */
-      openAutoChange: () => navigator.push('AutoChangeScreenTovi'),
+      /**
+       * The automatic change shows catalogue wallpapers, so it passes the live
+       * check as the content rows do; it is a settings screen, so no interstitial.
+       */
+      openAutoChange: () => liveOnly(() => navigator.push('AutoChangeScreenTovi')),
       onStripTile: (index: number) =>
         live(() => {
           const record = api.categoryList[index];
@@ -87,5 +92,5 @@ export function useHomeActions(showAlertDialog: () => void) {
           if (record) showWallpaper(record);
         }),
     };
-  }, [api, live, liveCheck, navigator, showWallpaper]);
+  }, [api, live, liveOnly, navigator, showWallpaper]);
 }
