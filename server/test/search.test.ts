@@ -3,6 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { POPULAR_TAGS_PATH, SEARCH_PATH } from '../../src/shared/search';
+import { matchExpression } from '../src/db/fts-query';
 import { openRepository } from '../src/db/repository';
 import { importFolder } from '../src/seed/import-folder';
 import {
@@ -158,6 +159,10 @@ describe('search by colour', () => {
     ['black', {}, ['night-lights']],
     ['green', {}, []],
     ['blue', { search_text: 'lagoon' }, ['b-blue-lagoon']],
+    // In the words' order (c and a tie on relevance; b has more tags), less the other colours;
+    // "days" is asked with a colour before it is ever asked alone.
+    ['blue', { search_text: 'days' }, ['c-ocean-view', 'b-blue-lagoon']],
+    ['orange', { search_text: 'beach' }, ['a-sunset-dunes']],
     ['orange', { search_text: 'lagoon' }, []],
     ['blue', { search_text: '   ' }, ['c-ocean-view', 'b-blue-lagoon']],
   ])('filters %s (%j)', async (color, fields, expected) => {
@@ -268,5 +273,36 @@ describe('after the catalogue changes', () => {
     }
     expect(await names({ search_text: 'volcano' })).toEqual(['blue-lava']);
     expect(await names({ color: 'blue' })).toEqual(['blue-lava', 'c-ocean-view', 'b-blue-lagoon']);
+  });
+});
+
+describe('words with a colour, over the demo catalogue', () => {
+  it.each([
+    ['dunes', 'pink'],
+    ['orbs', 'purple'],
+    ['stars', 'black'],
+    ['aurora', 'black'],
+  ])('"%s" in %s is the ranking of both together', async (text, color) => {
+    const demo = await startTestServer({ pageSize: 7 });
+    try {
+      const served: number[] = [];
+      for (let page = 1, pages = 1; page <= pages; page++) {
+        const answer = await postForm(demo.port, SEARCH_PATH, {
+          search_text: text,
+          color,
+          page_number: String(page),
+        });
+        const listing = answer.json() as Listing;
+        pages = listing.totalPage;
+        served.push(...listing.data.map((wallpaper) => wallpaper.wallpaper_id));
+      }
+      const repo = openRepository(demo.dataDir);
+      const together = repo.searchIds(matchExpression(text), color);
+      repo.close();
+      expect(together.length).toBeGreaterThan(0);
+      expect(served).toEqual(together);
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -99,7 +99,20 @@ export class SearchAnswers {
     }
     let job = this.ranking.get(key);
     if (job === undefined) {
-      job = this.rank(match, colour).finally(() => {
+      // Words with a colour: the words' ranked list (kept, as the user typed
+      // them before picking the colour) less what is not of that colour. bm25
+      // scores a match against the whole index, so the order is the same as
+      // ranking the two together.
+      const made =
+        match !== null && colour !== null
+          ? Promise.all([
+              this.ranked(match, null, madeAt),
+              this.ranked(null, colour, madeAt).then((ids) =>
+                this.byId(`${colour}:by-id`, ids, madeAt),
+              ),
+            ]).then(([words, ofColour]) => words.filter((id) => includes(ofColour, id)))
+          : this.rank(match, colour);
+      job = made.finally(() => {
         if (this.ranking.get(key) === job) this.ranking.delete(key);
       });
       this.ranking.set(key, job);
@@ -109,6 +122,15 @@ export class SearchAnswers {
       );
     }
     return job;
+  }
+
+  /** The colour's ids in ascending order, for looking ids up (kept beside the lists). */
+  private byId(key: string, ids: Float64Array, madeAt: string): Float64Array {
+    const kept = this.results.get(key);
+    if (kept !== undefined) return kept;
+    const sorted = Float64Array.from(ids).sort();
+    this.remember(key, sorted, madeAt);
+    return sorted;
   }
 
   private remember(key: string, ids: Float64Array, madeAt: string): void {
@@ -128,4 +150,18 @@ export class SearchAnswers {
 
 function keyOf(query: SearchQuery): string {
   return `search:${query.page}:${query.colour ?? ''}:${query.text}`;
+}
+
+/** Whether `sorted` (ascending) holds `id`. */
+function includes(sorted: Float64Array, id: number): boolean {
+  let low = 0;
+  let high = sorted.length - 1;
+  while (low <= high) {
+    const middle = (low + high) >>> 1;
+    const value = sorted[middle] ?? 0;
+    if (value === id) return true;
+    if (value < id) low = middle + 1;
+    else high = middle - 1;
+  }
+  return false;
 }
