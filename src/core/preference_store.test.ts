@@ -244,8 +244,8 @@ describe('PreferenceStore', () => {
     expect(again.getString(PrefKeys.openAds)).toBe('b');
   });
 
-  it('has the 36 keys and the nine of the automatic change, each named as stored', () => {
-    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9);
+  it('has the 36 keys, the nine of the automatic change and the recent searches, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 1);
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
@@ -299,6 +299,7 @@ describe('PreferenceStore', () => {
       ['autoChangeWifiOnly', 'bool'],
       ['autoChangeChargingOnly', 'bool'],
       ['autoChangeSeed', 'integer'],
+      ['recentSearches', 'list'],
     ];
     expect(prefKinds).toEqual(Object.fromEntries([...text, ...others]));
   });

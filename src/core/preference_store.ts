@@ -143,6 +143,19 @@ export class PreferenceStore {
     return s ? [...(s.v as string[])] : null;
   }
 
+  /**
+   * For a caller that could not read all of a stored value (a list entry of
+   * its own format, say): the value as stored now is set aside before the
+   * next write of the key replaces it, as for an entry the store itself could
+   * not read whole.
+   */
+  keepRawUntilWritten(key: PrefKey): void {
+    const stored = this.values.get(key);
+    if (stored !== undefined && !this.unread.has(key)) {
+      this.unread.set(key, JSON.stringify(stored));
+    }
+  }
+
   containsKey(key: PrefKey): boolean {
     return this.values.has(key);
   }

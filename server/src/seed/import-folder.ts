@@ -12,6 +12,8 @@ import {
   type WriteHooks,
 } from '../files/atomic';
 import { pictureProblem } from '../images/codec';
+import { coloursOfImage, type WallpaperColours } from '../images/colours';
+import { labelsFor, sidecarTags } from './tags';
 
 const TRENDING_SIZE = 30;
 
@@ -171,7 +173,7 @@ export async function importFolder(
     result.folders.push(folder);
     let categoryId: number | null = null;
     for (const file of files) {
-      let placed: { img: string } | Skipped;
+      let placed: { img: string; colours: WallpaperColours } | Skipped;
       try {
         placed = await copyIn(file, category, publicDir, temporaryDir, hooks, limits, cleaned);
       } catch (error) {
@@ -190,6 +192,8 @@ export async function importFolder(
         img: placed.img,
         generated: false,
         position: repo.nextWallpaperPosition(categoryId),
+        labels: labelsFor(category, path.parse(file).name, sidecarTags(file)),
+        colours: placed.colours,
       });
       if (id === undefined) {
         folder.alreadyThere++;
@@ -218,7 +222,7 @@ async function copyIn(
   hooks: WriteHooks,
   limits: ImportLimits,
   cleaned: Set<string>,
-): Promise<{ img: string } | Skipped> {
+): Promise<{ img: string; colours: WallpaperColours } | Skipped> {
   const { size } = fs.statSync(file);
   if (size > limits.maxFileBytes) {
     return { file, reason: `it is over ${sizeText(limits.maxFileBytes)} (${sizeText(size)})` };
@@ -228,6 +232,12 @@ async function copyIn(
   // The first bytes say "image"; only a whole decode says it is all there.
   const problem = await pictureProblem(file, size, limits.maxPixels);
   if (problem !== null) return { file, reason: problem };
+  let colours: WallpaperColours;
+  try {
+    colours = await coloursOfImage(file);
+  } catch (error) {
+    return { file, reason: `its colours cannot be read (${(error as Error).message.trim()})` };
+  }
   const sha256 = await sha256Of(file);
   const name = `${slugOf(path.parse(file).name)}-${sha256.slice(0, 12)}${extension}`;
   const img = `imported/${slugOf(category)}/${name}`;
@@ -239,5 +249,5 @@ async function copyIn(
     cleaned.add(folder);
   }
   placeFile(file, target, size, sha256, hooks, temporaryDir);
-  return { img };
+  return { img, colours };
 }
