@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -116,6 +117,28 @@ describe('the copies budget', () => {
       await server.close();
     }
   });
+});
+
+it('answers a copy removed behind its back (another process on the folder) by making it again', async () => {
+  const server = await startTestServer({ seed: { categories: 1, perCategory: 1, trending: 1 } });
+  try {
+    // Noise: its copy is over the 1 MB kept in memory, so each answer reads the file.
+    const [width, height] = [1400, 3000];
+    const noise = await sharp(crypto.randomBytes(width * height * 3), {
+      raw: { width, height, channels: 3 },
+    })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    fs.writeFileSync(path.join(server.dataDir, 'public', 'noise.jpg'), noise);
+    const first = await request(server.port, 'GET', '/public/noise.jpg?w=1080');
+    expect(first.body.length).toBeGreaterThan(1024 * 1024);
+    fs.rmSync(path.join(server.dataDir, 'scaled', '1080', 'noise.jpg.jpg'));
+    const again = await request(server.port, 'GET', '/public/noise.jpg?w=1080');
+    expect(again.status).toBe(200);
+    expect(again.body.equals(first.body)).toBe(true);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('the boxes the app asks for', () => {
