@@ -78,7 +78,7 @@ const STALLED_ENOUGH_MS = 1000;
  * first; else the one whose answer has gone unread longest. A connection at
  * work on a request is never taken.
  */
-function victimOf(
+export function victimOf(
   open: Map<string, Map<Socket, number>>,
   idleSince: (socket: Socket, connectedAt: number) => number | null,
   stalledSince: (socket: Socket) => number | null,
