@@ -208,12 +208,7 @@ describe('a long favourites list', () => {
 
 describe('the connection closed for a newcomer at the cap', () => {
   // Each socket by name: its address, how long it has been idle (null: at work), how long its answer unread.
-  type Fake = [
-    name: string,
-    address: string,
-    idleForMs: number | null,
-    unreadForMs: number | null,
-  ];
+  type Fake = [name: string, address: string, idleForMs: number | null, unreadForMs: number | null];
   it.each<[string, Fake[], string | null]>([
     [
       'the longest idle of the address holding the most',
