@@ -108,6 +108,21 @@ describe('PreferenceStore', () => {
     expect(prefs.getStringList(PrefKeys.moreAppData)).toBeNull();
   });
 
+  it('sets an unreadable entry aside, once, before the first write of its key, and logs no value', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('velmora.pref.nonLiveTitle', 'SECRET{');
+    const log = captureDebugLog();
+    const prefs = await PreferenceStore.load(backend);
+    await prefs.setString(PrefKeys.nonLiveTitle, 'Moved');
+    await prefs.setString(PrefKeys.nonLiveTitle, 'Moved again');
+    log.stop();
+    const aside = [...backend.data].filter(([key]) => key.startsWith('velmora.unread.'));
+    expect(aside).toEqual([
+      [expect.stringMatching(/^velmora\.unread\.nonLiveTitle\.\d+$/), 'SECRET{'],
+    ]);
+    expect(log.lines.join('\n')).not.toContain('SECRET');
+  });
+
   it.each([
     ['elements of other kinds', '{"k":"list","v":["a",3,null,"b",{}]}', ['a', 'b']],
     ['a bare list', '["a",3,"b"]', ['a', 'b']],
