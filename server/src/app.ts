@@ -14,6 +14,7 @@ import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
+import { pixelSizeHeaders } from './images/pixel-size';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
 import { catalogueRoutes } from './routes/catalogue';
@@ -103,6 +104,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
+    describe: pixelSizeHeaders,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',

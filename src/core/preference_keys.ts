@@ -49,6 +49,8 @@ export const PrefKeys = {
   autoChangeWifiOnly: 'autoChangeWifiOnly',
   autoChangeChargingOnly: 'autoChangeChargingOnly',
   autoChangeSeed: 'autoChangeSeed',
+  // The download screen's size choice.
+  downloadSize: 'downloadSize',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -108,4 +110,6 @@ export const prefKinds: Record<PrefKey, PrefKind> = {
   autoChangeChargingOnly: 'bool',
   // Fixes the shuffle of the cycles, drawn once.
   autoChangeSeed: 'integer',
+  // "original" (also when absent) or "fit".
+  downloadSize: 'text',
 };

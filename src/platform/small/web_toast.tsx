@@ -1,19 +1,28 @@
-import { useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ToastOptions } from '../ports';
+import { toastFloorTop } from './toast_floor';
 
 interface Shown {
   id: number;
   text: string;
   gravity: NonNullable<ToastOptions['gravity']>;
+  /**
+   * The window y of the bottom controls' top edge it stands above; null for
+   * none (the foot of the screen), undefined while it is being measured.
+   */
+  floor: number | null | undefined;
 }
 
+/** Between a toast and the controls under it. */
+const GAP = 12;
+
 let nextId = 1;
-// The toasts up now, kept outside the host: a remount of the root (the
-// development aid's stand-in for Android recreating the activity) draws them
+// The toast up now, kept outside the host: a remount of the root (the
+// development aid's stand-in for Android recreating the activity) draws it
 // again instead of losing one shown just before.
-let shown: readonly Shown[] = [];
+let shown: Shown | null = null;
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
@@ -21,52 +30,90 @@ const subscribe = (listener: () => void) => {
 };
 const current = () => shown;
 
-function update(next: readonly Shown[]): void {
+function update(next: Shown | null): void {
   shown = next;
   for (const listener of [...listeners]) listener();
 }
 
-/** Browsers have no system toast; a host at the root draws them. */
+/**
+ * Browsers have no system toast; a host at the root draws them. A new toast
+ * takes the place of one still showing, and stands above the bottom controls
+ * of the screen in front.
+ */
 export function showWebToast(text: string, options?: ToastOptions): void {
-  const toast: Shown = { id: nextId++, text, gravity: options?.gravity ?? 'bottom' };
+  const toast: Shown = {
+    id: nextId++,
+    text,
+    gravity: options?.gravity ?? 'bottom',
+    floor: undefined,
+  };
   const ms = options?.duration === 'long' ? 3500 : 2000;
-  update([...shown, toast]);
-  setTimeout(() => update(shown.filter((t) => t.id !== toast.id)), ms);
+  update(toast);
+  void toastFloorTop().then((floor) => {
+    if (shown?.id === toast.id) update({ ...toast, floor });
+  });
+  setTimeout(() => {
+    if (shown?.id === toast.id) update(null);
+  }, ms);
 }
 
 export function WebToastHost() {
-  const toasts = useSyncExternalStore(subscribe, current, current);
-  const last = toasts.at(-1);
-  if (last === undefined) return null;
+  const toast = useSyncExternalStore(subscribe, current, current);
+  const layerRef = useRef<View | null>(null);
+  // The layer's bottom edge in window coordinates, against which the floor is placed.
+  const [layerBottom, setLayerBottom] = useState<number | null>(null);
+  const onLayout = useCallback(() => {
+    layerRef.current?.measureInWindow((_x, y, _width, height) => setLayerBottom(y + height));
+  }, []);
+  if (toast === null) return null;
+  const floor = toast.floor;
+  const above =
+    floor === null || floor === undefined || layerBottom === null
+      ? null
+      : Math.max(GAP, layerBottom - floor + GAP);
   return (
     <View
+      ref={layerRef}
+      onLayout={onLayout}
       pointerEvents="none"
-      style={[styles.layer, last.gravity === 'bottom' ? styles.bottom : styles.center]}
+      style={[
+        styles.layer,
+        above === null ? styles.foot : { paddingBottom: above },
+        // Unseen for the moment its place is measured, so it never shows in the wrong one.
+        (floor === undefined || (floor !== null && layerBottom === null)) && styles.measuring,
+      ]}
     >
-      {toasts.map((t) => (
-        <View
-          key={t.id}
-          accessibilityRole="alert"
-          aria-live="polite"
-          style={[styles.toast, t.gravity === 'centerLeft' && styles.left]}
-        >
-          <Text style={styles.text}>{t.text}</Text>
-        </View>
-      ))}
+      <View
+        key={toast.id}
+        accessibilityRole="alert"
+        aria-live="polite"
+        testID="toast"
+        style={[styles.toast, toast.gravity === 'centerLeft' && styles.left]}
+      >
+        <Text style={styles.text}>{toast.text}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, padding: 24 },
-  bottom: { justifyContent: 'flex-end', alignItems: 'center' },
-  center: { justifyContent: 'center', alignItems: 'center' },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    paddingHorizontal: 24,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  foot: { paddingBottom: 24 },
+  measuring: { opacity: 0 },
   toast: {
     backgroundColor: 'rgba(40,40,40,0.92)',
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
-    marginTop: 8,
     maxWidth: '90%',
   },
   left: { alignSelf: 'flex-start' },

@@ -1,7 +1,9 @@
 package expo.modules.velmoradownloads
 
 import android.app.DownloadManager
+import android.content.ClipData
 import android.content.Context
+import android.content.Intent
 import android.net.Uri
 import android.os.Environment
 import android.os.Handler
@@ -70,6 +72,11 @@ class VelmoraDownloadsModule : Module() {
       enqueue(request)
     }
 
+    // False when the task has no file (not complete, or removed since).
+    AsyncFunction("shareDownloaded") { taskId: String, mimeType: String ->
+      shareDownloaded(taskId, mimeType)
+    }
+
     OnDestroy {
       handler.removeCallbacksAndMessages(null)
       worker.quitSafely()
@@ -114,6 +121,23 @@ class VelmoraDownloadsModule : Module() {
       handler.postDelayed(pollTask, poller.currentDelayMs)
     }
     return id.toString()
+  }
+
+  private fun shareDownloaded(taskId: String, mimeType: String): Boolean {
+    val id = taskId.toLongOrNull() ?: return false
+    val activity = appContext.currentActivity ?: return false
+    // The manager's own content address of the file: no file path leaves the app.
+    val uri = manager.getUriForDownloadedFile(id) ?: return false
+    val send = Intent(Intent.ACTION_SEND).apply {
+      type = mimeType
+      putExtra(Intent.EXTRA_STREAM, uri)
+      // The read grant travels with this intent (the clip carries it through
+      // the chooser): the chosen app may read this one file, for this share.
+      clipData = ClipData.newRawUri(null, uri)
+      addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    }
+    activity.startActivity(Intent.createChooser(send, null))
+    return true
   }
 
   private fun poll() {
