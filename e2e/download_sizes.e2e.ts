@@ -29,9 +29,7 @@ async function openWith(button: Locator, screen: Locator): Promise<void> {
 
 /** The screen has scaled up to its full size. */
 async function settled(screen: Locator): Promise<void> {
-  await expect
-    .poll(async () => Math.round((await screen.boundingBox())?.width ?? 0))
-    .toBe(360);
+  await expect.poll(async () => Math.round((await screen.boundingBox())?.width ?? 0)).toBe(360);
 }
 
 async function openDownload(page: Page, detail: Locator): Promise<Locator> {
@@ -297,7 +295,10 @@ test.describe('toasts cover no control and no banner', () => {
     await page.getByRole('button', { name: 'Favorite', exact: true }).click();
     const favourites = page.getByTestId('favourites-screen');
     await closeAdIfShown(page, favourites);
-    await favourites.getByRole('button', { name: /^Wallpaper \d+$/ }).first().click();
+    await favourites
+      .getByRole('button', { name: /^Wallpaper \d+$/ })
+      .first()
+      .click();
     const again = page.getByTestId('wallpaper-detail-screen');
     await closeAdIfShown(page, again);
     const screen = await openDownload(page, again);

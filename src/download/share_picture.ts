@@ -2,8 +2,8 @@ import { debugLog, errorText } from '../core/debug_log';
 import type { AppServices } from '../platform/platform_context';
 import type { SavedPicture } from '../platform/ports';
 
-export const CANNOT_SHARE_PICTURES_TEXT = 'This browser cannot share pictures.';
-export const SHARE_PICTURE_FAILED_TEXT = "The picture couldn't be shared.";
+const CANNOT_SHARE_PICTURES_TEXT = 'This browser cannot share pictures.';
+const SHARE_PICTURE_FAILED_TEXT = "The picture couldn't be shared.";
 
 /**
  * "Share picture": the saved file itself to the share sheet. A dismissed

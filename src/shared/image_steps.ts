@@ -86,7 +86,7 @@ export function parseImageHint(
 export const EXACT_BOX_PARAM = 'fit';
 export const EXACT_BOX_VALUE = 'exact';
 /** The longest side an exact box may ask for. */
-export const MAX_EXACT_BOX_LENGTH = 4096;
+const MAX_EXACT_BOX_LENGTH = 4096;
 
 /** The exact box the two texts name, or null. */
 export function parseExactBox(width: string, height: string): ImageHint | null {

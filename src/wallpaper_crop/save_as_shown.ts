@@ -4,7 +4,7 @@ import type { AppServices } from '../platform/platform_context';
 import { cropRect, type CropChoice, type Size } from './crop_rule';
 import { savedPictureName } from './saved_picture_name';
 
-export const SAVED_TEXT = 'Saved as shown.';
+const SAVED_TEXT = 'Saved as shown.';
 export const SAVE_FAILED_TEXT = "Couldn't save the picture.";
 
 /** The part of a wallpaper the user chose, on the screen's shape. */

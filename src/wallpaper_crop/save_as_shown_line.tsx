@@ -11,8 +11,7 @@ import { CENTRED_FILL, type Size } from './crop_rule';
 import { SAVE_FAILED_TEXT, saveAsShown } from './save_as_shown';
 import { useScreenShape } from './screen_shape';
 
-export const SAVE_AS_SHOWN_LINE =
-  "Save the picture as shown, then set it from your device's settings";
+const SAVE_AS_SHOWN_LINE = "Save the picture as shown, then set it from your device's settings";
 
 /** The image's own size as shown, loaded once more (the cache has it) when no crop holds it. */
 function imageSize(uri: string): Promise<Size> {

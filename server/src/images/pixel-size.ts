@@ -3,8 +3,8 @@ import type fs from 'node:fs';
 import { uprightSize } from './codec';
 
 /** The names of the two headers that give an image answer's pixel size. */
-export const IMAGE_WIDTH_HEADER = 'x-image-width';
-export const IMAGE_HEIGHT_HEADER = 'x-image-height';
+const IMAGE_WIDTH_HEADER = 'x-image-width';
+const IMAGE_HEIGHT_HEADER = 'x-image-height';
 
 const NONE: Record<string, string> = {};
 // By stat object first (no string built on a repeated answer), then by the

@@ -49,3 +49,29 @@ describe('the set-wallpaper toast across a remount of the root', () => {
     expect(screen.queryByText(HOME.successText)).toBeNull();
   });
 });
+
+describe('the browser toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('replaces one still showing, and the first one going leaves the second up', async () => {
+    await render(<WebToastHost />);
+    await act(async () => {
+      showWebToast('First', { duration: 'short' });
+      await jest.advanceTimersByTimeAsync(1000);
+      showWebToast('Second', { duration: 'long' });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getAllByTestId('toast')).toHaveLength(1);
+    // The first one's time is up: the second stays for its own.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1500);
+    });
+    expect(screen.getByText('Second')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(2000);
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+  });
+});
