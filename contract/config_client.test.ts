@@ -34,11 +34,12 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-// Every key but those the app writes itself (the automatic change's included).
+// Every key but those the app writes itself (the automatic change's and the download size's included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
   (k) =>
-    !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k) &&
-    !k.startsWith('autoChange'),
+    !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed', 'downloadSize'].includes(
+      k,
+    ) && !k.startsWith('autoChange'),
 );
 
 describe('configuration client against the reference server', () => {
