@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PixelRatio } from 'react-native';
 
 import { useDesign } from '../core/design_canvas';
@@ -36,6 +36,28 @@ function storedChoice(text: string): DownloadSize {
   return text === 'fit' ? 'fit' : 'original';
 }
 
+type Facts = { original: PictureFacts; fit: PictureFacts | null } | null;
+
+/** What a download fetches for this choice and these sizes: the original unless a fit is known. */
+function targetFor(
+  imageUrl: string,
+  fitUrl: string | null,
+  chosen: DownloadSize,
+  facts: Facts | undefined,
+): DownloadTarget {
+  const originalType = mimeTypeOf(imageUrl.replace(/[?#].*$/s, ''));
+  const fit = chosen === 'fit' && fitUrl !== null ? facts?.fit : null;
+  if (!fit || fitUrl === null) return { url: imageUrl, mimeType: originalType };
+  const fitType = fit.extension === null ? originalType : mimeTypeOf(`x.${fit.extension}`);
+  // A copy sent in another format than the address names is named for what it is.
+  const extension = fitType !== originalType ? fit.extension : null;
+  return {
+    url: fitUrl,
+    size: { width: fit.width, height: fit.height, ...(extension ? { extension } : {}) },
+    mimeType: fitType,
+  };
+}
+
 /**
  * The download screen's size choice: the sizes the catalogue tells (none
  * when it tells none: then only the original is fetched), the choice kept
@@ -54,16 +76,18 @@ export function useDownloadChoice(imageUrl: string) {
     { width: settings.imageWidthParam, height: settings.imageHeightParam },
     screenPixels,
   );
-  const [facts, setFacts] = useState<{ original: PictureFacts; fit: PictureFacts | null } | null>(
-    null,
-  );
+  // Undefined while the catalogue is being asked.
+  const [facts, setFacts] = useState<Facts | undefined>(undefined);
+  const asked = useRef<Promise<Facts>>(Promise.resolve(null));
   useEffect(() => {
     let live = true;
-    void Promise.all([
+    const answer = Promise.all([
       readPictureFacts(platform.fetch, imageUrl),
       fitUrl === null ? null : readPictureFacts(platform.fetch, fitUrl),
-    ]).then(([original, fit]) => {
-      if (live) setFacts(original === null ? null : { original, fit });
+    ]).then(([original, fit]): Facts => (original === null ? null : { original, fit }));
+    asked.current = answer;
+    void answer.then((known) => {
+      if (live) setFacts(known);
     });
     return () => {
       live = false;
@@ -82,24 +106,20 @@ export function useDownloadChoice(imageUrl: string) {
   );
 
   const options: SizeOption[] = [];
-  if (facts !== null) {
+  if (facts) {
     options.push({ size: 'original', facts: facts.original });
     if (facts.fit !== null) options.push({ size: 'fit', facts: facts.fit });
   }
-  const fit = chosen === 'fit' && fitUrl !== null ? facts?.fit : null;
-  const originalType = mimeTypeOf(imageUrl.replace(/[?#].*$/s, ''));
-  let target: DownloadTarget = { url: imageUrl, mimeType: originalType };
-  if (fit && fitUrl !== null) {
-    const fitType = fit.extension === null ? originalType : mimeTypeOf(`x.${fit.extension}`);
-    // A copy sent in another format than the address names is named for what it is.
-    const extension = fitType !== originalType ? fit.extension : null;
-    target = {
-      url: fitUrl,
-      size: { width: fit.width, height: fit.height, ...(extension ? { extension } : {}) },
-      mimeType: fitType,
-    };
-  }
+  const target = targetFor(imageUrl, fitUrl, chosen, facts);
+  /**
+   * The target of a download started now: with the fit chosen and its size
+   * still being asked for, it waits for the answer rather than fetch the original.
+   */
+  const targetNow = useCallback((): DownloadTarget | Promise<DownloadTarget> => {
+    if (chosen !== 'fit' || facts !== undefined) return target;
+    return asked.current.then((known) => targetFor(imageUrl, fitUrl, chosen, known));
+  }, [chosen, facts, target, imageUrl, fitUrl]);
   // What is shown as chosen is what a download fetches.
-  const shown: DownloadSize = fit ? 'fit' : 'original';
-  return { options, chosen: shown, choose, target };
+  const shown: DownloadSize = target.size ? 'fit' : 'original';
+  return { options, chosen: shown, choose, target, targetNow };
 }

@@ -173,6 +173,24 @@ describe('DownloadWallpapersScreenTovi', () => {
       expect(request.fileName).toMatch(/^summer sky_\d+_[A-Za-z0-9]{5}_720x1380\.jpg$/);
     });
 
+    it('waits for the sizes when the kept choice is the fit and they are still being asked', async () => {
+      let answer!: () => void;
+      const asked = new Promise<void>((resolve) => (answer = resolve));
+      const h = await open({ [PrefKeys.downloadSize]: 'fit' }, (services) => {
+        tellingSizes(services);
+        const telling = services.platform.fetchMock.getMockImplementation()!;
+        services.platform.fetchMock.mockImplementation(async (url: string) => {
+          await asked;
+          return telling(url);
+        });
+      });
+      await h.tap();
+      expect(h.services.platform.enqueued).toEqual([]);
+      await act(async () => answer());
+      await h.settle();
+      expect(itemAt(h.services.platform.enqueued, 0).fileName).toMatch(/_720x1380\.jpg$/);
+    });
+
     it('starts from the kept choice', async () => {
       await open({ [PrefKeys.downloadSize]: 'fit' }, tellingSizes);
       expect(radio(/^Fit this screen/).props.accessibilityState.checked).toBe(true);

@@ -37,7 +37,10 @@ import { TextButton } from '../wallpaper_crop/adjust_controls';
  * and the latest file name, and the download action. Task bookkeeping lives
  * in the process-wide engine, so downloads are recorded after this screen closes.
  */
-function useDownloadWallpapersScreenToviState(target: DownloadTarget) {
+function useDownloadWallpapersScreenToviState(
+  imageUrl: string,
+  targetNow: () => DownloadTarget | Promise<DownloadTarget>,
+) {
   const services = useServices();
   const registry = useRegistry();
   const engine = downloadEngineFor(registry, services);
@@ -53,11 +56,11 @@ function useDownloadWallpapersScreenToviState(target: DownloadTarget) {
   const typesRef = useRef(new Map<string, string>());
 
   const genRateImageNameNow = useCallback(
-    (size?: SizedName) => {
-      fileNameRef.current = genRateImageName(target.url, timestamp, Math.random, size);
+    (url: string = imageUrl, size?: SizedName) => {
+      fileNameRef.current = genRateImageName(url, timestamp, Math.random, size);
       return fileNameRef.current;
     },
-    [target.url, timestamp],
+    [imageUrl, timestamp],
   );
 
   const handleDownloadingState = useCallback(
@@ -87,23 +90,25 @@ function useDownloadWallpapersScreenToviState(target: DownloadTarget) {
   });
 
   const downloadFile = useCallback(
-    async (url: string) => {
+    async (target: DownloadTarget) => {
       const taskId = await engine.downloadFile(
-        url,
-        genRateImageNameNow(url === target.url ? target.size : undefined),
+        target.url,
+        genRateImageNameNow(target.url, target.size),
         portRef.current?.sendPort ?? null,
       );
       if (taskId !== null) typesRef.current.set(taskId, target.mimeType);
     },
-    [engine, genRateImageNameNow, target],
+    [engine, genRateImageNameNow],
   );
 
   /** A refused permission does not stop the download; the manager decides what it can do. */
   const download = useCallback(async () => {
     await checkPermission(services.platform);
-    void downloadFile(target.url);
+    // Started at once, unless the chosen size is still being asked for.
+    const target = targetNow();
+    void (target instanceof Promise ? target.then(downloadFile) : downloadFile(target));
     void giveRating(services);
-  }, [services, downloadFile, target.url]);
+  }, [services, downloadFile, targetNow]);
 
   return { timestamp, fileNameRef, download, downloadFile, handleDownloadingState, saved };
 }
@@ -116,7 +121,7 @@ export function DownloadWallpapersScreenTovi({ route }: Props) {
   const { screenHeight, h } = useDesign();
   const { percentage } = useWatch(WallPaperDownloadProviderTovi);
   const sizes = useDownloadChoice(imageUrl);
-  const { download, saved } = useDownloadWallpapersScreenToviState(sizes.target);
+  const { download, saved } = useDownloadWallpapersScreenToviState(imageUrl, sizes.targetNow);
   const toastFloor = useToastFloor();
   const extras = sizes.options.length > 0 || saved !== null;
   // The screen's own set-up runs after the engine's, above.
