@@ -19,9 +19,9 @@ interface Shown {
 const GAP = 12;
 
 let nextId = 1;
-// The toast up now, kept outside the host: a remount of the root (the
-// development aid's stand-in for Android recreating the activity) draws it
-// again instead of losing one shown just before.
+// The toast up now, kept outside the host: a remount of the root (Android
+// recreating the activity, or the development aid's stand-in for it) draws
+// it again instead of losing one shown just before.
 let shown: Shown | null = null;
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
@@ -36,11 +36,12 @@ function update(next: Shown | null): void {
 }
 
 /**
- * Browsers have no system toast; a host at the root draws them. A new toast
- * takes the place of one still showing, and stands above the bottom controls
- * of the screen in front.
+ * Toasts drawn by a host at the root (browsers have none; Android's own are
+ * placed by the system over the bottom controls). A new toast takes the
+ * place of one still showing, and stands above the bottom controls of the
+ * screen in front.
  */
-export function showWebToast(text: string, options?: ToastOptions): void {
+export function showDrawnToast(text: string, options?: ToastOptions): void {
   const toast: Shown = {
     id: nextId++,
     text,
@@ -57,7 +58,7 @@ export function showWebToast(text: string, options?: ToastOptions): void {
   }, ms);
 }
 
-export function WebToastHost() {
+export function DrawnToastHost() {
   const toast = useSyncExternalStore(subscribe, current, current);
   const layerRef = useRef<View | null>(null);
   // The layer's bottom edge in window coordinates, against which the floor is placed.
@@ -86,6 +87,7 @@ export function WebToastHost() {
       <View
         key={toast.id}
         accessibilityRole="alert"
+        // Read out by TalkBack and by screen readers in the browser, as a system toast is.
         aria-live="polite"
         testID="toast"
         style={[styles.toast, toast.gravity === 'centerLeft' && styles.left]}
