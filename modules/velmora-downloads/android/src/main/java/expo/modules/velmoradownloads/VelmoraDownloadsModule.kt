@@ -11,6 +11,7 @@ import android.os.HandlerThread
 import android.os.SystemClock
 import android.util.Log
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
@@ -72,10 +73,11 @@ class VelmoraDownloadsModule : Module() {
       enqueue(request)
     }
 
-    // False when the task has no file (not complete, or removed since).
+    // False when the task has no file (not complete, or removed since). The
+    // chooser is started from the main thread, as activities are.
     AsyncFunction("shareDownloaded") { taskId: String, mimeType: String ->
       shareDownloaded(taskId, mimeType)
-    }
+    }.runOnQueue(Queues.MAIN)
 
     OnDestroy {
       handler.removeCallbacksAndMessages(null)
