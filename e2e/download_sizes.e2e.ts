@@ -182,6 +182,11 @@ test("the set screen's Save as shown saves the picture as the screen shows it", 
   expect(saved.suggestedFilename()).toMatch(/-as-shown\.jpg$/);
   expect(await pictureOf(saved)).toMatchObject({ width: 360, height: 690 });
   await expect(page.getByText('Saved as shown.')).toBeVisible();
+  // With no crop chosen, the screen filled from the middle, as the browser itself covers a box.
+  const full = await detail.locator('img').first().getAttribute('src');
+  const fill = await browserCoverFill(page, new URL(full!, velmora.address).href);
+  const centred = jpeg.decode(fs.readFileSync(await saved.path()), { useTArray: true });
+  expect(meanDifference(centred, fill)).toBeLessThan(6);
 
   // After a crop on the adjust screen, the same button saves that part.
   const adjust = page.getByTestId('adjust-wallpaper-screen');
@@ -192,7 +197,6 @@ test("the set screen's Save as shown saves the picture as the screen shows it", 
   await zoomIn.click();
   await adjust.getByRole('button', { name: 'Done' }).click();
   await expect(adjust).toHaveCount(0);
-  const centred = jpeg.decode(fs.readFileSync(await saved.path()), { useTArray: true });
   const zoomed = jpeg.decode(
     fs.readFileSync(
       await (await saveWith(page, set.getByRole('button', { name: 'Save as shown' }))).path(),
@@ -206,6 +210,32 @@ test("the set screen's Save as shown saves the picture as the screen shows it", 
   }
   expect(differing / (centred.data.length / 4)).toBeGreaterThan(0.05);
 });
+
+type Pixels = { width: number; height: number; data: Uint8Array };
+
+/** Mean difference per channel (0 to 255) of two pictures of the same size. */
+function meanDifference(a: Pixels, b: Pixels): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) sum += Math.abs(a.data[i + c]! - b.data[i + c]!);
+  }
+  return sum / ((a.data.length / 4) * 3);
+}
+
+/** The browser's own cover fit of the image in a box the size of the phone column. */
+async function browserCoverFill(page: Page, url: string): Promise<Pixels> {
+  const reference = await page.context().newPage();
+  await reference.setViewportSize({ width: 360, height: 690 });
+  await reference.goto(new URL('/', url).href);
+  await reference.setContent(
+    `<body style="margin:0"><img id="r" src="${url}" style="display:block;width:360px;height:690px;object-fit:cover"></body>`,
+  );
+  await expect(reference.locator('#r')).toHaveJSProperty('complete', true);
+  const shot = await reference.locator('#r').screenshot({ type: 'jpeg', quality: 95 });
+  await reference.close();
+  return jpeg.decode(shot, { useTArray: true });
+}
 
 type Box = { x: number; y: number; width: number; height: number };
 
