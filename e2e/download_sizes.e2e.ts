@@ -253,7 +253,9 @@ async function expectToastClear(page: Page, screen: Locator, text: string | RegE
   // Unseen while its place is measured.
   await expect(toast.locator('..')).toHaveCSS('opacity', '1');
   const toastBox = (await toast.boundingBox())!;
-  const controls = screen.locator('[role="button"], [role="radio"], button, a[href]');
+  const controls = screen.locator(
+    '[role="button"], [role="radio"], [role="switch"], [role="checkbox"], button, a[href]',
+  );
   const boxes: { what: string; box: Box }[] = [];
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;
@@ -313,6 +315,23 @@ test.describe('toasts cover no control and no banner', () => {
     await settled(detail);
     await detail.getByRole('button', { name: 'Share' }).click();
     await expectToastClear(page, detail, /link/i);
+  });
+
+  test('on the Auto Change screen, after Change now', async ({ page, velmora }) => {
+    await page.goto(velmora.address);
+    await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const row = page.getByRole('button', { name: 'Auto Change', exact: true });
+    await expect.poll(async () => (await row.boundingBox())?.x ?? -1).toBeCloseTo(10, 0);
+    await row.click();
+    const auto = page.getByTestId('auto-change-screen');
+    await closeAdIfShown(page, auto);
+    await settled(auto);
+    await auto.getByRole('switch', { name: 'Auto Change' }).click();
+    await auto.getByRole('button', { name: 'Change now' }).click();
+    await expectToastClear(page, auto, 'There is no wallpaper to change to yet.');
   });
 
   test('on the favourites screen, for a download that completes there', async ({
