@@ -111,14 +111,3 @@ export async function scaleWallpaper(
   const data = await encode(paint(name).resize(target.width, target.height), format);
   return { kind: 'copy', data };
 }
-
-/** Whether every byte of an image file decodes (an import refuses a truncated one). */
-export async function decodesWhole(bytes: Buffer): Promise<string | null> {
-  try {
-    // Shrinking still reads the whole entropy-coded stream, at a fraction of the work.
-    await sharp(bytes, { failOn: 'truncated' }).resize(64).raw().toBuffer();
-    return null;
-  } catch (error) {
-    return (error as Error).message;
-  }
-}
