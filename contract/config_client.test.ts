@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-// Every key but those the app writes itself (the automatic change's and the recent searches included).
+// Every key but those the app writes itself (the automatic change's, the recent searches and the download size included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
   (k) =>
     ![
@@ -43,6 +43,7 @@ const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
       'myDownloadedWallpaperList',
       'isDialogShowed',
       'recentSearches',
+      'downloadSize',
     ].includes(k) && !k.startsWith('autoChange'),
 );
 

@@ -21,6 +21,7 @@ import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
 import { CopyBudget } from './images/copy-budget';
+import { pixelSizeHeaders } from './images/pixel-size';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -138,6 +139,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
+    describe: pixelSizeHeaders,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',

@@ -51,6 +51,8 @@ export const PrefKeys = {
   autoChangeSeed: 'autoChangeSeed',
   // The search screen's recent searches.
   recentSearches: 'recentSearches',
+  // The download screen's size choice.
+  downloadSize: 'downloadSize',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -112,4 +114,6 @@ export const prefKinds: Record<PrefKey, PrefKind> = {
   autoChangeSeed: 'integer',
   // Newest first, at most 10, each written as "colour|words" (either part may be empty).
   recentSearches: 'list',
+  // "original" (also when absent) or "fit".
+  downloadSize: 'text',
 };

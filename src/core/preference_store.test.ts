@@ -259,8 +259,8 @@ describe('PreferenceStore', () => {
     expect(again.getString(PrefKeys.openAds)).toBe('b');
   });
 
-  it('has the 36 keys, the nine of the automatic change and the recent searches, each named as stored', () => {
-    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 1);
+  it('has the 36 keys, the nine of the automatic change, the recent searches and the download size, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 2);
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
@@ -315,6 +315,7 @@ describe('PreferenceStore', () => {
       ['autoChangeChargingOnly', 'bool'],
       ['autoChangeSeed', 'integer'],
       ['recentSearches', 'list'],
+      ['downloadSize', 'text'],
     ];
     expect(prefKinds).toEqual(Object.fromEntries([...text, ...others]));
   });

@@ -58,7 +58,9 @@ function encode(image: Sharp, format: CopyFormat): Promise<Buffer> {
 const DECODE = { failOn: 'truncated', autoOrient: true } as const;
 
 /** Upright size of an image file, or why it cannot be read. */
-async function uprightSize(file: string): Promise<{ width: number; height: number } | string> {
+export async function uprightSize(
+  file: string,
+): Promise<{ width: number; height: number } | string> {
   try {
     const meta = await sharp(file, DECODE).metadata();
     const { width, height } = meta.autoOrient;
