@@ -5,14 +5,24 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository, type Repository, sqliteFileOf } from './db/repository';
+import { rankInProcess, SearchThreads } from './db/search-thread';
+import { SqliteRepository } from './db/sqlite-repository';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
-import { guardConnections, httpServerOptions } from './http/connections';
+import {
+  answerClientError,
+  clientOf,
+  guardConnections,
+  httpServerOptions,
+} from './http/connections';
 import { registerCors } from './http/cors';
+import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
+import { CopyBudget } from './images/copy-budget';
+import { pixelSizeHeaders } from './images/pixel-size';
 import { cacheControlOf, type ImageStore, s3ClientConfig, s3Store } from './images/object-store';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
@@ -23,8 +33,12 @@ import { healthRoutes } from './routes/health';
 import { serveFolder } from './routes/static';
 import { registerWebAndNotFound } from './routes/web';
 import { seedApp, seedCatalogue } from './seed/demo';
+import { ColourBackfill, tagUntagged } from './seed/search-backfill';
 
 export type { ServerOptions } from './config';
+
+/** Threads that rank searches, at most (and no more than the render threads). */
+const SEARCH_THREADS = 2;
 
 export function dataPaths(dataDir: string): {
   publicDir: string;
@@ -68,9 +82,12 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   // Renders and imports cut short (a kill, a crash) leave their half-written files here.
   removeStaleTemporaries(temporaryDir);
   const repo = await openDatabase(settings);
+  let tagged: number;
   try {
     await seedApp(repo, settings.packageName, iconsDir);
     if (settings.seed) await seedCatalogue(repo, settings.seed);
+    // Rows from before search (or added without tags) are tagged before anything is served.
+    tagged = await tagUntagged(repo);
   } catch (error) {
     await repo.close();
     throw error;
@@ -78,6 +95,17 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   repo.useServingBusyTimeout();
   const store = openImageStore(settings);
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
+  // SQLite's searches are ranked on threads of their own wherever images are
+  // rendered on threads; PostgreSQL ranks in its own processes.
+  const searchThreads =
+    settings.imageWorkers > 0 && repo instanceof SqliteRepository
+      ? new SearchThreads(
+          Math.min(SEARCH_THREADS, settings.imageWorkers),
+          settings.dataDir,
+          settings.repoRoot,
+          repo,
+        )
+      : null;
   const images = new GeneratedImages(
     publicDir,
     repo,
@@ -89,7 +117,11 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     scaledDir,
     temporaryDir,
     pool?.scale ?? scaleInProcess,
-    (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
+    (file, why, request) =>
+      app.log.warn(`${request}: ${file} cannot be decoded (${why}); served whole`),
+    (request, code) =>
+      app.log.warn(`${request}: the copy could not be written (${code}); served whole`),
+    new CopyBudget(settings.scaledCopyBytes, scaledDir),
     store.remote,
   );
 
@@ -108,6 +140,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     http: httpServerOptions(limits),
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
   guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.
@@ -115,7 +148,13 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   registerSecurityHeaders(app, settings.webOrigins);
-  app.register(catalogueRoutes, { repo, settings });
+  // The image and file routes' own: a failure never shows a path, an error code or a stack.
+  registerErrorHandler(app, 'text');
+  app.register(catalogueRoutes, {
+    repo,
+    settings,
+    rank: searchThreads?.rank ?? rankInProcess(repo),
+  });
   app.register(configRoutes, { repo, limits });
   app.register(healthRoutes, {
     checks: {
@@ -137,10 +176,11 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
       ? {}
       : { redirect: cdnAddresses(settings.imageBaseUrl, publicDir, scaledDir) }),
     creatable: (relative) => repo.isGeneratedImage(relative),
-    create: (relative, file) => images.ensure(relative, file),
+    create: (relative, file, request) => images.ensure(relative, file, clientOf(request.socket)),
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
+    describe: pixelSizeHeaders,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',
@@ -162,7 +202,22 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
       void images.warm(first);
     });
   }
+  if (tagged > 0) app.log.info(`Tagged ${tagged} wallpapers from their category and file names`);
+  let colours: ColourBackfill | null = null;
+  app.addHook('onReady', async () => {
+    colours = new ColourBackfill(
+      repo,
+      publicDir,
+      {
+        info: (message) => app.log.info(message),
+        warn: (message) => app.log.warn(message),
+      },
+      store.fetchPublic,
+    );
+  });
   app.addHook('onClose', async () => {
+    await colours?.stop();
+    await searchThreads?.close();
     await pool?.close();
     await repo.close();
     store.close();

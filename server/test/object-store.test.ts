@@ -2,7 +2,7 @@ import { HeadObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { resolveSettings } from '../src/config';
+import { DEFAULT_IMPORT_LIMITS, resolveSettings } from '../src/config';
 import { openRepository } from '../src/db/repository';
 import { s3ClientConfig, s3Store } from '../src/images/object-store';
 import { importFolder } from '../src/seed/import-folder';
@@ -84,6 +84,7 @@ describe('images in object storage', () => {
         path.join(importer, 'pictures'),
         path.join(importer, 'public'),
         {},
+        DEFAULT_IMPORT_LIMITS,
         store,
       );
     } finally {

@@ -109,7 +109,12 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
     fs.rmSync(root, { recursive: true, force: true });
   };
   try {
-    await asPostgres('initdb', ['-D', primaryDir, '-U', USER, '-A', 'trust', '--no-sync']);
+    // UTF-8 with a Unicode-aware ctype, as a production database is made: the search
+    // configuration folds case and accents by it.
+    await asPostgres('initdb', [
+      ...['-D', primaryDir, '-U', USER, '-A', 'trust', '--no-sync'],
+      ...['--encoding=UTF8', '--locale=C.UTF-8'],
+    ]);
     const port = await startOnFreePort(primaryDir);
     started.push(primaryDir);
     let replicaPort: number | null = null;

@@ -204,7 +204,7 @@ export interface AutoChangeQueue {
 export type AutoChangeQueueRead =
   | { state: 'ok'; queue: AutoChangeQueue }
   | { state: 'missing' }
-  /** The stored queue was unreadable; it has been dropped. */
+  /** The stored queue was unreadable; it stays stored until a write or a drop replaces it. */
   | { state: 'corrupt' };
 /** Why a run set no wallpaper (the keys of the words table, run_words.json). */
 export type AutoChangeSkipReason =
@@ -320,6 +320,26 @@ export type ScreenOutcome = 'handedOff' | 'done';
 export interface SharePort {
   shareText(text: string): Promise<ScreenOutcome>;
 }
+/** A picture the download manager saved, to hand to another app. */
+export interface SavedPicture {
+  /** The download manager's task that saved it. */
+  taskId: string;
+  fileName: string;
+  /** Its type, "image/jpeg" and the like. */
+  mimeType: string;
+}
+/**
+ * How a picture share ended: as a screen call, or `'unsupported'` where this
+ * platform cannot hand a file over (a browser without file sharing).
+ */
+export type PictureShareOutcome = ScreenOutcome | 'unsupported';
+export interface PictureSharePort {
+  /**
+   * Opens the share sheet with the saved file itself. A sheet the user
+   * dismissed is no failure; a share that could not start throws.
+   */
+  sharePicture(picture: SavedPicture): Promise<PictureShareOutcome>;
+}
 export interface ReviewPort {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
@@ -355,6 +375,7 @@ export interface PlatformServices {
   permissions: PermissionsPort;
   toast: ToastPort;
   share: SharePort;
+  pictureShare: PictureSharePort;
   review: ReviewPort;
   storeOpener: StoreOpenerPort;
   appExit: AppExitPort;

@@ -3,14 +3,20 @@ import pg, { type PoolClient, type PoolConfig, type QueryResultRow } from 'pg';
 
 import { DatabaseBusyError } from './busy';
 import { CatalogueListener } from './catalogue-listener';
+import { searchWords } from './fts-query';
 import { migratePostgres } from './postgres-schema';
 import type {
   CategoryPage,
   CategoryRow,
   NewWallpaper,
+  PendingWallpaper,
   Repository,
+  SearchLabels,
+  StoredColours,
+  TagRow,
   WallpaperRow,
 } from './repository';
+import { paletteText } from './repository';
 
 /** Pool bounds and time limits; see server/README.md (Deploying). */
 const CONNECT_TIMEOUT_MS = 5000;
@@ -28,6 +34,43 @@ const REPLICA_RECHECK_MS = 20;
 const REPLICA_WAIT_MS = 2000;
 
 const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
+
+/**
+ * Relevance of a match, as SQLite's bm25 weighs the columns (3, 2, 1): a
+ * word of the name (A) weighs most, then the category (B), then a tag (C);
+ * normalisation 2 divides by the document's length, so a word weighs more
+ * in a shorter text. Higher is better.
+ */
+const RANK = `ts_rank('{0.1, 0.333333, 0.666667, 1.0}', s.document, q, 2)`;
+
+/**
+ * One wallpaper's search document: each text given as the words searchWords
+ * splits it into (the split a search's words get), folded by the
+ * velmora_search configuration (case, accents), with the column's weight.
+ */
+const DOCUMENT = `setweight(to_tsvector('velmora_search', n.name), 'A') ||
+  setweight(to_tsvector('velmora_search', n.category), 'B') ||
+  setweight(to_tsvector('velmora_search', n.tags), 'C')`;
+
+/** The words as one text for to_tsvector: only letters, digits and marks, split by spaces. */
+function wordsText(texts: readonly string[]): string {
+  return texts.flatMap(searchWords).join(' ');
+}
+
+/**
+ * Every word as a quoted prefix (`'dun':*`), all required (`&`). The words
+ * hold only letters, digits and marks (searchWords), so nothing in them is
+ * tsquery syntax; the doubling of quotes is for safety.
+ */
+function tsqueryOf(words: readonly string[]): string {
+  return words.map((word) => `'${word.replaceAll("'", "''")}':*`).join(' & ');
+}
+
+interface SearchEntry {
+  id: number;
+  categoryId: number;
+  labels: SearchLabels;
+}
 
 /** Answered 503 with Retry-After: the database could not be reached or did not answer in time. */
 class DatabaseUnavailableError extends DatabaseBusyError {
@@ -121,6 +164,8 @@ class Shared {
   /** Statement names by text; each is prepared once per connection. */
   readonly names = new Map<string, string>();
   ownWrites = 0;
+  /** Category names by id: a category is never renamed, so a name once read stays right. */
+  readonly categoryNames = new Map<number, string>();
   /** True while catalogue reads must go to the primary: the replica may not have a commit yet. */
   replicaBehind = true;
   private replicaTarget: bigint | null = null;
@@ -373,10 +418,12 @@ export class PostgresRepository implements Repository {
     for (let start = 0; start < wallpapers.length; start += INSERT_BATCH) {
       const batch = wallpapers.slice(start, start + INSERT_BATCH);
       const rows = await this.writeCatalogue<{ id: number; img: string }>(
-        `INSERT INTO wallpapers (category_id, img, generated, position)
-           SELECT n.category_id, n.img, n.generated, n.position
-             FROM unnest($1::integer[], $2::text[], $3::boolean[], $4::integer[])
-                    WITH ORDINALITY AS n(category_id, img, generated, position, k)
+        `INSERT INTO wallpapers (category_id, img, generated, position, tagged, dominant, palette)
+           SELECT n.category_id, n.img, n.generated, n.position, n.tagged, n.dominant, n.palette
+             FROM unnest($1::integer[], $2::text[], $3::boolean[], $4::integer[],
+                         $5::boolean[], $6::text[], $7::text[])
+                    WITH ORDINALITY AS n(category_id, img, generated, position, tagged,
+                                         dominant, palette, k)
              WHERE NOT EXISTS (SELECT 1 FROM wallpapers w WHERE w.img = n.img)
              ORDER BY n.k
            ON CONFLICT (img) DO NOTHING
@@ -386,9 +433,26 @@ export class PostgresRepository implements Repository {
           batch.map((w) => w.img),
           batch.map((w) => w.generated),
           batch.map((w) => w.position),
+          batch.map((w) => w.labels !== undefined),
+          batch.map((w) => w.colours?.dominant ?? null),
+          batch.map((w) => (w.colours ? paletteText(w.colours) : null)),
         ],
       );
-      for (const row of rows) ids.set(row.img, row.id);
+      const made = new Map(rows.map((row) => [row.img, row.id]));
+      const entries: SearchEntry[] = [];
+      const colours: { id: number; colours: StoredColours }[] = [];
+      for (const wallpaper of batch) {
+        const id = made.get(wallpaper.img);
+        // Only the row this call made (an image given twice is added once).
+        if (id === undefined || ids.has(wallpaper.img)) continue;
+        ids.set(wallpaper.img, id);
+        if (wallpaper.labels) {
+          entries.push({ id, categoryId: wallpaper.categoryId, labels: wallpaper.labels });
+        }
+        if (wallpaper.colours) colours.push({ id, colours: wallpaper.colours });
+      }
+      await this.indexLabels(entries);
+      await this.insertFamilies(colours);
     }
     // An image given twice in one call is added once, for its first mention.
     const seen = new Set<string>();
@@ -513,6 +577,157 @@ export class PostgresRepository implements Repository {
     await this.write(
       'INSERT INTO more_app_clicks (app_package_name, clicked_package_name, created_at) VALUES ($1, $2, now())',
       [appPackageName, clickedPackageName],
+    );
+  }
+
+  async labelWallpaper(id: number, labels: SearchLabels): Promise<void> {
+    const rows = await this.write<{ category_id: number }>(
+      'SELECT category_id FROM wallpapers WHERE id = $1',
+      [id],
+    );
+    const categoryId = rows[0]?.category_id;
+    if (categoryId === undefined) return;
+    await this.writeCatalogue('DELETE FROM wallpaper_tags WHERE wallpaper_id = $1', [id]);
+    await this.writeCatalogue('DELETE FROM wallpaper_search WHERE wallpaper_id = $1', [id]);
+    await this.indexLabels([{ id, categoryId, labels }]);
+    await this.writeCatalogue('UPDATE wallpapers SET tagged = true WHERE id = $1', [id]);
+  }
+
+  /** Tags and search documents of many wallpapers: three statements whatever the count. */
+  private async indexLabels(entries: readonly SearchEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const names = await this.categoryNamesOf(entries.map((entry) => entry.categoryId));
+    const pairs = entries.flatMap((entry) =>
+      entry.labels.tags.map((tag) => [entry.id, tag] as const),
+    );
+    if (pairs.length > 0) {
+      // ON CONFLICT DO UPDATE so that a tag already there gives its id too.
+      await this.writeCatalogue(
+        `WITH pairs AS (SELECT * FROM unnest($1::integer[], $2::text[]) AS p(wallpaper_id, tag)),
+              ids AS (INSERT INTO tags (name) SELECT DISTINCT tag FROM pairs
+                        ON CONFLICT (name) DO UPDATE SET name = excluded.name RETURNING id, name)
+         INSERT INTO wallpaper_tags (wallpaper_id, tag_id)
+           SELECT DISTINCT p.wallpaper_id, ids.id FROM pairs p JOIN ids ON ids.name = p.tag
+           ON CONFLICT DO NOTHING`,
+        [pairs.map(([id]) => id), pairs.map(([, tag]) => tag)],
+      );
+    }
+    await this.writeCatalogue(
+      `INSERT INTO wallpaper_search (wallpaper_id, document)
+         SELECT n.id, ${DOCUMENT}
+           FROM unnest($1::integer[], $2::text[], $3::text[], $4::text[]) AS n(id, name, category, tags)`,
+      [
+        entries.map((entry) => entry.id),
+        entries.map((entry) => wordsText([entry.labels.name])),
+        entries.map((entry) => wordsText([names.get(entry.categoryId) ?? ''])),
+        entries.map((entry) => wordsText(entry.labels.tags)),
+      ],
+    );
+  }
+
+  private async categoryNamesOf(ids: readonly number[]): Promise<Map<number, string>> {
+    const known = this.shared.categoryNames;
+    const missing = [...new Set(ids)].filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      const rows = await this.write<{ id: number; name: string }>(
+        'SELECT id, name FROM categories WHERE id = ANY($1::integer[])',
+        [missing],
+      );
+      for (const row of rows) known.set(row.id, row.name);
+    }
+    return known;
+  }
+
+  untaggedWallpapers(limit: number): Promise<PendingWallpaper[]> {
+    return this.pending('NOT w.tagged', 0, limit);
+  }
+
+  uncolouredWallpapers(afterId: number, limit: number): Promise<PendingWallpaper[]> {
+    return this.pending('w.dominant IS NULL', afterId, limit);
+  }
+
+  async countUncoloured(): Promise<number> {
+    const rows = await this.write<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM wallpapers WHERE dominant IS NULL',
+    );
+    return rows[0]?.n ?? 0;
+  }
+
+  private pending(condition: string, afterId: number, limit: number): Promise<PendingWallpaper[]> {
+    return this.write<PendingWallpaper>(
+      `SELECT w.id, w.img, w.generated, c.name AS category
+         FROM wallpapers w JOIN categories c ON c.id = w.category_id
+         WHERE ${condition} AND w.id > $1 ORDER BY w.id LIMIT $2`,
+      [afterId, limit],
+    );
+  }
+
+  async setColours(id: number, colours: StoredColours | null): Promise<void> {
+    await this.writeCatalogue('DELETE FROM wallpaper_colours WHERE wallpaper_id = $1', [id]);
+    await this.writeCatalogue('UPDATE wallpapers SET dominant = $2, palette = $3 WHERE id = $1', [
+      id,
+      colours?.dominant ?? '',
+      colours ? paletteText(colours) : '',
+    ]);
+    if (colours !== null) await this.insertFamilies([{ id, colours }]);
+  }
+
+  private async insertFamilies(
+    rows: readonly { id: number; colours: StoredColours }[],
+  ): Promise<void> {
+    const families = rows.flatMap(({ id, colours }) =>
+      colours.families.map(({ family, share }) => [id, family, share] as const),
+    );
+    if (families.length === 0) return;
+    await this.writeCatalogue(
+      `INSERT INTO wallpaper_colours (wallpaper_id, family, share)
+         SELECT * FROM unnest($1::integer[], $2::text[], $3::integer[])`,
+      [
+        families.map(([id]) => id),
+        families.map(([, family]) => family),
+        families.map(([, , share]) => share),
+      ],
+    );
+  }
+
+  async searchIds(words: readonly string[], family: string | null): Promise<number[]> {
+    let rows: { id: number }[];
+    if (words.length === 0) {
+      if (family === null) return [];
+      rows = await this.read<{ id: number }>(
+        `SELECT wallpaper_id AS id FROM wallpaper_colours WHERE family = $1
+           ORDER BY share DESC, wallpaper_id DESC`,
+        [family],
+      );
+    } else if (family === null) {
+      rows = await this.read<{ id: number }>(
+        `SELECT s.wallpaper_id AS id
+           FROM wallpaper_search s, to_tsquery('velmora_search', $1) q
+           WHERE s.document @@ q
+           ORDER BY ${RANK} DESC, s.wallpaper_id DESC`,
+        [tsqueryOf(words)],
+      );
+    } else {
+      rows = await this.read<{ id: number }>(
+        `SELECT s.wallpaper_id AS id
+           FROM wallpaper_search s
+           JOIN wallpaper_colours colours
+             ON colours.wallpaper_id = s.wallpaper_id AND colours.family = $2,
+           to_tsquery('velmora_search', $1) q
+           WHERE s.document @@ q
+           ORDER BY ${RANK} DESC, s.wallpaper_id DESC`,
+        [tsqueryOf(words), family],
+      );
+    }
+    return rows.map((row) => row.id);
+  }
+
+  popularTags(limit: number): Promise<TagRow[]> {
+    // Names in code-point order, as SQLite's BINARY collation gives them.
+    return this.read<TagRow>(
+      `SELECT name AS tag_name, total_images FROM tags WHERE total_images > 0
+         ORDER BY total_images DESC, name COLLATE "C" LIMIT $1`,
+      [limit],
     );
   }
 }

@@ -21,6 +21,40 @@ export interface NewWallpaper {
   img: string;
   generated: boolean;
   position: number;
+  /** Indexed for search with the row; without them the next start derives them from the names. */
+  labels?: SearchLabels;
+  /** Without them the wallpaper is left out of colour searches until they are computed. */
+  colours?: StoredColours;
+}
+
+/** A wallpaper's text for search besides its category's name. */
+export interface SearchLabels {
+  name: string;
+  tags: readonly string[];
+}
+
+export interface StoredColours {
+  dominant: string;
+  palette: readonly string[];
+  families: readonly { family: string; share: number }[];
+}
+
+/** A wallpaper whose tags or colours are still to be worked out. */
+export interface PendingWallpaper {
+  id: number;
+  img: string;
+  generated: boolean;
+  category: string;
+}
+
+export interface TagRow {
+  tag_name: string;
+  total_images: number;
+}
+
+/** The palette as stored: `#rrggbb` colours separated by spaces, most common first. */
+export function paletteText(colours: StoredColours): string {
+  return colours.palette.join(' ');
 }
 
 /** A category's count and one page of it as the JSON text of the answer's list. */
@@ -80,6 +114,27 @@ export interface Repository {
   putAppRecord(packageName: string, recordJson: string): Promise<void>;
   registerDevice(packageName: string, deviceId: string): Promise<number>;
   recordMoreAppClick(appPackageName: string, clickedPackageName: string): Promise<void>;
+  /** Replaces the wallpaper's tags and its entry in the search index; marks it tagged. */
+  labelWallpaper(id: number, labels: SearchLabels): Promise<void>;
+  /** Wallpapers stored before search existed (or without labels), oldest first. */
+  untaggedWallpapers(limit: number): Promise<PendingWallpaper[]>;
+  /** Wallpapers whose colours are not known yet, from id `afterId` on. */
+  uncolouredWallpapers(afterId: number, limit: number): Promise<PendingWallpaper[]>;
+  countUncoloured(): Promise<number>;
+  /** The wallpaper's colours; null when its image cannot be read (never tried again). */
+  setColours(id: number, colours: StoredColours | null): Promise<void>;
+  /**
+   * Ids of the wallpapers that hold every one of `words` (each a prefix of a
+   * word of the name, category or tags, case and accents aside), best first:
+   * by relevance (a word of the name weighs most, then the category, then a
+   * tag; in a shorter text more), then newest. With a colour family, only
+   * wallpapers of that family; a colour alone ranks by the family's share
+   * of the image, then newest. No words and no colour: none. `words` come
+   * from searchWords (fts-query.ts) and are never read as query syntax.
+   */
+  searchIds(words: readonly string[], family: string | null): Promise<number[]>;
+  /** The most used tags, with how many wallpapers carry each. */
+  popularTags(limit: number): Promise<TagRow[]>;
 }
 
 /** Where the data lives: a PostgreSQL address, else the SQLite file of the data folder. */

@@ -17,17 +17,18 @@ function currentVersion(db: Database.Database): number {
  * write lock and then sees the schema the first one made, instead of
  * running the same steps again.
  */
-export function migrate(db: Database.Database): number {
+export function migrate(db: Database.Database, target = SCHEMA_VERSION): number {
   db.transaction(() => {
     const from = currentVersion(db);
     if (from > SCHEMA_VERSION) {
       throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);
     }
-    for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
+    // A lower target (tests) makes the folder of an older server.
+    for (let version = from + 1; version <= target; version++) {
       db.exec(itemAt(MIGRATIONS, version - 1).sqlite);
       db.prepare('DELETE FROM schema_version').run();
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(version);
     }
   }).immediate();
-  return SCHEMA_VERSION;
+  return target;
 }

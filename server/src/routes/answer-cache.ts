@@ -34,6 +34,14 @@ export class AnswerCache {
    * a commit may finish after the cache heard of it).
    */
   answer(key: string, make: () => Promise<string>): KeptJson | Promise<KeptJson> {
+    const hit = this.lookup(key);
+    if (hit !== undefined) return hit;
+    const stamp = this.stamp;
+    return make().then((text) => this.keep(key, text, stamp));
+  }
+
+  /** The kept answer for `key`, if there is one under the data's present stamp. */
+  lookup(key: string): KeptJson | undefined {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
@@ -41,18 +49,21 @@ export class AnswerCache {
       this.stamp = stamp;
     }
     const hit = this.entries.get(key);
-    if (hit !== undefined) {
-      // Re-inserted: the map's order is the order of use.
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit.answer;
-    }
-    return make().then((text) => this.keep(key, text, stamp));
+    if (hit === undefined) return undefined;
+    // Re-inserted: the map's order is the order of use.
+    this.entries.delete(key);
+    this.entries.set(key, hit);
+    return hit.answer;
   }
 
-  private keep(key: string, text: string, stamp: string): KeptJson {
+  /**
+   * Keeps `text` for `key` (when there is room) and returns it as an answer:
+   * only when the stamp read before making it (`madeAt`) still holds, so no
+   * answer outlives a write.
+   */
+  keep(key: string, text: string, madeAt: string | null): KeptJson {
     const bytes = text.length + ENTRY_OVERHEAD;
-    if (bytes > this.maxBytes || this.stampOf() !== stamp || this.stamp !== stamp) {
+    if (bytes > this.maxBytes || madeAt !== this.stampOf() || this.stamp !== madeAt) {
       return new KeptJson(text, undefined, false);
     }
     const entry: Entry = {

@@ -5,9 +5,12 @@ import { itemAt } from '../../../src/shared/checked_index';
 import { TOP_CATEGORY_ID, type SeedOptions } from '../config';
 import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
+import { coloursOfDemo } from '../images/colours';
 import { renderIcon } from '../images/icons';
 import { STYLES } from '../images/styles';
 import { DEMO_MORE_APPS, demoAppRecord } from './demo-app';
+import { demoTags } from './demo-tags';
+import { labelsFor, stemOfImg } from './tags';
 
 const SEEDED_KEY = 'demo_seeded';
 
@@ -35,7 +38,10 @@ export async function seedApp(
   writeDemoIcons(iconsDir);
 }
 
-/** First start only: rows for the demo catalogue; the files are rendered later, on demand. */
+/**
+ * First start only: rows for the demo catalogue, with their tags and colours;
+ * the files are rendered later, on demand.
+ */
 export function seedCatalogue(repo: Repository, options: SeedOptions): Promise<boolean> {
   return repo.transaction(async (tx) => {
     // Inside the transaction: two processes starting at once seed only once.
@@ -47,7 +53,15 @@ export function seedCatalogue(repo: Repository, options: SeedOptions): Promise<b
       const rows = Array.from({ length: options.perCategory }, (_, k) => {
         const n = k + 1;
         const img = `wallpapers/${slug}/${slug}-${String(n).padStart(3, '0')}.jpg`;
-        return { categoryId, img, generated: true, position: n };
+        // Colours from a small painting of the same picture: under a millisecond each.
+        return {
+          categoryId,
+          img,
+          generated: true,
+          position: n,
+          labels: labelsFor(name, stemOfImg(img), demoTags(img)),
+          colours: coloursOfDemo(img),
+        };
       });
       const added = await tx.insertWallpapers(rows);
       perCategory.push(added.filter((id): id is number => id !== undefined));

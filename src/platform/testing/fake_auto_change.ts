@@ -15,6 +15,8 @@ export interface FakeAutoChange extends AutoChangePort {
   stored: AutoChangeQueue | 'corrupt' | null;
   statusAnswer: AutoChangeStatus;
   changeNowAnswer: ChangeNowOutcome | Error;
+  /** Makes `writeQueue` refuse, as a full storage does. */
+  refuseWrites: boolean;
   /** The choices last handed over for taps outside the app. */
   choices: AutoChangeSchedule | null;
   batteryOpened: number;
@@ -36,6 +38,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       batteryPage: 'app-battery',
     },
     changeNowAnswer: 'changed',
+    refuseWrites: false,
     choices: null,
     batteryOpened: 0,
     async schedule(schedule) {
@@ -48,6 +51,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     },
     async writeQueue(queue) {
       rec('writeQueue', queue);
+      if (fake.refuseWrites) throw new Error('storage full');
       fake.stored = { seed: queue.seed, items: [...queue.items] };
     },
     async readQueue() {
