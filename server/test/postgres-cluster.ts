@@ -24,8 +24,12 @@ function newestBin(root: string): string {
 /** A private PostgreSQL cluster in a temporary folder, as the `postgres` user initdb requires. */
 export interface Cluster {
   port: number;
-  /** The address of a new, empty database of this cluster. */
-  createDatabase(): Promise<string>;
+  /**
+   * The address of a new, empty database of this cluster; with `icuLocale`,
+   * collated by ICU for that language (as many production databases are)
+   * rather than by code point.
+   */
+  createDatabase(options?: { icuLocale?: string }): Promise<string>;
   /** The same database on the streaming replica (startCluster({ replica: true })). */
   replicaUrl(primaryUrl: string): string;
   /** Runs SQL on the primary's database (terminating a backend, counting listeners). */
@@ -144,10 +148,14 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
       `postgres://${USER}@127.0.0.1:${atPort}/${name}`;
     return {
       port,
-      createDatabase: async () => {
+      createDatabase: async ({ icuLocale } = {}) => {
         databases += 1;
         const name = `test_${databases}`;
-        await sql(urlOf(port, 'postgres'), `CREATE DATABASE ${name}`);
+        const collation =
+          icuLocale === undefined
+            ? ''
+            : ` TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE '${icuLocale.replace(/[^a-zA-Z-]/g, '')}'`;
+        await sql(urlOf(port, 'postgres'), `CREATE DATABASE ${name}${collation}`);
         // A replica opened at once must find it there.
         while (
           replicaPort !== null &&

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 
-import { openRepository, type Repository } from '../src/db/repository';
+import { searchWords } from '../src/db/fts-query';
+import { openRepository, type Repository, type StoredColours } from '../src/db/repository';
+import { labelsFor } from '../src/seed/tags';
 import { tempDir } from './helpers';
 import { type Cluster, startCluster } from './postgres-cluster';
 
@@ -15,7 +17,10 @@ afterAll(async () => {
 });
 
 interface Engine {
-  open(): Promise<{ repo: Repository; reopen: () => Promise<Repository>; done: () => void }>;
+  /** `collated`: PostgreSQL's database with a language's collation (ICU, English). */
+  open(options?: {
+    collated?: boolean;
+  }): Promise<{ repo: Repository; reopen: () => Promise<Repository>; done: () => void }>;
 }
 
 const ENGINES: [string, Engine][] = [
@@ -35,8 +40,8 @@ const ENGINES: [string, Engine][] = [
   [
     'postgres',
     {
-      open: async () => {
-        const url = await cluster.createDatabase();
+      open: async ({ collated = false } = {}) => {
+        const url = await cluster.createDatabase(collated ? { icuLocale: 'en' } : {});
         const target = { dataDir: '/nonexistent', databaseUrl: url, listen: false };
         return {
           repo: await openRepository(target),
@@ -215,5 +220,164 @@ describe.each(ENGINES)('the repository on %s', (_name, engine) => {
     // Migrating again finds the schema made and leaves the rows.
     repo = await reopen();
     expect(await repo.countInCategory(sea)).toBe(1);
+  });
+});
+
+/** A colour record with the given families' shares (the palette as the import stores it). */
+const coloured = (families: Record<string, number>): StoredColours => ({
+  dominant: '#808080',
+  palette: ['#808080'],
+  families: Object.entries(families).map(([family, share]) => ({ family, share })),
+});
+
+describe.each(ENGINES)('search on %s', (_name, engine) => {
+  let repo: Repository;
+  let done: () => void;
+  const ids = new Map<string, number>();
+  const names = (found: readonly number[]) =>
+    found.map((id) => [...ids].find(([, known]) => known === id)?.[0] ?? String(id));
+  const find = async (text: string, colour: string | null = null) =>
+    names(await repo.searchIds(searchWords(text), colour));
+
+  beforeAll(async () => {
+    // Tags must come in the same order whatever the database sorts text by.
+    ({ repo, done } = await engine.open({ collated: true }));
+    const beach = await repo.ensureCategory(7, 'Beach Days');
+    const city = await repo.ensureCategory(7, 'Cité');
+    // Added oldest first: a larger id is newer. The last two come without
+    // tags or colours, as rows from before search do.
+    const rows: [number, string, string[], StoredColours | undefined][] = [
+      [beach, 'a-sunset-dunes', ['Summer'], coloured({ orange: 100 })],
+      [beach, 'b-blue-lagoon', ['Ocean', 'NEAR', 'Summer'], coloured({ blue: 90 })],
+      [beach, 'c-ocean-view', ['Summer'], coloured({ blue: 60 })],
+      [city, 'Café Morning', [], coloured({ brown: 40, blue: 60 })],
+      [city, 'night-lights', [], undefined],
+    ];
+    for (const [position, [categoryId, stem, extra, colours]] of rows.entries()) {
+      const category = categoryId === beach ? 'Beach Days' : 'Cité';
+      const id = await repo.insertWallpaper({
+        categoryId,
+        img: `${stem}.png`,
+        generated: false,
+        position: position + 1,
+        ...(stem === 'night-lights' ? {} : { labels: labelsFor(category, stem, extra) }),
+        ...(colours === undefined ? {} : { colours }),
+      });
+      if (id === undefined) throw new Error('not added');
+      ids.set(stem.toLowerCase().replace(' ', '-').replace('é', 'e'), id);
+    }
+  }, 60_000);
+  afterAll(async () => {
+    await repo.close();
+    done();
+  });
+
+  it('tags and colours a row stored without them, after which it is found', async () => {
+    const night = ids.get('night-lights') ?? -1;
+    expect(await repo.untaggedWallpapers(10)).toEqual([
+      { id: night, img: 'night-lights.png', generated: false, category: 'Cité' },
+    ]);
+    expect(await find('night')).toEqual([]);
+    // Labelled twice: the second replaces the first, tags counted once.
+    await repo.labelWallpaper(night, labelsFor('Cité', 'night-lights', ['old']));
+    await repo.labelWallpaper(
+      night,
+      labelsFor('Cité', 'night-lights', ['sci-fi', '"quoted"', 'Zircon', 'Émeraude']),
+    );
+    expect(await repo.untaggedWallpapers(10)).toEqual([]);
+    expect(await find('night')).toEqual(['night-lights']);
+    expect(await find('old')).toEqual([]);
+
+    expect(await repo.countUncoloured()).toBe(1);
+    expect((await repo.uncolouredWallpapers(0, 10)).map((row) => row.id)).toEqual([night]);
+    expect(await repo.uncolouredWallpapers(night, 10)).toEqual([]);
+    // Not known yet: in no colour's results.
+    expect(await find('', 'black')).toEqual([]);
+    await repo.setColours(night, null);
+    expect(await repo.countUncoloured()).toBe(0);
+    expect(await find('', 'black')).toEqual([]);
+    await repo.setColours(night, coloured({ black: 100 }));
+    expect(await find('', 'black')).toEqual(['night-lights']);
+  });
+
+  it.each([
+    ['a prefix', 'dun', ['a-sunset-dunes']],
+    ['any case', 'DUNES', ['a-sunset-dunes']],
+    ['without the accent', 'cafe', ['cafe-morning']],
+    ['with the accent and upper case', 'CAFÉ', ['cafe-morning']],
+    ['the category name, a shorter text first', 'cité', ['cafe-morning', 'night-lights']],
+    ['every word, in any order', 'morning café', ['cafe-morning']],
+    ['every word or nothing', 'café night', []],
+    ['a word of a tag', 'sci', ['night-lights']],
+    ['a tag', 'summer', ['c-ocean-view', 'a-sunset-dunes', 'b-blue-lagoon']],
+    ['no such word', 'volcano', []],
+    ['no word at all', '', []],
+  ])('finds %s', async (_label, text, expected) => {
+    expect(await find(text)).toEqual(expected);
+  });
+
+  it('ranks a word of the name above a tag, a shorter text above a longer, then the newest', async () => {
+    // "ocean" is in c-ocean-view's name and only a tag of b-blue-lagoon.
+    expect(await find('ocean')).toEqual(['c-ocean-view', 'b-blue-lagoon']);
+    // All three by their category; a and c have texts of the same length
+    // (c is newer), b has two more tags, so the word weighs less there.
+    expect(await find('beach')).toEqual(['c-ocean-view', 'a-sunset-dunes', 'b-blue-lagoon']);
+  });
+
+  // What the search field may hold reaches the engine as words only: the
+  // words searchWords leaves, each a quoted prefix in both engines' queries.
+  it.each([
+    ['a quote', '"dunes', ['a-sunset-dunes']],
+    ['a star', 'dun*', ['a-sunset-dunes']],
+    ['a minus', '-dunes', ['a-sunset-dunes']],
+    ['parentheses', '(dunes)', ['a-sunset-dunes']],
+    ['a column filter', 'name:dunes', []],
+    ['a column filter of a real word', 'beach:dunes', ['a-sunset-dunes']],
+    ['NEAR as a word', 'NEAR', ['b-blue-lagoon']],
+    ['NEAR as syntax', 'NEAR(sunset dunes)', []],
+    ['OR as a word', 'dunes OR lagoon', []],
+    ['NOT as a word', 'dunes NOT lagoon', []],
+    ['tsquery operators', "dunes & !lagoon | 'x':* <-> (y)", []],
+    ['tsquery operators around real words', "!sunset & 'dunes':*", ['a-sunset-dunes']],
+    ['a caret and a plus', '^sunset + dunes', ['a-sunset-dunes']],
+    ['a quote in a tag', 'quoted', ['night-lights']],
+    ['a backslash', 'dunes\\', ['a-sunset-dunes']],
+    ['only syntax', '"*():-&|!<>\'\\', []],
+  ])('reads %s as plain text', async (_label, text, expected) => {
+    expect(await find(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['blue', '', ['b-blue-lagoon', 'cafe-morning', 'c-ocean-view']],
+    ['orange', '', ['a-sunset-dunes']],
+    ['green', '', []],
+    ['blue', 'lagoon', ['b-blue-lagoon']],
+    ['blue', 'days', ['c-ocean-view', 'b-blue-lagoon']],
+    ['orange', 'beach', ['a-sunset-dunes']],
+    ['orange', 'lagoon', []],
+    ['brown', 'cité', ['cafe-morning']],
+  ])(
+    'filters %s (words "%s"): alone by share then newest, with words by relevance',
+    async (colour, text, expected) => {
+      expect(await find(text, colour)).toEqual(expected);
+    },
+  );
+
+  it('lists the most used tags first, ties in code-point order, with their counts', async () => {
+    expect(await repo.popularTags(3)).toEqual([
+      { tag_name: 'beach days', total_images: 3 },
+      { tag_name: 'summer', total_images: 3 },
+      { tag_name: 'cité', total_images: 2 },
+    ]);
+    const all = await repo.popularTags(50);
+    const tags = all.map((tag) => tag.tag_name);
+    expect(tags).toEqual(expect.arrayContaining(['ocean', 'near', 'sci-fi', 'café', '"quoted"']));
+    // Replaced by the second labelling: counted no more.
+    expect(tags).not.toContain('old');
+    // Tags of one count in code-point order: "émeraude" after "zircon", as
+    // SQLite's BINARY collation has it, whatever the database's collation.
+    const ones = all.filter((tag) => tag.total_images === 1).map((tag) => tag.tag_name);
+    expect(ones).toEqual([...ones].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    expect(ones.slice(-2)).toEqual(['zircon', 'émeraude']);
   });
 });
