@@ -182,7 +182,15 @@ async function load(label: string, options: LoadOptions): Promise<number> {
 }
 
 /** The parts a run can be cut to with `--only <part>`; all of them without it. */
-const PARTS = ['page', 'images', 'copies', 'favourites', 'catalogue', 'search', 'instances'] as const;
+const PARTS = [
+  'page',
+  'images',
+  'copies',
+  'favourites',
+  'catalogue',
+  'search',
+  'instances',
+] as const;
 type Part = (typeof PARTS)[number];
 
 function partsToRun(argv: readonly string[]): Set<Part> {

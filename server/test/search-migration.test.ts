@@ -5,8 +5,8 @@ import sharp from 'sharp';
 
 import { SEARCH_PATH } from '../../src/shared/search';
 import { searchWords } from '../src/db/fts-query';
-import { migrate } from '../src/db/sqlite-schema';
 import { openSqliteRepository } from '../src/db/sqlite-repository';
+import { migrate } from '../src/db/sqlite-schema';
 import { ColourBackfill, tagUntagged } from '../src/seed/search-backfill';
 import { postForm, startTestServer, tempDir } from './helpers';
 

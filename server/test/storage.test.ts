@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { entryOf, itemAt } from '../../src/shared/checked_index';
 import { SCHEMA_VERSION } from '../src/db/migrations';
-import { migrate } from '../src/db/sqlite-schema';
 import { openSqliteRepository } from '../src/db/sqlite-repository';
+import { migrate } from '../src/db/sqlite-schema';
 import { renderJpeg } from '../src/images/codec';
 import { encodePng } from '../src/images/png';
 import { RenderPool } from '../src/images/render-pool';

@@ -70,8 +70,7 @@ interface Sendable {
  * folder, stat) and kept, and so is each variant's file.
  */
 export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions<Choice>): void {
-  const { prefix, cacheControl, creatable, create, variants, fetch, redirect, describe } =
-    options;
+  const { prefix, cacheControl, creatable, create, variants, fetch, redirect, describe } = options;
 
   /**
    * Sends the file with its describing headers (waiting only when they are

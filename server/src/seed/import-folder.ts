@@ -13,8 +13,8 @@ import {
 } from '../files/atomic';
 import { pictureProblem } from '../images/codec';
 import { coloursOfImage, type WallpaperColours } from '../images/colours';
-import { labelsFor, sidecarTags } from './tags';
 import type { ImageStore } from '../images/object-store';
+import { labelsFor, sidecarTags } from './tags';
 
 const TRENDING_SIZE = 30;
 
