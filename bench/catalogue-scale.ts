@@ -49,7 +49,10 @@ export interface Child {
   stop: () => Promise<void>;
 }
 
-/** A child process of this file: `--serve <data> <cache bytes>` or `--minimal`. */
+/**
+ * A child process of this file: `--serve <data> <cache bytes> [<threads> [<PostgreSQL address>]]`
+ * or `--minimal`.
+ */
 export function startChild(args: string[], first?: unknown): Promise<Child> {
   // Same node and loader flags as this process, so the child runs TypeScript too.
   const child = fork(__filename, args, { execArgv: process.execArgv });
@@ -75,9 +78,15 @@ export function startChild(args: string[], first?: unknown): Promise<Child> {
  * Child side: the server on a seeded folder, with the given answer cache; with
  * worker threads (searches are ranked on one), or none.
  */
-async function serve(dataDir: string, cacheBytes: number, workers: number): Promise<void> {
+async function serve(
+  dataDir: string,
+  cacheBytes: number,
+  workers: number,
+  databaseUrl: string | null,
+): Promise<void> {
   const { app, address } = await startServer({
     env: {},
+    databaseUrl,
     repoRoot: process.cwd(),
     dataDir,
     port: 0,
@@ -311,6 +320,7 @@ if (require.main === module) {
           itemAt(process.argv, serveAt + 1),
           Number(itemAt(process.argv, serveAt + 2)),
           Number(process.argv[serveAt + 3] ?? 0),
+          process.argv[serveAt + 4] || null,
         )
       : catalogueScale(optionsFrom(process.argv.slice(2)));
   run.catch((error: unknown) => {

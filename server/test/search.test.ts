@@ -4,6 +4,7 @@ import sharp from 'sharp';
 
 import { POPULAR_TAGS_PATH, SEARCH_PATH } from '../../src/shared/search';
 import { searchWords } from '../src/db/fts-query';
+import { openRepository } from '../src/db/repository';
 import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { importFolder } from '../src/seed/import-folder';
 import {
@@ -14,6 +15,7 @@ import {
   type TestServer,
   WALLPAPER_KINDS,
 } from './helpers';
+import { startCluster } from './postgres-cluster';
 
 interface Listing {
   status: number;
@@ -222,6 +224,52 @@ describe('popular tags', () => {
     // Comments, blank lines and numbers are no tags.
     expect(tags.some((tag) => tag.startsWith('#') || tag === '' || /^\d+$/.test(tag))).toBe(false);
   });
+});
+
+describe('on PostgreSQL', () => {
+  it('answers every search and the popular tags byte for byte as on SQLite', async () => {
+    const cluster = await startCluster();
+    const dataDir = tempDir('search-postgres');
+    try {
+      const databaseUrl = await cluster.createDatabase();
+      // The same folder imported the same way: the same rows with the same ids.
+      const repo = await openRepository({ dataDir, databaseUrl, listen: false });
+      await importFolder(repo, source, path.join(dataDir, 'public'));
+      await repo.close();
+      const onPostgres = await startTestServer({ dataDir, databaseUrl, seed: false, pageSize: 2 });
+      try {
+        const asked: [string, Record<string, string>][] = [
+          ...['beach', 'ocean', 'cité', 'CAFE', 'morning café', 'sci', 'NEAR(sunset dunes)'].map(
+            (text): [string, Record<string, string>] => [
+              SEARCH_PATH,
+              { search_text: text, page_number: '1' },
+            ],
+          ),
+          [SEARCH_PATH, { search_text: 'beach', page_number: '2' }],
+          [SEARCH_PATH, { search_text: 'summer', page_number: '3' }],
+          [SEARCH_PATH, { color: 'blue', page_number: '1' }],
+          [SEARCH_PATH, { search_text: 'days', color: 'blue', page_number: '1' }],
+          [SEARCH_PATH, { search_text: 'volcano', page_number: '1' }],
+          [POPULAR_TAGS_PATH, { limit: '50' }],
+        ];
+        for (const [operation, fields] of asked) {
+          const expected = await postForm(server.port, operation, fields);
+          const answer = await postForm(onPostgres.port, operation, fields);
+          expect([operation, fields, answer.status, answer.text]).toEqual([
+            operation,
+            fields,
+            200,
+            expected.text,
+          ]);
+        }
+      } finally {
+        await onPostgres.close();
+      }
+    } finally {
+      await cluster.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120_000);
 });
 
 describe('hostile or mistaken input', () => {
