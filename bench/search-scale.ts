@@ -162,7 +162,9 @@ export async function searchScale(wallpapers = 100_000): Promise<void> {
       data: { tag_name: string }[];
     };
     const words = tags.data.map((tag) => tag.tag_name);
-    const typed = [...words, ...words.slice(0, 4).map((word) => word.slice(0, 3))];
+    // Each once: a tag of three letters is its own prefix, and the sampling below
+    // counts each query's pages as distinct requests.
+    const typed = [...new Set([...words, ...words.slice(0, 4).map((word) => word.slice(0, 3))])];
     const byEngine = new Map<string, Figure[][]>();
     for (const engine of engines) {
       console.log(`  ${engine.name}:`);
