@@ -414,6 +414,10 @@ export class PostgresRepository implements Repository {
    * concurrent writer adding the same image.
    */
   async insertWallpapers(wallpapers: readonly NewWallpaper[]): Promise<(number | undefined)[]> {
+    // A row with its tags, search document and colours is written whole or not at all.
+    if (this.client === null && wallpapers.some((w) => w.labels || w.colours)) {
+      return this.transaction((tx) => tx.insertWallpapers(wallpapers));
+    }
     const ids = new Map<string, number>();
     for (let start = 0; start < wallpapers.length; start += INSERT_BATCH) {
       const batch = wallpapers.slice(start, start + INSERT_BATCH);
@@ -581,6 +585,7 @@ export class PostgresRepository implements Repository {
   }
 
   async labelWallpaper(id: number, labels: SearchLabels): Promise<void> {
+    if (this.client === null) return this.transaction((tx) => tx.labelWallpaper(id, labels));
     const rows = await this.write<{ category_id: number }>(
       'SELECT category_id FROM wallpapers WHERE id = $1',
       [id],
@@ -663,6 +668,7 @@ export class PostgresRepository implements Repository {
   }
 
   async setColours(id: number, colours: StoredColours | null): Promise<void> {
+    if (this.client === null) return this.transaction((tx) => tx.setColours(id, colours));
     await this.writeCatalogue('DELETE FROM wallpaper_colours WHERE wallpaper_id = $1', [id]);
     await this.writeCatalogue('UPDATE wallpapers SET dominant = $2, palette = $3 WHERE id = $1', [
       id,

@@ -230,14 +230,23 @@ export class SqliteRepository implements Repository {
   }
 
   async insertWallpaper(wallpaper: NewWallpaper): Promise<number | undefined> {
-    return this.insertOne(wallpaper);
+    return this.atomically(() => this.insertOne(wallpaper));
   }
 
   async insertWallpapers(wallpapers: readonly NewWallpaper[]): Promise<(number | undefined)[]> {
+    return this.atomically(() => wallpapers.map((wallpaper) => this.insertOne(wallpaper)));
+  }
+
+  /**
+   * A row with its tags, search entry and colours is written whole or not at
+   * all (a savepoint inside a transaction already open).
+   */
+  private atomically<T>(work: () => T): T {
     this.endTurnRead();
     try {
-      return this.db.transaction(() => wallpapers.map((wallpaper) => this.insertOne(wallpaper)))();
+      return this.db.transaction(work)();
     } catch (error) {
+      // Tags made inside it are gone again.
       this.tagIds.clear();
       throw error;
     }
@@ -268,10 +277,12 @@ export class SqliteRepository implements Repository {
 
   async labelWallpaper(id: number, labels: SearchLabels): Promise<void> {
     this.catalogueWrites++;
-    this.sql('DELETE FROM wallpaper_tags WHERE wallpaper_id = ?').run(id);
-    this.sql('DELETE FROM wallpaper_search WHERE rowid = ?').run(id);
-    this.indexLabels(id, labels);
-    this.sql('UPDATE wallpapers SET tagged = 1 WHERE id = ?').run(id);
+    this.atomically(() => {
+      this.sql('DELETE FROM wallpaper_tags WHERE wallpaper_id = ?').run(id);
+      this.sql('DELETE FROM wallpaper_search WHERE rowid = ?').run(id);
+      this.indexLabels(id, labels);
+      this.sql('UPDATE wallpapers SET tagged = 1 WHERE id = ?').run(id);
+    });
   }
 
   private indexLabels(id: number, labels: SearchLabels): void {
@@ -324,17 +335,19 @@ export class SqliteRepository implements Repository {
 
   async setColours(id: number, colours: StoredColours | null): Promise<void> {
     this.catalogueWrites++;
-    this.sql('DELETE FROM wallpaper_colours WHERE wallpaper_id = ?').run(id);
-    if (colours === null) {
-      this.sql("UPDATE wallpapers SET dominant = '', palette = '' WHERE id = ?").run(id);
-      return;
-    }
-    this.sql('UPDATE wallpapers SET dominant = ?, palette = ? WHERE id = ?').run(
-      colours.dominant,
-      paletteText(colours),
-      id,
-    );
-    this.insertFamilies(id, colours);
+    this.atomically(() => {
+      this.sql('DELETE FROM wallpaper_colours WHERE wallpaper_id = ?').run(id);
+      if (colours === null) {
+        this.sql("UPDATE wallpapers SET dominant = '', palette = '' WHERE id = ?").run(id);
+        return;
+      }
+      this.sql('UPDATE wallpapers SET dominant = ?, palette = ? WHERE id = ?').run(
+        colours.dominant,
+        paletteText(colours),
+        id,
+      );
+      this.insertFamilies(id, colours);
+    });
   }
 
   private insertFamilies(id: number, colours: StoredColours): void {
