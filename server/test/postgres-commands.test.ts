@@ -4,6 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { runCli } from '../src/cli';
+import { SCHEMA_VERSION } from '../src/db/migrations';
 import { demoAppRecord } from '../src/seed/demo-app';
 import { postForm, request, solidJpeg, startTestServer, tempDir } from './helpers';
 import { type Cluster, startCluster } from './postgres-cluster';
@@ -55,19 +56,23 @@ describe('the commands against PostgreSQL', () => {
   it('migrate, import, seed-large, set-app and show-app work on it, and a server there serves the result', async () => {
     const url = await cluster.createDatabase();
     const where = ['--database-url', url, '--data', path.join(dir, 'data')];
-    expect(await printed(['migrate', ...where])).toBe('Schema at version 3 in PostgreSQL\n');
+    expect(await printed(['migrate', ...where])).toBe(
+      `Schema at version ${SCHEMA_VERSION} in PostgreSQL\n`,
+    );
     // Twice: nothing left to do the second time.
-    expect(await printed(['migrate', ...where])).toBe('Schema at version 3 in PostgreSQL\n');
+    expect(await printed(['migrate', ...where])).toBe(
+      `Schema at version ${SCHEMA_VERSION} in PostgreSQL\n`,
+    );
 
     const pictures = path.join(dir, 'pictures', 'Sea');
     fs.mkdirSync(pictures, { recursive: true });
     fs.writeFileSync(path.join(pictures, 'one.jpg'), await solidJpeg(8, 40));
     fs.writeFileSync(path.join(pictures, 'two.jpg'), await solidJpeg(8, 200));
     expect(await printed(['import', path.join(dir, 'pictures'), ...where])).toMatch(
-      /^Imported 2 new images \(0 already there\) into 1 category \(Sea\)/,
+      /^Sea: 2 new images, 0 already there, 0 skipped\nImported 2 new images \(0 already there, 0 skipped\) into 1 category \(Sea\)/,
     );
     expect(await printed(['import', path.join(dir, 'pictures'), ...where])).toMatch(
-      /^Imported 0 new images \(2 already there\)/,
+      /\nImported 0 new images \(2 already there, 0 skipped\)/,
     );
     expect(await printed(['seed-large', '--wallpapers', '40', ...where])).toMatch(
       /^Added 40 wallpapers in \d+ ms .*: Scale Aurora 26, Scale Dunes 8, Scale Orbs 4, Scale Rings 2$/m,
