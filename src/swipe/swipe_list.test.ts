@@ -81,21 +81,18 @@ describe('SwipeList', () => {
   it.each<[string, -1 | 1, number]>([
     ['next', 1, 4],
     ['previous', -1, 2],
-  ])(
-    'keeps a wallpaper the list lost until the user moves off it (%s)',
-    (_name, by, landsOn) => {
-      const list = new SwipeList(ids(1, 2, 3, 4), 'none', { index: 2, wallpaper: w(3) });
-      list.update(ids(1, 2, 4), 'none');
-      expect(pageIds(list)).toEqual([1, 2, 3, 4]);
-      expect([shownId(list), list.listIndex]).toEqual([3, null]);
-      list.move(by);
-      expect(shownId(list)).toBe(landsOn);
-      expect(pageIds(list)).toEqual([1, 2, 4]);
-      // Coming back finds it gone.
-      list.move(by === 1 ? -1 : 1);
-      expect(shownId(list)).toBe(by === 1 ? 2 : 4);
-    },
-  );
+  ])('keeps a wallpaper the list lost until the user moves off it (%s)', (_name, by, landsOn) => {
+    const list = new SwipeList(ids(1, 2, 3, 4), 'none', { index: 2, wallpaper: w(3) });
+    list.update(ids(1, 2, 4), 'none');
+    expect(pageIds(list)).toEqual([1, 2, 3, 4]);
+    expect([shownId(list), list.listIndex]).toEqual([3, null]);
+    list.move(by);
+    expect(shownId(list)).toBe(landsOn);
+    expect(pageIds(list)).toEqual([1, 2, 4]);
+    // Coming back finds it gone.
+    list.move(by === 1 ? -1 : 1);
+    expect(shownId(list)).toBe(by === 1 ? 2 : 4);
+  });
 
   it('takes back a lost wallpaper that returns to the list', () => {
     const list = new SwipeList(ids(1, 2, 3), 'none', { index: 1, wallpaper: w(2) });

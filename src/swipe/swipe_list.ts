@@ -151,11 +151,7 @@ export class SwipeList {
 }
 
 /** The place of `id` in `list` nearest to `near`; null when it is not there. */
-function nearestIndexOf(
-  list: readonly ShownWallpaper[],
-  id: number,
-  near: number,
-): number | null {
+function nearestIndexOf(list: readonly ShownWallpaper[], id: number, near: number): number | null {
   if (list[near]?.wallpaperId === id) return near;
   let best: number | null = null;
   list.forEach((w, i) => {
@@ -173,7 +169,9 @@ function clamp(value: number, low: number, high: number): number {
 export function positionText(list: SwipeList): string {
   const shown = list.shown;
   if (shown.kind === 'more') {
-    return list.moreState === 'failed' ? 'More wallpapers failed to load' : 'Loading more wallpapers';
+    return list.moreState === 'failed'
+      ? 'More wallpapers failed to load'
+      : 'Loading more wallpapers';
   }
   return `Wallpaper ${list.index + 1} of ${list.wallpaperCount}`;
 }

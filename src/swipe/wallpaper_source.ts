@@ -1,3 +1,4 @@
+import type { SwipeFrom } from '../core/routes';
 import { KeptCell, useKept, useKeptOfRoute, useRouteKey } from '../core/screen_memory';
 import type { MoreState, ShownWallpaper } from './swipe_list';
 
@@ -21,11 +22,7 @@ export interface WallpaperSource {
   readonly lastShown: KeptCell<number | null>;
 }
 
-/** How a detail screen finds its grid's source: the grid's route, and the tapped index. */
-export interface SwipeFrom {
-  source: string;
-  index: number;
-}
+export type { SwipeFrom };
 
 const SLOT = 'wallpaperSource';
 

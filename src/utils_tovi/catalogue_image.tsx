@@ -37,6 +37,8 @@ export interface CatalogueImageProps {
    * would cost a canvas per tile). True (the default) loads as usual.
    */
   near?: boolean;
+  /** Names the image's state for tests: `catalogue-image:loaded` and so on. */
+  testIDPrefix?: string;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
@@ -56,6 +58,7 @@ export function CatalogueImage({
   onLoaded,
   onFailed,
   near = true,
+  testIDPrefix = 'catalogue-image',
 }: CatalogueImageProps) {
   const { address, onLayout } = useImageAddress(uri, sized);
   // A copy this box size showed before is in the image cache and shows at once:
@@ -73,7 +76,7 @@ export function CatalogueImage({
   if (!near) {
     return (
       <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
-        <View testID="catalogue-image:far" />
+        <View testID={`${testIDPrefix}:far`} />
       </View>
     );
   }
@@ -110,7 +113,7 @@ export function CatalogueImage({
           setLoad({ uri, state: 'failed' });
           onFailed?.();
         }}
-        testID={`catalogue-image:${state}`}
+        testID={`${testIDPrefix}:${state}`}
       />
       {showPlaceholder ? <LoadingPlaceholder style={StyleSheet.absoluteFill} /> : null}
     </View>

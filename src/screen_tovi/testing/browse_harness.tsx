@@ -184,3 +184,11 @@ export const afterFrame = (): Promise<void> => flushFrame();
 
 /** The route and arguments of the screen on top, when it is a stand-in. */
 export const opened = () => screen.queryByTestId('opened')?.props.children as string | undefined;
+
+/** The route and arguments of the stand-in on top, the arguments read back as an object. */
+export function openedWith(): { route: string; params: unknown } | undefined {
+  const text = opened();
+  if (text === undefined) return undefined;
+  const space = text.indexOf(' ');
+  return { route: text.slice(0, space), params: JSON.parse(text.slice(space + 1)) };
+}
