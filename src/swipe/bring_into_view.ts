@@ -25,23 +25,15 @@ export function offsetToShow(top: number, height: number, place: ScrollPlace): n
 }
 
 /**
- * Brings the wallpaper the detail screen showed last into view: when the
- * user pages, while this grid lies under the detail screen, and again when it
- * comes back in front (a view hidden meanwhile may not have scrolled).
+ * Brings the wallpaper the detail screen showed last into view when this
+ * grid comes back in front, as the detail screen starts to close. Not
+ * before: a covered screen may be hidden, and a hidden view does not scroll.
  */
 export function useBringIntoView(source: WallpaperSource, bring: (index: number) => void): void {
   const latest = useRef(bring);
   useEffect(() => {
     latest.current = bring;
   });
-  useEffect(
-    () =>
-      source.lastShown.subscribe(() => {
-        const index = source.lastShown.get();
-        if (index !== null) latest.current(index);
-      }),
-    [source],
-  );
   useFocusEffect(
     useCallback(() => {
       const index = source.lastShown.get();
