@@ -17,11 +17,19 @@ const reducedMotion = () =>
   typeof window.matchMedia === 'function' &&
   window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/** Puts the track `x` from its rest, sliding there over `ms` (0: at once). */
-function placeTrack(el: HTMLElement | null, x: number, ms: number): void {
+/**
+ * Puts the track `x` from its rest, sliding there over `ms` (0: at once).
+ * The neighbours show only while the track is away from its rest: at rest
+ * they stay hidden, so nothing (a focus, a scroll into view) can bring one
+ * into the frame, and no reader or tool takes them for the shown page.
+ */
+function placeTrack(el: HTMLElement | null, x: number, ms: number, rest = x === 0): void {
   if (!el) return;
   el.style.transition = ms > 0 ? `transform ${ms}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none';
   el.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
+  for (const slot of Array.from(el.children) as HTMLElement[]) {
+    if (slot.getAttribute('aria-hidden') === 'true') slot.style.visibility = rest ? '' : 'visible';
+  }
 }
 
 /**
@@ -53,9 +61,10 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
   finish.current = (by) => {
     const ms = reducedMotion() ? 0 : SLIDE_MS;
     sliding.current = true;
-    placeTrack(trackOf(), -by * latest.current.width, ms);
+    placeTrack(trackOf(), -by * latest.current.width, ms, false);
     const done = () => {
       sliding.current = false;
+      if (by === 0) placeTrack(trackOf(), 0, 0);
       // The new pages come in with the shown one back at 0 (the layout effect below).
       if (by !== 0) latest.current.onMove(by);
     };
@@ -116,7 +125,7 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
       drag.dx = dx;
       drag.moves.push({ x: e.clientX, t: e.timeStamp });
       if (drag.moves.length > 5) drag.moves.shift();
-      placeTrack(trackEl, dragOffset(dx, latest.current.can), 0);
+      placeTrack(trackEl, dragOffset(dx, latest.current.can), 0, false);
     };
     const onUp = (e: PointerEvent) => {
       if (drag === null || e.pointerId !== drag.id) return;
@@ -177,7 +186,11 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
     >
       <View ref={trackRef} style={StyleSheet.absoluteFill}>
         {previous ? (
-          <View key={previous.key} style={[styles.slot, { left: -width, width }]} aria-hidden>
+          <View
+            key={previous.key}
+            style={[styles.slot, styles.aside, { left: -width, width }]}
+            aria-hidden
+          >
             {previous.page}
           </View>
         ) : null}
@@ -185,7 +198,11 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
           {shown.page}
         </View>
         {next ? (
-          <View key={next.key} style={[styles.slot, { left: width, width }]} aria-hidden>
+          <View
+            key={next.key}
+            style={[styles.slot, styles.aside, { left: width, width }]}
+            aria-hidden
+          >
             {next.page}
           </View>
         ) : null}
@@ -201,6 +218,7 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
   slot: { position: 'absolute', top: 0, bottom: 0 },
+  aside: { visibility: 'hidden' } as object,
   unseen: {
     position: 'absolute',
     width: 1,
