@@ -90,7 +90,8 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
       <DetailPicture
         wallpaper={page.wallpaper}
         shown={isShown}
-        near={isShown || neighboursMayLoad}
+        // A neighbour already in keeps its image.
+        near={isShown || neighboursMayLoad || ended.has(page.wallpaper.imageUrl)}
         width={screenWidth}
         height={screenHeight}
         onEnded={noteEnd}

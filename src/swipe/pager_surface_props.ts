@@ -24,13 +24,13 @@ export interface PagerSurfaceHandle {
 }
 
 /** Share of the width a drag must pass to change the page when let go slowly. */
-export const SWIPE_DISTANCE = 0.2;
+const SWIPE_DISTANCE = 0.2;
 /** A flick this fast (points per millisecond) changes the page however short it was. */
-export const SWIPE_VELOCITY = 0.5;
+const SWIPE_VELOCITY = 0.5;
 /** How long a page takes to slide the rest of the way in. */
 export const SLIDE_MS = 220;
 /** A drag past an end moves the page this share of the finger's way. */
-export const EDGE_RESISTANCE = 0.3;
+const EDGE_RESISTANCE = 0.3;
 
 /**
  * Where a drag let go ends: the next page (1), the previous (-1) or back to

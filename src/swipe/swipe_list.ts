@@ -17,7 +17,7 @@ export type MoreState = 'none' | 'idle' | 'loading' | 'failed';
 export type SwipePage = { kind: 'wallpaper'; wallpaper: ShownWallpaper } | { kind: 'more' };
 
 /** Ask for more once the user is this many wallpapers from the last one loaded. */
-export const NEAR_END = 3;
+const NEAR_END = 3;
 
 const MORE: SwipePage = { kind: 'more' };
 
