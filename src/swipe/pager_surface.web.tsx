@@ -27,8 +27,12 @@ function placeTrack(el: HTMLElement | null, x: number, ms: number, rest = x === 
   if (!el) return;
   el.style.transition = ms > 0 ? `transform ${ms}ms cubic-bezier(0.2, 0.7, 0.3, 1)` : 'none';
   el.style.transform = x === 0 ? '' : `translate3d(${x}px, 0, 0)`;
+  // Only when it changes: a style written at every move would be worked out again at every move.
+  const visibility = rest ? '' : 'visible';
   for (const slot of Array.from(el.children) as HTMLElement[]) {
-    if (slot.getAttribute('aria-hidden') === 'true') slot.style.visibility = rest ? '' : 'visible';
+    if (slot.getAttribute('aria-hidden') === 'true' && slot.style.visibility !== visibility) {
+      slot.style.visibility = visibility;
+    }
   }
 }
 
@@ -184,7 +188,7 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
       aria-label="Wallpapers"
       testID="wallpaper-pager"
     >
-      <View ref={trackRef} style={StyleSheet.absoluteFill}>
+      <View ref={trackRef} style={[StyleSheet.absoluteFill, styles.track]}>
         {previous ? (
           <View
             key={previous.key}
@@ -217,6 +221,8 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
+  // A layer of its own from the start: the first move of a drag does not make one.
+  track: { willChange: 'transform' } as object,
   slot: { position: 'absolute', top: 0, bottom: 0 },
   aside: { visibility: 'hidden' } as object,
   unseen: {
