@@ -58,6 +58,8 @@ describe('WallpapersDetailScreenTovi over a grid', () => {
     expect(images().map(uriOf)).toEqual([undefined, url(2), undefined]);
     await fireEvent(screen.getByTestId('catalogue-image:loading'), 'load', loaded());
     expect(images().map(uriOf)).toEqual([url(1), url(2), url(3)]);
+    // Held decoded by their views alone, not kept in the image cache's memory as well.
+    expect(images().map((i) => i.props.cachePolicy)).toEqual(['disk', 'disk', 'disk']);
     for (const neighbour of screen.getAllByTestId('neighbour-image:loading', all)) {
       await fireEvent(neighbour, 'load', loaded());
     }

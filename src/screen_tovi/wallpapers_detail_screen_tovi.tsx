@@ -207,6 +207,8 @@ function DetailPicture({
         sized={false}
         near={near}
         testIDPrefix={shown ? 'catalogue-image' : 'neighbour-image'}
+        // The pager mounts three pages: they alone hold full images decoded.
+        keepDecoded={false}
         onLoaded={() => {
           picture.onLoaded();
           onEnded(uri, 'loaded');
