@@ -218,3 +218,31 @@ test.describe('in a window wider than the phone', () => {
     await expect(previous).toBeDisabled();
   });
 });
+
+test("from home's trending grid the detail screen pages through trending, and Back finds the last one", async ({
+  page,
+  velmora,
+}) => {
+  await page.goto(velmora.address);
+  const trending = page
+    .getByTestId('trending-grid')
+    .getByRole('button', { name: /^Wallpaper \d+$/ });
+  await trending.first().click({ timeout: 20_000 });
+  await closeAdIfShown(page, detailOf(page));
+  await expect(position(page)).toHaveText(/^Wallpaper 1 of \d+$/);
+  const total = Number((await position(page).textContent())?.split(' of ')[1]);
+  for (let n = 2; n <= total; n++) await page.keyboard.press('ArrowRight');
+  await expect(position(page)).toHaveText(`Wallpaper ${total} of ${total}`);
+  // The last one: nothing further.
+  await page.keyboard.press('ArrowRight');
+  await expect(position(page)).toHaveText(`Wallpaper ${total} of ${total}`);
+  const last = (await shownImage(page).getAttribute('alt')) ?? '';
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(detailOf(page)).toHaveCount(0);
+  await expect(
+    trending
+      .filter({ has: page.locator(`[aria-label="${last}"]`) })
+      .or(page.getByTestId('trending-grid').getByRole('button', { name: last, exact: true }))
+      .first(),
+  ).toBeInViewport();
+});

@@ -38,6 +38,8 @@ export function useBringIntoView(source: WallpaperSource, bring: (index: number)
     useCallback(() => {
       const index = source.lastShown.get();
       if (index === null) return undefined;
+      // Once per visit of the detail screen: a later return (from another screen) leaves the grid be.
+      source.lastShown.set(null);
       // After the frame that shows this screen again, when its list has its layout.
       const frame = requestAnimationFrame(() => latest.current(index));
       return () => cancelAnimationFrame(frame);

@@ -18,7 +18,7 @@ export interface WallpaperSource {
   retry(): void;
   /** Told at every change of the wallpapers or of `more()`. */
   subscribe(listener: () => void): () => void;
-  /** The index in the grid's list of the wallpaper shown last on the detail screen. */
+  /** The index in the grid's list of the wallpaper shown last on the detail screen; the grid takes it back. */
   readonly lastShown: KeptCell<number | null>;
 }
 
