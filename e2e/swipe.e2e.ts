@@ -240,9 +240,6 @@ test("from home's trending grid the detail screen pages through trending, and Ba
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(detailOf(page)).toHaveCount(0);
   await expect(
-    trending
-      .filter({ has: page.locator(`[aria-label="${last}"]`) })
-      .or(page.getByTestId('trending-grid').getByRole('button', { name: last, exact: true }))
-      .first(),
+    trending.and(page.getByRole('button', { name: last, exact: true })).first(),
   ).toBeInViewport();
 });
