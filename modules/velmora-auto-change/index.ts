@@ -28,6 +28,10 @@ export interface NativeStatus {
   lastChangeAt: number | null;
   nextDueAt: number | null;
   lastOutcome: string | null;
+  lastSkipAt: number | null;
+  lastSkipReason: string | null;
+  late: boolean;
+  batteryPage: string;
 }
 
 /** The Kotlin module `VelmoraAutoChange` (WorkManager and the background worker). */
@@ -43,6 +47,10 @@ export interface NativeVelmoraAutoChange {
   status(): Promise<NativeStatus>;
   /** Runs one change now; answers how the worker ended ("changed", "retry", …, or "pending"). */
   changeNow(schedule: NativeSchedule): Promise<string>;
+  /** The choices the tile, the shortcut and the widgets run with. */
+  keepChoices(schedule: NativeSchedule): Promise<void>;
+  /** The app's battery page (Android 12 and later) or the battery optimisation list. */
+  openBatterySettings(): Promise<void>;
 }
 
 /** Null where the module is not linked (the browser, Jest, a build without it). */

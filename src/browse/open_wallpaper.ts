@@ -35,7 +35,7 @@ export function useShowWallpaper(): (record: WallPaperData | FavData, swipe?: Sw
  * as it stands now, and open its detail screen at once.
  */
 export function useOpenWallpaper(
-  list: 'listByCategory' | 'favImageList',
+  list: 'listByCategory' | 'listBySearch' | 'favImageList',
   /** The route key of the grid's offered source (`useOfferWallpaperSource`). */
   swipeSource?: string,
 ): (index: number) => void {

@@ -49,6 +49,10 @@ export const PrefKeys = {
   autoChangeWifiOnly: 'autoChangeWifiOnly',
   autoChangeChargingOnly: 'autoChangeChargingOnly',
   autoChangeSeed: 'autoChangeSeed',
+  // The search screen's recent searches.
+  recentSearches: 'recentSearches',
+  // The download screen's size choice.
+  downloadSize: 'downloadSize',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -108,4 +112,8 @@ export const prefKinds: Record<PrefKey, PrefKind> = {
   autoChangeChargingOnly: 'bool',
   // Fixes the shuffle of the cycles, drawn once.
   autoChangeSeed: 'integer',
+  // Newest first, at most 10, each written as "colour|words" (either part may be empty).
+  recentSearches: 'list',
+  // "original" (also when absent) or "fit".
+  downloadSize: 'text',
 };

@@ -37,17 +37,24 @@ export function useHomeActions(
   const showWallpaper = useShowWallpaper();
   const { showIntAds } = useIntAdsRoutines();
 
-  const live = useCallback(
+  const liveOnly = useCallback(
     (action: () => void) =>
       runTapSequence(() => {
         if (!isAppLive(services)) {
           showAlertDialog();
           return;
         }
+        action();
+      }),
+    [services, showAlertDialog],
+  );
+  const live = useCallback(
+    (action: () => void) =>
+      liveOnly(() => {
         showIntAds();
         action();
       }),
-    [services, showAlertDialog, showIntAds],
+    [liveOnly, showIntAds],
   );
 
   return useMemo(() => {
@@ -61,12 +68,17 @@ export function useHomeActions(
           api.clearFavImageData();
           navigator.push('FavoritesWallpapersScreenTovi');
         }),
+      /** The search button: the live check, but no interstitial, as the user came to type. */
+      openSearch: () => liveOnly(() => navigator.push('SearchWallpapersScreenTovi')),
       openCategoryList: () =>
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */
       openCategoryListDirectly: () => navigator.push('CategoryNameWithImageWallpapersScreenTovi'),
-      /** The automatic change's settings: no live check and no interstitial, like the other settings rows. */
-      openAutoChange: () => navigator.push('AutoChangeScreenTovi'),
+      /**
+       * The automatic change shows catalogue wallpapers, so it passes the live
+       * check as the content rows do; it is a settings screen, so no interstitial.
+       */
+      openAutoChange: () => liveOnly(() => navigator.push('AutoChangeScreenTovi')),
       onStripTile: (index: number) =>
         live(() => {
           const record = api.categoryList[index];
@@ -89,5 +101,5 @@ export function useHomeActions(
           }
         }),
     };
-  }, [api, live, navigator, showWallpaper, trendingSource]);
+  }, [api, live, liveOnly, navigator, showWallpaper, trendingSource]);
 }

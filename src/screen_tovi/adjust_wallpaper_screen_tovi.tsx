@@ -6,12 +6,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
-import { debugLog, errorText } from '../core/debug_log';
+import { useToastFloor } from '../browse/toast_floor';
 import { useDesign } from '../core/design_canvas';
 import type { RootStackParamList } from '../core/routes';
 import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
-import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
@@ -27,19 +26,16 @@ import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import {
   CENTRED_FILL,
   clampChoice,
-  cropRect,
   MAX_ZOOM,
   MIN_ZOOM,
   type CropChoice,
   type Size,
 } from '../wallpaper_crop/crop_rule';
-import { savedPictureName } from '../wallpaper_crop/saved_picture_name';
+import { saveAsShown } from '../wallpaper_crop/save_as_shown';
 import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
 
 export const IMAGE_FAILED_TEXT = "Couldn't load the wallpaper. Go back and try again.";
-const SAVED_TEXT = 'Saved as shown.';
-const SAVE_FAILED_TEXT = "Couldn't save the picture.";
 const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
 
 /** The largest box of the screen's shape inside the space there is. */
@@ -117,35 +113,21 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
   const saver = services.platform.pictureSaver;
   const save = async () => {
     if (!image || saving) return;
-    const rect = cropRect(image, 1, shape, shown);
-    if (!rect) return;
     setSaving(true);
     const ratio = PixelRatio.get();
     try {
-      await saver.saveJpeg({
-        url: imageUrl,
-        part: {
-          left: rect.left / image.width,
-          top: rect.top / image.height,
-          right: rect.right / image.width,
-          bottom: rect.bottom / image.height,
-        },
-        width: Math.round(screenWidth * ratio),
-        height: Math.round(screenHeight * ratio),
-        fileName: savedPictureName(imageUrl),
-      });
-      services.platform.toast.show(SAVED_TEXT, { duration: 'short', gravity: 'bottom' });
-    } catch (error) {
-      debugLog(errorText(error));
-      const reason = error instanceof PlatformError ? ` ${error.message}` : '';
-      services.platform.toast.show(`${SAVE_FAILED_TEXT}${reason}`, {
-        duration: 'long',
-        gravity: 'bottom',
-      });
+      await saveAsShown(
+        services,
+        { imageUrl, image, frame: shape, choice: shown },
+        { width: Math.round(screenWidth * ratio), height: Math.round(screenHeight * ratio) },
+      );
     } finally {
       setSaving(false);
     }
   };
+
+  // Toasts ("Saved as shown.") stand above the buttons.
+  const toastFloor = useToastFloor();
 
   return (
     <ScreenFrame
@@ -195,7 +177,7 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
         )}
       </View>
       <Text style={styles.hint}>{ADJUST_HINT}</Text>
-      <View style={styles.row}>
+      <View ref={toastFloor} style={styles.row}>
         <MarkButton
           label="Zoom out"
           onPress={() => move('zoomOut')}

@@ -19,7 +19,7 @@ import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
-import { categorySource } from '../swipe/grid_sources';
+import { pagedGridSource } from '../swipe/grid_sources';
 import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
 import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
@@ -55,7 +55,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   // The detail screen opened from a tile pages through this list, asking for pages as the grid does.
   const imageUrl = useCatalogueImageUrl();
   const { source, routeKey } = useOfferWallpaperSource(() =>
-    categorySource(api, paging.pager, paging.subscribe, imageUrl),
+    pagedGridSource(api, 'listByCategory', () => paging, imageUrl),
   );
   const grid = useRef<FlashListRef<WallPaperData>>(null);
   useBringIntoView(source, useFlashListBring(grid));

@@ -34,19 +34,36 @@ export function providerListSource(
   );
 }
 
-/** The open category's pages, with the grid's own pager asking for the next one. */
-export function categorySource(
+/** What a paged grid's pager gives its source: the pager, and its changes. */
+export interface GridPaging {
+  pager: PagedList;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/**
+ * A paged grid's list (the open category's pages, or a search's), with the
+ * grid's own pager asking for the next page. `paging` answers the grid's
+ * pager as it now stands: a search screen makes a new one for each query.
+ */
+export function pagedGridSource(
   api: WallPaperApiProviderTovi,
-  pages: PagedList,
-  subscribePages: (listener: () => void) => () => void,
+  list: 'listByCategory' | 'listBySearch',
+  paging: () => GridPaging,
   imageUrl: (record: Record) => string,
 ): WallpaperSource {
+  const pages: PagedList = {
+    get moreState() {
+      return paging().pager.moreState;
+    },
+    askNext: () => paging().pager.askNext(),
+    retry: () => paging().pager.retry(),
+  };
   return pagedListSource(
-    shownWallpapers(() => api.listByCategory, toShown(imageUrl)),
+    shownWallpapers(() => api[list], toShown(imageUrl)),
     pages,
     (listener) => {
       const offApi = api.addListener(listener);
-      const offPages = subscribePages(listener);
+      const offPages = paging().subscribe(listener);
       return () => {
         offApi();
         offPages();

@@ -8,9 +8,10 @@ import {
   favouritesAnswer,
   pageAnswer,
 } from '../screen_tovi/testing/browse_harness';
-import { categorySource, providerListSource } from './grid_sources';
+import { pagedGridSource, providerListSource } from './grid_sources';
 import { SwipeDriver } from './swipe_driver';
 import { positionText, SwipeList, type ShownWallpaper, type SwipePage } from './swipe_list';
+import type { WallpaperSource } from './wallpaper_source';
 
 const w = (id: number): ShownWallpaper => ({ wallpaperId: id, imageUrl: `u/${id}` });
 const ids = (...list: number[]) => list.map(w);
@@ -124,15 +125,14 @@ async function openCategory(totalPage: number) {
     () => api.totalPage,
     () => changes.forEach((l) => l()),
   );
-  const source = categorySource(
-    api,
+  const paging = {
     pager,
-    (l) => {
+    subscribe: (l: () => void) => {
       changes.add(l);
       return () => changes.delete(l);
     },
-    imageUrl,
-  );
+  };
+  const source = pagedGridSource(api, 'listByCategory', () => paging, imageUrl);
   pager.start();
   await server.answer(pageAnswer(1, 24, totalPage));
   const pagesAsked = () =>
@@ -141,7 +141,7 @@ async function openCategory(totalPage: number) {
 }
 
 /** A driver that follows its source as the detail screen does. */
-function follow(source: ReturnType<typeof categorySource>, index: number, id: number) {
+function follow(source: WallpaperSource, index: number, id: number) {
   const driver = new SwipeDriver(source, { index, wallpaper: { wallpaperId: id, imageUrl: '' } });
   source.subscribe(() => driver.sync());
   return driver;

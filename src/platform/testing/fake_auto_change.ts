@@ -15,6 +15,9 @@ export interface FakeAutoChange extends AutoChangePort {
   stored: AutoChangeQueue | 'corrupt' | null;
   statusAnswer: AutoChangeStatus;
   changeNowAnswer: ChangeNowOutcome | Error;
+  /** The choices last handed over for taps outside the app. */
+  choices: AutoChangeSchedule | null;
+  batteryOpened: number;
 }
 
 /** The automatic change as a recording fake that keeps what it is given. */
@@ -24,8 +27,17 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     runsHere: true,
     scheduled: null,
     stored: null,
-    statusAnswer: { cycle: { cycle: 0, shown: [], last: null }, lastChange: null, nextDueAt: null },
+    statusAnswer: {
+      cycle: { cycle: 0, shown: [], last: null },
+      lastChange: null,
+      nextDueAt: null,
+      lastSkip: null,
+      late: false,
+      batteryPage: 'app-battery',
+    },
     changeNowAnswer: 'changed',
+    choices: null,
+    batteryOpened: 0,
     async schedule(schedule) {
       rec('schedule', schedule);
       fake.scheduled = { ...schedule };
@@ -60,6 +72,14 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       rec('changeNow', schedule);
       if (fake.changeNowAnswer instanceof Error) throw fake.changeNowAnswer;
       return fake.changeNowAnswer;
+    },
+    async keepChoices(schedule) {
+      rec('keepChoices', schedule);
+      fake.choices = { ...schedule };
+    },
+    async openBatterySettings() {
+      rec('openBatterySettings');
+      fake.batteryOpened += 1;
     },
   };
   return fake;
