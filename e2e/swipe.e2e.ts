@@ -243,3 +243,27 @@ test("from home's trending grid the detail screen pages through trending, and Ba
     trending.and(page.getByRole('button', { name: last, exact: true })).first(),
   ).toBeInViewport();
 });
+
+test('from the search results the detail screen pages through the results only', async ({
+  page,
+  velmora,
+}) => {
+  await page.goto(velmora.address);
+  await page.getByRole('button', { name: 'Search wallpapers' }).click({ timeout: 20_000 });
+  const search = page.getByTestId('search-screen');
+  await search.getByRole('textbox', { name: 'Search wallpapers' }).fill('desert');
+  const results = search.getByRole('button', { name: /^Wallpaper \d+$/ });
+  await expect(results.first()).toBeVisible();
+  await results.first().click();
+  await closeAdIfShown(page, detailOf(page));
+  await expect(position(page)).toHaveText(/^Wallpaper 1 of \d+$/);
+  for (let n = 2; n <= 4; n++) {
+    await drag(page, -160);
+    await expect(position(page)).toHaveText(new RegExp(`^Wallpaper ${n} of \\d+$`));
+    // Each one a dunes wallpaper, as the search found.
+    await expect(shownImage(page)).toHaveAttribute('src', /\/public\/wallpapers\/dunes(-\d+)?\//);
+  }
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(detailOf(page)).toHaveCount(0);
+  await expect(results.first()).toBeVisible();
+});
