@@ -159,6 +159,11 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
       justDragged = false;
     };
     const noDrag = (e: Event) => e.preventDefault();
+    // The browser would start dragging the picture itself on the first move,
+    // decoding it for the drag's image on the spot: a long frame at every swipe.
+    const noNativeDrag = (e: MouseEvent) => {
+      if (e.button === 0) e.preventDefault();
+    };
 
     frame.addEventListener('pointerdown', onDownReset, true);
     frame.addEventListener('pointerdown', onDown);
@@ -167,7 +172,9 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
     frame.addEventListener('pointercancel', onCancel);
     frame.addEventListener('click', onClick, true);
     frame.addEventListener('dragstart', noDrag);
+    frame.addEventListener('mousedown', noNativeDrag);
     return () => {
+      frame.removeEventListener('mousedown', noNativeDrag);
       frame.removeEventListener('pointerdown', onDownReset, true);
       frame.removeEventListener('pointerdown', onDown);
       frame.removeEventListener('pointermove', onPointerMove);
