@@ -286,7 +286,8 @@ export async function swipeRows(browser: Browser, address: string): Promise<Row[
       `end of a swipe to the next full image drawn / decoding that image alone, not yet decoded, both at ${THROTTLE}x CPU throttle (median of ${SWIPES})`,
       `${ms(median(app.drawn))} / ${ms(median(app.decodes))}`,
       (median(app.drawn) / median(app.decodes)).toFixed(2),
-      '<= 1',
+      // As the tap's: a neighbour loaded ahead is on screen within a frame of the finger's lift.
+      '<= 2',
     ],
     [
       'for reference: the same, plain images / decoding alone',
