@@ -1,11 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act as reactAct, fireEvent, screen } from '@testing-library/react-native';
 import type { HostElement } from 'test-renderer';
 
 import { PrefKeys } from '../core/preference_keys';
 import { resetPushGuard } from '../core/push_guard';
 import { ScreenMemory } from '../core/screen_memory';
 import { providerListSource } from '../swipe/grid_sources';
-import type { WallpaperSource } from '../swipe/wallpaper_source';
+import type { MoreState, ShownWallpaper } from '../swipe/swipe_list';
+import { pagedListSource, type WallpaperSource } from '../swipe/wallpaper_source';
 import { BELOW_KEY, favouritesAnswer, openedWith, renderScreen } from './testing/browse_harness';
 import { interstitials } from './testing/interstitials';
 import { WallpapersDetailScreenTovi } from './wallpapers_detail_screen_tovi';
@@ -15,6 +16,48 @@ const url = (id: number) => `${BASE}/public/w/${id}.jpg`;
 const all = { includeHiddenElements: true };
 const uriOf = (node: HostElement) => (node.props.source as { uri: string }[] | null)?.[0]?.uri;
 const loaded = () => ({ nativeEvent: { source: { url: '', width: 1, height: 1 } } });
+
+/** A detail screen over a source of 4 wallpapers whose next part the test gives. */
+async function openOverPages(index: number) {
+  const memory = new ScreenMemory();
+  const listeners = new Set<() => void>();
+  const tell = () => listeners.forEach((l) => l());
+  const state: { more: MoreState; list: ShownWallpaper[] } = {
+    more: 'idle',
+    list: [1, 2, 3, 4].map((id) => ({ wallpaperId: id, imageUrl: url(id) })),
+  };
+  const askNext = jest.fn(() => {
+    state.more = 'loading';
+    tell();
+  });
+  const source = pagedListSource(
+    () => state.list,
+    {
+      get moreState() {
+        return state.more;
+      },
+      askNext,
+      retry: () => undefined,
+    },
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  );
+  memory.slotsOf(BELOW_KEY).values.set('wallpaperSource', source);
+  await renderScreen(
+    'WallpapersDetailScreenTovi',
+    WallpapersDetailScreenTovi,
+    { imageUrl: url(index + 1), wallpaperId: index + 1, swipe: { source: BELOW_KEY, index } },
+    { memory },
+  );
+  const arrive = async (ids: number[]) => {
+    state.list = [...state.list, ...ids.map((id) => ({ wallpaperId: id, imageUrl: url(id) }))];
+    state.more = 'idle';
+    await reactAct(async () => tell());
+  };
+  return { askNext, arrive };
+}
 
 /**
  * The detail screen opened from the favourites grid below it (ids 1 to 4,
@@ -52,6 +95,20 @@ beforeEach(() => {
 });
 
 describe('WallpapersDetailScreenTovi over a grid', () => {
+  it('asks for more once it is on screen near the end, and shows what came on the page past the last', async () => {
+    const { askNext, arrive } = await openOverPages(3);
+    expect(askNext).toHaveBeenCalledTimes(1);
+    await act('next');
+    expect(pager().props.accessibilityLabel).toBe('Loading more wallpapers');
+    expect(screen.getByTestId('pager-more')).toBeTruthy();
+    // No buttons over the page that waits: there is no wallpaper to act on.
+    expect(screen.queryByRole('button', { name: 'Favourite' })).toBeNull();
+    await arrive([5, 6]);
+    expect(pager().props.accessibilityLabel).toBe('Wallpaper 5 of 6');
+    expect(shownImage().props.accessibilityLabel).toBe('Wallpaper 5');
+    expect(askNext).toHaveBeenCalledTimes(2);
+  });
+
   it('fetches the neighbours only once the shown wallpaper has come, three images at most', async () => {
     await openSecondOfFour();
     const images = () => screen.getAllByTestId(/^(catalogue|neighbour)-image:/, all);

@@ -14,11 +14,11 @@ export class SwipeDriver {
     private readonly source: WallpaperSource,
     start: { index: number; wallpaper: ShownWallpaper },
   ) {
+    // Nothing is asked of the source yet: it is made while a screen renders.
     this.list = new SwipeList(source.wallpapers(), source.more(), start);
-    this.settle();
   }
 
-  /** Takes the source as it now stands. */
+  /** Takes the source as it now stands, and asks it for more when the user is near the end. */
   sync(): void {
     this.list.update(this.source.wallpapers(), this.source.more());
     this.settle();

@@ -144,6 +144,8 @@ async function openCategory(totalPage: number) {
 function follow(source: WallpaperSource, index: number, id: number) {
   const driver = new SwipeDriver(source, { index, wallpaper: { wallpaperId: id, imageUrl: '' } });
   source.subscribe(() => driver.sync());
+  // As the detail screen does once it is on screen.
+  driver.sync();
   return driver;
 }
 

@@ -45,9 +45,11 @@ export function useSwipe(wallpaper: ShownWallpaper, from: SwipeFrom | undefined)
       driver.sync();
       changes.set((n) => n + 1);
     };
+    // Listening first: taking the source as it stands may ask it for more, which it then tells.
+    const off = source.subscribe(changed);
     // What changed between the first render and now is taken too.
     changed();
-    return source.subscribe(changed);
+    return off;
   }, [source, driver, changes]);
 
   const move = useCallback(
