@@ -211,8 +211,8 @@ describe('PreferenceStore', () => {
     expect(again.getString(PrefKeys.openAds)).toBe('b');
   });
 
-  it('has the 36 keys and the nine of the automatic change, each named as stored', () => {
-    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9);
+  it('has the 36 keys, the nine of the automatic change and the three of the effects, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 3);
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
@@ -266,6 +266,9 @@ describe('PreferenceStore', () => {
       ['autoChangeWifiOnly', 'bool'],
       ['autoChangeChargingOnly', 'bool'],
       ['autoChangeSeed', 'integer'],
+      ['autoChangeEffects', 'bool'],
+      ['lastEffectsHome', 'text'],
+      ['lastEffectsLock', 'text'],
     ];
     expect(prefKinds).toEqual(Object.fromEntries([...text, ...others]));
   });

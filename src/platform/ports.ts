@@ -144,16 +144,28 @@ export interface WallpaperCrop {
   centerX: number;
   centerY: number;
 }
+/** Blur 0 to 25 (pixels of a 1080-wide screen), dim 0 to 80 (%), grey: see src/wallpaper_effects/. */
+export interface WallpaperScreenEffects {
+  readonly blur: number;
+  readonly dim: number;
+  readonly grey: boolean;
+}
+export interface WallpaperEffects {
+  readonly home: WallpaperScreenEffects;
+  readonly lock: WallpaperScreenEffects;
+}
 export interface WallpaperPort {
   /**
    * Sets the wallpaper from a local image file, showing the `crop` part when
    * one is given (else the system places the whole image); answers 1 or more
-   * on success.
+   * on success. With `effects`, each screen that has some gets a picture of
+   * the chosen part made with them.
    */
   setWallpaperFromFile(
     path: string,
     location: WallpaperLocation,
     crop?: WallpaperCrop,
+    effects?: WallpaperEffects,
   ): Promise<number>;
 }
 
@@ -167,12 +179,15 @@ export interface ImagePart {
 }
 export interface PictureSaveRequest {
   url: string;
-  part: ImagePart;
+  /** The part to save; without one, the centred part of the picture's shape. */
+  part?: ImagePart;
   /** The saved picture's size in pixels; the part is scaled to it. */
   width: number;
   height: number;
   /** The saved file's name, ending in ".jpg". */
   fileName: string;
+  /** Applied to the picture at its size, by the rule the Android set uses. */
+  effects?: WallpaperScreenEffects;
 }
 /** Saving a part of an image as a picture of its own, where no wallpaper can be set. */
 export interface PictureSaverPort {
@@ -239,6 +254,8 @@ export interface AutoChangePort {
   status(): Promise<AutoChangeStatus>;
   /** One change now, with the schedule's locations. */
   changeNow(schedule: AutoChangeSchedule): Promise<ChangeNowOutcome>;
+  /** The effects each change applies from now on; null for none. */
+  setEffects(effects: WallpaperEffects | null): Promise<void>;
 }
 
 // ---------------------------------------------------------------- file cache

@@ -145,6 +145,24 @@ export function applyScreenEffects(
   applyEffects(pixels, width, height, blurRadius(e.blur, width), e.dim, e.grey);
 }
 
+/**
+ * The same preview as React Native's filter functions (Android draws the
+ * blur from Android 12 on, the dim and grey on every version).
+ */
+export function previewFilterFunctions(
+  effects: ScreenEffects,
+  pictureWidth: number,
+  scale: number,
+): ({ blur: number } | { grayscale: number } | { brightness: number })[] {
+  const e = clampEffects(effects);
+  const out: ({ blur: number } | { grayscale: number } | { brightness: number })[] = [];
+  const r = blurRadius(e.blur, pictureWidth);
+  if (r > 0) out.push({ blur: blurSigma(r) * scale });
+  if (e.grey) out.push({ grayscale: 1 });
+  if (e.dim > 0) out.push({ brightness: (100 - e.dim) / 100 });
+  return out;
+}
+
 /** The CSS filter that previews the effects on a picture drawn `scale` CSS pixels per picture pixel. */
 export function previewFilter(effects: ScreenEffects, pictureWidth: number, scale: number): string {
   const e = clampEffects(effects);

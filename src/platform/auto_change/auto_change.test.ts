@@ -22,6 +22,7 @@ function native(over: Partial<NativeVelmoraAutoChange> = {}): NativeVelmoraAutoC
       lastOutcome: 'changed',
     })),
     changeNow: jest.fn(async () => 'changed'),
+    setEffects: jest.fn(async () => {}),
     ...over,
   };
 }

@@ -73,6 +73,10 @@ export function createAutoChange(
     dropQueue: () => call((m) => m.dropQueue()),
     status: async () => statusOf(await call((m) => m.status())),
     changeNow: async (schedule) => outcomeOf(await call((m) => m.changeNow({ ...schedule }))),
+    setEffects: (effects) =>
+      call((m) =>
+        m.setEffects(effects ? { home: { ...effects.home }, lock: { ...effects.lock } } : null),
+      ),
   };
 }
 

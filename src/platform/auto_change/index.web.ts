@@ -35,4 +35,5 @@ export const autoChange: AutoChangePort = {
   async changeNow() {
     throw new UnsupportedOnPlatformError('Wallpapers change by themselves in the Android app.');
   },
+  async setEffects() {},
 };

@@ -1,7 +1,22 @@
+import { applyScreenEffects, isPlain } from '../../wallpaper_effects/effect_rule';
 import { PlatformError } from '../errors';
-import type { PictureSaveRequest, PictureSaverPort } from '../ports';
+import type { ImagePart, PictureSaveRequest, PictureSaverPort } from '../ports';
 
-const JPEG_QUALITY = 0.92;
+// As the Android set writes its picture with effects.
+const JPEG_QUALITY = 0.95;
+
+/** The centred part of an image that has the picture's shape. */
+function coverPart(w: number, h: number, width: number, height: number): ImagePart {
+  const wide = w / h > width / height;
+  const across = wide ? (h * width) / height / w : 1;
+  const down = wide ? 1 : (w * height) / width / h;
+  return {
+    left: (1 - across) / 2,
+    top: (1 - down) / 2,
+    right: (1 + across) / 2,
+    bottom: (1 + down) / 2,
+  };
+}
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -33,10 +48,13 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-/** The browser: the part drawn into a canvas at the asked size, handed to the browser's download. */
+/**
+ * The browser: the part drawn into a canvas at the asked size, the effects
+ * applied by the Android set's rule, handed to the browser's download.
+ */
 export const pictureSaver: PictureSaverPort = {
   available: true,
-  async saveJpeg({ url, part, width, height, fileName }: PictureSaveRequest) {
+  async saveJpeg({ url, part: asked, width, height, fileName, effects }: PictureSaveRequest) {
     const img = await loadImage(url);
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -47,6 +65,7 @@ export const pictureSaver: PictureSaverPort = {
     context.imageSmoothingQuality = 'high';
     const w = img.naturalWidth;
     const h = img.naturalHeight;
+    const part = asked ?? coverPart(w, h, width, height);
     context.drawImage(
       img,
       part.left * w,
@@ -58,6 +77,16 @@ export const pictureSaver: PictureSaverPort = {
       width,
       height,
     );
+    if (effects && !isPlain(effects)) {
+      let pixels: ImageData;
+      try {
+        pixels = context.getImageData(0, 0, width, height);
+      } catch {
+        throw new PlatformError('picture-encode-failed', 'The picture could not be made.');
+      }
+      applyScreenEffects(pixels.data, width, height, effects);
+      context.putImageData(pixels, 0, 0);
+    }
     const blob = await toJpeg(canvas);
     const address = URL.createObjectURL(blob);
     const link = document.createElement('a');

@@ -4,6 +4,7 @@ import type {
   AutoChangeSchedule,
   AutoChangeStatus,
   ChangeNowOutcome,
+  WallpaperEffects,
 } from '../ports';
 import type { CallLog } from './fake_platform';
 
@@ -15,6 +16,8 @@ export interface FakeAutoChange extends AutoChangePort {
   stored: AutoChangeQueue | 'corrupt' | null;
   statusAnswer: AutoChangeStatus;
   changeNowAnswer: ChangeNowOutcome | Error;
+  /** The effects the worker was last given. */
+  effects: WallpaperEffects | null;
 }
 
 /** The automatic change as a recording fake that keeps what it is given. */
@@ -26,6 +29,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     stored: null,
     statusAnswer: { cycle: { cycle: 0, shown: [], last: null }, lastChange: null, nextDueAt: null },
     changeNowAnswer: 'changed',
+    effects: null,
     async schedule(schedule) {
       rec('schedule', schedule);
       fake.scheduled = { ...schedule };
@@ -60,6 +64,10 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       rec('changeNow', schedule);
       if (fake.changeNowAnswer instanceof Error) throw fake.changeNowAnswer;
       return fake.changeNowAnswer;
+    },
+    async setEffects(effects) {
+      rec('setEffects', effects);
+      fake.effects = effects;
     },
   };
   return fake;

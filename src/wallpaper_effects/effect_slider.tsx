@@ -1,0 +1,136 @@
+import { useMemo, useRef, useState } from 'react';
+import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { font } from '../core/fonts';
+import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET } from '../core/touch_target';
+
+const THUMB = 20;
+
+/**
+ * A whole-number slider from 0 to `max` with its name and value beside it.
+ * While dragged it tells each new value to `onSlide` (drawn at once, no
+ * screen rendered) and the last one to `onChange` when let go.
+ */
+export function EffectSlider({
+  label,
+  value,
+  max,
+  unit = '',
+  onSlide,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  max: number;
+  unit?: string;
+  onSlide: (value: number) => void;
+  onChange: (value: number) => void;
+}) {
+  const [dragged, setDragged] = useState<number | null>(null);
+  const shown = dragged ?? value;
+  const width = useRef(0);
+  const latest = useRef({ onSlide, onChange, max });
+  latest.current = { onSlide, onChange, max };
+
+  const responder = useMemo(() => {
+    let start = 0;
+    let last = -1;
+    const at = (x: number) => {
+      const room = Math.max(1, width.current - THUMB);
+      const m = latest.current.max;
+      return Math.min(m, Math.max(0, Math.round(((x - THUMB / 2) / room) * m)));
+    };
+    const slide = (v: number) => {
+      if (v === last) return;
+      last = v;
+      setDragged(v);
+      latest.current.onSlide(v);
+    };
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: () => true,
+      // A slider being dragged keeps the touch from the screen around it.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (e) => {
+        start = e.nativeEvent.locationX;
+        last = -1;
+        slide(at(start));
+      },
+      onPanResponderMove: (_, g) => slide(at(start + g.dx)),
+      onPanResponderRelease: () => {
+        if (last >= 0) latest.current.onChange(last);
+        setDragged(null);
+      },
+      onPanResponderTerminate: () => {
+        if (last >= 0) latest.current.onChange(last);
+        setDragged(null);
+      },
+    });
+  }, []);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width;
+  };
+  const step = (by: number) => {
+    const v = Math.min(max, Math.max(0, value + by));
+    if (v !== value) onChange(v);
+  };
+  const fraction = max > 0 ? shown / max : 0;
+  const text = `${shown}${unit}`;
+
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View
+        style={styles.track}
+        onLayout={onLayout}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityValue={{ min: 0, max, now: shown, text }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        testID={`effect-slider:${label}`}
+        {...responder.panHandlers}
+      >
+        <View style={styles.line} pointerEvents="none">
+          <View style={[styles.filled, { width: `${fraction * 100}%` }]} />
+        </View>
+        <View
+          pointerEvents="none"
+          style={[styles.thumb, { left: `${fraction * 100}%`, marginLeft: -fraction * THUMB }]}
+        />
+      </View>
+      <Text style={styles.value}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
+  label: { ...font('Poppins', 400), fontSize: 13, color: Colors.black, width: 44 },
+  track: { flex: 1, height: MIN_TOUCH_TARGET - 8, justifyContent: 'center' },
+  line: {
+    height: 4,
+    marginHorizontal: THUMB / 2,
+    borderRadius: 2,
+    backgroundColor: '#D6D6D6',
+    overflow: 'hidden',
+  },
+  filled: { height: 4, backgroundColor: Colors.action },
+  thumb: {
+    position: 'absolute',
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: Colors.action,
+  },
+  value: {
+    ...font('Poppins', 700),
+    fontSize: 13,
+    color: Colors.black,
+    width: 44,
+    textAlign: 'right',
+  },
+});
