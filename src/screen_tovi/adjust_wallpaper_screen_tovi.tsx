@@ -4,9 +4,9 @@ import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'rea
 import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { syncAutoChangeEffects } from '../auto_change/apply_effects';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
-import { syncAutoChangeEffects } from '../auto_change/apply_effects';
 import { debugLog, errorText } from '../core/debug_log';
 import { useDesign } from '../core/design_canvas';
 import type { RootStackParamList } from '../core/routes';

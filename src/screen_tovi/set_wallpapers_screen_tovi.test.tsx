@@ -146,4 +146,36 @@ describe('SetWallpapersScreenTovi with a chosen part', () => {
     await h.tap('Set As Home Wallpaper');
     expect(h.services.platform.wallpaperCalls[0]).not.toHaveProperty('crop');
   });
+
+  it("hands each screen's effects to the service with the part, and none when the effects are all off", async () => {
+    const h = await open();
+    const crops = h.registry.lookup(WallpaperCropProviderTovi);
+    const home = { blur: 12, dim: 0, grey: false };
+    const lock = { blur: 0, dim: 40, grey: true };
+    await act(async () => crops.keep(IMAGE_URL, { ...kept, effects: { home, lock, same: false } }));
+    await h.tap('Set As Both Wallpaper');
+    const crop = { frameWidth: 360, frameHeight: 690, zoom: 2, centerX: 0.3, centerY: 0.6 };
+    expect(h.services.platform.wallpaperCalls).toEqual([
+      { path: expect.any(String), location: 3, crop, effects: { home, lock } },
+    ]);
+    // "Same for both": the home screen's effects go to both.
+    await act(async () => crops.keep(IMAGE_URL, { ...kept, effects: { home, lock, same: true } }));
+    await h.tap('Set As Lock Wallpaper');
+    expect(h.services.platform.wallpaperCalls[1]).toEqual({
+      path: expect.any(String),
+      location: 2,
+      crop,
+      effects: { home, lock: home },
+    });
+    const none = { blur: 0, dim: 0, grey: false };
+    await act(async () =>
+      crops.keep(IMAGE_URL, { ...kept, effects: { home: none, lock: none, same: false } }),
+    );
+    await h.tap('Set As Home Wallpaper');
+    expect(h.services.platform.wallpaperCalls[2]).toEqual({
+      path: expect.any(String),
+      location: 1,
+      crop,
+    });
+  });
 });

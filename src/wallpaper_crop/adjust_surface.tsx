@@ -27,11 +27,7 @@ export function AdjustSurface({
 }: AdjustSurfaceProps) {
   // The effects change by a slider, not by a gesture: drawn by a render of this frame alone.
   const [shownEffects, setShownEffects] = useState(() => effects?.get() ?? NO_EFFECTS);
-  useEffect(() => {
-    if (!effects) return;
-    setShownEffects(effects.get());
-    return effects.subscribe(setShownEffects);
-  }, [effects]);
+  useEffect(() => effects?.subscribe(setShownEffects), [effects]);
   const width = pictureWidth && pictureWidth > 0 ? pictureWidth : box.width;
   const filter = previewFilterFunctions(shownEffects, width, box.width / width);
   const live = useSharedValue<CropChoice>(choice);

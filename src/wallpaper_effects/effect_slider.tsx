@@ -1,5 +1,11 @@
-import { useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
@@ -30,44 +36,38 @@ export function EffectSlider({
   const [dragged, setDragged] = useState<number | null>(null);
   const shown = dragged ?? value;
   const width = useRef(0);
-  const latest = useRef({ onSlide, onChange, max });
-  latest.current = { onSlide, onChange, max };
+  // Where the drag began (in the track and on the page) and the value last told.
+  const drag = useRef({ x: 0, pageX: 0, last: -1 });
 
-  const responder = useMemo(() => {
-    let start = 0;
-    let last = -1;
-    const at = (x: number) => {
-      const room = Math.max(1, width.current - THUMB);
-      const m = latest.current.max;
-      return Math.min(m, Math.max(0, Math.round(((x - THUMB / 2) / room) * m)));
-    };
-    const slide = (v: number) => {
-      if (v === last) return;
-      last = v;
-      setDragged(v);
-      latest.current.onSlide(v);
-    };
-    return PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      // A slider being dragged keeps the touch from the screen around it.
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => {
-        start = e.nativeEvent.locationX;
-        last = -1;
-        slide(at(start));
-      },
-      onPanResponderMove: (_, g) => slide(at(start + g.dx)),
-      onPanResponderRelease: () => {
-        if (last >= 0) latest.current.onChange(last);
-        setDragged(null);
-      },
-      onPanResponderTerminate: () => {
-        if (last >= 0) latest.current.onChange(last);
-        setDragged(null);
-      },
-    });
-  }, []);
+  const at = (x: number) => {
+    const room = Math.max(1, width.current - THUMB);
+    return Math.min(max, Math.max(0, Math.round(((x - THUMB / 2) / room) * max)));
+  };
+  const slide = (v: number) => {
+    if (v === drag.current.last) return;
+    drag.current.last = v;
+    setDragged(v);
+    onSlide(v);
+  };
+  const end = () => {
+    if (drag.current.last >= 0) onChange(drag.current.last);
+    drag.current.last = -1;
+    setDragged(null);
+  };
+  const responder = {
+    onStartShouldSetResponder: () => true,
+    onMoveShouldSetResponder: () => true,
+    // A slider being dragged keeps the touch from the screen around it.
+    onResponderTerminationRequest: () => false,
+    onResponderGrant: (e: GestureResponderEvent) => {
+      drag.current = { x: e.nativeEvent.locationX, pageX: e.nativeEvent.pageX, last: -1 };
+      slide(at(drag.current.x));
+    },
+    onResponderMove: (e: GestureResponderEvent) =>
+      slide(at(drag.current.x + e.nativeEvent.pageX - drag.current.pageX)),
+    onResponderRelease: end,
+    onResponderTerminate: end,
+  };
 
   const onLayout = (e: LayoutChangeEvent) => {
     width.current = e.nativeEvent.layout.width;
@@ -92,7 +92,7 @@ export function EffectSlider({
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
         testID={`effect-slider:${label}`}
-        {...responder.panHandlers}
+        {...responder}
       >
         <View style={styles.line} pointerEvents="none">
           <View style={[styles.filled, { width: `${fraction * 100}%` }]} />
