@@ -1,14 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
-import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { syncAutoChangeEffects } from '../auto_change/apply_effects';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
 import { debugLog, errorText } from '../core/debug_log';
-import { useDesign } from '../core/design_canvas';
 import type { RootStackParamList } from '../core/routes';
 import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
@@ -40,7 +39,7 @@ import { EffectsToggle } from '../wallpaper_effects/effects_toggle';
 import { effectsOn, NO_KEPT_EFFECTS, type KeptEffects } from '../wallpaper_effects/kept_effects';
 import { writeLastEffects } from '../wallpaper_effects/last_effects';
 import { LiveEffects } from '../wallpaper_effects/live_effects';
-import { saveAsShownWithEffects } from '../wallpaper_effects/save_as_shown';
+import { useSaveAsShown, useScreenPixels } from '../wallpaper_effects/save_as_shown';
 
 export const IMAGE_FAILED_TEXT = "Couldn't load the wallpaper. Go back and try again.";
 const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
@@ -70,7 +69,6 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
   const crops = useRead(WallpaperCropProviderTovi);
   const back = useInnerScreenBack();
   const shape = useScreenShape();
-  const { screenWidth, screenHeight } = useDesign();
 
   const [image, setImage] = useState<Size | null>(() => crops.cropFor(imageUrl)?.image ?? null);
   const [failed, setFailed] = useState(false);
@@ -128,11 +126,8 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
     [choice, image, shape],
   );
 
-  const ratio = PixelRatio.get();
-  const pixels = {
-    width: Math.round(screenWidth * ratio),
-    height: Math.round(screenHeight * ratio),
-  };
+  const pixels = useScreenPixels();
+  const saveAsShown = useSaveAsShown();
 
   const done = () => {
     if (image) crops.keep(imageUrl, { choice: shown, image, frame: shape, effects });
@@ -151,11 +146,10 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
     if (!image || saving) return;
     setSaving(true);
     try {
-      await saveAsShownWithEffects(services.platform, {
+      await saveAsShown({
         imageUrl,
         kept: { choice: shown, image, frame: shape, effects },
         screen: kind,
-        pixels,
       });
     } finally {
       setSaving(false);

@@ -43,7 +43,7 @@ export function blurRadius(blur: number, pictureWidth: number): number {
 }
 
 /** Half the width of each of the three box passes of a blur of this radius. */
-export function boxHalfWidth(radius: number): number {
+function boxHalfWidth(radius: number): number {
   return Math.floor((Math.max(0, radius) + 1) / 2);
 }
 
@@ -51,7 +51,7 @@ export function boxHalfWidth(radius: number): number {
  * The standard deviation the three box passes come to, in the picture's
  * pixels: the CSS blur that previews the rule.
  */
-export function blurSigma(radius: number): number {
+function blurSigma(radius: number): number {
   const k = boxHalfWidth(radius);
   return Math.sqrt(k * (k + 1));
 }

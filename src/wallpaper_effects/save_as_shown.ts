@@ -11,8 +11,8 @@ import { savedPictureName } from '../wallpaper_crop/saved_picture_name';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { effectsOn, NO_KEPT_EFFECTS } from './kept_effects';
 
-export const SAVED_TEXT = 'Saved as shown.';
-export const SAVE_FAILED_TEXT = "Couldn't save the picture.";
+const SAVED_TEXT = 'Saved as shown.';
+const SAVE_FAILED_TEXT = "Couldn't save the picture.";
 
 export interface SaveAsShownRequest {
   imageUrl: string;
@@ -42,7 +42,7 @@ function partOf(kept: KeptCrop): ImagePart | undefined {
  * screen's effects applied by the same rule), and says how it went.
  * Answers whether it was saved.
  */
-export async function saveAsShownWithEffects(
+async function saveAsShownWithEffects(
   platform: PlatformServices,
   { imageUrl, kept, screen, pixels }: SaveAsShownRequest,
 ): Promise<boolean> {
@@ -65,16 +65,22 @@ export async function saveAsShownWithEffects(
   }
 }
 
-/** The same, for a screen: the picture at this device's screen size in its own pixels. */
+/** The device's screen in its own pixels: the size of a saved picture. */
+export function useScreenPixels(): Size {
+  const { screenWidth, screenHeight } = useDesign();
+  const ratio = PixelRatio.get();
+  return { width: Math.round(screenWidth * ratio), height: Math.round(screenHeight * ratio) };
+}
+
+/**
+ * "Save as shown" for a screen: the picture at this device's screen size,
+ * with the chosen part and the given screen's effects (see
+ * `saveAsShownWithEffects`).
+ */
 export function useSaveAsShown(): (
   request: Omit<SaveAsShownRequest, 'pixels'>,
 ) => Promise<boolean> {
   const services = useServices();
-  const { screenWidth, screenHeight } = useDesign();
-  const ratio = PixelRatio.get();
-  const pixels = {
-    width: Math.round(screenWidth * ratio),
-    height: Math.round(screenHeight * ratio),
-  };
+  const pixels = useScreenPixels();
   return (request) => saveAsShownWithEffects(services.platform, { ...request, pixels });
 }
