@@ -80,7 +80,7 @@ describe('AdjustWallpaperScreenTovi', () => {
     const toggle = (label: string) =>
       fireEvent(screen.getByRole('switch', { name: label }), 'valueChange', true);
     const slider = (label: string) =>
-      screen.getByRole('adjustable', { name: label }).props.accessibilityValue.now as number;
+      screen.getByRole('adjustable', { name: label }).props['aria-valuenow'] as number;
 
     it('keeps the same effects for both screens on Done, and tells the automatic change', async () => {
       const h = await open({ [PrefKeys.autoChangeEffects]: true });
