@@ -201,6 +201,8 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
 }) => {
   await sharpWallpapers(page);
   const set = await openSetWallpaper(page, velmora.address);
+  const preview = set.getByRole('img', { name: 'Wallpaper' });
+  const whole = await shot(preview);
   let adjust = await openAdjust(page, set);
   let frame = adjust.getByRole('application', { name: 'Wallpaper position' });
   await openEffects(adjust);
@@ -222,6 +224,12 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
 
   await adjust.getByRole('button', { name: 'Done' }).click();
   await expect(adjust).toHaveCount(0);
+  // The set-wallpaper screen's preview shows them too.
+  await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  const kept = await shot(preview);
+  expect(brightness(kept)).toBeLessThan(brightness(whole) * 0.8);
+  expect(sharpness(kept)).toBeLessThan(sharpness(whole) * 0.7);
 
   // A second visit shows the kept effects; Back after a change keeps them as they were.
   adjust = await openAdjust(page, set);
