@@ -120,7 +120,8 @@ export const COMMANDS: Record<string, Command> = {
   },
   'seed-large': {
     usage: '--wallpapers N [--trending N] [--data DIR]',
-    summary: 'adds a synthetic catalogue of N wallpapers, for load figures and sizing',
+    summary:
+      'fills synthetic categories up to N wallpapers in all (a total: a second run adds only what is missing), for load figures and sizing',
     arguments: [],
     flags: { ...DATA_FLAG, ...SEED_LARGE_FLAGS },
     run: async (_args, values) => {
@@ -142,9 +143,14 @@ export const COMMANDS: Record<string, Command> = {
       const shown = await withRepository(values, (repo, settings) => ({
         file: appRecordFile(repo, settings.packageName),
         packageName: settings.packageName,
+        dataDir: settings.dataDir,
       }));
       if (shown.file === null) {
-        throw new CommandFailure(`No configuration stored for ${shown.packageName}`);
+        throw new CommandFailure(
+          `No configuration stored for ${shown.packageName} in ${shown.dataDir}: the server's ` +
+            'first start there writes the demo one (npm start, or npm run server -- --data DIR), ' +
+            'and set-app stores one from a file',
+        );
       }
       process.stdout.write(shown.file);
     },

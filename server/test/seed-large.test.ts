@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { TOP_CATEGORY_ID } from '../src/config';
 import { openRepository } from '../src/db/repository';
-import { categorySizes, seedLarge } from '../src/seed/large';
+import { categorySizes, seededLine, seedLarge } from '../src/seed/large';
 import { postForm, request, startTestServer, tempDir } from './helpers';
 
 describe('seed-large', () => {
@@ -18,6 +18,10 @@ describe('seed-large', () => {
       repo.close();
       expect(first.added).toBe(1003);
       expect(again.added).toBe(0);
+      // The second run's line says the total, not amounts it added.
+      expect(seededLine(again, 9, dataDir)).toMatch(
+        /^Added 0 wallpapers in 9 ms to .+; the synthetic categories now hold 1003 in all: \S/,
+      );
       expect(listed.map((c) => c.total_images)).toEqual(categorySizes(1003));
       expect(listed[0]?.total_images).toBe(653);
 

@@ -58,17 +58,27 @@ describe('the automatic change while the app runs', () => {
     log.stop();
   });
 
-  it('does nothing at start while off, apart from reading back the stored queue', async () => {
-    const { services, auto } = await setUp();
-    services.platform.autoChange.stored = {
-      seed: 99,
-      items: [{ id: '7', url: `${BASE}/public/7.jpg` }],
-    };
+  it('while off, schedules nothing, hands the choices over for the taps, and fetches nothing without a stored queue', async () => {
+    const { services, auto } = await setUp({ [PrefKeys.autoChangeLocation]: 2 });
     const asked = catalogue(services);
     await auto.start();
     expect(asked).toHaveLength(0);
     expect(services.platform.autoChange.scheduled).toBeNull();
-    expect(auto.nextWallpaper?.id).toBe('7');
+    expect(services.platform.autoChange.choices).toMatchObject({ location: 2, intervalHours: 24 });
+    await auto.update({ location: 3 });
+    expect(services.platform.autoChange.choices).toMatchObject({ location: 3 });
+  });
+
+  it('while off, keeps a stored queue fresh for the tile, shortcut and widget', async () => {
+    const { services, auto } = await setUp({ [PrefKeys.myFav]: ['5', '9'] });
+    services.platform.autoChange.stored = {
+      seed: 99,
+      items: [{ id: '7', url: `${BASE}/public/7.jpg` }],
+    };
+    catalogue(services);
+    await auto.start();
+    expect(services.platform.autoChange.scheduled).toBeNull();
+    expect(storedIds(services)).toEqual(['5', '9']);
   });
 
   it('hands every changed setting to the schedule, and cancels it when turned off', async () => {
@@ -147,9 +157,8 @@ describe('the automatic change while the app runs', () => {
     catalogue(services);
     const order = cycleOrder(['1', '2', '3', '4'], 99, 0);
     services.platform.autoChange.statusAnswer = {
+      ...services.platform.autoChange.statusAnswer,
       cycle: { cycle: 0, shown: order.slice(0, 2), last: order[1] ?? null },
-      lastChange: null,
-      nextDueAt: null,
     };
     await auto.open();
     expect(auto.nextWallpaper).toEqual({ id: order[2], url: `${BASE}/public/${order[2]}.jpg` });

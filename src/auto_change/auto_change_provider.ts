@@ -113,9 +113,28 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
     }
     await this.refreshStatus();
     this.favourites().addListener(() => this.favouritesChanged());
-    if (this._settings.on) {
-      await this.applySchedule();
-      await this.rebuild();
+    await this.keepChoices();
+    if (this._settings.on) await this.applySchedule();
+    // The tile, shortcut and widget change from the queue with the schedule off too:
+    // a queue once built is kept fresh.
+    if (this._settings.on || read.state === 'ok') await this.rebuild();
+  }
+
+  /** Hands the choices over for the taps outside the app (tile, shortcut, widget). */
+  private async keepChoices(): Promise<void> {
+    await this.services.platform.autoChange
+      .keepChoices(scheduleOf(this._settings))
+      .catch((e: unknown) => debugLog(`Auto change: ${errorText(e)}`));
+  }
+
+  /** The system's battery settings for the app; false when they could not be opened. */
+  async openBatterySettings(): Promise<boolean> {
+    try {
+      await this.services.platform.autoChange.openBatterySettings();
+      return true;
+    } catch (error) {
+      debugLog(`Auto change: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -143,6 +162,7 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
     this._settings = next;
     this.notifyListeners();
     await writeAutoChangeSettings(this.services.prefs, next);
+    await this.keepChoices();
     const sourceChanged =
       next.source !== before.source || next.category?.id !== before.category?.id;
     if (sourceChanged) await this.dropQueue();

@@ -33,17 +33,24 @@ export function useHomeActions(showAlertDialog: () => void) {
   const showWallpaper = useShowWallpaper();
   const { showIntAds } = useIntAdsRoutines();
 
-  const live = useCallback(
+  const liveOnly = useCallback(
     (action: () => void) =>
       runTapSequence(() => {
         if (!isAppLive(services)) {
           showAlertDialog();
           return;
         }
+        action();
+      }),
+    [services, showAlertDialog],
+  );
+  const live = useCallback(
+    (action: () => void) =>
+      liveOnly(() => {
         showIntAds();
         action();
       }),
-    [services, showAlertDialog, showIntAds],
+    [liveOnly, showIntAds],
   );
 
   return useMemo(() => {
@@ -61,8 +68,11 @@ export function useHomeActions(showAlertDialog: () => void) {
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */
       openCategoryListDirectly: () => navigator.push('CategoryNameWithImageWallpapersScreenTovi'),
-      /** The automatic change's settings: no live check and no interstitial, like the other settings rows. */
-      openAutoChange: () => navigator.push('AutoChangeScreenTovi'),
+      /**
+       * The automatic change shows catalogue wallpapers, so it passes the live
+       * check as the content rows do; it is a settings screen, so no interstitial.
+       */
+      openAutoChange: () => liveOnly(() => navigator.push('AutoChangeScreenTovi')),
       onStripTile: (index: number) =>
         live(() => {
           const record = api.categoryList[index];
@@ -80,5 +90,5 @@ export function useHomeActions(showAlertDialog: () => void) {
           if (record) showWallpaper(record);
         }),
     };
-  }, [api, live, navigator, showWallpaper]);
+  }, [api, live, liveOnly, navigator, showWallpaper]);
 }

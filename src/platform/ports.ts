@@ -221,12 +221,23 @@ export type AutoChangeQueueRead =
   | { state: 'missing' }
   /** The stored queue was unreadable; it has been dropped. */
   | { state: 'corrupt' };
+/** Why a run set no wallpaper (the keys of the words table, run_words.json). */
+export type AutoChangeSkipReason =
+  'no-network' | 'not-charging' | 'queue-empty' | 'download-failed' | 'not-an-image' | 'refused';
+/** Which battery settings page `openBatterySettings` opens. */
+export type BatterySettingsPage = 'app-battery' | 'optimisation-list';
 export interface AutoChangeStatus {
   /** Where the cycle stands: its number, the ids taken in it, the last id set. */
   cycle: { cycle: number; shown: readonly string[]; last: string | null };
   lastChange: { id: string; url: string; at: number } | null;
   /** When the next scheduled change is due (ms since the epoch), or null when none is scheduled. */
   nextDueAt: number | null;
+  /** The last run that set nothing, unless a wallpaper has been set since. */
+  lastSkip: { at: number; reason: AutoChangeSkipReason } | null;
+  /** The schedule is on and has not run for more than twice its interval. */
+  late: boolean;
+  /** The page the battery button opens; null where there is none (the browser). */
+  batteryPage: BatterySettingsPage | null;
 }
 /** How a change asked for by hand ended. */
 export type ChangeNowOutcome =
@@ -256,6 +267,10 @@ export interface AutoChangePort {
   changeNow(schedule: AutoChangeSchedule): Promise<ChangeNowOutcome>;
   /** The effects each change applies from now on; null for none. */
   setEffects(effects: WallpaperEffects | null): Promise<void>;
+  /** The choices a tap outside the app (tile, shortcut, widget) runs with, the schedule on or off. */
+  keepChoices(schedule: AutoChangeSchedule): Promise<void>;
+  /** Opens the system's battery settings for the app (never the exemption dialog). */
+  openBatterySettings(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- file cache

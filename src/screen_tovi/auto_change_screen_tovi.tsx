@@ -13,7 +13,9 @@ import {
   emptyQueueLine,
   INTERVAL_LABELS,
   LOCATION_LABELS,
+  nextSourceLine,
 } from '../auto_change/auto_change_texts';
+import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
 import { debugLog, errorText } from '../core/debug_log';
@@ -55,13 +57,9 @@ export function AutoChangeScreenTovi() {
   const toast = (text: string) => platform.toast.show(text, { duration: 'long' });
 
   const changeNow = async () => {
-    if (!auto.runsHere) {
-      toast(ANDROID_ONLY_TEXT);
-      return;
-    }
     setChanging(true);
     try {
-      toast(changeNowText(await auto.changeNow()));
+      toast(changeNowText(await auto.changeNow(), auto.runsHere));
     } catch (error) {
       const reason = error instanceof PlatformError ? ` ${error.message}` : '';
       toast(`Couldn't change the wallpaper.${reason}`);
@@ -96,7 +94,7 @@ export function AutoChangeScreenTovi() {
             <Text style={styles.due}>
               {dueLine(settings, auto.status, auto.runsHere, auto.statusAt)}
             </Text>
-            <Text style={styles.note}>{emptyLine ?? 'Comes next.'}</Text>
+            <Text style={styles.note}>{emptyLine ?? nextSourceLine(settings)}</Text>
             {auto.queueState === 'failed' ? (
               <Pressable
                 onPress={() => void auto.rebuild()}
@@ -119,6 +117,7 @@ export function AutoChangeScreenTovi() {
         >
           <Text style={styles.buttonText}>{changing ? 'Changing…' : 'Change now'}</Text>
         </Pressable>
+        <RunReport auto={auto} toast={toast} />
 
         <SectionTitle>How often</SectionTitle>
         <ChoiceGroup

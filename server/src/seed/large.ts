@@ -120,7 +120,11 @@ export const SEED_LARGE_FLAGS = {
   trending: { type: 'string' },
 } as const satisfies FlagSpec;
 
-/** The command's flags as options; a missing or malformed number is a usage error. */
+/**
+ * The command's flags as options; a missing or malformed number is a usage
+ * error. `--wallpapers` is the total the synthetic categories end up with, so a
+ * second run adds only what is missing.
+ */
 export function seedLargeOptions(
   wallpapers: string | undefined,
   trending: string | undefined,
@@ -131,13 +135,20 @@ export function seedLargeOptions(
     }
     return Number(given);
   };
-  return {
-    wallpapers: whole(wallpapers, 'wallpapers'),
-    trending: trending === undefined ? 30 : whole(trending, 'trending'),
-  };
+  const total = whole(wallpapers, 'wallpapers');
+  if (total < 1) throw new UsageError('--wallpapers must be at least 1 (the total to end up with)');
+  const trendingCount = trending === undefined ? Math.min(30, total) : whole(trending, 'trending');
+  if (trendingCount > total) {
+    throw new UsageError(
+      `--trending must be at most --wallpapers (${total}): the trending list is made of them`,
+    );
+  }
+  return { wallpapers: total, trending: trendingCount };
 }
 
 export function seededLine(result: LargeSeedResult, ms: number, dataDir: string): string {
+  const total = result.categories.reduce((sum, c) => sum + c.count, 0);
   const counts = result.categories.map((c) => `${c.name} ${c.count}`).join(', ');
-  return `Added ${result.added} wallpapers in ${ms} ms (${counts}) to ${dataDir}`;
+  const added = result.added === 1 ? '1 wallpaper' : `${result.added} wallpapers`;
+  return `Added ${added} in ${ms} ms to ${dataDir}; the synthetic categories now hold ${total} in all: ${counts}`;
 }

@@ -18,10 +18,20 @@ describe('the browser automatic change', () => {
     await expect(autoChange.readQueue()).resolves.toEqual({ state: 'missing' });
   });
 
-  it('changes nothing itself and says that changes run in the Android app', async () => {
+  it('runs no schedule; "Change now" records its run in the page, and battery settings are the app\'s', async () => {
     expect(autoChange.runsHere).toBe(false);
     await expect(autoChange.schedule(schedule)).resolves.toBeUndefined();
-    await expect(autoChange.changeNow(schedule)).rejects.toBeInstanceOf(UnsupportedOnPlatformError);
-    await expect(autoChange.status()).resolves.toMatchObject({ nextDueAt: null, lastChange: null });
+    await expect(autoChange.changeNow(schedule)).resolves.toBe('no-queue');
+    const status = await autoChange.status();
+    expect(status).toMatchObject({
+      nextDueAt: null,
+      lastChange: null,
+      late: false,
+      batteryPage: null,
+    });
+    expect(status.lastSkip).toMatchObject({ reason: 'queue-empty' });
+    await expect(autoChange.openBatterySettings()).rejects.toBeInstanceOf(
+      UnsupportedOnPlatformError,
+    );
   });
 });

@@ -18,6 +18,9 @@ export interface FakeAutoChange extends AutoChangePort {
   changeNowAnswer: ChangeNowOutcome | Error;
   /** The effects the worker was last given. */
   effects: WallpaperEffects | null;
+  /** The choices last handed over for taps outside the app. */
+  choices: AutoChangeSchedule | null;
+  batteryOpened: number;
 }
 
 /** The automatic change as a recording fake that keeps what it is given. */
@@ -27,9 +30,18 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     runsHere: true,
     scheduled: null,
     stored: null,
-    statusAnswer: { cycle: { cycle: 0, shown: [], last: null }, lastChange: null, nextDueAt: null },
+    statusAnswer: {
+      cycle: { cycle: 0, shown: [], last: null },
+      lastChange: null,
+      nextDueAt: null,
+      lastSkip: null,
+      late: false,
+      batteryPage: 'app-battery',
+    },
     changeNowAnswer: 'changed',
     effects: null,
+    choices: null,
+    batteryOpened: 0,
     async schedule(schedule) {
       rec('schedule', schedule);
       fake.scheduled = { ...schedule };
@@ -68,6 +80,14 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     async setEffects(effects) {
       rec('setEffects', effects);
       fake.effects = effects;
+    },
+    async keepChoices(schedule) {
+      rec('keepChoices', schedule);
+      fake.choices = { ...schedule };
+    },
+    async openBatterySettings() {
+      rec('openBatterySettings');
+      fake.batteryOpened += 1;
     },
   };
   return fake;
