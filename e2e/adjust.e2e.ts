@@ -218,6 +218,14 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
 
   await slideTo(page, adjust, 'Dim', 0.5);
   await expect(adjust.getByText('40 %')).toBeVisible();
+  // The keys move a slider too.
+  await adjust.getByRole('slider', { name: 'Dim' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(adjust.getByText('39 %')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(adjust.getByText('40 %')).toBeVisible();
   const dimmed = await shot(frame);
   // The frame is 40 % darker under the drawn screen.
   expect(brightness(dimmed)).toBeLessThan(brightness(blurred) * 0.8);

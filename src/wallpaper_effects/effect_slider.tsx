@@ -76,6 +76,23 @@ export function EffectSlider({
     const v = Math.min(max, Math.max(0, value + by));
     if (v !== value) onChange(v);
   };
+  // The browser's keys, as on its own sliders.
+  const onKeyDown = (e: { key: string; preventDefault(): void }) => {
+    const by: Record<string, number> = {
+      ArrowRight: 1,
+      ArrowUp: 1,
+      ArrowLeft: -1,
+      ArrowDown: -1,
+      PageUp: 5,
+      PageDown: -5,
+      Home: -max,
+      End: max,
+    };
+    const move = by[e.key];
+    if (move === undefined) return;
+    e.preventDefault();
+    step(move);
+  };
   const fraction = max > 0 ? shown / max : 0;
   const text = `${shown}${unit}`;
 
@@ -95,7 +112,10 @@ export function EffectSlider({
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
         testID={`effect-slider:${label}`}
+        focusable
         {...responder}
+        // Not in React Native's types; react-native-web hands it to the element.
+        {...{ onKeyDown }}
       >
         <View style={styles.line} pointerEvents="none">
           <View style={[styles.filled, { width: `${fraction * 100}%` }]} />
