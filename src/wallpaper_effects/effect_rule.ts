@@ -57,38 +57,80 @@ function blurSigma(radius: number): number {
 }
 
 /**
- * One box pass over a line of `n` values: each becomes the rounded mean of
- * the 2k + 1 around it, the line's ends repeated beyond them.
+ * One box pass along each row of RGBA pixels, `src` to `dst`: each colour
+ * becomes the rounded mean of the 2k + 1 around it, the row's ends repeated
+ * beyond them. Alpha is carried over.
  */
-function boxPass(src: Int32Array, dst: Int32Array, n: number, k: number): void {
-  const size = 2 * k + 1;
-  const last = n - 1;
-  let sum = 0;
-  for (let i = -k; i <= k; i++) sum += src[i < 0 ? 0 : i > last ? last : i]!;
-  for (let x = 0; x < n; x++) {
-    dst[x] = Math.floor((sum + k) / size);
-    const out = x - k;
-    const enter = x + k + 1;
-    sum += src[enter > last ? last : enter]! - src[out < 0 ? 0 : out]!;
+function boxAcross(
+  src: Uint8ClampedArray,
+  dst: Uint8ClampedArray,
+  width: number,
+  height: number,
+  k: number,
+  mean: Uint8Array,
+): void {
+  const last = width - 1;
+  for (let y = 0; y < height; y++) {
+    const row = y * width * 4;
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    for (let i = -k; i <= k; i++) {
+      const p = row + (i < 0 ? 0 : i > last ? last : i) * 4;
+      r += src[p]!;
+      g += src[p + 1]!;
+      b += src[p + 2]!;
+    }
+    for (let x = 0; x < width; x++) {
+      const o = row + x * 4;
+      dst[o] = mean[r]!;
+      dst[o + 1] = mean[g]!;
+      dst[o + 2] = mean[b]!;
+      dst[o + 3] = src[o + 3]!;
+      const enter = x + k + 1;
+      const out = x - k;
+      const pe = row + (enter > last ? last : enter) * 4;
+      const po = row + (out < 0 ? 0 : out) * 4;
+      r += src[pe]! - src[po]!;
+      g += src[pe + 1]! - src[po + 1]!;
+      b += src[pe + 2]! - src[po + 2]!;
+    }
   }
 }
 
-/** Three box passes, the line read from and written back to `pixels` at `start` + i * `step`. */
-function blurLine(
-  pixels: Uint8ClampedArray,
-  start: number,
-  step: number,
-  n: number,
+/**
+ * The same pass down each column, row by row (a running sum per column), so
+ * the pixels are read in the order they lie in memory.
+ */
+function boxDown(
+  src: Uint8ClampedArray,
+  dst: Uint8ClampedArray,
+  width: number,
+  height: number,
   k: number,
-  a: Int32Array,
-  b: Int32Array,
+  mean: Uint8Array,
+  sums: Int32Array,
 ): void {
-  for (let c = 0; c < 3; c++) {
-    for (let i = 0, p = start + c; i < n; i++, p += step) a[i] = pixels[p]!;
-    boxPass(a, b, n, k);
-    boxPass(b, a, n, k);
-    boxPass(a, b, n, k);
-    for (let i = 0, p = start + c; i < n; i++, p += step) pixels[p] = b[i]!;
+  const last = height - 1;
+  const stride = width * 4;
+  sums.fill(0);
+  for (let i = -k; i <= k; i++) {
+    const row = (i < 0 ? 0 : i > last ? last : i) * stride;
+    for (let c = 0; c < stride; c++) sums[c]! += src[row + c]!;
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * stride;
+    const enter = (y + k + 1 > last ? last : y + k + 1) * stride;
+    const out = (y - k < 0 ? 0 : y - k) * stride;
+    for (let c = 0; c < stride; c += 4) {
+      dst[row + c] = mean[sums[c]!]!;
+      dst[row + c + 1] = mean[sums[c + 1]!]!;
+      dst[row + c + 2] = mean[sums[c + 2]!]!;
+      dst[row + c + 3] = src[row + c + 3]!;
+      sums[c]! += src[enter + c]! - src[out + c]!;
+      sums[c + 1]! += src[enter + c + 1]! - src[out + c + 1]!;
+      sums[c + 2]! += src[enter + c + 2]! - src[out + c + 2]!;
+    }
   }
 }
 
@@ -108,11 +150,19 @@ export function applyEffects(
 ): void {
   const k = boxHalfWidth(radius);
   if (radius > 0 && width > 0 && height > 0) {
-    const line = Math.max(width, height);
-    const a = new Int32Array(line);
-    const b = new Int32Array(line);
-    for (let y = 0; y < height; y++) blurLine(pixels, y * width * 4, 4, width, k, a, b);
-    for (let x = 0; x < width; x++) blurLine(pixels, x * 4, width * 4, height, k, a, b);
+    // The rounded mean of every sum a window can have: (sum + k) / (2k + 1), whole.
+    const size = 2 * k + 1;
+    const mean = new Uint8Array(255 * size + 1);
+    for (let sum = 0; sum < mean.length; sum++) mean[sum] = Math.floor((sum + k) / size);
+    // Six passes between the pixels and a copy: the last one lands in the pixels.
+    const other = new Uint8ClampedArray(pixels.length);
+    boxAcross(pixels, other, width, height, k, mean);
+    boxAcross(other, pixels, width, height, k, mean);
+    boxAcross(pixels, other, width, height, k, mean);
+    const sums = new Int32Array(width * 4);
+    boxDown(other, pixels, width, height, k, mean, sums);
+    boxDown(pixels, other, width, height, k, mean, sums);
+    boxDown(other, pixels, width, height, k, mean, sums);
   }
   const keep = 100 - wholeIn(dim, 100);
   if (!grey && keep === 100) return;
