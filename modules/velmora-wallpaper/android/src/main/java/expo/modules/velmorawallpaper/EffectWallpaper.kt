@@ -62,10 +62,15 @@ object EffectWallpaper {
 
   /** The whole display in pixels, held upright. */
   private fun screenSize(context: Context): PixelSize {
-    val display = context.getSystemService(DisplayManager::class.java).getDisplay(Display.DEFAULT_DISPLAY)
+    // The display manager answers from any context, the worker's too.
+    val display = context.getSystemService(DisplayManager::class.java)?.getDisplay(Display.DEFAULT_DISPLAY)
     val metrics = DisplayMetrics()
-    @Suppress("DEPRECATION")
-    display.getRealMetrics(metrics)
+    if (display != null) {
+      @Suppress("DEPRECATION")
+      display.getRealMetrics(metrics)
+    } else {
+      metrics.setTo(context.resources.displayMetrics)
+    }
     return PixelSize(minOf(metrics.widthPixels, metrics.heightPixels), maxOf(metrics.widthPixels, metrics.heightPixels))
   }
 
@@ -84,12 +89,13 @@ object EffectWallpaper {
     BitmapFactory.decodeFile(file.absolutePath, bounds)
     val plan = EffectPlan.plan(bounds.outWidth, bounds.outHeight, orientationOf(file), crop, screenSize(context))
       ?: throw IOException("The image could not be read.")
-    val decoder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+    val decoder: BitmapRegionDecoder? = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
       BitmapRegionDecoder.newInstance(file.absolutePath)
     } else {
       @Suppress("DEPRECATION")
       BitmapRegionDecoder.newInstance(file.absolutePath, false)
-    } ?: throw IOException("The image could not be read.")
+    }
+    if (decoder == null) throw IOException("The image could not be read.")
     val out = plan.output
     val bitmap = Bitmap.createBitmap(out.width, out.height, Bitmap.Config.ARGB_8888)
     try {
