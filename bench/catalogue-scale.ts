@@ -44,12 +44,13 @@ interface ScaleOptions {
   parts: readonly Part[];
 }
 
-interface Child {
+export interface Child {
   address: string;
   stop: () => Promise<void>;
 }
 
-function startChild(args: string[], first?: unknown): Promise<Child> {
+/** A child process of this file: `--serve <data> <cache bytes>` or `--minimal`. */
+export function startChild(args: string[], first?: unknown): Promise<Child> {
   // Same node and loader flags as this process, so the child runs TypeScript too.
   const child = fork(__filename, args, { execArgv: process.execArgv });
   if (first !== undefined) child.send(first as object);
@@ -70,8 +71,11 @@ function startChild(args: string[], first?: unknown): Promise<Child> {
   });
 }
 
-/** Child side: the server on a seeded folder, with the given answer cache. */
-async function serve(dataDir: string, cacheBytes: number): Promise<void> {
+/**
+ * Child side: the server on a seeded folder, with the given answer cache; with
+ * worker threads (searches are ranked on one), or none.
+ */
+async function serve(dataDir: string, cacheBytes: number, workers: number): Promise<void> {
   const { app, address } = await startServer({
     env: {},
     repoRoot: process.cwd(),
@@ -81,7 +85,7 @@ async function serve(dataDir: string, cacheBytes: number): Promise<void> {
     webDir: null,
     seed: false,
     warmImages: false,
-    imageWorkers: 0,
+    imageWorkers: workers,
     answerCacheBytes: cacheBytes,
   });
   process.send?.({ address });
@@ -111,7 +115,7 @@ async function serveMinimal(): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-function post(url: string, body: string): Promise<string> {
+export function post(url: string, body: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method: 'POST', headers: FORM_HEADERS }, (res) => {
       const chunks: Buffer[] = [];
@@ -128,7 +132,7 @@ function post(url: string, body: string): Promise<string> {
 }
 
 /** Pages drawn at random over the whole catalogue, as many visitors scrolling would ask. */
-function randomPageForms(categories: { id: number; pages: number }[]): string[] {
+export function randomPageForms(categories: { id: number; pages: number }[]): string[] {
   const total = categories.reduce((sum, c) => sum + c.pages, 0);
   const chosen = new Set<string>();
   while (chosen.size < Math.min(SAMPLED_PAGES, total)) {
@@ -140,12 +144,12 @@ function randomPageForms(categories: { id: number; pages: number }[]): string[] 
   return [...chosen];
 }
 
-interface Figure {
+export interface Figure {
   rate: number;
   p99: number;
 }
 
-async function load(url: string, bodies: string[]): Promise<Figure> {
+export async function load(url: string, bodies: string[]): Promise<Figure> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -303,7 +307,11 @@ if (require.main === module) {
   const run = process.argv.includes('--minimal')
     ? serveMinimal()
     : serveAt >= 0
-      ? serve(itemAt(process.argv, serveAt + 1), Number(itemAt(process.argv, serveAt + 2)))
+      ? serve(
+          itemAt(process.argv, serveAt + 1),
+          Number(itemAt(process.argv, serveAt + 2)),
+          Number(process.argv[serveAt + 3] ?? 0),
+        )
       : catalogueScale(optionsFrom(process.argv.slice(2)));
   run.catch((error: unknown) => {
     console.error(error);

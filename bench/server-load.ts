@@ -7,8 +7,9 @@
 // Then the fairness figure: p99 of a short favourites lookup while other clients
 // send 5,000-id lookups, against its p99 alone. Each server runs in a child
 // process so the load generator does not share its event loop. Last, the
-// catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts).
-// `--only images` (or page, favourites, catalogue; comma-separated) runs those parts alone.
+// catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts), and search at
+// 100,000 beside the category page (search-scale.ts).
+// `--only images` (or page, favourites, catalogue, search; comma-separated) runs those parts alone.
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
 import Fastify from 'fastify';
@@ -24,6 +25,7 @@ import { httpServerOptions } from '../server/src/http/connections';
 import { itemAt } from '../src/shared/checked_index';
 import { catalogueScale } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
+import { searchScale } from './search-scale';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
@@ -174,7 +176,7 @@ async function load(label: string, options: LoadOptions): Promise<number> {
 }
 
 /** The parts a run can be cut to with `--only <part>`; all of them without it. */
-const PARTS = ['page', 'images', 'favourites', 'catalogue'] as const;
+const PARTS = ['page', 'images', 'favourites', 'catalogue', 'search'] as const;
 type Part = (typeof PARTS)[number];
 
 function partsToRun(argv: readonly string[]): Set<Part> {
@@ -207,6 +209,7 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   if (parts.has('catalogue')) await catalogueScale();
+  if (parts.has('search')) await searchScale();
 }
 
 /** The category page beside a minimal Fastify answering the same bytes; returns that server. */

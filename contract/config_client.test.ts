@@ -34,11 +34,17 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-// Every key but those the app writes itself (the automatic change's included).
+// Every key but those the app writes itself (the automatic change's, the recent searches and the download size included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
   (k) =>
-    !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k) &&
-    !k.startsWith('autoChange'),
+    ![
+      'myUserId',
+      'myFav',
+      'myDownloadedWallpaperList',
+      'isDialogShowed',
+      'recentSearches',
+      'downloadSize',
+    ].includes(k) && !k.startsWith('autoChange'),
 );
 
 describe('configuration client against the reference server', () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
+import { rankInProcess, SearchThreads } from './db/search-thread';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
 import { guardConnections, httpServerOptions } from './http/connections';
@@ -13,6 +14,7 @@ import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
+import { pixelSizeHeaders } from './images/pixel-size';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -21,8 +23,12 @@ import { configRoutes } from './routes/config';
 import { serveFolder } from './routes/static';
 import { registerWebAndNotFound } from './routes/web';
 import { seedApp, seedCatalogue } from './seed/demo';
+import { ColourBackfill, tagUntagged } from './seed/search-backfill';
 
 export type { ServerOptions } from './config';
+
+/** Threads that rank searches, at most (and no more than the render threads). */
+const SEARCH_THREADS = 2;
 
 export function dataPaths(dataDir: string): {
   publicDir: string;
@@ -55,8 +61,20 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const repo = openRepository(settings.dataDir);
   seedApp(repo, settings.packageName, iconsDir);
   if (settings.seed) seedCatalogue(repo, settings.seed);
+  // Rows from before search (or added without tags) are tagged before anything is served.
+  const tagged = tagUntagged(repo);
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
+  // Searches are ranked on threads of their own wherever images are rendered on threads.
+  const searchThreads =
+    settings.imageWorkers > 0
+      ? new SearchThreads(
+          Math.min(SEARCH_THREADS, settings.imageWorkers),
+          settings.dataDir,
+          settings.repoRoot,
+          repo,
+        )
+      : null;
   const images = new GeneratedImages(
     publicDir,
     repo,
@@ -92,7 +110,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   registerSecurityHeaders(app, settings.webOrigins);
-  app.register(catalogueRoutes, { repo, settings });
+  app.register(catalogueRoutes, {
+    repo,
+    settings,
+    rank: searchThreads?.rank ?? rankInProcess(repo),
+  });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {
     prefix: '/public/',
@@ -103,6 +125,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
+    describe: pixelSizeHeaders,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',
@@ -124,7 +147,17 @@ function buildFromSettings(settings: Settings): FastifyInstance {
       void images.warm(first);
     });
   }
+  if (tagged > 0) app.log.info(`Tagged ${tagged} wallpapers from their category and file names`);
+  let colours: ColourBackfill | null = null;
+  app.addHook('onReady', async () => {
+    colours = new ColourBackfill(repo, publicDir, {
+      info: (message) => app.log.info(message),
+      warn: (message) => app.log.warn(message),
+    });
+  });
   app.addHook('onClose', async () => {
+    await colours?.stop();
+    await searchThreads?.close();
     await pool?.close();
     repo.close();
   });

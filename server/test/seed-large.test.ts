@@ -52,6 +52,24 @@ describe('seed-large', () => {
           await postForm(server.port, '/api/getAllWallPaper', { category_id: '7' })
         ).json() as { data: unknown[] };
         expect(trending.data).toHaveLength(7);
+
+        // Every row has the tags of the picture its file shows, and its colours.
+        const search = async (fields: Record<string, string>) =>
+          (
+            (
+              await postForm(server.port, '/api/searchWallPaper', { page_number: '1', ...fields })
+            ).json() as { totalPage: number }
+          ).totalPage;
+        expect(await search({ search_text: 'scale' })).toBe(Math.ceil(1003 / 24));
+        const tags = (
+          (await postForm(server.port, '/api/getPopularTags', { limit: '50' })).json() as {
+            data: { tag_name: string; total_images: number }[];
+          }
+        ).data;
+        // Each picture's mood is a tag no name holds: every row has exactly one.
+        const moods = tags.filter((tag) => ['dark', 'pastel', 'vivid'].includes(tag.tag_name));
+        expect(moods.reduce((sum, tag) => sum + tag.total_images, 0)).toBe(1003);
+        expect(await search({ color: 'purple' })).toBeGreaterThan(1);
       } finally {
         await server.close();
       }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { entryOf, itemAt } from '../../src/shared/checked_index';
 import { openRepository } from '../src/db/repository';
-import { SCHEMA_VERSION } from '../src/db/schema';
+import { migrate, SCHEMA_VERSION } from '../src/db/schema';
 import { renderJpeg } from '../src/images/codec';
 import { encodePng } from '../src/images/png';
 import { RenderPool } from '../src/images/render-pool';
@@ -53,19 +53,19 @@ describe('database', () => {
     // Names with what JSON must escape, as an imported folder may hold.
     const imgs = ['sea/1.jpg', 'sea/"quoted" \\ \u0001\t\u2028 é 😀.jpg', 'sea/3.jpg'];
     try {
-      const repo = openRepository(dataDir);
-      const sea = repo.ensureCategory(7, 'Sea "blue"');
-      for (const [n, img] of imgs.entries()) {
-        repo.insertWallpaper({ categoryId: sea, img, generated: false, position: n + 1 });
-      }
-      repo.close();
-      // Back to the database the previous version left: the narrower index only.
+      // The database of the version before the page index: the narrower index only.
       const db = new Database(path.join(dataDir, 'velmora.db'));
-      db.exec(`
-        DROP INDEX wallpapers_page;
-        CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);
-        UPDATE schema_version SET version = ${SCHEMA_VERSION - 1};
-      `);
+      migrate(db, 2);
+      const sea = Number(
+        db
+          .prepare('INSERT INTO categories (parent_id, name, position) VALUES (7, ?, 1)')
+          .run('Sea "blue"').lastInsertRowid,
+      );
+      for (const [n, img] of imgs.entries()) {
+        db.prepare(
+          'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, 0, ?)',
+        ).run(sea, img, n + 1);
+      }
       db.close();
 
       const reopened = openRepository(dataDir);

@@ -28,7 +28,9 @@ export function useShowWallpaper(): (record: WallPaperData | FavData) => void {
  * waited for), read the record at the tile's index from the provider's list
  * as it stands now, and open its detail screen at once.
  */
-export function useOpenWallpaper(list: 'listByCategory' | 'favImageList'): (index: number) => void {
+export function useOpenWallpaper(
+  list: 'listByCategory' | 'listBySearch' | 'favImageList',
+): (index: number) => void {
   const api = useRead(WallPaperApiProviderTovi);
   const showWallpaper = useShowWallpaper();
   const { showIntAds } = useIntAdsRoutines();

@@ -151,15 +151,18 @@ export interface CategoryPaging {
 
 /**
  * A `CategoryPager` for one screen, wired to its grid's scroll view; kept
- * with the route, so a remount of the root goes on from the pages it has.
+ * with the route under `slot`, so a remount of the root goes on from the
+ * pages it has. A screen that shows one query after another (the search)
+ * gives each its own slot, so each starts from page 1.
  */
 export function useCategoryPaging(
   query: PageQuery,
   totalPage: () => number | null | undefined,
+  slot = 'paging',
 ): CategoryPaging {
-  const changes = useKept('paging:changes', () => new KeptCell(0));
+  const changes = useKept(`${slot}:changes`, () => new KeptCell(0));
   useSyncExternalStore(changes.subscribe, changes.get, changes.get);
-  const paging = useKept('paging', () => {
+  const paging = useKept(slot, () => {
     const pager = new CategoryPager(query, totalPage, () => changes.set((n) => n + 1));
     return {
       pager,

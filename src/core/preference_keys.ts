@@ -53,6 +53,10 @@ export const PrefKeys = {
   autoChangeEffects: 'autoChangeEffects',
   lastEffectsHome: 'lastEffectsHome',
   lastEffectsLock: 'lastEffectsLock',
+  // The search screen's recent searches.
+  recentSearches: 'recentSearches',
+  // The download screen's size choice.
+  downloadSize: 'downloadSize',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -117,4 +121,8 @@ export const prefKinds: Record<PrefKey, PrefKind> = {
   // "blur dim grey", as "12 40 1": see src/wallpaper_effects/last_effects.ts.
   lastEffectsHome: 'text',
   lastEffectsLock: 'text',
+  // Newest first, at most 10, each written as "colour|words" (either part may be empty).
+  recentSearches: 'list',
+  // "original" (also when absent) or "fit".
+  downloadSize: 'text',
 };

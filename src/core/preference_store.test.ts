@@ -211,8 +211,8 @@ describe('PreferenceStore', () => {
     expect(again.getString(PrefKeys.openAds)).toBe('b');
   });
 
-  it('has the 36 keys, the nine of the automatic change and the three of the effects, each named as stored', () => {
-    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 3);
+  it('has the 36 keys, the nine of the automatic change, the three of the effects, the recent searches and the download size, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 3 + 2);
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
@@ -269,6 +269,8 @@ describe('PreferenceStore', () => {
       ['autoChangeEffects', 'bool'],
       ['lastEffectsHome', 'text'],
       ['lastEffectsLock', 'text'],
+      ['recentSearches', 'list'],
+      ['downloadSize', 'text'],
     ];
     expect(prefKinds).toEqual(Object.fromEntries([...text, ...others]));
   });

@@ -25,6 +25,7 @@ const SCREENS = {
   SetWallpapersScreenTovi: { args: args<{ imageUrl: string }>(), script: 'later' },
   AutoChangeScreenTovi: { args: args<undefined>(), script: 'later' },
   AdjustWallpaperScreenTovi: { args: args<{ imageUrl: string }>(), script: 'later' },
+  SearchWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
 } as const;
 
 type ScreenTable = typeof SCREENS;

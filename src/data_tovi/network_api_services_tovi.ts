@@ -2,6 +2,7 @@ import { parseExactJson } from '../core/exact_json';
 import { RequestTimeoutError, withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
 import {
+  AppException,
   BadRequestException,
   FetchDataException,
   NetworkFailure,
@@ -32,13 +33,14 @@ export function returnResponse(response: HttpTextResponse): unknown {
     case 200:
       return parseExactJson(response.body);
     case 400:
-      throw new BadRequestException(response.body);
+      throw new BadRequestException(response.body, response.status);
     case 404:
     case 500:
-      throw new UnauthorisedException(response.body);
+      throw new UnauthorisedException(response.body, response.status);
     default:
       throw new FetchDataException(
         `Error accured while communicating with server with status code${response.status}`,
+        response.status,
       );
   }
 }
@@ -84,6 +86,15 @@ function isTlsFailure(error: unknown): boolean {
 /** Whether a catalogue request failed for want of a network, not for its answer. */
 export function isNetworkFailure(error: unknown): error is NetworkFailure {
   return error instanceof NetworkFailure;
+}
+
+/**
+ * Whether the server does not know the operation at all (404 or 405 for its
+ * path): a catalogue that speaks only the basic protocol answers so for an
+ * extension, which the app then leaves out.
+ */
+export function isMissingOperation(error: unknown): boolean {
+  return error instanceof AppException && (error.status === 404 || error.status === 405);
 }
 
 /** The one gateway to the catalogue server. Keeps no state; logs nothing. */

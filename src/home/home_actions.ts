@@ -64,6 +64,8 @@ export function useHomeActions(showAlertDialog: () => void) {
           api.clearFavImageData();
           navigator.push('FavoritesWallpapersScreenTovi');
         }),
+      /** The search button: the live check, but no interstitial, as the user came to type. */
+      openSearch: () => liveOnly(() => navigator.push('SearchWallpapersScreenTovi')),
       openCategoryList: () =>
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */

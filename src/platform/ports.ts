@@ -179,8 +179,7 @@ export interface ImagePart {
 }
 export interface PictureSaveRequest {
   url: string;
-  /** The part to save; without one, the centred part of the picture's shape. */
-  part?: ImagePart;
+  part: ImagePart;
   /** The saved picture's size in pixels; the part is scaled to it. */
   width: number;
   height: number;
@@ -337,6 +336,26 @@ export type ScreenOutcome = 'handedOff' | 'done';
 export interface SharePort {
   shareText(text: string): Promise<ScreenOutcome>;
 }
+/** A picture the download manager saved, to hand to another app. */
+export interface SavedPicture {
+  /** The download manager's task that saved it. */
+  taskId: string;
+  fileName: string;
+  /** Its type, "image/jpeg" and the like. */
+  mimeType: string;
+}
+/**
+ * How a picture share ended: as a screen call, or `'unsupported'` where this
+ * platform cannot hand a file over (a browser without file sharing).
+ */
+export type PictureShareOutcome = ScreenOutcome | 'unsupported';
+export interface PictureSharePort {
+  /**
+   * Opens the share sheet with the saved file itself. A sheet the user
+   * dismissed is no failure; a share that could not start throws.
+   */
+  sharePicture(picture: SavedPicture): Promise<PictureShareOutcome>;
+}
 export interface ReviewPort {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
@@ -372,6 +391,7 @@ export interface PlatformServices {
   permissions: PermissionsPort;
   toast: ToastPort;
   share: SharePort;
+  pictureShare: PictureSharePort;
   review: ReviewPort;
   storeOpener: StoreOpenerPort;
   appExit: AppExitPort;

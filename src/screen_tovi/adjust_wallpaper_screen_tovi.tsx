@@ -7,6 +7,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { syncAutoChangeEffects } from '../auto_change/apply_effects';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
+import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import type { RootStackParamList } from '../core/routes';
 import { useRead } from '../core/state_scope';
@@ -31,6 +32,7 @@ import {
   type CropChoice,
   type Size,
 } from '../wallpaper_crop/crop_rule';
+import { saveAsShown } from '../wallpaper_crop/save_as_shown';
 import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
 import { sameEffects } from '../wallpaper_effects/effect_rule';
@@ -39,7 +41,7 @@ import { EffectsToggle } from '../wallpaper_effects/effects_toggle';
 import { effectsOn, NO_KEPT_EFFECTS, type KeptEffects } from '../wallpaper_effects/kept_effects';
 import { writeLastEffects } from '../wallpaper_effects/last_effects';
 import { LiveEffects } from '../wallpaper_effects/live_effects';
-import { useSaveAsShown, useScreenPixels } from '../wallpaper_effects/save_as_shown';
+import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 
 export const IMAGE_FAILED_TEXT = "Couldn't load the wallpaper. Go back and try again.";
 const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
@@ -127,7 +129,6 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
   );
 
   const pixels = useScreenPixels();
-  const saveAsShown = useSaveAsShown();
 
   const done = () => {
     if (image) crops.keep(imageUrl, { choice: shown, image, frame: shape, effects });
@@ -146,15 +147,18 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
     if (!image || saving) return;
     setSaving(true);
     try {
-      await saveAsShown({
-        imageUrl,
-        kept: { choice: shown, image, frame: shape, effects },
-        screen: kind,
-      });
+      await saveAsShown(
+        services,
+        { imageUrl, image, frame: shape, choice: shown, effects: effectsOn(effects, kind) },
+        pixels,
+      );
     } finally {
       setSaving(false);
     }
   };
+
+  // Toasts ("Saved as shown.") stand above the buttons.
+  const toastFloor = useToastFloor();
 
   return (
     <ScreenFrame
@@ -207,16 +211,18 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
         )}
       </View>
       {panelOpen ? (
-        <EffectsPanel
-          effects={effects}
-          kind={kind}
-          onLive={(e) => live.set(e)}
-          onChange={setEffects}
-        />
+        <View ref={toastFloor} style={styles.panel}>
+          <EffectsPanel
+            effects={effects}
+            kind={kind}
+            onLive={(e) => live.set(e)}
+            onChange={setEffects}
+          />
+        </View>
       ) : (
         <>
           <Text style={styles.hint}>{ADJUST_HINT}</Text>
-          <View style={styles.row}>
+          <View ref={toastFloor} style={styles.row}>
             <MarkButton
               label="Zoom out"
               onPress={() => move('zoomOut')}
@@ -265,6 +271,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 14, color: Colors.black, textAlign: 'center', paddingHorizontal: 24 },
   hint: { fontSize: 12, color: '#424242', textAlign: 'center', paddingHorizontal: 12 },
   screenEnd: { height: 8 },
+  panel: { alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,6 +18,7 @@ import {
 import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
+import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import { font } from '../core/fonts';
 import { useAfterFirstFrame } from '../core/mount_effect';
@@ -68,6 +69,7 @@ export function AutoChangeScreenTovi() {
     }
   };
 
+  const toastFloor = useToastFloor();
   const next = auto.nextWallpaper;
   const emptyLine = emptyQueueLine(settings, auto.queueState, auto.queue?.items.length ?? null);
 
@@ -108,6 +110,8 @@ export function AutoChangeScreenTovi() {
         </View>
 
         <Pressable
+          // Its toasts stand above it: below it come the screen's choices.
+          ref={toastFloor}
           onPress={() => void changeNow()}
           disabled={changing}
           accessibilityRole="button"

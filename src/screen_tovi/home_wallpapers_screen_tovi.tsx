@@ -50,6 +50,8 @@ export function HomeWallpapersScreenTovi() {
   useRouteAfterFirstFrame('queries', () => {
     runHome();
     runCategory();
+    // Whether the catalogue can search, asked after the home's own queries.
+    api.checkSearchOperations();
   });
   useScreenAds({ banners: false });
   // Once for the route: a remount must not add a second subscription.
@@ -87,7 +89,10 @@ export function HomeWallpapersScreenTovi() {
         rows={drawerRows}
       >
         <View style={styles.screen}>
-          <HomeAppBar onMenu={() => setDrawerOpen(true)} />
+          <HomeAppBar
+            onMenu={() => setDrawerOpen(true)}
+            onSearch={api.searchAvailable ? actions.openSearch : undefined}
+          />
           {showsKept ? <OfflineNotice onRetry={retryLost} /> : null}
           <View style={styles.body}>
             <ScrollView

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
+import { useToastFloor } from '../browse/toast_floor';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { useNavigator } from '../core/navigator';
@@ -28,6 +29,7 @@ import {
 import { AdjustButton } from '../wallpaper_crop/adjust_button';
 import { WallpaperCropProviderTovi, wallpaperCropOf } from '../wallpaper_crop/crop_provider';
 import { CroppedPreview } from '../wallpaper_crop/cropped_preview';
+import { SaveAsShownLine } from '../wallpaper_crop/save_as_shown_line';
 import { wallpaperEffectsOf } from '../wallpaper_effects/kept_effects';
 
 type Setter = (
@@ -109,6 +111,7 @@ export function SetWallpapersScreenTovi({ route }: Props) {
   );
 
   const moreApps = getAllMoreAppDataList(services.prefs).reverse();
+  const toastFloor = useToastFloor();
 
   return (
     <ScreenFrame
@@ -134,8 +137,13 @@ export function SetWallpapersScreenTovi({ route }: Props) {
             </View>
           ) : null}
         </View>
-        {wallpaperOptions.map((option) => (
-          <View key={option.label} style={[styles.option, { marginTop: h(15) }]}>
+        {wallpaperOptions.map((option, index) => (
+          <View
+            key={option.label}
+            // Toasts stand above the first row, so they cover none of them.
+            ref={index === 0 ? toastFloor : undefined}
+            style={[styles.option, { marginTop: h(15) }]}
+          >
             <SetWallpaperButtonMethod
               lottieAsset={option.lottieAsset}
               label={option.label}
@@ -143,6 +151,11 @@ export function SetWallpapersScreenTovi({ route }: Props) {
             />
           </View>
         ))}
+        {services.platform.pictureSaver.available ? (
+          <View style={[styles.option, { marginTop: h(15) }]}>
+            <SaveAsShownLine imageUrl={imageUrl} kept={kept} />
+          </View>
+        ) : null}
         <View style={[styles.strip, { height: h(110), marginTop: h(15) }]}>
           <MoreAppWidget appList={moreApps} />
         </View>

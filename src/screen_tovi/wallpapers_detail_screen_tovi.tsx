@@ -9,6 +9,7 @@ import { useImageRetry, WallpaperLoadFailure } from '../browse/image_retry';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
 import { runTapSequence } from '../browse/tap_sequence';
+import { useToastFloor } from '../browse/toast_floor';
 import { runAfterFirstFrame } from '../core/after_first_frame';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
@@ -71,6 +72,9 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
       navigator.push('SetWallpapersScreenTovi', { imageUrl });
     });
 
+  // Toasts (the share's) stand above the buttons.
+  const toastFloor = useToastFloor();
+
   return (
     <ScreenFrame testID="wallpaper-detail-screen" banner={{ banners }} bodyStyle={styles.body}>
       {/* As large as the screen itself: the banner below cuts off what overflows. */}
@@ -86,7 +90,7 @@ export function WallpapersDetailScreenTovi({ route }: Props) {
       />
       {picture.failed ? <WallpaperLoadFailure onRetry={picture.retry} /> : null}
       {Platform.OS === 'web' ? <WebBackButton onPress={back} /> : null}
-      <View style={styles.buttons}>
+      <View ref={toastFloor} style={styles.buttons}>
         <FavouriteButton wallpaperId={wallpaperId} animate={animate} />
         <View style={styles.gap} />
         <DetailAction

@@ -10,7 +10,7 @@ import {
 
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import { isPlain, previewFilter, previewFilterFunctions } from '../wallpaper_effects/effect_rule';
-import { useScreenPixels } from '../wallpaper_effects/save_as_shown';
+import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 import type { KeptCrop } from './crop_provider';
 import { coverLayout, visibleFractionRect } from './crop_rule';
 

@@ -58,7 +58,9 @@ function encode(image: Sharp, format: CopyFormat): Promise<Buffer> {
 const DECODE = { failOn: 'truncated', autoOrient: true } as const;
 
 /** Upright size of an image file, or why it cannot be read. */
-async function uprightSize(file: string): Promise<{ width: number; height: number } | string> {
+export async function uprightSize(
+  file: string,
+): Promise<{ width: number; height: number } | string> {
   try {
     const meta = await sharp(file, DECODE).metadata();
     const { width, height } = meta.autoOrient;
@@ -108,15 +110,4 @@ export async function scaleWallpaper(
   if (target === null) return { kind: 'full' };
   const data = await encode(paint(name).resize(target.width, target.height), format);
   return { kind: 'copy', data };
-}
-
-/** Whether every byte of an image file decodes (an import refuses a truncated one). */
-export async function decodesWhole(bytes: Buffer): Promise<string | null> {
-  try {
-    // Shrinking still reads the whole entropy-coded stream, at a fraction of the work.
-    await sharp(bytes, { failOn: 'truncated' }).resize(64).raw().toBuffer();
-    return null;
-  } catch (error) {
-    return (error as Error).message;
-  }
 }

@@ -4,7 +4,11 @@ import path from 'node:path';
 import {
   DEFAULT_IMAGE_HEIGHT_PARAM,
   DEFAULT_IMAGE_WIDTH_PARAM,
+  EXACT_BOX_PARAM,
+  EXACT_BOX_VALUE,
   type ImageHint,
+  imageBoxStep,
+  parseExactBox,
   parseImageHint,
 } from '../../../src/shared/image_steps';
 import { writeFileAside } from '../files/atomic';
@@ -13,10 +17,32 @@ import type { CopyFormat } from './codec';
 import type { Scaler } from './render-pool';
 
 /**
- * The hint a request names, or null: absent, repeated or not a step. A width
- * alone is a width step; with a height both are box steps.
+ * Off-step sizes of exact boxes taken so far. Each is a folder of copies, so
+ * their number is capped as the steps cap the rest: past it an exact box is
+ * rounded up to steps, and the size headers say what was sent.
  */
-function imageHintOf(query: unknown): ImageHint | null {
+export class ExactBoxes {
+  private readonly taken = new Set<string>();
+
+  constructor(private readonly max = 32) {}
+
+  admit(box: ImageHint): ImageHint {
+    const key = `${box.width}x${box.height}`;
+    if (this.taken.has(key)) return box;
+    if (this.taken.size < this.max) {
+      this.taken.add(key);
+      return box;
+    }
+    return { width: imageBoxStep(box.width), height: imageBoxStep(box.height ?? box.width) };
+  }
+}
+
+/**
+ * The hint a request names, or null: absent, repeated or not a step. A width
+ * alone is a width step; with a height both are box steps, or any size with
+ * the exact marker.
+ */
+function imageHintOf(query: unknown, exact: ExactBoxes): ImageHint | null {
   if (typeof query !== 'object' || query === null) return null;
   const fields = query as Record<string, unknown>;
   const width = fields[DEFAULT_IMAGE_WIDTH_PARAM];
@@ -24,7 +50,11 @@ function imageHintOf(query: unknown): ImageHint | null {
   if (typeof width !== 'string' || (height !== undefined && typeof height !== 'string')) {
     return null;
   }
-  return parseImageHint(width, height);
+  const stepped = parseImageHint(width, height);
+  if (stepped !== null || height === undefined) return stepped;
+  if (fields[EXACT_BOX_PARAM] !== EXACT_BOX_VALUE) return null;
+  const box = parseExactBox(width, height);
+  return box === null ? null : exact.admit(box);
 }
 
 // A client sends the same Accept header every time, and most clients send the same few.
@@ -157,10 +187,11 @@ export class ScaledImages {
  */
 export function scaledVariants(
   scaled: ScaledImages,
+  exact = new ExactBoxes(),
 ): Variants<{ hint: ImageHint; format: CopyFormat }> {
   return {
     choose: (request, reply) => {
-      const hint = imageHintOf(request.query);
+      const hint = imageHintOf(request.query, exact);
       if (hint === null) return null;
       const format = copyFormatFor(request.headers.accept);
       reply.header('vary', 'Accept');

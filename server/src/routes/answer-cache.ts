@@ -30,6 +30,11 @@ export class AnswerCache {
 
   /** The kept answer for `key`, or the one `make` builds now (kept when there is room). */
   answer(key: string, make: () => string): KeptJson {
+    return this.lookup(key) ?? this.keep(key, make());
+  }
+
+  /** The kept answer for `key`, if there is one under the data's present stamp. */
+  lookup(key: string): KeptJson | undefined {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
@@ -37,13 +42,20 @@ export class AnswerCache {
       this.stamp = stamp;
     }
     const hit = this.entries.get(key);
-    if (hit !== undefined) {
-      // Re-inserted: the map's order is the order of use.
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit.answer;
-    }
-    const text = make();
+    if (hit === undefined) return undefined;
+    // Re-inserted: the map's order is the order of use.
+    this.entries.delete(key);
+    this.entries.set(key, hit);
+    return hit.answer;
+  }
+
+  /**
+   * Keeps `text` for `key` (when there is room) and returns it as an answer.
+   * For an answer made over several turns, only when the stamp read before
+   * making it still holds (`madeAt`), so no answer outlives a write.
+   */
+  keep(key: string, text: string, madeAt: string | null = this.stamp): KeptJson {
+    if (madeAt !== this.stampOf()) return new KeptJson(text, undefined, false);
     const bytes = text.length + ENTRY_OVERHEAD;
     if (bytes > this.maxBytes) return new KeptJson(text, undefined, false);
     const entry: Entry = {

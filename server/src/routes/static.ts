@@ -34,6 +34,14 @@ export interface FolderOptions<Choice> {
   variants?: Variants<Choice>;
   /** The catalogue's change stamp, which drops every resolved address when it moves. */
   changeStamp?: () => string;
+  /**
+   * Headers that describe the file sent (its pixel size), worked out once per
+   * stat of it: a Promise only the first time.
+   */
+  describe?: (
+    file: string,
+    stat: fs.Stats,
+  ) => Record<string, string> | Promise<Record<string, string>>;
 }
 
 const RECHECK_MS = 1000;
@@ -51,7 +59,26 @@ interface Sendable {
  * folder, stat) and kept, and so is each variant's file.
  */
 export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions<Choice>): void {
-  const { prefix, cacheControl, creatable, create, variants } = options;
+  const { prefix, cacheControl, creatable, create, variants, describe } = options;
+
+  /** Sends the file with its describing headers; waits only when they are not known yet. */
+  function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stat: fs.Stats,
+  ): FastifyReply | Promise<FastifyReply> {
+    const headers = describe?.(file, stat);
+    if (headers === undefined) return sendFile(request, reply, file, stat, cacheControl);
+    if (headers instanceof Promise) {
+      return headers.then((known) => {
+        reply.headers(known);
+        return sendFile(request, reply, file, stat, cacheControl);
+      });
+    }
+    reply.headers(headers);
+    return sendFile(request, reply, file, stat, cacheControl);
+  }
   const root = path.resolve(options.root);
   const cache = {
     maxEntries: MAX_ADDRESSES,
@@ -105,14 +132,14 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     source: FolderFile,
   ): Promise<FastifyReply> {
     const other = await variantOf(request, reply, raw, source);
-    if (other !== null) return sendFile(request, reply, other.file, other.stat, cacheControl);
+    if (other !== null) return send(request, reply, other.file, other.stat);
     let { stat } = source;
     if (stat === null && create && (await create(source.relative, source.file))) {
       stat = await statInside(root, source.file);
       if (stat !== null) addresses.set(raw, { ...source, stat });
     }
     if (stat === null) return notFound(reply);
-    return sendFile(request, reply, source.file, stat, cacheControl);
+    return send(request, reply, source.file, stat);
   }
 
   async function answerResolving(
@@ -135,12 +162,12 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       const wanted = variants?.choose(request, reply) ?? null;
       const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
       if (known !== undefined && known !== 'itself') {
-        return sendFile(request, reply, known.file, known.stat, cacheControl);
+        return send(request, reply, known.file, known.stat);
       }
       const source = addresses.get(raw);
       if (source === undefined) return answerResolving(request, reply, raw);
       if (known === 'itself' && source.stat !== null) {
-        return sendFile(request, reply, source.file, source.stat, cacheControl);
+        return send(request, reply, source.file, source.stat);
       }
       // Before `create`: a variant may not need the full file made at all.
       return answerMade(request, reply, raw, source);

@@ -11,7 +11,8 @@ import {
   writeFileAtomic,
   type WriteHooks,
 } from '../files/atomic';
-import { decodesWhole } from '../images/codec';
+import { coloursOfImage, type WallpaperColours } from '../images/colours';
+import { labelsFor, sidecarTags } from './tags';
 
 const TRENDING_SIZE = 30;
 
@@ -132,9 +133,12 @@ export async function importFolder(
         continue;
       }
       // The first bytes say "image"; only a whole decode says it is all there.
-      const problem = await decodesWhole(bytes);
-      if (problem !== null) {
-        result.undecodable.push({ file, reason: problem });
+      // The same decode (into a small copy) gives the colours.
+      let colours: WallpaperColours;
+      try {
+        colours = await coloursOfImage(bytes);
+      } catch (error) {
+        result.undecodable.push({ file, reason: (error as Error).message });
         continue;
       }
       const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
@@ -153,6 +157,8 @@ export async function importFolder(
         img,
         generated: false,
         position: repo.nextWallpaperPosition(categoryId),
+        labels: labelsFor(category, path.parse(file).name, sidecarTags(file)),
+        colours,
       });
       if (id === undefined) {
         result.alreadyThere++;

@@ -7,6 +7,9 @@ import { TOP_CATEGORY_ID } from '../config';
 import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
 import { renderJpeg } from '../images/codec';
+import { coloursOfImage, type WallpaperColours } from '../images/colours';
+import { demoTags } from './demo-tags';
+import { labelsFor } from './tags';
 
 /** Shares of the wallpapers: one large category, as catalogues grow, and a few smaller ones. */
 const CATEGORIES = [
@@ -37,18 +40,24 @@ export function categorySizes(total: number): number[] {
   return sizes;
 }
 
-async function sharedFiles(publicDir: string): Promise<string[]> {
+interface SharedFile {
+  file: string;
+  /** The tags of what it shows (its painted motif), for every row that links to it. */
+  tags: string[];
+  colours: WallpaperColours;
+}
+
+async function sharedFiles(publicDir: string): Promise<SharedFile[]> {
   const folder = path.join(publicDir, FOLDER, 'shared');
   fs.mkdirSync(folder, { recursive: true });
-  const files: string[] = [];
+  const files: SharedFile[] = [];
   for (let index = 0; index < SHARED_FILES; index++) {
     const file = path.join(folder, `tone-${index + 1}.jpg`);
-    if (!fs.existsSync(file)) {
-      // The renderer picks its look from the folder name.
-      const look = itemAt(CATEGORIES, index % CATEGORIES.length).slug.replace('scale-', '');
-      writeFileAtomic(file, await renderJpeg(`wallpapers/${look}/${look}-${index + 1}.jpg`));
-    }
-    files.push(file);
+    // The renderer picks its look from the folder name.
+    const look = itemAt(CATEGORIES, index % CATEGORIES.length).slug.replace('scale-', '');
+    const painted = `wallpapers/${look}/${look}-${index + 1}.jpg`;
+    if (!fs.existsSync(file)) writeFileAtomic(file, await renderJpeg(painted));
+    files.push({ file, tags: demoTags(painted), colours: await coloursOfImage(file) });
   }
   return files;
 }
@@ -82,9 +91,14 @@ export async function seedLarge(
     const folder = path.join(publicDir, FOLDER, category.slug);
     fs.mkdirSync(folder, { recursive: true });
     const imgs = Array.from({ length: itemAt(sizes, index) }, (_, n) => {
-      const name = `${category.slug}-${String(n + 1).padStart(6, '0')}.jpg`;
-      place(itemAt(shared, n % shared.length), path.join(folder, name));
-      return `${FOLDER}/${category.slug}/${name}`;
+      const stem = `${category.slug}-${String(n + 1).padStart(6, '0')}`;
+      const source = itemAt(shared, n % shared.length);
+      place(source.file, path.join(folder, `${stem}.jpg`));
+      return {
+        img: `${FOLDER}/${category.slug}/${stem}.jpg`,
+        labels: labelsFor(category.name, stem, source.tags),
+        colours: source.colours,
+      };
     });
     return { category, imgs };
   });
@@ -96,8 +110,15 @@ export async function seedLarge(
       const categoryId = repo.ensureCategory(TOP_CATEGORY_ID, category.name);
       const first = repo.nextWallpaperPosition(categoryId);
       const ids: number[] = [];
-      imgs.forEach((img, n) => {
-        const id = repo.insertWallpaper({ categoryId, img, generated: false, position: first + n });
+      imgs.forEach(({ img, labels, colours }, n) => {
+        const id = repo.insertWallpaper({
+          categoryId,
+          img,
+          generated: false,
+          position: first + n,
+          labels,
+          colours,
+        });
         if (id !== undefined) ids.push(id);
       });
       added.push(ids);

@@ -1,22 +1,9 @@
 import { applyScreenEffects, isPlain } from '../../wallpaper_effects/effect_rule';
 import { PlatformError } from '../errors';
-import type { ImagePart, PictureSaveRequest, PictureSaverPort } from '../ports';
+import type { PictureSaveRequest, PictureSaverPort } from '../ports';
 
 // As the Android set writes its picture with effects.
 const JPEG_QUALITY = 0.95;
-
-/** The centred part of an image that has the picture's shape. */
-function coverPart(w: number, h: number, width: number, height: number): ImagePart {
-  const wide = w / h > width / height;
-  const across = wide ? (h * width) / height / w : 1;
-  const down = wide ? 1 : (w * height) / width / h;
-  return {
-    left: (1 - across) / 2,
-    top: (1 - down) / 2,
-    right: (1 + across) / 2,
-    bottom: (1 + down) / 2,
-  };
-}
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -54,7 +41,7 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
  */
 export const pictureSaver: PictureSaverPort = {
   available: true,
-  async saveJpeg({ url, part: asked, width, height, fileName, effects }: PictureSaveRequest) {
+  async saveJpeg({ url, part, width, height, fileName, effects }: PictureSaveRequest) {
     const img = await loadImage(url);
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -65,7 +52,6 @@ export const pictureSaver: PictureSaverPort = {
     context.imageSmoothingQuality = 'high';
     const w = img.naturalWidth;
     const h = img.naturalHeight;
-    const part = asked ?? coverPart(w, h, width, height);
     context.drawImage(
       img,
       part.left * w,

@@ -18,7 +18,9 @@ import type {
   FacebookInterstitialEvent,
   FullScreenAdHandle,
   FullScreenLoadCallbacks,
+  PictureShareOutcome,
   PlatformServices,
+  SavedPicture,
   ScreenOutcome,
   ToastOptions,
   PictureSaveRequest,
@@ -188,6 +190,9 @@ export interface FakePlatform extends PlatformServices {
   reviewAvailable: boolean;
   /** What the share sheet and the store answer: handed off, as on Android, unless set. */
   screenOutcome: ScreenOutcome;
+  /** What a picture share answers (an Error is thrown): handed off, as on Android, unless set. */
+  pictureShareAnswer: PictureShareOutcome | Error;
+  sharedPictures: SavedPicture[];
   permissionAnswer: boolean;
   fetchMock: jest.Mock;
 }
@@ -217,6 +222,8 @@ export function createFakePlatform(): FakePlatform {
     sdkLevel: 34,
     reviewAvailable: true,
     screenOutcome: 'handedOff',
+    pictureShareAnswer: 'handedOff',
+    sharedPictures: [],
     permissionAnswer: true,
     fetchMock,
     fetch: fetchMock as unknown as typeof fetch,
@@ -323,6 +330,14 @@ export function createFakePlatform(): FakePlatform {
       async shareText(text) {
         rec('share', 'shareText', text);
         return p.screenOutcome;
+      },
+    },
+    pictureShare: {
+      async sharePicture(picture) {
+        rec('pictureShare', 'sharePicture', picture);
+        p.sharedPictures.push(picture);
+        if (p.pictureShareAnswer instanceof Error) throw p.pictureShareAnswer;
+        return p.pictureShareAnswer;
       },
     },
     review: {

@@ -15,6 +15,7 @@ import { createFakeServices, type FakeServices } from '../../platform/testing/fa
 import { FavouriteProviderTovi } from '../../provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from '../../provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../../provider_tovi/wallpaper_download_provider_tovi';
+import { RecentSearchesTovi } from '../../search/recent_searches';
 import { INTERSTITIAL_PREFS, watchInterstitials } from './interstitials';
 
 /** One request the fake catalogue received, with its form fields. */
@@ -57,10 +58,10 @@ export class FakeCatalogueServer {
     return this.pending.map((p) => p.request);
   }
 
-  /** Answers the oldest request still waiting. */
-  async answer(answer: Answer): Promise<void> {
-    await this.received();
-    const next = this.pending.shift();
+  /** Answers the oldest request still waiting, or the `at`th of those waiting. */
+  async answer(answer: Answer, at = 0): Promise<void> {
+    await this.received(at + 1);
+    const [next] = this.pending.splice(at, 1);
     if (!next) throw new Error('no request is waiting');
     await act(async () => {
       next.settle(answer);
@@ -130,6 +131,10 @@ export async function renderScreen<N extends RouteName>(
     .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))
     .register(FavouriteProviderTovi, () => new FavouriteProviderTovi(services))
     .register(IntAdsProvider, () => new IntAdsProvider(services));
+  registry.register(
+    RecentSearchesTovi,
+    () => new RecentSearchesTovi(services.prefs, registry.lookup(WallPaperApiProviderTovi).kept),
+  );
   const nav = createNavigationContainerRef();
   const harness: Harness = {
     stack: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],

@@ -47,6 +47,11 @@ class FakeCatalogue extends ChangeNotifier {
   getCategoryPageApiData = () => this.query('category');
   clearListByCategory = () => this.calls.push('clearListByCategory');
   clearFavImageData = () => this.calls.push('clearFavImageData');
+  searchAvailable = true;
+  searchChecks = 0;
+  checkSearchOperations = () => {
+    this.searchChecks += 1;
+  };
   reject(name: 'home' | 'category') {
     entryOf(this.settle, name).reject(new Error(`${name} failed`));
   }
