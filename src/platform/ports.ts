@@ -218,7 +218,7 @@ export interface AutoChangeQueue {
 export type AutoChangeQueueRead =
   | { state: 'ok'; queue: AutoChangeQueue }
   | { state: 'missing' }
-  /** The stored queue was unreadable; it has been dropped. */
+  /** The stored queue was unreadable; it stays stored until a write or a drop replaces it. */
   | { state: 'corrupt' };
 /** Why a run set no wallpaper (the keys of the words table, run_words.json). */
 export type AutoChangeSkipReason =

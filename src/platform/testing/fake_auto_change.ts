@@ -18,6 +18,8 @@ export interface FakeAutoChange extends AutoChangePort {
   changeNowAnswer: ChangeNowOutcome | Error;
   /** The effects the worker was last given. */
   effects: WallpaperEffects | null;
+  /** Makes `writeQueue` refuse, as a full storage does. */
+  refuseWrites: boolean;
   /** The choices last handed over for taps outside the app. */
   choices: AutoChangeSchedule | null;
   batteryOpened: number;
@@ -40,6 +42,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     },
     changeNowAnswer: 'changed',
     effects: null,
+    refuseWrites: false,
     choices: null,
     batteryOpened: 0,
     async schedule(schedule) {
@@ -52,6 +55,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     },
     async writeQueue(queue) {
       rec('writeQueue', queue);
+      if (fake.refuseWrites) throw new Error('storage full');
       fake.stored = { seed: queue.seed, items: [...queue.items] };
     },
     async readQueue() {
