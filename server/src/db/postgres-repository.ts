@@ -696,36 +696,42 @@ export class PostgresRepository implements Repository {
     );
   }
 
+  /**
+   * The ids come back as one text (`3,1,2`), not a row each: a colour or a
+   * common word matches most of a large catalogue, and tens of thousands of
+   * rows cost the protocol and the client far more than the ranking.
+   */
   async searchIds(words: readonly string[], family: string | null): Promise<number[]> {
-    let rows: { id: number }[];
+    let rows: { ids: string | null }[];
     if (words.length === 0) {
       if (family === null) return [];
-      rows = await this.read<{ id: number }>(
-        `SELECT wallpaper_id AS id FROM wallpaper_colours WHERE family = $1
-           ORDER BY share DESC, wallpaper_id DESC`,
+      rows = await this.read<{ ids: string | null }>(
+        `SELECT string_agg(wallpaper_id::text, ',' ORDER BY share DESC, wallpaper_id DESC) AS ids
+           FROM wallpaper_colours WHERE family = $1`,
         [family],
       );
     } else if (family === null) {
-      rows = await this.read<{ id: number }>(
-        `SELECT s.wallpaper_id AS id
+      rows = await this.read<{ ids: string | null }>(
+        `SELECT string_agg(s.wallpaper_id::text, ',' ORDER BY ${RANK} DESC, s.wallpaper_id DESC)
+             AS ids
            FROM wallpaper_search s, to_tsquery('velmora_search', $1) q
-           WHERE s.document @@ q
-           ORDER BY ${RANK} DESC, s.wallpaper_id DESC`,
+           WHERE s.document @@ q`,
         [tsqueryOf(words)],
       );
     } else {
-      rows = await this.read<{ id: number }>(
-        `SELECT s.wallpaper_id AS id
+      rows = await this.read<{ ids: string | null }>(
+        `SELECT string_agg(s.wallpaper_id::text, ',' ORDER BY ${RANK} DESC, s.wallpaper_id DESC)
+             AS ids
            FROM wallpaper_search s
            JOIN wallpaper_colours colours
              ON colours.wallpaper_id = s.wallpaper_id AND colours.family = $2,
            to_tsquery('velmora_search', $1) q
-           WHERE s.document @@ q
-           ORDER BY ${RANK} DESC, s.wallpaper_id DESC`,
+           WHERE s.document @@ q`,
         [tsqueryOf(words), family],
       );
     }
-    return rows.map((row) => row.id);
+    const ids = rows[0]?.ids ?? null;
+    return ids === null ? [] : ids.split(',').map(Number);
   }
 
   popularTags(limit: number): Promise<TagRow[]> {
