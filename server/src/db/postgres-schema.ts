@@ -12,7 +12,10 @@ const MIGRATION_LOCK = 7_317_001;
  * schema made. A step may take long on a large catalogue, so the pool's
  * statement limit is lifted for it.
  */
-export async function migratePostgres(client: PoolClient): Promise<number> {
+export async function migratePostgres(
+  client: PoolClient,
+  target = SCHEMA_VERSION,
+): Promise<number> {
   await client.query('BEGIN');
   try {
     await client.query('SET LOCAL statement_timeout = 0');
@@ -23,7 +26,8 @@ export async function migratePostgres(client: PoolClient): Promise<number> {
     if (from > SCHEMA_VERSION) {
       throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);
     }
-    for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
+    // A lower target (tests) makes the database of an older server.
+    for (let version = from + 1; version <= target; version++) {
       await client.query(itemAt(MIGRATIONS, version - 1).postgres);
       await client.query('DELETE FROM schema_version');
       await client.query('INSERT INTO schema_version (version) VALUES ($1)', [version]);
@@ -33,5 +37,5 @@ export async function migratePostgres(client: PoolClient): Promise<number> {
     await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   }
-  return SCHEMA_VERSION;
+  return target;
 }
