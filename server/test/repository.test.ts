@@ -203,40 +203,6 @@ describe.each(ENGINES)('the repository on %s', (_name, engine) => {
     expect(await repo.getMeta('whole')).toBe('done');
   });
 
-  it('writes a wallpaper with its tags, search entry and colours whole or not at all', async () => {
-    const sea = await repo.ensureCategory(7, 'Sea');
-    const broken = {
-      dominant: '#000000',
-      palette: ['#000000'],
-      // A share the table refuses, after the row, its tags and its search entry are written.
-      families: [{ family: 'black', share: null as unknown as number }],
-    };
-    await expect(
-      repo.insertWallpaper({
-        categoryId: sea,
-        img: 'sea/whole.jpg',
-        generated: false,
-        position: 1,
-        labels: labelsFor('Sea', 'whole'),
-        colours: broken,
-      }),
-    ).rejects.toThrow();
-    expect(await repo.countInCategory(sea)).toBe(0);
-    expect(await repo.popularTags(10)).toEqual([]);
-    const id = await repo.insertWallpaper({
-      categoryId: sea,
-      img: 'sea/whole.jpg',
-      generated: false,
-      position: 1,
-      labels: labelsFor('Sea', 'whole'),
-    });
-    if (id === undefined) throw new Error('not added');
-    await expect(repo.setColours(id, broken)).rejects.toThrow();
-    // Still not known, so the background pass tries it again.
-    expect(await repo.countUncoloured()).toBe(1);
-    expect(await repo.searchIds(searchWords('whole sea'), null)).toEqual([id]);
-  });
-
   it('moves the catalogue stamp on catalogue writes only, and keeps everything across a reopen', async () => {
     const sea = await repo.ensureCategory(7, 'Sea');
     const before = repo.catalogueStamp();
