@@ -16,6 +16,13 @@ import {
 import { useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
 import {
+  isSearchable,
+  NO_SEARCH,
+  searchKey,
+  searchQuery,
+  type SearchQuery,
+} from '../model_tovi/search_query';
+import {
   WallPaperApiProviderTovi,
   type QueryOutcome,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
@@ -23,13 +30,6 @@ import { ColourSwatches } from '../search/colour_swatches';
 import { RecentSearchesTovi, refines } from '../search/recent_searches';
 import { Debouncer } from '../search/search_debounce';
 import { SearchField } from '../search/search_field';
-import {
-  isSearchable,
-  NO_SEARCH,
-  searchKey,
-  searchQuery,
-  type SearchQuery,
-} from '../search/search_query';
 import { SearchResults, type SearchRun } from '../search/search_results';
 import { SearchStart } from '../search/search_start';
 import type { ColourFamily } from '../shared/search';

@@ -5,7 +5,7 @@ import type {
   AutoChangeStatus,
   ChangeNowOutcome,
 } from '../ports';
-import type { CallLog } from './fake_platform';
+import type { CallLog } from './call_log';
 
 export interface FakeAutoChange extends AutoChangePort {
   runsHere: boolean;
