@@ -9,6 +9,7 @@
  *   npm run bench -- --fling     (frames over 20 ms, full speed and 4x throttle)
  *   npm run bench -- --taps      (tap to full image shown against its decode alone)
  *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
+ *   npm run bench -- --effects   (wallpaper effects: slider drag at 4x, a 1080 x 2340 picture with blur)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,6 +23,7 @@ import { startServer, type StartedServer } from '../server/src/app';
 import { runActionsBench } from './actions';
 import { runAdjustBench } from './adjust';
 import { categoryPageRows } from './category_pages';
+import { runEffectsBench } from './effects';
 import {
   catalogueImages,
   imageQueries,
@@ -480,6 +482,8 @@ async function flingRows(browser: Browser, address: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Its own server and browser, as the adjust screen's benchmark.
+  if (process.argv.includes('--effects')) return runEffectsBench();
   ensureWebBuild(root, webDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -591,6 +595,7 @@ main()
     if (process.argv.some((a) => a.startsWith('--'))) return;
     await runActionsBench();
     await runAdjustBench();
+    await runEffectsBench();
   })
   .catch((e: unknown) => {
     console.error(e);

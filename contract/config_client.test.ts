@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-// Every key but those the app writes itself (the automatic change's, the recent searches and the download size included).
+// Every key but those the app writes itself (the automatic change's, the recent searches, the download size and the effects last chosen included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
   (k) =>
     ![
@@ -44,6 +44,8 @@ const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
       'isDialogShowed',
       'recentSearches',
       'downloadSize',
+      'lastEffectsHome',
+      'lastEffectsLock',
     ].includes(k) && !k.startsWith('autoChange'),
 );
 

@@ -259,8 +259,8 @@ describe('PreferenceStore', () => {
     expect(again.getString(PrefKeys.openAds)).toBe('b');
   });
 
-  it('has the 36 keys, the nine of the automatic change, the recent searches and the download size, each named as stored', () => {
-    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 2);
+  it('has the 36 keys, the nine of the automatic change, the three of the effects, the recent searches and the download size, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 3 + 2);
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
@@ -314,6 +314,9 @@ describe('PreferenceStore', () => {
       ['autoChangeWifiOnly', 'bool'],
       ['autoChangeChargingOnly', 'bool'],
       ['autoChangeSeed', 'integer'],
+      ['autoChangeEffects', 'bool'],
+      ['lastEffectsHome', 'text'],
+      ['lastEffectsLock', 'text'],
       ['recentSearches', 'list'],
       ['downloadSize', 'text'],
     ];

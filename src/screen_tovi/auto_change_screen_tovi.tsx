@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
+import { ApplyEffectsRow } from '../auto_change/apply_effects_row';
 import { ChoiceGroup, SectionTitle, SwitchRow } from '../auto_change/auto_change_controls';
 import { AutoChangeProviderTovi } from '../auto_change/auto_change_provider';
 import { INTERVALS } from '../auto_change/auto_change_settings';
@@ -175,6 +176,7 @@ export function AutoChangeScreenTovi() {
             onPress: () => update({ location }),
           }))}
         />
+        <ApplyEffectsRow />
 
         <SectionTitle>When</SectionTitle>
         <SwitchRow

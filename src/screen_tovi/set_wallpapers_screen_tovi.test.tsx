@@ -153,6 +153,38 @@ describe('SetWallpapersScreenTovi with a chosen part', () => {
     expect(h.services.platform.wallpaperCalls[0]).not.toHaveProperty('crop');
   });
 
+  it("hands each screen's effects to the service with the part, and none when the effects are all off", async () => {
+    const h = await open();
+    const crops = h.registry.lookup(WallpaperCropProviderTovi);
+    const home = { blur: 12, dim: 0, grey: false };
+    const lock = { blur: 0, dim: 40, grey: true };
+    await act(async () => crops.keep(IMAGE_URL, { ...kept, effects: { home, lock, same: false } }));
+    await h.tap('Set As Both Wallpaper');
+    const crop = { frameWidth: 360, frameHeight: 690, zoom: 2, centerX: 0.3, centerY: 0.6 };
+    expect(h.services.platform.wallpaperCalls).toEqual([
+      { path: expect.any(String), location: 3, crop, effects: { home, lock } },
+    ]);
+    // "Same for both": the home screen's effects go to both.
+    await act(async () => crops.keep(IMAGE_URL, { ...kept, effects: { home, lock, same: true } }));
+    await h.tap('Set As Lock Wallpaper');
+    expect(h.services.platform.wallpaperCalls[1]).toEqual({
+      path: expect.any(String),
+      location: 2,
+      crop,
+      effects: { home, lock: home },
+    });
+    const none = { blur: 0, dim: 0, grey: false };
+    await act(async () =>
+      crops.keep(IMAGE_URL, { ...kept, effects: { home: none, lock: none, same: false } }),
+    );
+    await h.tap('Set As Home Wallpaper');
+    expect(h.services.platform.wallpaperCalls[2]).toEqual({
+      path: expect.any(String),
+      location: 1,
+      crop,
+    });
+  });
+
   describe('where pictures are saved instead (the browser)', () => {
     const saving = (services: FakeServices) => {
       services.platform.pictureSaver = { ...services.platform.pictureSaver, available: true };
@@ -179,6 +211,21 @@ describe('SetWallpapersScreenTovi with a chosen part', () => {
       expect((request.part.left + request.part.right) / 2).toBeCloseTo(0.3, 3);
       expect((request.part.top + request.part.bottom) / 2).toBeCloseTo(0.6, 3);
       expect(itemAt(h.services.platform.toasts, 0).text).toBe('Saved as shown.');
+      // No effects chosen: none applied.
+      expect(request.effects).toEqual({ blur: 0, dim: 0, grey: false });
+    });
+
+    it("saves with the home screen's effects, as the preview shows them", async () => {
+      const h = await open({}, saving);
+      const home = { blur: 9, dim: 20, grey: false };
+      const lock = { blur: 0, dim: 60, grey: true };
+      await act(async () =>
+        h.registry
+          .lookup(WallpaperCropProviderTovi)
+          .keep(IMAGE_URL, { ...kept, effects: { home, lock, same: false } }),
+      );
+      await h.tap('Save as shown');
+      expect(itemAt(h.services.platform.savedPictures, 0).effects).toEqual(home);
     });
   });
 });

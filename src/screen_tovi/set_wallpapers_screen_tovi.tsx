@@ -12,7 +12,7 @@ import { useNavigator } from '../core/navigator';
 import type { RootStackParamList } from '../core/routes';
 import { useWatchIfRegistered } from '../core/state_scope';
 import { useServices, type AppServices } from '../platform/platform_context';
-import type { PlatformServices, WallpaperCrop } from '../platform/ports';
+import type { PlatformServices, WallpaperCrop, WallpaperEffects } from '../platform/ports';
 import { giveRating } from '../utils_tovi/functions';
 import {
   getAllMoreAppDataList,
@@ -30,11 +30,13 @@ import { AdjustButton } from '../wallpaper_crop/adjust_button';
 import { WallpaperCropProviderTovi, wallpaperCropOf } from '../wallpaper_crop/crop_provider';
 import { CroppedPreview } from '../wallpaper_crop/cropped_preview';
 import { SaveAsShownLine } from '../wallpaper_crop/save_as_shown_line';
+import { wallpaperEffectsOf } from '../wallpaper_effects/kept_effects';
 
 type Setter = (
   platform: PlatformServices,
   url: string,
   crop?: WallpaperCrop,
+  effects?: WallpaperEffects,
 ) => Promise<SetWallpaperOutcome>;
 
 interface WallpaperOption {
@@ -69,16 +71,17 @@ export const wallpaperOptions: readonly WallpaperOption[] = [
  * One option tap: the setter starts at once and the rating request follows;
  * the toast waits for the wallpaper service, so it tells what really happened.
  * Answers once the toast is up: the row is busy until then. With a crop the
- * wallpaper shows the part chosen on the adjust screen.
+ * wallpaper shows the part chosen on the adjust screen, with its effects.
  */
 export function runWallpaperOption(
   services: AppServices,
   option: WallpaperOption,
   imageUrl: string,
   crop?: WallpaperCrop,
+  effects?: WallpaperEffects,
 ): Promise<void> {
   const { toast } = services.platform;
-  const shown = option.setter(services.platform, imageUrl, crop).then((outcome) => {
+  const shown = option.setter(services.platform, imageUrl, crop, effects).then((outcome) => {
     toast.show(outcome.ok ? option.successText : setFailedText(outcome), {
       duration: 'long',
       gravity: 'centerLeft',
@@ -100,10 +103,11 @@ export function SetWallpapersScreenTovi({ route }: Props) {
   const crops = useWatchIfRegistered(WallpaperCropProviderTovi);
   const kept = crops?.cropFor(imageUrl);
   const crop = kept ? wallpaperCropOf(kept) : undefined;
+  const effects = wallpaperEffectsOf(kept?.effects);
 
   const run = useCallback(
-    (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl, crop),
-    [services, imageUrl, crop],
+    (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl, crop, effects),
+    [services, imageUrl, crop, effects],
   );
 
   const moreApps = getAllMoreAppDataList(services.prefs).reverse();

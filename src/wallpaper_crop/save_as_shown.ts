@@ -1,6 +1,7 @@
 import { debugLog, errorText } from '../core/debug_log';
 import { PlatformError } from '../platform/errors';
 import type { AppServices } from '../platform/platform_context';
+import type { ScreenEffects } from '../wallpaper_effects/effect_rule';
 import { cropRect, type CropChoice, type Size } from './crop_rule';
 import { savedPictureName } from './saved_picture_name';
 
@@ -15,15 +16,18 @@ export interface ShownPart {
   /** The screen's shape. */
   frame: Size;
   choice: CropChoice;
+  /** One screen's blur, dim and grey, applied by the rule the Android set uses; none when absent. */
+  effects?: ScreenEffects;
 }
 
 /**
  * "Save as shown": the chosen part saved as a picture of the screen's own
- * pixels, then a toast that says how it went. Answers whether it was saved.
+ * pixels, with the screen's effects, then a toast that says how it went.
+ * Answers whether it was saved.
  */
 export async function saveAsShown(
   services: AppServices,
-  { imageUrl, image, frame, choice }: ShownPart,
+  { imageUrl, image, frame, choice, effects }: ShownPart,
   screenPixels: Size,
 ): Promise<boolean> {
   const { toast, pictureSaver } = services.platform;
@@ -41,6 +45,7 @@ export async function saveAsShown(
       width: screenPixels.width,
       height: screenPixels.height,
       fileName: savedPictureName(imageUrl),
+      effects,
     });
     toast.show(SAVED_TEXT, { duration: 'short', gravity: 'bottom' });
     return true;

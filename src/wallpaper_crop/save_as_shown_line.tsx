@@ -5,6 +5,7 @@ import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { useServices } from '../platform/platform_context';
+import { effectsOn, NO_KEPT_EFFECTS } from '../wallpaper_effects/kept_effects';
 import { TextButton } from './adjust_controls';
 import type { KeptCrop } from './crop_provider';
 import { CENTRED_FILL, type Size } from './crop_rule';
@@ -27,7 +28,8 @@ function imageSize(uri: string): Promise<Size> {
 /**
  * Where no wallpaper can be set (the browser): how to set this one anyway,
  * with the adjust screen's "Save as shown" for the current crop (the whole
- * screen filled from the middle when none was chosen).
+ * screen filled from the middle when none was chosen) and the home screen's
+ * effects, as the preview shows them.
  */
 export function SaveAsShownLine({ imageUrl, kept }: { imageUrl: string; kept?: KeptCrop }) {
   const services = useServices();
@@ -42,7 +44,13 @@ export function SaveAsShownLine({ imageUrl, kept }: { imageUrl: string; kept?: K
       const image = kept?.image ?? (await imageSize(imageUrl));
       await saveAsShown(
         services,
-        { imageUrl, image, frame: kept?.frame ?? shape, choice: kept?.choice ?? CENTRED_FILL },
+        {
+          imageUrl,
+          image,
+          frame: kept?.frame ?? shape,
+          choice: kept?.choice ?? CENTRED_FILL,
+          effects: effectsOn(kept?.effects ?? NO_KEPT_EFFECTS, 'home'),
+        },
         { width: Math.round(screenWidth * ratio), height: Math.round(screenHeight * ratio) },
       );
     } catch {

@@ -89,4 +89,5 @@ export const autoChange: AutoChangePort = {
   async openBatterySettings() {
     throw new UnsupportedOnPlatformError('Battery settings are in the Android app.');
   },
+  async setEffects() {},
 };

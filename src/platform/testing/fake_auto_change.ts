@@ -4,6 +4,7 @@ import type {
   AutoChangeSchedule,
   AutoChangeStatus,
   ChangeNowOutcome,
+  WallpaperEffects,
 } from '../ports';
 import type { CallLog } from './call_log';
 
@@ -15,6 +16,8 @@ export interface FakeAutoChange extends AutoChangePort {
   stored: AutoChangeQueue | 'corrupt' | null;
   statusAnswer: AutoChangeStatus;
   changeNowAnswer: ChangeNowOutcome | Error;
+  /** The effects the worker was last given. */
+  effects: WallpaperEffects | null;
   /** Makes `writeQueue` refuse, as a full storage does. */
   refuseWrites: boolean;
   /** The choices last handed over for taps outside the app. */
@@ -38,6 +41,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       batteryPage: 'app-battery',
     },
     changeNowAnswer: 'changed',
+    effects: null,
     refuseWrites: false,
     choices: null,
     batteryOpened: 0,
@@ -76,6 +80,10 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       rec('changeNow', schedule);
       if (fake.changeNowAnswer instanceof Error) throw fake.changeNowAnswer;
       return fake.changeNowAnswer;
+    },
+    async setEffects(effects) {
+      rec('setEffects', effects);
+      fake.effects = effects;
     },
     async keepChoices(schedule) {
       rec('keepChoices', schedule);

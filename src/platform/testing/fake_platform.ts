@@ -25,6 +25,7 @@ import type {
   ToastOptions,
   PictureSaveRequest,
   WallpaperCrop,
+  WallpaperEffects,
   WallpaperLocation,
 } from '../ports';
 import type { CallLog } from './call_log';
@@ -166,7 +167,12 @@ export interface FakePlatform extends PlatformServices {
   toasts: { text: string; options?: ToastOptions }[];
   enqueued: EnqueueRequest[];
   downloadCallback: DownloadCallback | null;
-  wallpaperCalls: { path: string; location: WallpaperLocation; crop?: WallpaperCrop }[];
+  wallpaperCalls: {
+    path: string;
+    location: WallpaperLocation;
+    crop?: WallpaperCrop;
+    effects?: WallpaperEffects;
+  }[];
   wallpaperAnswer: number | Error;
   savedPictures: PictureSaveRequest[];
   autoChange: FakeAutoChange;
@@ -246,9 +252,12 @@ export function createFakePlatform(): FakePlatform {
     },
     ports: createPortRegistry(),
     wallpaper: {
-      async setWallpaperFromFile(path, location, crop) {
+      async setWallpaperFromFile(path, location, crop, effects) {
         // A call without a crop is recorded as it always was.
-        if (crop) {
+        if (effects) {
+          rec('wallpaper', 'set', path, location, crop, effects);
+          p.wallpaperCalls.push({ path, location, crop, effects });
+        } else if (crop) {
           rec('wallpaper', 'set', path, location, crop);
           p.wallpaperCalls.push({ path, location, crop });
         } else {
