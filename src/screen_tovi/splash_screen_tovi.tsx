@@ -33,7 +33,7 @@ export function getAdsId(
   navigator: Navigator,
 ): () => void {
   let left = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelHold: (() => void) | undefined;
   const handOver = () => {
     if (left) return;
     const api = registry.lookup(WallPaperApiProviderTovi);
@@ -41,15 +41,21 @@ export function getAdsId(
     api.clearListByCategory();
     navigator.openAsNewTask('HomeWallpapersScreenTovi');
   };
+  const hold = services.splashHold ?? timedHold;
   fetchData(services)
     .catch((e: unknown) => debugLog(errorText(e)))
     .then(() => {
-      if (!left) timer = setTimeout(handOver, SPLASH_HOLD_MS);
+      if (!left) cancelHold = hold(handOver);
     });
   return () => {
     left = true;
-    if (timer !== undefined) clearTimeout(timer);
+    cancelHold?.();
   };
+}
+
+function timedHold(handOver: () => void): () => void {
+  const timer = setTimeout(handOver, SPLASH_HOLD_MS);
+  return () => clearTimeout(timer);
 }
 
 /**
