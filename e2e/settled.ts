@@ -1,0 +1,36 @@
+import type { Page, Request } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** Resolves once the page has drawn `count` more frames. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/**
+ * The page's requests from now on, so that a test checking that a step set nothing off waits
+ * for the step to run its course instead of sleeping a guess: `settled()` lets the page draw a
+ * few frames (its scroll and mount events handled, any request they cause sent), then waits,
+ * within a time limit, until no request is in flight, and looks once more after a few frames.
+ */
+export function watchRequests(page: Page): { settled: (timeout?: number) => Promise<void> } {
+  const inFlight = new Set<Request>();
+  page.on('request', (request) => inFlight.add(request));
+  page.on('requestfinished', (request) => inFlight.delete(request));
+  page.on('requestfailed', (request) => inFlight.delete(request));
+  return {
+    settled: async (timeout = 15_000) => {
+      await expect(async () => {
+        await frames(page, 3);
+        expect([...inFlight].map((request) => request.url())).toEqual([]);
+      }).toPass({ timeout });
+    },
+  };
+}
