@@ -2,7 +2,7 @@
 //
 //   5 screens               src/main.tsx, src/screen_tovi/
 //   4 features              src/home/, src/search/, src/auto_change/, src/download/,
-//                           src/wallpaper_crop/
+//                           src/wallpaper_crop/ with src/wallpaper_effects/ (one feature: Adjust)
 //   3 shared UI and data    src/browse/, src/utils_tovi/, src/advertise/, src/offline_tovi/,
 //                           src/provider_tovi/, src/data_tovi/, src/model_tovi/
 //   2 platform              src/platform/
@@ -16,6 +16,10 @@
 // Chosen over ESLint's import/no-cycle, which skips type-only imports and would not see a
 // circle of types between two fakes.
 
+// Each feature's folders; a feature may span two (the Adjust screen's crop and effects).
+const FEATURES = ['home', 'search', 'auto_change', 'download', 'wallpaper_crop|wallpaper_effects'];
+const FEATURE_FOLDERS = FEATURES.join('|');
+
 const LAYERS = [
   { name: 'core and shared', path: '^src/(core|shared)/' },
   { name: 'platform', path: '^src/platform/' },
@@ -23,8 +27,8 @@ const LAYERS = [
     name: 'shared UI and data',
     path: '^src/(browse|utils_tovi|advertise|offline_tovi|provider_tovi|data_tovi|model_tovi)/',
   },
-  { name: 'features', path: '^src/(home|search|auto_change|download|wallpaper_crop)/' },
-  { name: 'screens', path: '^src/(main\\.tsx$|screen_tovi/)' },
+  { name: 'features', path: `^src/(${FEATURE_FOLDERS})/` },
+  { name: 'screens', path: '^src/(main\\.[^/]+$|screen_tovi/)' },
 ];
 
 const TEST_FILE = '\\.test\\.tsx?$';
@@ -41,12 +45,19 @@ const upward = LAYERS.slice(0, -1).map((layer, index) => ({
 module.exports = {
   forbidden: [
     ...upward,
-    {
+    ...FEATURES.map((folders) => ({
       name: 'no-feature-to-feature',
       comment: 'A feature folder reaches no other feature folder; what both need moves down.',
       severity: 'error',
-      from: { path: '^src/(home|search|auto_change|download|wallpaper_crop)/', pathNot: TEST_FILE },
-      to: { path: '^src/(home|search|auto_change|download|wallpaper_crop)/', pathNot: '^src/$1/' },
+      from: { path: `^src/(${folders})/`, pathNot: TEST_FILE },
+      to: { path: `^src/(${FEATURE_FOLDERS})/`, pathNot: `^src/(${folders})/` },
+    })),
+    {
+      name: 'no-folder-outside-the-layers',
+      comment: 'A new folder of src/ takes its place in the layer table first.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: LAYERS.map((layer) => layer.path) },
+      to: {},
     },
     {
       name: 'no-circle',

@@ -76,6 +76,14 @@ describe('the layer rules', () => {
       },
       'no-circle',
     ],
+    [
+      'a folder is in no layer',
+      {
+        'src/core/theme.ts': leaf,
+        'src/gallery/grid.tsx': "import { value } from '../core/theme';\nexport const g = value;\n",
+      },
+      'no-folder-outside-the-layers',
+    ],
   ])('refuses it when %s', (_case, files, rule) => {
     const { status, output } = cruise(files);
     expect(status).not.toBe(0);

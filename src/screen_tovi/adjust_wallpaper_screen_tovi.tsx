@@ -12,7 +12,9 @@ import { debugLog, errorText } from '../core/debug_log';
 import type { RootStackParamList } from '../core/routes';
 import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
+import { writeLastEffects } from '../model_tovi/last_effects';
 import { useServices } from '../platform/platform_context';
+import { sameEffects } from '../platform/wallpaper/effect_rule';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
 import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
@@ -35,11 +37,9 @@ import {
 import { saveAsShown } from '../wallpaper_crop/save_as_shown';
 import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
-import { sameEffects } from '../wallpaper_effects/effect_rule';
 import { EffectsPanel } from '../wallpaper_effects/effects_panel';
 import { EffectsToggle } from '../wallpaper_effects/effects_toggle';
 import { effectsOn, NO_KEPT_EFFECTS, type KeptEffects } from '../wallpaper_effects/kept_effects';
-import { writeLastEffects } from '../wallpaper_effects/last_effects';
 import { LiveEffects } from '../wallpaper_effects/live_effects';
 import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 

@@ -8,8 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isPlain, previewFilter, previewFilterFunctions } from '../platform/wallpaper/effect_rule';
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
-import { isPlain, previewFilter, previewFilterFunctions } from '../wallpaper_effects/effect_rule';
 import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 import type { KeptCrop } from './crop_provider';
 import { coverLayout, visibleFractionRect } from './crop_rule';

@@ -2,8 +2,8 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
+import { MAX_BLUR, MAX_DIM, type ScreenEffects } from '../platform/wallpaper/effect_rule';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
-import { MAX_BLUR, MAX_DIM, type ScreenEffects } from './effect_rule';
 import { EffectSlider } from './effect_slider';
 import { effectsOn, withEffects, withSame, type KeptEffects } from './kept_effects';
 

@@ -1,6 +1,11 @@
 import type { WallpaperEffects } from '../platform/ports';
+import {
+  clampEffects,
+  isPlain,
+  NO_EFFECTS,
+  type ScreenEffects,
+} from '../platform/wallpaper/effect_rule';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
-import { clampEffects, isPlain, NO_EFFECTS, type ScreenEffects } from './effect_rule';
 
 /** The effects chosen on the adjust screen for one wallpaper. */
 export interface KeptEffects {

@@ -1,4 +1,4 @@
-import type { ScreenEffects } from './effect_rule';
+import type { ScreenEffects } from '../platform/wallpaper/effect_rule';
 
 /**
  * The effects of the shown screen while a slider is dragged: the preview
