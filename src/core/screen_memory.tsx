@@ -9,29 +9,9 @@ import React, {
 } from 'react';
 
 import { runAfterFirstFrame } from './after_first_frame';
+import { Observable } from './observable';
 
 type Cleanup = () => void;
-
-/** One value that outlives the component showing it; its listeners rebuild the one on screen. */
-export class KeptCell<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private value: T) {}
-
-  get = (): T => this.value;
-
-  set = (next: T | ((was: T) => T)): void => {
-    const value = typeof next === 'function' ? (next as (was: T) => T)(this.value) : next;
-    if (Object.is(value, this.value)) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  };
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
 
 interface RouteSlots {
   values: Map<string, unknown>;
@@ -111,7 +91,7 @@ export function useKeptState<T>(
 ): [T, (next: T | ((was: T) => T)) => void] {
   const cell = useKept(
     slot,
-    () => new KeptCell<T>(typeof initial === 'function' ? (initial as () => T)() : initial),
+    () => new Observable<T>(typeof initial === 'function' ? (initial as () => T)() : initial),
   );
   const value = useSyncExternalStore(cell.subscribe, cell.get, cell.get);
   return [value, cell.set];

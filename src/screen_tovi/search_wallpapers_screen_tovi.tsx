@@ -6,8 +6,8 @@ import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useTrackedQuery } from '../browse/query_outcome';
 import { ScreenFrame } from '../browse/screen_frame';
 import { font } from '../core/fonts';
+import { Observable } from '../core/observable';
 import {
-  KeptCell,
   useKept,
   useKeptState,
   useRouteAfterFirstFrame,
@@ -51,7 +51,7 @@ export function SearchWallpapersScreenTovi() {
   // The query the body shows; a new one (by its key) starts a new run.
   const [run, setRun] = useKeptState<SearchRun>('run', { query: NO_SEARCH, run: 0, typed: false });
   // The recent entry the current typing made, which its next words replace.
-  const typing = useKept('typing', () => new KeptCell<SearchQuery | null>(null));
+  const typing = useKept('typing', () => new Observable<SearchQuery | null>(null));
   const debouncer = useKept('debounce', () => {
     const show = (query: SearchQuery, fromTyping: boolean) =>
       setRun((was) =>

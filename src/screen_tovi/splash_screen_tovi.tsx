@@ -11,7 +11,8 @@ import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { useMountEffect } from '../core/mount_effect';
 import { useNavigator, type Navigator } from '../core/navigator';
-import { KeptCell, useKept, useRouteSetUp } from '../core/screen_memory';
+import { Observable } from '../core/observable';
+import { useKept, useRouteSetUp } from '../core/screen_memory';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
 import { SCREEN_BACKGROUND } from '../core/theme';
@@ -63,7 +64,7 @@ function timedHold(handOver: () => void): () => void {
  * hand-over that comes while no root is mounted (the activity is being
  * recreated) waits for the next mount, so the splash never stays for good.
  */
-function currentNavigator(mounted: KeptCell<Navigator | null>): Navigator {
+function currentNavigator(mounted: Observable<Navigator | null>): Navigator {
   const whenMounted = (act: (navigator: Navigator) => void) => {
     const now = mounted.get();
     if (now !== null) {
@@ -96,7 +97,7 @@ export function SplashScreenTovi() {
   // the root during the splash sends no second configuration request, and
   // the hand-over opens the home screen through the navigator mounted now.
   const navigator = useNavigator();
-  const mounted = useKept('navigator', () => new KeptCell<Navigator | null>(null));
+  const mounted = useKept('navigator', () => new Observable<Navigator | null>(null));
   useLayoutEffect(() => {
     mounted.set(navigator);
     return () => mounted.set(null);
