@@ -9,6 +9,7 @@
  *   npm run bench -- --fling     (frames over 20 ms, full speed and 4x throttle)
  *   npm run bench -- --taps      (tap to full image shown against its decode alone)
  *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
+ *   npm run bench -- --swipe     (swiping on the detail screen at 4x: frames, swipe to full image)
  *   npm run bench -- --effects   (wallpaper effects: slider drag at 4x, a 1080 x 2340 picture with blur)
  */
 import fs from 'node:fs';
@@ -36,6 +37,7 @@ import { imageRows } from './images';
 import { WAIT_LIMIT_MS, withLimit } from './limits';
 import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
 import { median } from './stats';
+import { swipeRows } from './swipe';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
@@ -489,7 +491,7 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
   });
-  const only = ['--first', '--fling', '--taps', '--long'].find((flag) =>
+  const only = ['--first', '--fling', '--taps', '--long', '--swipe'].find((flag) =>
     process.argv.includes(flag),
   );
   if (only === '--long') {
@@ -497,6 +499,15 @@ async function main(): Promise<void> {
       return await largeCatalogueRows(browser);
     } finally {
       await browser.close();
+    }
+  }
+  if (only === '--swipe') {
+    const demo = await demoServer();
+    try {
+      return await swipePart(browser, demo.server.address);
+    } finally {
+      await browser.close();
+      await demo.close();
     }
   }
   const demo = await preparedDemo(browser);
@@ -519,12 +530,18 @@ async function main(): Promise<void> {
     printRows(taps.rows);
     console.log(taps.samples);
     await largeCatalogueRows(browser);
+    await swipePart(browser, address);
     console.log('\nStart-up\n');
     printRows(await startupRows(browser, address));
   } finally {
     await browser.close();
     await demo.close();
   }
+}
+
+async function swipePart(browser: Browser, address: string): Promise<void> {
+  console.log(`\nSwipe on the detail screen (demo catalogue)\n`);
+  printRows(await swipeRows(browser, address));
 }
 
 /** Mounted tiles, DOM nodes and heap over a scroll through 2,000 wallpapers, against 200. */
