@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { readCommandLine } from '../server/src/command-line';
+import { readCommandLine } from '../server/src/flags';
 import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom, UsageError } from '../server/src/serve';
 import { ensureWebBuild } from './web_build';
 

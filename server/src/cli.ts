@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataPaths } from './app';
-import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './command-line';
 import { resolveSettings } from './config';
 import { openRepository, type Repository } from './db/repository';
+import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './flags';
 import { importFolder } from './seed/import-folder';
 import { importReport } from './seed/import-report';
 import { SEED_LARGE_FLAGS, seedLarge, seedLargeOptions, seededLine } from './seed/large';

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { runCli } from '../src/cli';
-import { UsageError } from '../src/command-line';
 import { DEFAULT_PACKAGE } from '../src/config';
 import { openRepository } from '../src/db/repository';
+import { UsageError } from '../src/flags';
 import { seedApp } from '../src/seed/demo';
 import { RecordFileError } from '../src/seed/set-app';
 import { tempDir } from './helpers';
