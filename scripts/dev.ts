@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { startServer, type StartedServer } from '../server/src/app';
 import { readCommandLine } from '../server/src/flags';
-import { SERVE_FLAGS, serveOptionsFrom, UsageError } from '../server/src/serve';
+import { SERVE_FLAGS, serveOptionsFrom, UsageError } from '../server/src/serve-command';
 
 // The dev loop: Metro's web dev server (fast refresh) on the given port, and
 // the reference server on a free loopback port behind it. The dev server

@@ -9,7 +9,7 @@ import { importFolder } from './seed/import-folder';
 import { importReport } from './seed/import-report';
 import { SEED_LARGE_FLAGS, seedLarge, seedLargeOptions, seededLine } from './seed/large';
 import { appRecordFile, RecordFileError, setAppFromFile } from './seed/set-app';
-import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom } from './serve';
+import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom } from './serve-command';
 
 /** A command that ran and could not do its work: its message, exit 1. */
 export class CommandFailure extends Error {}
