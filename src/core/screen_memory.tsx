@@ -82,19 +82,22 @@ function useSlots(): RouteSlots {
   return memory !== null && route !== undefined ? memory.slotsOf(route.key) : own;
 }
 
-/** The object kept under `slot` for this route, made at the route's first mount. */
-export function useKept<T>(slot: string, create: () => T): T {
+/**
+ * The object this route remembers under `slot` across remounts of the root, made at the
+ * route's first mount.
+ */
+export function useRemembered<T>(slot: string, create: () => T): T {
   const { values } = useSlots();
   if (!values.has(slot)) values.set(slot, create());
   return values.get(slot) as T;
 }
 
 /**
- * What another route on the stack keeps under `slot` (a screen opened from a
- * list reads what its list offers); undefined without a memory, or when the
- * route has gone or keeps nothing there.
+ * What another route on the stack remembers under `slot` (a screen opened from
+ * a list reads what its list offers); undefined without a memory, or when the
+ * route has gone or remembers nothing there.
  */
-export function useKeptOfRoute(routeKey: string | undefined, slot: string): unknown {
+export function useRememberedOfRoute(routeKey: string | undefined, slot: string): unknown {
   const memory = useContext(MemoryContext);
   return routeKey === undefined ? undefined : memory?.peek(routeKey, slot);
 }
@@ -105,11 +108,11 @@ export function useRouteKey(): string | undefined {
 }
 
 /** Like `useState`, but the value stays with the route across a remount of the root. */
-export function useKeptState<T>(
+export function useRememberedState<T>(
   slot: string,
   initial: T | (() => T),
 ): [T, (next: T | ((was: T) => T)) => void] {
-  const cell = useKept(
+  const cell = useRemembered(
     slot,
     () => new Observable<T>(typeof initial === 'function' ? (initial as () => T)() : initial),
   );

@@ -8,8 +8,8 @@ import { ScreenFrame } from '../browse/screen_frame';
 import { font } from '../core/fonts';
 import { Observable } from '../core/observable';
 import {
-  useKept,
-  useKeptState,
+  useRemembered,
+  useRememberedState,
   useRouteAfterFirstFrame,
   useRouteSetUp,
 } from '../core/screen_memory';
@@ -46,13 +46,17 @@ export function SearchWallpapersScreenTovi() {
   const back = useInnerScreenBack();
   const banners = useScreenAds();
 
-  const [typed, setTyped] = useKeptState('typed', '');
-  const [colour, setColour] = useKeptState<ColourFamily | null>('colour', null);
+  const [typed, setTyped] = useRememberedState('typed', '');
+  const [colour, setColour] = useRememberedState<ColourFamily | null>('colour', null);
   // The query the body shows; a new one (by its key) starts a new run.
-  const [run, setRun] = useKeptState<SearchRun>('run', { query: NO_SEARCH, run: 0, typed: false });
+  const [run, setRun] = useRememberedState<SearchRun>('run', {
+    query: NO_SEARCH,
+    run: 0,
+    typed: false,
+  });
   // The recent entry the current typing made, which its next words replace.
-  const typing = useKept('typing', () => new Observable<SearchQuery | null>(null));
-  const debouncer = useKept('debounce', () => {
+  const typing = useRemembered('typing', () => new Observable<SearchQuery | null>(null));
+  const debouncer = useRemembered('debounce', () => {
     const show = (query: SearchQuery, fromTyping: boolean) =>
       setRun((was) =>
         searchKey(was.query) === searchKey(query)

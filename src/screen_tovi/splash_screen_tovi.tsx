@@ -12,7 +12,7 @@ import { font } from '../core/fonts';
 import { useMountEffect } from '../core/mount_effect';
 import { useNavigator, type Navigator } from '../core/navigator';
 import { Observable } from '../core/observable';
-import { useKept, useRouteSetUp } from '../core/screen_memory';
+import { useRemembered, useRouteSetUp } from '../core/screen_memory';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
 import { SCREEN_BACKGROUND } from '../core/theme';
@@ -97,7 +97,7 @@ export function SplashScreenTovi() {
   // the root during the splash sends no second configuration request, and
   // the hand-over opens the home screen through the navigator mounted now.
   const navigator = useNavigator();
-  const mounted = useKept('navigator', () => new Observable<Navigator | null>(null));
+  const mounted = useRemembered('navigator', () => new Observable<Navigator | null>(null));
   useLayoutEffect(() => {
     mounted.set(navigator);
     return () => mounted.set(null);

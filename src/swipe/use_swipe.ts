@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { Observable } from '../core/observable';
-import { useKept } from '../core/screen_memory';
+import { useRemembered } from '../core/screen_memory';
 import { SwipeDriver } from './swipe_driver';
 import type { ShownWallpaper, SwipeList } from './swipe_list';
 import {
@@ -25,7 +25,7 @@ export interface Swipe {
  */
 export function useSwipe(wallpaper: ShownWallpaper, from: SwipeFrom | undefined): Swipe {
   const offered = useWallpaperSource(from);
-  const kept = useKept('swipe', () => {
+  const kept = useRemembered('swipe', () => {
     const source: WallpaperSource =
       offered ??
       wholeListSource(

@@ -1,6 +1,6 @@
 import { Observable } from '../core/observable';
 import type { SwipeFrom } from '../core/routes';
-import { useKept, useKeptOfRoute, useRouteKey } from '../core/screen_memory';
+import { useRemembered, useRememberedOfRoute, useRouteKey } from '../core/screen_memory';
 import type { MoreState, ShownWallpaper } from './swipe_list';
 
 /**
@@ -37,13 +37,13 @@ export function useOfferWallpaperSource(make: () => WallpaperSource): {
   source: WallpaperSource;
   routeKey: string | undefined;
 } {
-  const source = useKept(SLOT, make);
+  const source = useRemembered(SLOT, make);
   return { source, routeKey: useRouteKey() };
 }
 
 /** The source of the grid the detail screen was opened from, while that grid is on the stack. */
 export function useWallpaperSource(from: SwipeFrom | undefined): WallpaperSource | undefined {
-  return useKeptOfRoute(from?.source, SLOT) as WallpaperSource | undefined;
+  return useRememberedOfRoute(from?.source, SLOT) as WallpaperSource | undefined;
 }
 
 /** `read()` turned into shown wallpapers, mapped again only when its list is a new one. */
