@@ -37,9 +37,13 @@ import {
 import { saveAsShown } from '../wallpaper_crop/save_as_shown';
 import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
+import {
+  effectsOn,
+  NO_CHOSEN_EFFECTS,
+  type ChosenEffects,
+} from '../wallpaper_effects/chosen_effects';
 import { EffectsPanel } from '../wallpaper_effects/effects_panel';
 import { EffectsToggle } from '../wallpaper_effects/effects_toggle';
-import { effectsOn, NO_KEPT_EFFECTS, type KeptEffects } from '../wallpaper_effects/kept_effects';
 import { LiveEffects } from '../wallpaper_effects/live_effects';
 import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 
@@ -56,7 +60,7 @@ function fitted(shape: Size, space: Size): Size | null {
 type Props = StackScreenProps<RootStackParamList, 'AdjustWallpaperScreenTovi'>;
 
 /** Whether the effects were changed on this visit (so they are the ones last chosen). */
-function changed(a: KeptEffects, b: KeptEffects): boolean {
+function changed(a: ChosenEffects, b: ChosenEffects): boolean {
   return a.same !== b.same || !sameEffects(a.home, b.home) || !sameEffects(a.lock, b.lock);
 }
 
@@ -78,10 +82,10 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
     () => crops.cropFor(imageUrl)?.choice ?? CENTRED_FILL,
   );
   const [kind, setKind] = useState<OverlayKind>('home');
-  const [startEffects] = useState<KeptEffects>(
-    () => crops.cropFor(imageUrl)?.effects ?? NO_KEPT_EFFECTS,
+  const [startEffects] = useState<ChosenEffects>(
+    () => crops.cropFor(imageUrl)?.effects ?? NO_CHOSEN_EFFECTS,
   );
-  const [effects, setEffects] = useState<KeptEffects>(startEffects);
+  const [effects, setEffects] = useState<ChosenEffects>(startEffects);
   const [panelOpen, setPanelOpen] = useState(false);
   // The shown screen's effects, which a slider's drag changes without a render here.
   const [live] = useState(() => new LiveEffects(effectsOn(startEffects, 'home')));
