@@ -173,7 +173,7 @@ test('long lists keep a bounded number of images, on top and while covered', asy
     await expect(page.getByTestId('category-wallpapers-screen')).toBeVisible();
     // The demo interstitial comes up over the new screen once one has loaded.
     await closeAdIfShown(page, 2000);
-    // The covered home hears the category screen's answers: let them land and their images load.
+    // The covered home hears the category screen's answers: let them land.
     await expect(
       page.getByTestId('category-wallpapers-screen').getByRole('button', { name: /^Wallpaper / }),
     ).not.toHaveCount(0, { timeout: 15_000 });

@@ -14,15 +14,21 @@ function frames(page: Page, count: number): Promise<void> {
   );
 }
 
+/** The app's questions to the server (catalogue and configuration), not its images. */
+const isQuestion = (request: Request) => new URL(request.url()).pathname.includes('/api/');
+
 /**
- * The page's requests from now on, so that a test checking that a step set nothing off waits
- * for the step to run its course instead of sleeping a guess: `settled()` lets the page draw a
- * few frames (its scroll and mount events handled, any request they cause sent), then waits,
- * within a time limit, until no request is in flight, and looks once more after a few frames.
+ * The page's questions to the server from now on, so that a test checking that a step set
+ * nothing off waits for the step to run its course instead of sleeping a guess: `settled()` lets
+ * the page draw a few frames (its scroll and mount events handled, any question they cause
+ * sent), then waits, within a time limit, until none is in flight, and looks once more after a
+ * few frames.
  */
 export function watchRequests(page: Page): { settled: (timeout?: number) => Promise<void> } {
   const inFlight = new Set<Request>();
-  page.on('request', (request) => inFlight.add(request));
+  page.on('request', (request) => {
+    if (isQuestion(request)) inFlight.add(request);
+  });
   page.on('requestfinished', (request) => inFlight.delete(request));
   page.on('requestfailed', (request) => inFlight.delete(request));
   return {
