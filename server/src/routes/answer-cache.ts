@@ -1,11 +1,11 @@
-import { KeptJson } from '../http/json-compression';
+import { CachedJson } from '../http/json-compression';
 
 interface Entry {
-  answer: KeptJson;
+  answer: CachedJson;
   bytes: number;
 }
 
-/** Roughly what a kept text costs beside its characters (the map entry, the objects). */
+/** Roughly what a cached text costs beside its characters (the map entry, the objects). */
 const ENTRY_OVERHEAD = 200;
 
 /**
@@ -28,13 +28,13 @@ export class AnswerCache {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
-  /** The kept answer for `key`, or the one `make` builds now (kept when there is room). */
-  answer(key: string, make: () => string): KeptJson {
+  /** The cached answer for `key`, or the one `make` builds now (cached when there is room). */
+  answer(key: string, make: () => string): CachedJson {
     return this.lookup(key) ?? this.keep(key, make());
   }
 
-  /** The kept answer for `key`, if there is one under the data's present stamp. */
-  lookup(key: string): KeptJson | undefined {
+  /** The cached answer for `key`, if there is one under the data's present stamp. */
+  lookup(key: string): CachedJson | undefined {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
@@ -54,12 +54,12 @@ export class AnswerCache {
    * For an answer made over several turns, only when the stamp read before
    * making it still holds (`madeAt`), so no answer outlives a write.
    */
-  keep(key: string, text: string, madeAt: string | null = this.stamp): KeptJson {
-    if (madeAt !== this.stampOf()) return new KeptJson(text, undefined, false);
+  keep(key: string, text: string, madeAt: string | null = this.stamp): CachedJson {
+    if (madeAt !== this.stampOf()) return new CachedJson(text, undefined, false);
     const bytes = text.length + ENTRY_OVERHEAD;
-    if (bytes > this.maxBytes) return new KeptJson(text, undefined, false);
+    if (bytes > this.maxBytes) return new CachedJson(text, undefined, false);
     const entry: Entry = {
-      answer: new KeptJson(text, (encoded) => this.grow(key, entry, encoded)),
+      answer: new CachedJson(text, (encoded) => this.grow(key, entry, encoded)),
       bytes,
     };
     this.entries.set(key, entry);
