@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-import { runCli } from '../src/cli';
+import { runCli } from '../src/commands';
 import type { PostgresRepository } from '../src/db/postgres-repository';
 import { openRepository, type Repository } from '../src/db/repository';
 import { demoAppRecord } from '../src/seed/demo-app';

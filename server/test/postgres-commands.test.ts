@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { runCli } from '../src/cli';
+import { runCli } from '../src/commands';
 import { SCHEMA_VERSION } from '../src/db/migrations';
 import { demoAppRecord } from '../src/seed/demo-app';
 import { postForm, request, solidJpeg, startTestServer, tempDir } from './helpers';

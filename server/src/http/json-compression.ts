@@ -10,39 +10,39 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * On zlib's threads, off the event loop. An answer kept and sent many times
+ * On zlib's threads, off the event loop. An answer cached and sent many times
  * is worth the slower, tighter setting; a one-off answer takes the quick one.
  */
-function compressText(text: string, encoding: Encoding, kept: boolean): Promise<Buffer> {
+function compressText(text: string, encoding: Encoding, cached: boolean): Promise<Buffer> {
   const data = Buffer.from(text, 'utf8');
-  if (encoding === 'gzip') return gzip(data, { level: kept ? 9 : 6 });
+  if (encoding === 'gzip') return gzip(data, { level: cached ? 9 : 6 });
   return brotli(data, {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 5,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: cached ? 9 : 5,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });
 }
 
 /**
- * A JSON answer text kept to be sent again, with each encoding made once, when
- * first asked. One the cache could not keep (`kept` false) is sent once, so it
+ * A JSON answer text cached to be sent again, with each encoding made once, when
+ * first asked. One the cache could not hold (`cached` false) is sent once, so it
  * takes the quick setting: the tight one costs about twenty times the CPU.
  */
-export class KeptJson {
+export class CachedJson {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
   /** `onEncoded` hears the size of each encoding made, so a cache can count it. */
   constructor(
     readonly text: string,
     private readonly onEncoded: (bytes: number) => void = () => {},
-    private readonly kept = true,
+    private readonly cached = true,
   ) {}
 
   encodedAs(encoding: Encoding): Promise<Buffer> {
     let job = this.encoded.get(encoding);
     if (job === undefined) {
-      job = compressText(this.text, encoding, this.kept);
+      job = compressText(this.text, encoding, this.cached);
       this.encoded.set(encoding, job);
       job.then(
         (data) => this.onEncoded(data.length),
@@ -54,11 +54,11 @@ export class KeptJson {
   }
 }
 
-/** Sends a kept answer, compressed when the client accepts it and it is worth it. */
-export async function sendKeptJson(
+/** Sends a cached answer, compressed when the client accepts it and it is worth it. */
+export async function sendCachedJson(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: KeptJson,
+  answer: CachedJson,
 ): Promise<FastifyReply> {
   reply.type(JSON_TYPE);
   if (answer.text.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);

@@ -1,11 +1,11 @@
-import { KeptJson } from '../http/json-compression';
+import { CachedJson } from '../http/json-compression';
 
 interface Entry {
-  answer: KeptJson;
+  answer: CachedJson;
   bytes: number;
 }
 
-/** Roughly what a kept text costs beside its characters (the map entry, the objects). */
+/** Roughly what a cached text costs beside its characters (the map entry, the objects). */
 const ENTRY_OVERHEAD = 200;
 
 /**
@@ -29,19 +29,19 @@ export class AnswerCache {
   }
 
   /**
-   * The kept answer for `key`, or the one `make` builds now (kept when there
+   * The cached answer for `key`, or the one `make` builds now (cached when there
    * is room and the stamp has not moved while it was made: a read begun before
    * a commit may finish after the cache heard of it).
    */
-  answer(key: string, make: () => Promise<string>): KeptJson | Promise<KeptJson> {
+  answer(key: string, make: () => Promise<string>): CachedJson | Promise<CachedJson> {
     const hit = this.lookup(key);
     if (hit !== undefined) return hit;
     const stamp = this.stamp;
     return make().then((text) => this.keep(key, text, stamp));
   }
 
-  /** The kept answer for `key`, if there is one under the data's present stamp. */
-  lookup(key: string): KeptJson | undefined {
+  /** The cached answer for `key`, if there is one under the data's present stamp. */
+  lookup(key: string): CachedJson | undefined {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
@@ -61,13 +61,13 @@ export class AnswerCache {
    * only when the stamp read before making it (`madeAt`) still holds, so no
    * answer outlives a write.
    */
-  keep(key: string, text: string, madeAt: string | null): KeptJson {
+  keep(key: string, text: string, madeAt: string | null): CachedJson {
     const bytes = text.length + ENTRY_OVERHEAD;
     if (bytes > this.maxBytes || madeAt !== this.stampOf() || this.stamp !== madeAt) {
-      return new KeptJson(text, undefined, false);
+      return new CachedJson(text, undefined, false);
     }
     const entry: Entry = {
-      answer: new KeptJson(text, (encoded) => this.grow(key, entry, encoded)),
+      answer: new CachedJson(text, (encoded) => this.grow(key, entry, encoded)),
       bytes,
     };
     this.entries.set(key, entry);

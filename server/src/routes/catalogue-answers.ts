@@ -1,5 +1,5 @@
 import type { Repository } from '../db/repository';
-import type { KeptJson } from '../http/json-compression';
+import type { CachedJson } from '../http/json-compression';
 import { AnswerCache } from './answer-cache';
 
 const OK = 200;
@@ -32,19 +32,19 @@ export class CatalogueAnswers {
    * Other read answers (search) are kept in the same cache, under their own
    * keys; those made over several steps say which stamp they were made at.
    */
-  kept(key: string, make: () => Promise<string>): KeptJson | Promise<KeptJson> {
+  kept(key: string, make: () => Promise<string>): CachedJson | Promise<CachedJson> {
     return this.cache.answer(key, make);
   }
 
-  lookup(key: string): KeptJson | undefined {
+  lookup(key: string): CachedJson | undefined {
     return this.cache.lookup(key);
   }
 
-  keep(key: string, text: string, madeAt: string): KeptJson {
+  keep(key: string, text: string, madeAt: string): CachedJson {
     return this.cache.keep(key, text, madeAt);
   }
 
-  trending(topCategoryId: number): KeptJson | Promise<KeptJson> {
+  trending(topCategoryId: number): CachedJson | Promise<CachedJson> {
     return this.cache.answer(`trending:${topCategoryId}`, async () => {
       const data = await this.repo.listTrending(topCategoryId);
       return JSON.stringify({
@@ -56,7 +56,7 @@ export class CatalogueAnswers {
     });
   }
 
-  categories(topCategoryId: number): KeptJson | Promise<KeptJson> {
+  categories(topCategoryId: number): CachedJson | Promise<CachedJson> {
     return this.cache.answer(`categories:${topCategoryId}`, async () => {
       const data = await this.repo.listCategories(topCategoryId);
       const msg = data.length > 0 ? 'Categories found' : 'No categories';
@@ -64,7 +64,7 @@ export class CatalogueAnswers {
     });
   }
 
-  page(categoryId: number, page: number): KeptJson | Promise<KeptJson> {
+  page(categoryId: number, page: number): CachedJson | Promise<CachedJson> {
     return this.cache.answer(`page:${categoryId}:${page}`, async () => {
       const found = await this.repo.categoryPage(
         categoryId,
