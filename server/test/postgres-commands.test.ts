@@ -133,7 +133,7 @@ describe('the commands against PostgreSQL', () => {
     const result = spawnSync(
       process.execPath,
       [
-        ...['--import', 'tsx', 'server/src/cli.ts', 'migrate', '--data', dir],
+        ...['--import', 'tsx', 'server/src/commands.ts', 'migrate', '--data', dir],
         ...['--database-url', `postgres://velmora:secret-word@127.0.0.1:${port}/catalogue`],
       ],
       { cwd: root, encoding: 'utf8', env: { ...process.env, INIT_CWD: dir } },
