@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import { startServer } from '../server/src/app';
 import { TOP_CATEGORY_ID } from '../server/src/config';
-import { openRepository } from '../server/src/db/repository';
+import { openSqliteRepository } from '../server/src/db/sqlite-repository';
 import { seedLarge } from '../server/src/seed/large';
 import { itemAt } from '../src/shared/checked_index';
 
@@ -49,7 +49,10 @@ export interface Child {
   stop: () => Promise<void>;
 }
 
-/** A child process of this file: `--serve <data> <cache bytes>` or `--minimal`. */
+/**
+ * A child process of this file: `--serve <data> <cache bytes> [<threads> [<PostgreSQL address>]]`
+ * or `--minimal`.
+ */
 export function startChild(args: string[], first?: unknown): Promise<Child> {
   // Same node and loader flags as this process, so the child runs TypeScript too.
   const child = fork(__filename, args, { execArgv: process.execArgv });
@@ -75,9 +78,15 @@ export function startChild(args: string[], first?: unknown): Promise<Child> {
  * Child side: the server on a seeded folder, with the given answer cache; with
  * worker threads (searches are ranked on one), or none.
  */
-async function serve(dataDir: string, cacheBytes: number, workers: number): Promise<void> {
+async function serve(
+  dataDir: string,
+  cacheBytes: number,
+  workers: number,
+  databaseUrl: string | null,
+): Promise<void> {
   const { app, address } = await startServer({
     env: {},
+    databaseUrl,
     repoRoot: process.cwd(),
     dataDir,
     port: 0,
@@ -195,16 +204,16 @@ async function atSize(wallpapers: number, parts: readonly Part[]): Promise<Ratio
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-scale-'));
   const children: Child[] = [];
   try {
-    const repo = openRepository(dataDir);
+    const repo = openSqliteRepository(dataDir);
     const seeded = Date.now();
     await seedLarge(repo, path.join(dataDir, 'public'), { wallpapers, trending: 30 });
     const pageSize = 24;
-    const listed = repo.listCategories(TOP_CATEGORY_ID);
+    const listed = await repo.listCategories(TOP_CATEGORY_ID);
     const categories = listed.map((c) => ({
       id: c.sub_category_id,
       pages: Math.ceil(c.total_images / pageSize),
     }));
-    repo.close();
+    await repo.close();
     const largest = Math.max(...listed.map((c) => c.total_images));
     console.log(
       `${wallpapers.toLocaleString('en')} wallpapers (largest category ` +
@@ -311,6 +320,7 @@ if (require.main === module) {
           itemAt(process.argv, serveAt + 1),
           Number(itemAt(process.argv, serveAt + 2)),
           Number(process.argv[serveAt + 3] ?? 0),
+          process.argv[serveAt + 4] || null,
         )
       : catalogueScale(optionsFrom(process.argv.slice(2)));
   run.catch((error: unknown) => {

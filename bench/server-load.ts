@@ -10,8 +10,10 @@
 // send 5,000-id lookups, against its p99 alone. Each server runs in a child
 // process so the load generator does not share its event loop. Last, the
 // catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts), and search at
-// 100,000 beside the category page (search-scale.ts).
-// `--only images` (or page, favourites, catalogue, search; comma-separated) runs those parts alone.
+// 100,000 beside the category page (search-scale.ts), on SQLite and PostgreSQL.
+// Then PostgreSQL beside SQLite and three instances beside one (instances.ts).
+// `--only images` (or page, copies, favourites, catalogue, search, instances;
+// comma-separated) runs those parts alone.
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
 import Fastify from 'fastify';
@@ -28,6 +30,7 @@ import { itemAt } from '../src/shared/checked_index';
 import { IMAGE_BOX_STEPS } from '../src/shared/image_steps';
 import { catalogueScale } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
+import { instancesBench } from './instances';
 import { searchScale } from './search-scale';
 
 const KEY = 'bench-key';
@@ -179,7 +182,15 @@ async function load(label: string, options: LoadOptions): Promise<number> {
 }
 
 /** The parts a run can be cut to with `--only <part>`; all of them without it. */
-const PARTS = ['page', 'images', 'copies', 'favourites', 'catalogue', 'search'] as const;
+const PARTS = [
+  'page',
+  'images',
+  'copies',
+  'favourites',
+  'catalogue',
+  'search',
+  'instances',
+] as const;
 type Part = (typeof PARTS)[number];
 
 function partsToRun(argv: readonly string[]): Set<Part> {
@@ -214,6 +225,7 @@ async function main(): Promise<void> {
   }
   if (parts.has('catalogue')) await catalogueScale();
   if (parts.has('search')) await searchScale();
+  if (parts.has('instances')) await instancesBench();
 }
 
 /** The category page beside a minimal Fastify answering the same bytes; returns that server. */

@@ -50,7 +50,7 @@ export interface SeeingServer extends ServerFixture {
  */
 export async function startSeeingServer(options: ServerOptions): Promise<SeeingServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-seen-'));
-  const app = buildServer({
+  const app = await buildServer({
     repoRoot: root,
     dataDir,
     webDir: path.join(root, 'dist'),

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { startServer } from '../server/src/app';
 
 import { DEFAULT_PACKAGE } from '../server/src/config';
-import { openRepository } from '../server/src/db/repository';
+import { openSqliteRepository } from '../server/src/db/sqlite-repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import { closeAdIfShown, expect, stopServer, test } from './fixtures';
 import { watchRequests } from './settled';
@@ -109,9 +109,9 @@ test('a content action shows the not-live dialog when the server says not live',
 }) => {
   // The worker's server reads the app record at each request; its tests run one at a
   // time, so the record is changed for this test and put back after it.
-  const repo = openRepository(velmora.dataDir);
-  const saved = repo.getAppRecord(DEFAULT_PACKAGE);
-  repo.putAppRecord(
+  const repo = openSqliteRepository(velmora.dataDir);
+  const saved = await repo.getAppRecord(DEFAULT_PACKAGE);
+  await repo.putAppRecord(
     DEFAULT_PACKAGE,
     JSON.stringify({ ...demoAppRecord(), is_app_live_in_play_store: 0 }),
   );
@@ -136,8 +136,8 @@ test('a content action shows the not-live dialog when the server says not live',
     await expect(page.getByRole('dialog', { name: 'Velmora has moved' })).toBeVisible();
     await expect(page.getByTestId('auto-change-screen')).toHaveCount(0);
   } finally {
-    if (saved !== undefined) repo.putAppRecord(DEFAULT_PACKAGE, saved);
-    repo.close();
+    if (saved !== undefined) await repo.putAppRecord(DEFAULT_PACKAGE, saved);
+    await repo.close();
   }
 });
 

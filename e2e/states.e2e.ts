@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { dataPaths, startServer } from '../server/src/app';
 import { DEFAULT_PACKAGE, TOP_CATEGORY_ID } from '../server/src/config';
-import { openRepository } from '../server/src/db/repository';
+import { openSqliteRepository } from '../server/src/db/sqlite-repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import { importFolder } from '../server/src/seed/import-folder';
 import { itemAt } from '../src/shared/checked_index';
@@ -75,14 +75,14 @@ test('the more-apps icons stand at one height, whatever their names wrap to', as
   velmora,
 }) => {
   // Its tests run one at a time on the worker's server, so the record is put back after.
-  const repo = openRepository(velmora.dataDir);
-  const saved = repo.getAppRecord(DEFAULT_PACKAGE);
+  const repo = openSqliteRepository(velmora.dataDir);
+  const saved = await repo.getAppRecord(DEFAULT_PACKAGE);
   const record = demoAppRecord();
   record.more_app_data = [
     { ...itemAt(record.more_app_data, 0), app_name: 'Tide' },
     { ...itemAt(record.more_app_data, 1), app_name: 'Velmora Notes and Lists for Everyone' },
   ];
-  repo.putAppRecord(DEFAULT_PACKAGE, JSON.stringify(record));
+  await repo.putAppRecord(DEFAULT_PACKAGE, JSON.stringify(record));
   try {
     await openHome(page, velmora.address);
     await page
@@ -104,8 +104,8 @@ test('the more-apps icons stand at one height, whatever their names wrap to', as
     const tops = await icons.evaluateAll((all) => all.map((i) => i.getBoundingClientRect().top));
     expect(tops[0]).toBeCloseTo(itemAt(tops, 1), 0);
   } finally {
-    if (saved !== undefined) repo.putAppRecord(DEFAULT_PACKAGE, saved);
-    repo.close();
+    if (saved !== undefined) await repo.putAppRecord(DEFAULT_PACKAGE, saved);
+    await repo.close();
   }
 });
 
@@ -128,10 +128,10 @@ test('a wallpaper whose image is missing says so, and Retry loads it once it is 
     );
   }
   const { publicDir } = dataPaths(dataDir);
-  const repo = openRepository(dataDir);
+  const repo = openSqliteRepository(dataDir);
   await importFolder(repo, source, publicDir);
-  const broken = itemAt(repo.listTrending(TOP_CATEGORY_ID), 0);
-  repo.close();
+  const broken = itemAt(await repo.listTrending(TOP_CATEGORY_ID), 0);
+  await repo.close();
   const file = path.join(publicDir, ...broken.wallpaper_img.split('/'));
   const kept = fs.readFileSync(file);
   fs.rmSync(file);

@@ -4,8 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
-import { openRepository } from './db/repository';
+import { openRepository, type Repository, sqliteFileOf } from './db/repository';
 import { rankInProcess, SearchThreads } from './db/search-thread';
+import { SqliteRepository } from './db/sqlite-repository';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
 import {
@@ -21,12 +22,14 @@ import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
 import { CopyBudget } from './images/copy-budget';
+import { cacheControlOf, type ImageStore, s3ClientConfig, s3Store } from './images/object-store';
 import { pixelSizeHeaders } from './images/pixel-size';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
 import { catalogueRoutes } from './routes/catalogue';
 import { configRoutes } from './routes/config';
+import { healthRoutes } from './routes/health';
 import { serveFolder } from './routes/static';
 import { registerWebAndNotFound } from './routes/web';
 import { seedApp, seedCatalogue } from './seed/demo';
@@ -42,8 +45,10 @@ export function dataPaths(dataDir: string): {
   iconsDir: string;
   scaledDir: string;
   temporaryDir: string;
+  database: string;
 } {
   return {
+    database: sqliteFileOf(dataDir),
     publicDir: path.join(dataDir, 'public'),
     iconsDir: path.join(dataDir, 'icons'),
     // Outside public/, so no catalogue path can name a scaled copy.
@@ -53,28 +58,47 @@ export function dataPaths(dataDir: string): {
 }
 
 /** The whole server, built but not listening: opens and migrates the database, seeds once. */
-export function buildServer(options: ServerOptions = {}): FastifyInstance {
+export function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   return buildFromSettings(settings);
 }
 
-function buildFromSettings(settings: Settings): FastifyInstance {
+/** The database the settings name, opened and migrated. */
+export function openDatabase(settings: Settings, listen = true): Promise<Repository> {
+  return openRepository({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    databaseReadUrl: settings.databaseReadUrl,
+    poolSize: settings.databasePoolSize,
+    listen,
+  });
+}
+
+async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   const { publicDir, iconsDir, scaledDir, temporaryDir } = dataPaths(settings.dataDir);
   fs.mkdirSync(publicDir, { recursive: true });
   fs.mkdirSync(iconsDir, { recursive: true });
   fs.mkdirSync(temporaryDir, { recursive: true });
   // Renders and imports cut short (a kill, a crash) leave their half-written files here.
   removeStaleTemporaries(temporaryDir);
-  const repo = openRepository(settings.dataDir);
-  seedApp(repo, settings.packageName, iconsDir);
-  if (settings.seed) seedCatalogue(repo, settings.seed);
-  // Rows from before search (or added without tags) are tagged before anything is served.
-  const tagged = tagUntagged(repo);
+  const repo = await openDatabase(settings);
+  let tagged: number;
+  try {
+    await seedApp(repo, settings.packageName, iconsDir);
+    if (settings.seed) await seedCatalogue(repo, settings.seed);
+    // Rows from before search (or added without tags) are tagged before anything is served.
+    tagged = await tagUntagged(repo);
+  } catch (error) {
+    await repo.close();
+    throw error;
+  }
   repo.useServingBusyTimeout();
+  const store = openImageStore(settings);
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
-  // Searches are ranked on threads of their own wherever images are rendered on threads.
+  // SQLite's searches are ranked on threads of their own wherever images are
+  // rendered on threads; PostgreSQL ranks in its own processes.
   const searchThreads =
-    settings.imageWorkers > 0
+    settings.imageWorkers > 0 && repo instanceof SqliteRepository
       ? new SearchThreads(
           Math.min(SEARCH_THREADS, settings.imageWorkers),
           settings.dataDir,
@@ -87,6 +111,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     repo,
     pool?.render ?? renderInProcess,
     temporaryDir,
+    store.remote,
   );
   const scaled = new ScaledImages(
     scaledDir,
@@ -97,6 +122,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     (request, code) =>
       app.log.warn(`${request}: the copy could not be written (${code}); served whole`),
     new CopyBudget(settings.scaledCopyBytes, scaledDir),
+    store.remote,
   );
 
   const { limits } = settings;
@@ -130,10 +156,25 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     rank: searchThreads?.rank ?? rankInProcess(repo),
   });
   app.register(configRoutes, { repo, limits });
+  app.register(healthRoutes, {
+    checks: {
+      database: () => repo.ping(),
+      images: async () => {
+        await fs.promises.access(publicDir, fs.constants.R_OK | fs.constants.W_OK);
+        await store.remote?.ready();
+      },
+    },
+  });
   serveFolder(app, {
     prefix: '/public/',
     root: publicDir,
     cacheControl: 'public, max-age=86400',
+    ...(store.remote === null
+      ? {}
+      : { fetch: (relative: string, file: string) => store.fetchPublic(relative, file) }),
+    ...(settings.imageBaseUrl === null
+      ? {}
+      : { redirect: cdnAddresses(settings.imageBaseUrl, publicDir, scaledDir) }),
     creatable: (relative) => repo.isGeneratedImage(relative),
     create: (relative, file, request) => images.ensure(relative, file, clientOf(request.socket)),
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
@@ -155,8 +196,8 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   if (pool && settings.warmImages) {
     app.addHook('onReady', async () => {
       const first = [
-        ...repo.listCategories(TOP_CATEGORY_ID).map((category) => category.wallpaper_img),
-        ...repo.listTrending(TOP_CATEGORY_ID).map((wallpaper) => wallpaper.wallpaper_img),
+        ...(await repo.listCategories(TOP_CATEGORY_ID)).map((category) => category.wallpaper_img),
+        ...(await repo.listTrending(TOP_CATEGORY_ID)).map((wallpaper) => wallpaper.wallpaper_img),
       ];
       void images.warm(first);
     });
@@ -164,18 +205,67 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   if (tagged > 0) app.log.info(`Tagged ${tagged} wallpapers from their category and file names`);
   let colours: ColourBackfill | null = null;
   app.addHook('onReady', async () => {
-    colours = new ColourBackfill(repo, publicDir, {
-      info: (message) => app.log.info(message),
-      warn: (message) => app.log.warn(message),
-    });
+    colours = new ColourBackfill(
+      repo,
+      publicDir,
+      {
+        info: (message) => app.log.info(message),
+        warn: (message) => app.log.warn(message),
+      },
+      store.fetchPublic,
+    );
   });
   app.addHook('onClose', async () => {
     await colours?.stop();
     await searchThreads?.close();
     await pool?.close();
-    repo.close();
+    await repo.close();
+    store.close();
   });
   return app;
+}
+
+/**
+ * The object store the settings name, or none (the data folder is the
+ * store). `remote` is what the image modules are given.
+ */
+export function openImageStore(settings: Settings): {
+  remote: ImageStore | null;
+  fetchPublic: (relative: string, file: string) => Promise<boolean>;
+  close: () => void;
+} {
+  const address = settings.imageStore;
+  if (address === null) {
+    return { remote: null, fetchPublic: async () => false, close: () => undefined };
+  }
+  const { temporaryDir } = dataPaths(settings.dataDir);
+  const remote = s3Store(address, s3ClientConfig(settings.env), temporaryDir);
+  return {
+    remote,
+    // A store that cannot be reached is a missing file here (404), and readiness says so.
+    fetchPublic: (relative, file) => remote.fetch(`public/${relative}`, file).catch(() => false),
+    close: () => remote.close(),
+  };
+}
+
+/** Files of the data folder to their addresses below the CDN's base (the store's prefix). */
+function cdnAddresses(
+  base: string,
+  publicDir: string,
+  scaledDir: string,
+): (file: string) => { location: string; cacheControl: string } | null {
+  const below = (folder: string, file: string) => {
+    const relative = path.relative(folder, file);
+    return relative.startsWith('..') || path.isAbsolute(relative)
+      ? null
+      : relative.split(path.sep).map(encodeURIComponent).join('/');
+  };
+  return (file) => {
+    const original = below(publicDir, file);
+    const key = original !== null ? `public/${original}` : `scaled/${below(scaledDir, file) ?? ''}`;
+    if (original === null && below(scaledDir, file) === null) return null;
+    return { location: `${base}/${key}`, cacheControl: cacheControlOf(key) };
+  };
 }
 
 /** Without tsx next to the repository the workers cannot load; render on the main thread then. */
@@ -196,7 +286,7 @@ export interface StartedServer {
 
 export async function startServer(options: ServerOptions = {}): Promise<StartedServer> {
   const settings = resolveSettings(options);
-  const app = buildFromSettings(settings);
+  const app = await buildFromSettings(settings);
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {

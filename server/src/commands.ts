@@ -1,9 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { dataPaths } from './app';
+import { dataPaths, openDatabase, openImageStore } from './app';
 import { resolveSettings } from './config';
-import { openRepository, type Repository } from './db/repository';
+import { SCHEMA_VERSION } from './db/migrations';
+import type { Repository } from './db/repository';
 import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './flags';
 import { importFolder } from './seed/import-folder';
 import { importReport } from './seed/import-report';
@@ -15,7 +16,11 @@ import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom } from './serve-comma
 export class CommandFailure extends Error {}
 
 const HELP_FLAG = { help: { type: 'boolean', short: 'h' } } as const satisfies FlagSpec;
-const DATA_FLAG = { data: { type: 'string' } } as const satisfies FlagSpec;
+/** Where the data lives: the data folder, and PostgreSQL's address when the catalogue is there. */
+const DATA_FLAG = {
+  data: { type: 'string' },
+  'database-url': { type: 'string' },
+} as const satisfies FlagSpec;
 const RECORD_FLAGS = { ...DATA_FLAG, package: { type: 'string' } } as const satisfies FlagSpec;
 
 type Values = FlagValues<FlagSpec>;
@@ -51,14 +56,16 @@ async function withRepository<T>(
 ): Promise<T> {
   const settings = resolveSettings({
     dataDir: text(values, 'data'),
+    databaseUrl: text(values, 'database-url'),
     packageName: text(values, 'package'),
   });
-  const repo = openRepository(settings.dataDir);
+  // No listener: a command keeps no answers to drop.
+  const repo = await openDatabase(settings, false);
   try {
     // Awaited here, so the catalogue stays open until an import that takes turns has finished.
     return await work(repo, settings);
   } finally {
-    repo.close();
+    await repo.close();
   }
 }
 
@@ -74,7 +81,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   import: {
-    usage: '<folder> [--data DIR]',
+    usage: '<folder> [--data DIR] [--database-url URL]',
     summary: 'adds a folder of JPEG, PNG or WebP images, one category per sub-folder',
     arguments: ['folder'],
     flags: DATA_FLAG,
@@ -84,20 +91,26 @@ export const COMMANDS: Record<string, Command> = {
       if (!fs.statSync(source).isDirectory()) {
         throw new CommandFailure(`${source} is a file, not a folder`);
       }
-      const result = await withRepository(values, (repo, settings) =>
-        importFolder(
-          repo,
-          source,
-          dataPaths(settings.dataDir).publicDir,
-          {},
-          settings.importLimits,
-        ),
-      );
+      const result = await withRepository(values, async (repo, settings) => {
+        const store = openImageStore(settings);
+        try {
+          return await importFolder(
+            repo,
+            source,
+            dataPaths(settings.dataDir).publicDir,
+            {},
+            settings.importLimits,
+            store.remote,
+          );
+        } finally {
+          store.close();
+        }
+      });
       for (const line of importReport(result, source)) console.log(line);
     },
   },
   'set-app': {
-    usage: '<file.json> [--data DIR] [--package NAME]',
+    usage: '<file.json> [--data DIR] [--database-url URL] [--package NAME]',
     summary: 'stores the configuration answer of a package (its "package_name", or --package)',
     arguments: ['file.json'],
     flags: RECORD_FLAGS,
@@ -109,7 +122,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'seed-large': {
-    usage: '--wallpapers N [--trending N] [--data DIR]',
+    usage: '--wallpapers N [--trending N] [--data DIR] [--database-url URL]',
     summary:
       'fills synthetic categories up to N wallpapers in all (a total: a second run adds only what is missing), for load figures and sizing',
     arguments: [],
@@ -124,14 +137,26 @@ export const COMMANDS: Record<string, Command> = {
       console.log(seededLine(result, Date.now() - started, dataDir));
     },
   },
+  migrate: {
+    usage: '[--data DIR] [--database-url URL]',
+    summary: 'brings the database schema up to date (the server does so at start too)',
+    arguments: [],
+    flags: DATA_FLAG,
+    run: async (_args, values) => {
+      const where = await withRepository(values, (repo, settings) =>
+        repo.engine === 'postgres' ? 'PostgreSQL' : dataPaths(settings.dataDir).database,
+      );
+      console.log(`Schema at version ${SCHEMA_VERSION} in ${where}`);
+    },
+  },
   'show-app': {
-    usage: '[--data DIR] [--package NAME]',
+    usage: '[--data DIR] [--database-url URL] [--package NAME]',
     summary: 'prints the stored configuration as a file that set-app takes back',
     arguments: [],
     flags: RECORD_FLAGS,
     run: async (_args, values) => {
-      const shown = await withRepository(values, (repo, settings) => ({
-        file: appRecordFile(repo, settings.packageName),
+      const shown = await withRepository(values, async (repo, settings) => ({
+        file: await appRecordFile(repo, settings.packageName),
         packageName: settings.packageName,
         dataDir: settings.dataDir,
       }));

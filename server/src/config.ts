@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import demoDefaults from '../../src/shared/demo_defaults.json';
+import { parseStoreAddress } from './images/object-store';
 
 // The demo's key and package are the app config's defaults too, so a build made
 // with no settings talks to a server started with none.
@@ -59,6 +60,16 @@ export interface ServerOptions {
   webOrigins?: string[];
   /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
   answerCacheBytes?: number;
+  /** PostgreSQL's address (postgres://...); null or absent keeps the SQLite file of the data folder. */
+  databaseUrl?: string | null;
+  /** A streaming replica of that database for catalogue reads. */
+  databaseReadUrl?: string | null;
+  /** Connections of each PostgreSQL pool. */
+  databasePoolSize?: number;
+  /** `s3://bucket/prefix`: images kept in object storage; null or absent keeps the data folder. */
+  imageStore?: string | null;
+  /** With an object store: image requests are sent there (a CDN in front of the bucket). */
+  imageBaseUrl?: string | null;
   /** Bytes the scaled copies may take on disk (least recently used removed first); 0 keeps none. */
   scaledCopyBytes?: number;
   /** Environment to read settings from; process.env when absent. */
@@ -94,6 +105,8 @@ export interface Limits {
   /** More-apps click reports per client address per window. */
   clicksPerWindow: number;
   rateWindowMs: number;
+  /** How long a stopping server waits for the answers under way before it ends anyway. */
+  stopTimeoutMs: number;
 }
 
 export interface Settings {
@@ -101,6 +114,13 @@ export interface Settings {
   host: string;
   port: number;
   dataDir: string;
+  databaseUrl: string | null;
+  databaseReadUrl: string | null;
+  databasePoolSize: number;
+  imageStore: { bucket: string; prefix: string } | null;
+  imageBaseUrl: string | null;
+  /** The environment read, for the object store's client (region, credentials, endpoint). */
+  env: Record<string, string | undefined>;
   apiKey: string;
   pageSize: number;
   webDir: string | null;
@@ -183,6 +203,7 @@ function limitsFrom(env: Record<string, string | undefined>, given: Partial<Limi
     ),
     clicksPerWindow: read('clicksPerWindow', 'VELMORA_CLICKS_PER_WINDOW', 120, 1),
     rateWindowMs: read('rateWindowMs', 'VELMORA_RATE_WINDOW_MS', 60_000, 1),
+    stopTimeoutMs: read('stopTimeoutMs', 'VELMORA_STOP_TIMEOUT_MS', 10_000, 1),
   };
 }
 
@@ -197,6 +218,16 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
   const pageSize = options.pageSize ?? intFrom('VELMORA_PAGE_SIZE', env.VELMORA_PAGE_SIZE, 24, 1);
   if (!Number.isSafeInteger(pageSize) || pageSize < 1)
     throw new Error('pageSize must be at least 1');
+  const imageStore = imageStoreFrom(
+    options.imageStore === undefined ? env.VELMORA_IMAGE_STORE : options.imageStore,
+  );
+  const imageBaseUrl = imageBaseUrlFrom(
+    options.imageBaseUrl === undefined ? env.VELMORA_IMAGE_BASE_URL : options.imageBaseUrl,
+  );
+  // The CDN serves the store's objects: without a store it would find none.
+  if (imageBaseUrl !== null && imageStore === null) {
+    throw new Error('VELMORA_IMAGE_BASE_URL needs VELMORA_IMAGE_STORE, whose objects it serves');
+  }
   const apiKey = options.apiKey ?? env.VELMORA_CATALOGUE_API_KEY ?? DEFAULT_API_KEY;
   if (apiKey === '') throw new Error('the catalogue API key must not be empty');
   return {
@@ -204,6 +235,22 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     host: options.host ?? env.VELMORA_HOST ?? '127.0.0.1',
     port: options.port ?? intFrom('VELMORA_PORT', env.VELMORA_PORT, 8080, 0),
     dataDir: path.resolve(root, dataDir),
+    databaseUrl: databaseUrlFrom(
+      'VELMORA_DATABASE_URL',
+      options.databaseUrl === undefined ? env.VELMORA_DATABASE_URL : options.databaseUrl,
+    ),
+    databaseReadUrl: databaseUrlFrom(
+      'VELMORA_DATABASE_READ_URL',
+      options.databaseReadUrl === undefined
+        ? env.VELMORA_DATABASE_READ_URL
+        : options.databaseReadUrl,
+    ),
+    databasePoolSize:
+      options.databasePoolSize ??
+      intFrom('VELMORA_DATABASE_POOL_SIZE', env.VELMORA_DATABASE_POOL_SIZE, 10, 1),
+    imageStore,
+    imageBaseUrl,
+    env,
     apiKey,
     pageSize,
     webDir: webDir === null ? null : path.resolve(root, webDir),
@@ -242,6 +289,47 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };
+}
+
+function imageStoreFrom(
+  text: string | null | undefined,
+): { bucket: string; prefix: string } | null {
+  if (text === undefined || text === null || text === '') return null;
+  const address = parseStoreAddress(text);
+  if (address === null) {
+    throw new Error(`VELMORA_IMAGE_STORE must be s3://bucket/prefix, got "${text}"`);
+  }
+  return address;
+}
+
+/** An http(s) address without a query, written back without its trailing slash. */
+function imageBaseUrlFrom(text: string | null | undefined): string | null {
+  if (text === undefined || text === null || text === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.search) {
+    throw new Error(`VELMORA_IMAGE_BASE_URL must be an http(s) address, got "${text}"`);
+  }
+  return url.toString().replace(/\/+$/, '');
+}
+
+/** A postgres:// address, or null; the address itself is never echoed (it may hold a password). */
+function databaseUrlFrom(name: string, text: string | null | undefined): string | null {
+  if (text === undefined || text === null || text === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new Error(`${name} must be a postgres:// address`);
+  }
+  return text;
 }
 
 /** Each one an http(s) origin, written back in its plain form so nothing else reaches a header. */

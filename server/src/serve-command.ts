@@ -11,6 +11,8 @@ export const SERVE_FLAGS = {
   port: { type: 'string' },
   host: { type: 'string' },
   data: { type: 'string' },
+  'database-url': { type: 'string' },
+  'database-read-url': { type: 'string' },
   'web-dir': { type: 'string' },
   'no-demo': { type: 'boolean' },
   workers: { type: 'string' },
@@ -19,7 +21,7 @@ export const SERVE_FLAGS = {
 } as const satisfies FlagSpec;
 
 export const SERVE_USAGE =
-  '[--port N] [--host H] [--data DIR] [--web-dir DIR] [--no-demo] [--workers N] [--log-level LEVEL] [--log-json]';
+  '[--port N] [--host H] [--data DIR] [--database-url URL] [--database-read-url URL] [--web-dir DIR] [--no-demo] [--workers N] [--log-level LEVEL] [--log-json]';
 
 type ServeValues = FlagValues<typeof SERVE_FLAGS>;
 
@@ -48,6 +50,8 @@ export function serveOptionsFrom(values: ServeValues): ServerOptions {
     port: portNumber(values.port),
     host: values.host,
     dataDir: values.data,
+    databaseUrl: values['database-url'],
+    databaseReadUrl: values['database-read-url'],
     webDir: values['web-dir'],
     seed: values['no-demo'] ? false : undefined,
     imageWorkers: whole(values.workers, 'workers'),
@@ -93,7 +97,16 @@ export async function serve(options: ServerOptions): Promise<StartedServer> {
     console.error(reason);
     process.exit(1);
   }
-  const stop = () => void started.app.close().then(() => process.exit(0));
+  // Graceful: the listening socket closes, idle connections are closed, new
+  // requests on kept-alive ones get 503, and the answers under way finish;
+  // past the stop limit the process ends anyway.
+  const stop = () => {
+    const limit = setTimeout(() => process.exit(1), settings.limits.stopTimeoutMs);
+    void started.app.close().then(() => {
+      clearTimeout(limit);
+      process.exit(0);
+    });
+  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   return started;

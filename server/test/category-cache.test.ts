@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openRepository, Repository } from '../src/db/repository';
+import type { Repository } from '../src/db/repository';
+import { openSqliteRepository, SqliteRepository } from '../src/db/sqlite-repository';
 import { CatalogueAnswers } from '../src/routes/catalogue-answers';
 import { demoAppRecord } from '../src/seed/demo-app';
 import { importFolder } from '../src/seed/import-folder';
@@ -16,24 +17,29 @@ interface Listing {
 const tinyJpeg = (shade: number) => solidJpeg(4, shade);
 
 describe('catalogue answer cache', () => {
-  function withRepo(work: (repo: Repository) => void): void {
+  async function withRepo(work: (repo: Repository) => Promise<void>): Promise<void> {
     const dataDir = tempDir('pages');
-    const repo = openRepository(dataDir);
+    const repo = openSqliteRepository(dataDir);
     try {
-      work(repo);
+      await work(repo);
     } finally {
-      repo.close();
+      await repo.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }
 
-  it('answers a repeated page, list or trending from memory and drops them when this process writes', () => {
-    withRepo((repo) => {
-      const categoryId = repo.ensureCategory(7, 'Sea');
+  it('answers a repeated page, list or trending from memory and drops them when this process writes', async () => {
+    await withRepo(async (repo) => {
+      const categoryId = await repo.ensureCategory(7, 'Sea');
       for (let n = 1; n <= 3; n++) {
-        repo.insertWallpaper({ categoryId, img: `sea/${n}.jpg`, generated: false, position: n });
+        await repo.insertWallpaper({
+          categoryId,
+          img: `sea/${n}.jpg`,
+          generated: false,
+          position: n,
+        });
       }
-      repo.setTrending(7, [2]);
+      await repo.setTrending(7, [2]);
       const answers = new CatalogueAnswers(repo, 2, 1024 * 1024);
       const queries = [
         jest.spyOn(repo, 'categoryPage'),
@@ -42,14 +48,14 @@ describe('catalogue answer cache', () => {
       ];
       const calls = () => queries.map((spy) => spy.mock.calls.length);
 
-      const first = answers.page(categoryId, 2).text;
+      const first = (await answers.page(categoryId, 2)).text;
       expect(JSON.parse(first)).toEqual({
         status: 200,
         msg: 'Wallpapers found',
         totalPage: 2,
         data: [{ wallpaper_id: 3, wallpaper_img: 'sea/3.jpg', sub_category_name: 'Sea' }],
       });
-      const list = answers.categories(7).text;
+      const list = (await answers.categories(7)).text;
       expect(JSON.parse(list).data).toEqual([
         {
           sub_category_id: categoryId,
@@ -58,52 +64,58 @@ describe('catalogue answer cache', () => {
           total_images: 3,
         },
       ]);
-      const trending = answers.trending(7).text;
-      expect(answers.page(categoryId, 2).text).toBe(first);
-      expect(answers.categories(7).text).toBe(list);
-      expect(answers.trending(7).text).toBe(trending);
-      expect(JSON.parse(answers.page(categoryId, 9).text)).toMatchObject({
+      const trending = (await answers.trending(7)).text;
+      expect((await answers.page(categoryId, 2)).text).toBe(first);
+      expect((await answers.categories(7)).text).toBe(list);
+      expect((await answers.trending(7)).text).toBe(trending);
+      expect(JSON.parse((await answers.page(categoryId, 9)).text)).toMatchObject({
         totalPage: 2,
         data: [],
       });
       // Past the last page: an empty range, one query.
       expect(calls()).toEqual([2, 1, 1]);
       // Writes outside the catalogue (a device registering, a click) keep them.
-      repo.registerDevice('com.example.app', 'device-1');
-      repo.recordMoreAppClick('com.example.app', 'com.example.other');
-      answers.page(categoryId, 2);
-      answers.categories(7);
+      await repo.registerDevice('com.example.app', 'device-1');
+      await repo.recordMoreAppClick('com.example.app', 'com.example.other');
+      await answers.page(categoryId, 2);
+      await answers.categories(7);
       expect(calls()).toEqual([2, 1, 1]);
 
-      repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
-      expect(JSON.parse(answers.page(categoryId, 2).text).data).toHaveLength(2);
-      expect(JSON.parse(answers.categories(7).text).data[0]).toMatchObject({
+      await repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
+      expect(JSON.parse((await answers.page(categoryId, 2)).text).data).toHaveLength(2);
+      expect(JSON.parse((await answers.categories(7)).text).data[0]).toMatchObject({
         wallpaper_img: 'sea/0.jpg',
         total_images: 4,
       });
-      answers.trending(7);
+      await answers.trending(7);
       expect(calls()).toEqual([3, 2, 2]);
     });
   });
 
-  it('keeps the most recently used answers within its byte budget', () => {
-    withRepo((repo) => {
-      const categoryId = repo.ensureCategory(7, 'Sea');
+  it('keeps the most recently used answers within its byte budget', async () => {
+    await withRepo(async (repo) => {
+      const categoryId = await repo.ensureCategory(7, 'Sea');
       for (let n = 1; n <= 40; n++) {
-        repo.insertWallpaper({ categoryId, img: `sea/${n}.jpg`, generated: false, position: n });
+        await repo.insertWallpaper({
+          categoryId,
+          img: `sea/${n}.jpg`,
+          generated: false,
+          position: n,
+        });
       }
-      const onePage = new CatalogueAnswers(repo, 1, 1 << 20).page(categoryId, 1).text.length;
+      const onePage = (await new CatalogueAnswers(repo, 1, 1 << 20).page(categoryId, 1)).text
+        .length;
       // Room for about four pages.
       const answers = new CatalogueAnswers(repo, 1, (onePage + 250) * 4);
       const queries = jest.spyOn(repo, 'categoryPage');
-      for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
+      for (let page = 1; page <= 40; page++) await answers.page(categoryId, page);
       expect(answers.cacheSize.entries).toBeLessThanOrEqual(4);
       expect(answers.cacheSize.entries).toBeGreaterThanOrEqual(3);
       queries.mockClear();
-      answers.page(categoryId, 40);
-      answers.page(categoryId, 39);
+      await answers.page(categoryId, 40);
+      await answers.page(categoryId, 39);
       expect(queries).not.toHaveBeenCalled();
-      answers.page(categoryId, 1);
+      await answers.page(categoryId, 1);
       expect(queries).toHaveBeenCalledTimes(1);
     });
   });
@@ -127,7 +139,7 @@ describe('catalogue answer cache', () => {
       for (let n = 0; n < 24; n++) {
         fs.writeFileSync(path.join(source, 'Amethyst', `extra-${n}.jpg`), await tinyJpeg(n * 10));
       }
-      const other = openRepository(server.dataDir);
+      const other = openSqliteRepository(server.dataDir);
       await importFolder(other, source, path.join(server.dataDir, 'public'));
       expect((await ask(2)).data).toHaveLength(24);
       expect((await ask(1)).totalPage).toBe(3);
@@ -135,13 +147,13 @@ describe('catalogue answer cache', () => {
       expect(page3.data).toHaveLength(1);
 
       // set-app's commit drops the cache as well: the page is read again, and is the same.
-      const queries = jest.spyOn(Repository.prototype, 'categoryPage');
+      const queries = jest.spyOn(SqliteRepository.prototype, 'categoryPage');
       expect(await ask(3)).toEqual(page3);
       expect(queries).not.toHaveBeenCalled();
       const record = path.join(source, 'app.json');
       fs.writeFileSync(record, JSON.stringify(demoAppRecord()));
-      setAppFromFile(other, record, 'com.example.other');
-      other.close();
+      await setAppFromFile(other, record, 'com.example.other');
+      await other.close();
       expect(await ask(3)).toEqual(page3);
       expect(queries).toHaveBeenCalledTimes(1);
       queries.mockRestore();

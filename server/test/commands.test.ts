@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { runCli } from '../src/commands';
 import { DEFAULT_PACKAGE } from '../src/config';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { UsageError } from '../src/flags';
 import { seedApp } from '../src/seed/demo';
 import { RecordFileError } from '../src/seed/set-app';
@@ -115,10 +115,10 @@ describe('server command line', () => {
     await expect(runCli(['show-app', '--data', data])).rejects.toThrow(
       `No configuration stored for ${DEFAULT_PACKAGE}`,
     );
-    const repo = openRepository(data);
-    seedApp(repo, DEFAULT_PACKAGE, path.join(dir, 'icons'));
-    const before = repo.getAppRecord(DEFAULT_PACKAGE);
-    repo.close();
+    const repo = openSqliteRepository(data);
+    await seedApp(repo, DEFAULT_PACKAGE, path.join(dir, 'icons'));
+    const before = await repo.getAppRecord(DEFAULT_PACKAGE);
+    await repo.close();
 
     const shown = await printed(['show-app', '--data', data]);
     expect(JSON.parse(shown)).toMatchObject({ package_name: DEFAULT_PACKAGE });
@@ -128,9 +128,9 @@ describe('server command line', () => {
       `Configuration stored for ${DEFAULT_PACKAGE}\n`,
     );
     expect(await printed(['show-app', '--data', data])).toBe(shown);
-    const after = openRepository(data);
-    expect(after.getAppRecord(DEFAULT_PACKAGE)).toBe(before);
-    after.close();
+    const after = openSqliteRepository(data);
+    expect(await after.getAppRecord(DEFAULT_PACKAGE)).toBe(before);
+    await after.close();
   });
 
   it('set-app lists every problem of a bad file at once and stores nothing', async () => {
@@ -164,8 +164,8 @@ describe('server command line', () => {
     await expect(runCli(['set-app', path.join(dir, 'none.json'), '--data', data])).rejects.toThrow(
       `No file at ${path.join(dir, 'none.json')}`,
     );
-    const repo = openRepository(data);
-    expect(repo.getAppRecord('not a package')).toBeUndefined();
-    repo.close();
+    const repo = openSqliteRepository(data);
+    expect(await repo.getAppRecord('not a package')).toBeUndefined();
+    await repo.close();
   });
 });

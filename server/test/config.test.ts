@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { normaliseAppRecord, RecordError } from '../src/app-record';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { demoAppRecord } from '../src/seed/demo-app';
 import { setAppFromFile } from '../src/seed/set-app';
 import { postForm, request, startTestServer, tempDir, type TestServer } from './helpers';
@@ -223,11 +223,11 @@ describe('app records', () => {
         is_app_live_in_play_store: 0,
       }),
     );
-    const repo = openRepository(server.dataDir);
+    const repo = openSqliteRepository(server.dataDir);
     try {
-      expect(setAppFromFile(repo, file, PACKAGE).packageName).toBe('com.example.second');
+      expect((await setAppFromFile(repo, file, PACKAGE)).packageName).toBe('com.example.second');
     } finally {
-      repo.close();
+      await repo.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
     const answer = await postForm(

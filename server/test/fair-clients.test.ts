@@ -25,7 +25,7 @@ async function startServer(limits: Partial<Limits>): Promise<Server> {
   fs.mkdirSync(path.join(dataDir, 'public'), { recursive: true });
   fs.writeFileSync(path.join(dataDir, 'public', 'large.bin'), Buffer.alloc(LARGE_FILE_BYTES, 7));
   fs.writeFileSync(path.join(dataDir, 'public', 'small.txt'), 'small');
-  const app = buildServer({
+  const app = await buildServer({
     env: {},
     repoRoot: process.cwd(),
     dataDir,

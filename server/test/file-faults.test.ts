@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { TOP_CATEGORY_ID } from '../src/config';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { writeFileAside } from '../src/files/atomic';
 import { renderInProcess, type Scaler, scaleInProcess } from '../src/images/render-pool';
 import { ScaledImages } from '../src/images/scaled-store';
@@ -174,9 +174,9 @@ onSmallDisk('on a full disk (a 24 MB tmpfs)', () => {
   });
 
   it('answers an image it cannot make 503 with Retry-After, giving nothing away', async () => {
-    const repo = openRepository(dataDir);
-    const demo = repo.listTrending(TOP_CATEGORY_ID)[0]!.wallpaper_img;
-    repo.close();
+    const repo = openSqliteRepository(dataDir);
+    const demo = (await repo.listTrending(TOP_CATEGORY_ID))[0]!.wallpaper_img;
+    await repo.close();
     const answer = await request(server.port, 'GET', `/public/${demo}`);
     expect(answer.status).toBe(503);
     expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
@@ -204,8 +204,8 @@ onSmallDisk('on a full disk (a 24 MB tmpfs)', () => {
   });
 
   it('renders no wallpaper it cannot keep again until the disk has room', async () => {
-    const repo = openRepository(dataDir);
-    const demo = repo.listTrending(TOP_CATEGORY_ID)[1]!.wallpaper_img;
+    const repo = openSqliteRepository(dataDir);
+    const demo = (await repo.listTrending(TOP_CATEGORY_ID))[1]!.wallpaper_img;
     let renders = 0;
     const images = new GeneratedImages(
       path.join(dataDir, 'public'),
@@ -227,7 +227,7 @@ onSmallDisk('on a full disk (a 24 MB tmpfs)', () => {
       expect(renders).toBe(2);
       expect(fs.existsSync(file)).toBe(true);
     } finally {
-      repo.close();
+      await repo.close();
       fill(path.join(mount, 'filler'));
     }
   });

@@ -24,7 +24,7 @@ export function tempDir(label: string): string {
 /** A small seeded catalogue on an ephemeral loopback port; nothing read from the environment. */
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir('data');
-  const app = buildServer({
+  const app = await buildServer({
     env: {},
     repoRoot: process.cwd(),
     apiKey: KEY,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { TOP_CATEGORY_ID } from '../src/config';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { importFolder } from '../src/seed/import-folder';
 import { importReport } from '../src/seed/import-report';
 import { tempDir } from './helpers';
@@ -37,7 +37,7 @@ async function claiming(side: number): Promise<Buffer> {
 it('imports the good files of a hostile folder and says what it skipped, each in one line', async () => {
   const source = tempDir('hostile');
   const dataDir = tempDir('hostile-data');
-  const repo = openRepository(dataDir);
+  const repo = openSqliteRepository(dataDir);
   try {
     const write = (relative: string, bytes: Buffer | string) => {
       fs.mkdirSync(path.dirname(path.join(source, relative)), { recursive: true });
@@ -72,10 +72,7 @@ it('imports the good files of a hostile folder and says what it skipped, each in
 
     expect(result.imported).toBe(2);
     expect(
-      repo
-        .listCategories(TOP_CATEGORY_ID)
-        .map((c) => c.sub_category_name)
-        .sort(),
+      (await repo.listCategories(TOP_CATEGORY_ID)).map((c) => c.sub_category_name).sort(),
     ).toEqual(['Mixed', 'Tit\u001b[31mle']);
     const mixed = lines.find((line) => line.startsWith('Mixed: '));
     expect(mixed).toMatch(/^Mixed: 1 new image, 0 already there, 6 skipped: /);
@@ -103,7 +100,7 @@ it('imports the good files of a hostile folder and says what it skipped, each in
       expect(line).not.toContain(source);
     }
   } finally {
-    repo.close();
+    await repo.close();
     fs.rmSync(source, { recursive: true, force: true });
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

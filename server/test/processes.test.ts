@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { currentSettingsStamp, SETTINGS_STAMP_FILE, webBuildEnv } from '../../scripts/web_build';
 import { itemAt } from '../../src/shared/checked_index';
 import { DEFAULT_API_KEY } from '../src/config';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { importFolder } from '../src/seed/import-folder';
 import { postForm, tempDir } from './helpers';
 
@@ -126,13 +126,13 @@ describe('import stopped part way', () => {
         stopAt,
       ]).done;
       expect(killed.signal).toBe('SIGKILL');
-      const repo = openRepository(dataDir);
+      const repo = openSqliteRepository(dataDir);
       try {
         const again = await importFolder(repo, source, path.join(dataDir, 'public'));
         // The first file's row was written before the kill.
         expect(again.imported).toBe(2);
       } finally {
-        repo.close();
+        await repo.close();
       }
       expectComplete();
     },
@@ -140,7 +140,7 @@ describe('import stopped part way', () => {
   );
 
   it('replaces a truncated copy already at the target name instead of trusting it', async () => {
-    const repo = openRepository(dataDir);
+    const repo = openSqliteRepository(dataDir);
     try {
       await importFolder(repo, source, path.join(dataDir, 'public'));
       const db = new Database(path.join(dataDir, 'velmora.db'));
@@ -154,7 +154,7 @@ describe('import stopped part way', () => {
       fs.truncateSync(target, 1000);
       expect((await importFolder(repo, source, path.join(dataDir, 'public'))).imported).toBe(3);
     } finally {
-      repo.close();
+      await repo.close();
     }
     expectComplete();
   });

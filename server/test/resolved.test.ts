@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openRepository, type Repository } from '../src/db/repository';
+import type { Repository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { ResolvedFiles } from '../src/http/resolved-files';
 import { solidJpeg, startTestServer, tempDir } from './helpers';
 
@@ -22,7 +23,7 @@ describe('resolved addresses', () => {
   let cache: ResolvedFiles<string>;
   beforeEach(() => {
     dataDir = tempDir('resolved');
-    repo = openRepository(dataDir);
+    repo = openSqliteRepository(dataDir);
     now = 0;
     stampReads = 0;
     cache = new ResolvedFiles<string>({
@@ -35,8 +36,8 @@ describe('resolved addresses', () => {
       now: () => now,
     });
   });
-  afterEach(() => {
-    repo.close();
+  afterEach(async () => {
+    await repo.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

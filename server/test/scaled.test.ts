@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { IMAGE_WIDTH_STEPS } from '../../src/shared/image_steps';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { copySize } from '../src/images/codec';
 import { RenderPool, type Scaler, scaleInProcess } from '../src/images/render-pool';
 import { copyFormatFor, ExactBoxes, ScaledImages } from '../src/images/scaled-store';
@@ -79,9 +79,9 @@ beforeAll(async () => {
     for (const [name, bytes] of Object.entries(files)) {
       fs.writeFileSync(path.join(source, 'Strips', name), bytes);
     }
-    const repo = openRepository(server.dataDir);
+    const repo = openSqliteRepository(server.dataDir);
     await importFolder(repo, source, path.join(server.dataDir, 'public'));
-    repo.close();
+    await repo.close();
   } finally {
     fs.rmSync(source, { recursive: true, force: true });
   }

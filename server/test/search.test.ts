@@ -3,8 +3,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { POPULAR_TAGS_PATH, SEARCH_PATH } from '../../src/shared/search';
-import { matchExpression } from '../src/db/fts-query';
+import { searchWords } from '../src/db/fts-query';
 import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { importFolder } from '../src/seed/import-folder';
 import {
   expectKinds,
@@ -14,6 +15,7 @@ import {
   type TestServer,
   WALLPAPER_KINDS,
 } from './helpers';
+import { startCluster } from './postgres-cluster';
 
 interface Listing {
   status: number;
@@ -52,9 +54,9 @@ beforeAll(async () => {
   fs.symlinkSync(path.join(source, 'elsewhere.list'), path.join(city, 'tags.txt'));
 
   const dataDir = tempDir('search-data');
-  const repo = openRepository(dataDir);
+  const repo = openSqliteRepository(dataDir);
   await importFolder(repo, source, path.join(dataDir, 'public'));
-  repo.close();
+  await repo.close();
   server = await startTestServer({ dataDir, seed: false, pageSize: 2 });
 });
 afterAll(async () => {
@@ -224,6 +226,52 @@ describe('popular tags', () => {
   });
 });
 
+describe('on PostgreSQL', () => {
+  it('answers every search and the popular tags byte for byte as on SQLite', async () => {
+    const cluster = await startCluster();
+    const dataDir = tempDir('search-postgres');
+    try {
+      const databaseUrl = await cluster.createDatabase();
+      // The same folder imported the same way: the same rows with the same ids.
+      const repo = await openRepository({ dataDir, databaseUrl, listen: false });
+      await importFolder(repo, source, path.join(dataDir, 'public'));
+      await repo.close();
+      const onPostgres = await startTestServer({ dataDir, databaseUrl, seed: false, pageSize: 2 });
+      try {
+        const asked: [string, Record<string, string>][] = [
+          ...['beach', 'ocean', 'cité', 'CAFE', 'morning café', 'sci', 'NEAR(sunset dunes)'].map(
+            (text): [string, Record<string, string>] => [
+              SEARCH_PATH,
+              { search_text: text, page_number: '1' },
+            ],
+          ),
+          [SEARCH_PATH, { search_text: 'beach', page_number: '2' }],
+          [SEARCH_PATH, { search_text: 'summer', page_number: '3' }],
+          [SEARCH_PATH, { color: 'blue', page_number: '1' }],
+          [SEARCH_PATH, { search_text: 'days', color: 'blue', page_number: '1' }],
+          [SEARCH_PATH, { search_text: 'volcano', page_number: '1' }],
+          [POPULAR_TAGS_PATH, { limit: '50' }],
+        ];
+        for (const [operation, fields] of asked) {
+          const expected = await postForm(server.port, operation, fields);
+          const answer = await postForm(onPostgres.port, operation, fields);
+          expect([operation, fields, answer.status, answer.text]).toEqual([
+            operation,
+            fields,
+            200,
+            expected.text,
+          ]);
+        }
+      } finally {
+        await onPostgres.close();
+      }
+    } finally {
+      await cluster.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
+
 describe('hostile or mistaken input', () => {
   it.each([
     [SEARCH_PATH, { page_number: '1' }, 'Field "search_text" is empty and no "color" is given'],
@@ -265,9 +313,9 @@ describe('after the catalogue changes', () => {
       fs.mkdirSync(path.join(more, 'Volcano'));
       fs.writeFileSync(path.join(more, 'Volcano', 'blue-lava.png'), await solid('#1e88e5', 45));
       // Another connection, as the import command run beside the server is.
-      const repo = openRepository(server.dataDir);
+      const repo = openSqliteRepository(server.dataDir);
       await importFolder(repo, more, path.join(server.dataDir, 'public'));
-      repo.close();
+      await repo.close();
     } finally {
       fs.rmSync(more, { recursive: true, force: true });
     }
@@ -296,9 +344,9 @@ describe('words with a colour, over the demo catalogue', () => {
         pages = listing.totalPage;
         served.push(...listing.data.map((wallpaper) => wallpaper.wallpaper_id));
       }
-      const repo = openRepository(demo.dataDir);
-      const together = repo.searchIds(matchExpression(text), color);
-      repo.close();
+      const repo = openSqliteRepository(demo.dataDir);
+      const together = await repo.searchIds(searchWords(text), color);
+      await repo.close();
       expect(together.length).toBeGreaterThan(0);
       expect(served).toEqual(together);
     } finally {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { TOP_CATEGORY_ID } from '../src/config';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { categorySizes, seededLine, seedLarge } from '../src/seed/large';
 import { postForm, request, startTestServer, tempDir } from './helpers';
 
@@ -11,11 +11,11 @@ describe('seed-large', () => {
     const dataDir = tempDir('large');
     const publicDir = path.join(dataDir, 'public');
     try {
-      const repo = openRepository(dataDir);
+      const repo = openSqliteRepository(dataDir);
       const first = await seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
       const again = await seedLarge(repo, publicDir, { wallpapers: 1003, trending: 7 });
-      const listed = repo.listCategories(TOP_CATEGORY_ID);
-      repo.close();
+      const listed = await repo.listCategories(TOP_CATEGORY_ID);
+      await repo.close();
       expect(first.added).toBe(1003);
       expect(again.added).toBe(0);
       // The second run's line says the total, not amounts it added.

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { entryOf, itemAt } from '../../src/shared/checked_index';
-import { openRepository } from '../src/db/repository';
-import { migrate, SCHEMA_VERSION } from '../src/db/schema';
+import { SCHEMA_VERSION } from '../src/db/migrations';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
+import { migrate } from '../src/db/sqlite-schema';
 import { renderJpeg } from '../src/images/codec';
 import { encodePng } from '../src/images/png';
 import { RenderPool } from '../src/images/render-pool';
@@ -48,7 +49,7 @@ describe('database', () => {
     }
   });
 
-  it('reads category pages from the page index, made when an older database opens', () => {
+  it('reads category pages from the page index, made when an older database opens', async () => {
     const dataDir = tempDir('older');
     // Names with what JSON must escape, as an imported folder may hold.
     const imgs = ['sea/1.jpg', 'sea/"quoted" \\ \u0001\t\u2028 é 😀.jpg', 'sea/3.jpg'];
@@ -68,9 +69,9 @@ describe('database', () => {
       }
       db.close();
 
-      const reopened = openRepository(dataDir);
+      const reopened = openSqliteRepository(dataDir);
       try {
-        const page = reopened.categoryPage(sea, 2, 1);
+        const page = await reopened.categoryPage(sea, 2, 1);
         expect(page?.total).toBe(3);
         expect(page?.count).toBe(2);
         expect(page?.data).toBe(
@@ -83,7 +84,7 @@ describe('database', () => {
           ),
         );
       } finally {
-        reopened.close();
+        await reopened.close();
       }
       const upgraded = new Database(path.join(dataDir, 'velmora.db'), { readonly: true });
       try {
@@ -106,11 +107,11 @@ describe('database', () => {
   it('refuses a database from a newer server', () => {
     const dataDir = tempDir('newer');
     try {
-      openRepository(dataDir).close();
+      openSqliteRepository(dataDir).close();
       const db = new Database(path.join(dataDir, 'velmora.db'));
       db.prepare('UPDATE schema_version SET version = ?').run(SCHEMA_VERSION + 1);
       db.close();
-      expect(() => openRepository(dataDir)).toThrow(/newer/);
+      expect(() => openSqliteRepository(dataDir)).toThrow(/newer/);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
@@ -121,7 +122,7 @@ describe('import', () => {
   it('decodes each image whole and skips a truncated one, naming it', async () => {
     const source = tempDir('import-cut');
     const dataDir = tempDir('import-cut-data');
-    const repo = openRepository(dataDir);
+    const repo = openSqliteRepository(dataDir);
     try {
       const whole = await solidJpeg(64, 120);
       const cut = path.join(source, 'cut.jpg');
@@ -130,11 +131,11 @@ describe('import', () => {
       const result = await importFolder(repo, source, path.join(dataDir, 'public'));
       expect(result.imported).toBe(1);
       expect(result.skipped).toEqual([{ file: cut, reason: expect.stringMatching(/end/) }]);
-      expect(repo.listTrending(7).map((row) => row.wallpaper_img)).toEqual([
+      expect((await repo.listTrending(7)).map((row) => row.wallpaper_img)).toEqual([
         expect.stringMatching(/^imported\/.+\/whole-[0-9a-f]{12}\.jpg$/),
       ]);
     } finally {
-      repo.close();
+      await repo.close();
       fs.rmSync(source, { recursive: true, force: true });
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
@@ -158,11 +159,11 @@ describe('import', () => {
       fs.writeFileSync(path.join(source, 'Forest', 'fake.jpg'), 'not an image');
       fs.writeFileSync(path.join(source, 'Forest', 'notes.txt'), 'ignored');
 
-      const repo = openRepository(server.dataDir);
+      const repo = openSqliteRepository(server.dataDir);
       const publicDir = path.join(server.dataDir, 'public');
       const first = await importFolder(repo, source, publicDir);
       const second = await importFolder(repo, source, publicDir);
-      repo.close();
+      await repo.close();
       expect(first.imported).toBe(3);
       expect(first.skipped).toEqual([
         { file: path.join(source, 'Forest', 'fake.jpg'), reason: 'it is not a JPEG, PNG or WebP' },

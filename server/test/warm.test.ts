@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { itemAt } from '../../src/shared/checked_index';
 import { TOP_CATEGORY_ID } from '../src/config';
-import { openRepository } from '../src/db/repository';
+import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { GeneratedImages } from '../src/images/store';
 import { seedCatalogue } from '../src/seed/demo';
 import { tempDir } from './helpers';
@@ -11,12 +11,12 @@ import { tempDir } from './helpers';
 describe('warming the first screens', () => {
   it('renders one image at a time, so an image asked for meanwhile waits behind one at most', async () => {
     const dataDir = tempDir('warm');
-    const repo = openRepository(dataDir);
+    const repo = openSqliteRepository(dataDir);
     const temporaryDir = path.join(dataDir, 'tmp');
     fs.mkdirSync(temporaryDir);
     try {
-      seedCatalogue(repo, { categories: 1, perCategory: 3, trending: 20 });
-      const trending = repo.listTrending(TOP_CATEGORY_ID).map((w) => w.wallpaper_img);
+      await seedCatalogue(repo, { categories: 1, perCategory: 3, trending: 20 });
+      const trending = (await repo.listTrending(TOP_CATEGORY_ID)).map((w) => w.wallpaper_img);
       const [asked, ...warmed] = trending;
       if (asked === undefined) throw new Error('the seed has no trending wallpapers');
       // Renders finish only when let go, until `held` is turned off.
@@ -55,7 +55,7 @@ describe('warming the first screens', () => {
       expect(started).toHaveLength(trending.length);
       expect(most).toBe(2);
     } finally {
-      repo.close();
+      await repo.close();
     }
   });
 });

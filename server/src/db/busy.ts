@@ -15,16 +15,16 @@ export function isBusy(error: unknown): boolean {
 }
 
 /**
- * Runs a short synchronous write, retrying while another connection holds
+ * Runs a short write, retrying while another connection holds
  * the lock. The waits are timers, so other requests (reads above all, which
  * WAL lets through) are answered meanwhile; past `waitMs` the caller gets
  * DatabaseBusyError.
  */
-export async function retryWhileBusy<T>(work: () => T, waitMs: number): Promise<T> {
+export async function retryWhileBusy<T>(work: () => T | Promise<T>, waitMs: number): Promise<T> {
   const deadline = Date.now() + waitMs;
   for (let delay = 5; ; delay = Math.min(delay * 2, 100)) {
     try {
-      return work();
+      return await work();
     } catch (error) {
       if (!isBusy(error)) throw error;
       const left = deadline - Date.now();

@@ -1,17 +1,7 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
 
-import { retrySyncWhileBusy } from './busy';
-import { migrate, PAGE_ENTRY } from './schema';
-
-/** Start-up and command-line work may wait this long for another process's lock. */
-const STARTUP_BUSY_TIMEOUT_MS = 5000;
-/**
- * While serving, a blocked statement holds the event loop for at most this
- * long; longer waits are retried on timers (see busy.ts).
- */
-const SERVING_BUSY_TIMEOUT_MS = 20;
+import { openPostgresRepository } from './postgres-repository';
+import { SqliteRepository } from './sqlite-repository';
 
 export interface WallpaperRow {
   wallpaper_id: number;
@@ -62,499 +52,120 @@ export interface TagRow {
   total_images: number;
 }
 
-/**
- * Relevance of a match: bm25 over the name, category and tags columns, a
- * word of the name weighing most. Lower is better (bm25 is negative).
- */
-const RANK = 'bm25(wallpaper_search, 3.0, 2.0, 1.0)';
-
 /** The palette as stored: `#rrggbb` colours separated by spaces, most common first. */
-function paletteText(colours: StoredColours): string {
+export function paletteText(colours: StoredColours): string {
   return colours.palette.join(' ');
 }
 
-const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
-
-/**
- * The one place that speaks SQL. Everything is a prepared, parameterised
- * statement so request values never become part of the query text; keep the
- * method set small enough to reimplement on another database.
- */
-export class Repository {
-  private readonly db: Database.Database;
-  private readonly statements = new Map<string, Database.Statement>();
-  /** Bumped by every method that writes catalogue rows; see catalogueStamp. */
-  private catalogueWrites = 0;
-  private otherVersion: number | null = null;
-  /** Serving: reads share a transaction per turn of the event loop (readInTurn). */
-  private turnReads = false;
-  private inTurnRead = false;
-  /**
-   * Tag ids by name: a tag row is never deleted (its count may fall to 0),
-   * so an id once seen stays right; emptied when a transaction rolls back.
-   */
-  private readonly tagIds = new Map<string, number>();
-  private readonly begin: Database.Statement;
-  private readonly commit: Database.Statement;
-
-  constructor(file: string) {
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    // The busy timeout comes first: switching to WAL and migrating both take
-    // locks that another process starting at the same moment may hold.
-    this.db = new Database(file, { timeout: STARTUP_BUSY_TIMEOUT_MS });
-    this.db.pragma(`busy_timeout = ${STARTUP_BUSY_TIMEOUT_MS}`);
-    retrySyncWhileBusy(() => this.db.pragma('journal_mode = WAL'), STARTUP_BUSY_TIMEOUT_MS);
-    this.db.pragma('foreign_keys = ON');
-    retrySyncWhileBusy(() => migrate(this.db), STARTUP_BUSY_TIMEOUT_MS);
-    this.begin = this.db.prepare('BEGIN');
-    this.commit = this.db.prepare('COMMIT');
-  }
-
-  /**
-   * For a serving process: never block the event loop long on a lock, and
-   * let the catalogue reads of one turn of the event loop share a read
-   * transaction (see readInTurn).
-   */
-  useServingBusyTimeout(): void {
-    this.db.pragma(`busy_timeout = ${SERVING_BUSY_TIMEOUT_MS}`);
-    this.turnReads = true;
-  }
-
-  /** Prepared once per SQL text; preparing is most of the cost of these small queries. */
-  private sql(text: string): Database.Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
-    }
-    // A write inside the turn's read transaction would fail at once if
-    // another process committed since it began; it starts afresh instead.
-    if (!statement.readonly) this.endTurnRead();
-    return statement;
-  }
-
-  /**
-   * Opens one read transaction for the rest of this turn of the event loop,
-   * unless one is open. Each statement outside a transaction takes and drops
-   * SQLite's locks (system calls) and sets up its own transaction; the
-   * requests read in one turn arrived together and may share one snapshot,
-   * as they share the catalogue stamp. Another process's commit is seen
-   * from the next turn; a write of this connection ends it first (sql).
-   */
-  private readInTurn(): void {
-    if (!this.turnReads || this.db.inTransaction) return;
-    this.begin.run();
-    this.inTurnRead = true;
-    setImmediate(() => this.endTurnRead());
-  }
-
-  private endTurnRead(): void {
-    if (!this.inTurnRead) return;
-    this.inTurnRead = false;
-    if (!this.db.open || !this.db.inTransaction) return;
-    try {
-      this.commit.run();
-    } catch {
-      // A read-only transaction has nothing to lose; make sure it is gone.
-      // Often called from a timer, where a throw would end the process.
-      try {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      } catch {
-        // The connection's next statement reports whatever is wrong with it.
-      }
-    }
-  }
-
-  /**
-   * Changes whenever the data may have changed: `data_version` moves when
-   * another connection (an import or set-app run from the command line)
-   * commits, `total_changes()` when this one writes. Cheap enough to check
-   * on every request, so answers can be cached.
-   */
-  changeStamp(): string {
-    // Two statements: the table-valued pragma form costs half as much again.
-    const other = this.sql('PRAGMA data_version').pluck().get() as number;
-    const own = this.sql('SELECT total_changes()').pluck().get() as number;
-    return `${other}:${own}`;
-  }
-
-  /**
-   * Like `changeStamp`, for the catalogue alone: this connection's own writes
-   * count only when they touch categories, wallpapers or trending, so a
-   * device registration or a click does not drop every kept catalogue answer.
-   * Another process's commit (an import) always moves it. One statement.
-   */
-  catalogueStamp(): string {
-    // Read once per turn of the event loop (it takes SQLite's shared-memory
-    // lock, two system calls): the requests read in one turn arrived
-    // together, and a commit made before a client sent its request is seen,
-    // since that request is read in a later turn. Own writes count at once.
-    if (this.otherVersion === null) {
-      this.otherVersion = this.sql('PRAGMA data_version').pluck().get() as number;
-      setImmediate(() => (this.otherVersion = null));
-    }
-    return `${this.otherVersion}:${this.catalogueWrites}`;
-  }
-
-  close(): void {
-    this.endTurnRead();
-    if (this.db.open) this.db.close();
-  }
-
-  /**
-   * IMMEDIATE: the write lock is taken at BEGIN, so a read inside the
-   * transaction cannot go stale before its write (which would fail at once,
-   * without waiting).
-   */
-  transaction<T>(work: () => T): T {
-    // Inside a read transaction this would become a savepoint of it, not IMMEDIATE.
-    this.endTurnRead();
-    try {
-      return this.db.transaction(work).immediate();
-    } catch (error) {
-      // Tags made inside it are gone again.
-      this.tagIds.clear();
-      throw error;
-    }
-  }
-
-  getMeta(key: string): string | undefined {
-    const row = this.sql('SELECT value FROM meta WHERE key = ?').get(key) as
-      { value: string } | undefined;
-    return row?.value;
-  }
-
-  setMeta(key: string, value: string): void {
-    this.sql(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    ).run(key, value);
-  }
-
-  /** Finds the category by name under its parent, creating it at the end when absent. */
-  ensureCategory(parentId: number, name: string): number {
-    const found = this.sql('SELECT id FROM categories WHERE parent_id = ? AND name = ?').get(
-      parentId,
-      name,
-    ) as { id: number } | undefined;
-    if (found) return found.id;
-    const next = this.sql(
-      'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM categories WHERE parent_id = ?',
-    ).get(parentId) as { position: number };
-    this.catalogueWrites++;
-    const result = this.sql(
-      'INSERT INTO categories (parent_id, name, position) VALUES (?, ?, ?)',
-    ).run(parentId, name, next.position);
-    return Number(result.lastInsertRowid);
-  }
-
-  nextWallpaperPosition(categoryId: number): number {
-    const row = this.sql(
-      'SELECT COALESCE(MAX(position), 0) + 1 AS position FROM wallpapers WHERE category_id = ?',
-    ).get(categoryId) as { position: number };
-    return row.position;
-  }
-
-  /** Returns the new id, or undefined when a wallpaper with that image already exists. */
-  insertWallpaper(wallpaper: NewWallpaper): number | undefined {
-    this.catalogueWrites++;
-    const { labels, colours } = wallpaper;
-    // The row says at once whether it is tagged and its colours known.
-    const result = this.sql(
-      `INSERT INTO wallpapers (category_id, img, generated, position, tagged, dominant, palette)
-         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(img) DO NOTHING`,
-    ).run(
-      wallpaper.categoryId,
-      wallpaper.img,
-      wallpaper.generated ? 1 : 0,
-      wallpaper.position,
-      labels ? 1 : 0,
-      colours?.dominant ?? null,
-      colours ? paletteText(colours) : null,
-    );
-    if (result.changes !== 1) return undefined;
-    const id = Number(result.lastInsertRowid);
-    if (labels) this.indexLabels(id, labels);
-    if (colours) this.insertFamilies(id, colours);
-    return id;
-  }
-
-  /** Replaces the wallpaper's tags and its row of the search index; marks it tagged. */
-  labelWallpaper(id: number, labels: SearchLabels): void {
-    this.catalogueWrites++;
-    this.sql('DELETE FROM wallpaper_tags WHERE wallpaper_id = ?').run(id);
-    this.sql('DELETE FROM wallpaper_search WHERE rowid = ?').run(id);
-    this.indexLabels(id, labels);
-    this.sql('UPDATE wallpapers SET tagged = 1 WHERE id = ?').run(id);
-  }
-
-  private indexLabels(id: number, labels: SearchLabels): void {
-    const link = this.sql(
-      'INSERT OR IGNORE INTO wallpaper_tags (wallpaper_id, tag_id) VALUES (?, ?)',
-    );
-    for (const tag of labels.tags) link.run(id, this.tagId(tag));
-    this.sql(
-      `INSERT INTO wallpaper_search (rowid, name, category, tags)
-         SELECT w.id, ?, c.name, ? FROM wallpapers w JOIN categories c ON c.id = w.category_id
-         WHERE w.id = ?`,
-    ).run(labels.name, labels.tags.join(', '), id);
-  }
-
-  private tagId(name: string): number {
-    let id = this.tagIds.get(name);
-    if (id === undefined) {
-      id = this.sql(
-        'INSERT INTO tags (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id',
-      )
-        .pluck()
-        .get(name) as number;
-      this.tagIds.set(name, id);
-    }
-    return id;
-  }
-
-  /** Wallpapers stored before search existed (or without labels), oldest first. */
-  untaggedWallpapers(limit: number): PendingWallpaper[] {
-    return this.pending('w.tagged = 0', 0, limit);
-  }
-
-  /** Wallpapers whose colours are not known yet, from id `afterId` on. */
-  uncolouredWallpapers(afterId: number, limit: number): PendingWallpaper[] {
-    return this.pending('w.dominant IS NULL', afterId, limit);
-  }
-
-  countUncoloured(): number {
-    return this.sql('SELECT COUNT(*) FROM wallpapers WHERE dominant IS NULL')
-      .pluck()
-      .get() as number;
-  }
-
-  private pending(condition: string, afterId: number, limit: number): PendingWallpaper[] {
-    const rows = this.sql(
-      `SELECT w.id, w.img, w.generated, c.name AS category
-         FROM wallpapers w JOIN categories c ON c.id = w.category_id
-         WHERE ${condition} AND w.id > ? ORDER BY w.id LIMIT ?`,
-    ).all(afterId, limit) as { id: number; img: string; generated: number; category: string }[];
-    return rows.map((row) => ({ ...row, generated: row.generated === 1 }));
-  }
-
-  /** The wallpaper's colours; null when its image cannot be read (never tried again). */
-  setColours(id: number, colours: StoredColours | null): void {
-    this.catalogueWrites++;
-    this.sql('DELETE FROM wallpaper_colours WHERE wallpaper_id = ?').run(id);
-    if (colours === null) {
-      this.sql("UPDATE wallpapers SET dominant = '', palette = '' WHERE id = ?").run(id);
-      return;
-    }
-    this.sql('UPDATE wallpapers SET dominant = ?, palette = ? WHERE id = ?').run(
-      colours.dominant,
-      paletteText(colours),
-      id,
-    );
-    this.insertFamilies(id, colours);
-  }
-
-  private insertFamilies(id: number, colours: StoredColours): void {
-    const insert = this.sql(
-      'INSERT INTO wallpaper_colours (wallpaper_id, family, share) VALUES (?, ?, ?)',
-    );
-    for (const { family, share } of colours.families) insert.run(id, family, share);
-  }
-
-  /**
-   * Ids of the wallpapers that match, best first: `match` is an FTS5 query
-   * (built by the caller from quoted words, never the user's text as such),
-   * ranked by relevance then newest; with a colour family, only wallpapers
-   * of that family. A colour alone ranks by the family's share of the
-   * image, then newest. Wallpapers whose colours are not known yet match no
-   * colour.
-   */
-  searchIds(match: string | null, family: string | null): number[] {
-    this.readInTurn();
-    if (match === null) {
-      if (family === null) return [];
-      return this.sql(
-        `SELECT wallpaper_id FROM wallpaper_colours WHERE family = ?
-           ORDER BY share DESC, wallpaper_id DESC`,
-      )
-        .pluck()
-        .all(family) as number[];
-    }
-    if (family === null) {
-      return this.sql(
-        `SELECT rowid FROM wallpaper_search WHERE wallpaper_search MATCH ?
-           ORDER BY ${RANK}, rowid DESC`,
-      )
-        .pluck()
-        .all(match) as number[];
-    }
-    return this.sql(
-      `SELECT wallpaper_search.rowid FROM wallpaper_search
-         JOIN wallpaper_colours colours
-           ON colours.wallpaper_id = wallpaper_search.rowid AND colours.family = ?
-         WHERE wallpaper_search MATCH ?
-         ORDER BY ${RANK}, wallpaper_search.rowid DESC`,
-    )
-      .pluck()
-      .all(family, match) as number[];
-  }
-
-  /** The most used tags, with how many wallpapers carry each. */
-  popularTags(limit: number): TagRow[] {
-    this.readInTurn();
-    return this.sql(
-      `SELECT name AS tag_name, total_images FROM tags WHERE total_images > 0
-         ORDER BY total_images DESC, name LIMIT ?`,
-    ).all(limit) as TagRow[];
-  }
-
-  /**
-   * Bytes of the database file's pages; of those, the full-text index's, and
-   * the tag and colour tables' (with their indexes).
-   */
-  sizes(): { database: number; searchIndex: number; tagsAndColours: number } {
-    const pages = this.sql('PRAGMA page_count').pluck().get() as number;
-    const pageSize = this.sql('PRAGMA page_size').pluck().get() as number;
-    const bytesOf = (names: string) =>
-      this.sql(`SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE ${names}`)
-        .pluck()
-        .get() as number;
-    return {
-      database: pages * pageSize,
-      searchIndex: bytesOf(`name LIKE 'wallpaper\\_search%' ESCAPE '\\'`),
-      tagsAndColours: bytesOf(
-        `name IN ('tags', 'tags_by_use', 'sqlite_autoindex_tags_1', 'wallpaper_tags',
-           'wallpaper_colours', 'wallpaper_colours_by_family')`,
-      ),
-    };
-  }
-
-  setTrending(topCategoryId: number, wallpaperIds: readonly number[]): void {
-    this.catalogueWrites++;
-    this.transaction(() => {
-      this.sql('DELETE FROM trending WHERE top_category_id = ?').run(topCategoryId);
-      const insert = this.sql(
-        'INSERT INTO trending (top_category_id, position, wallpaper_id) VALUES (?, ?, ?)',
-      );
-      wallpaperIds.forEach((id, index) => insert.run(topCategoryId, index + 1, id));
-    });
-  }
-
-  listTrending(topCategoryId: number): WallpaperRow[] {
-    this.readInTurn();
-    return this.sql(
-      `SELECT ${WALLPAPER_COLUMNS}
-         FROM trending t JOIN wallpapers w ON w.id = t.wallpaper_id JOIN categories c ON c.id = w.category_id
-         WHERE t.top_category_id = ? ORDER BY t.position`,
-    ).all(topCategoryId) as WallpaperRow[];
-  }
-
-  /**
-   * Categories that hold at least one wallpaper; the first one is the sample
-   * image. The count and the first place are kept with the data (schema.ts),
-   * so this costs a row per category, not a scan of each.
-   */
-  listCategories(topCategoryId: number): CategoryRow[] {
-    this.readInTurn();
-    return this.sql(
-      `SELECT c.id AS sub_category_id, c.name AS sub_category_name, w.img AS wallpaper_img,
-           c.total_images AS total_images
-         FROM categories c JOIN wallpapers w ON w.category_id = c.id AND w.ordinal = 1
-         WHERE c.parent_id = ? AND c.total_images > 0
-         ORDER BY c.position, c.id`,
-    ).all(topCategoryId) as CategoryRow[];
-  }
-
-  countInCategory(categoryId: number): number {
-    const count = this.sql('SELECT total_images FROM categories WHERE id = ?')
-      .pluck()
-      .get(categoryId) as number | undefined;
-    return count ?? 0;
-  }
-
-  /**
-   * A category's count (kept with the data) and places `from + 1` to
-   * `from + limit` as the JSON text of the answer's list: one statement, a
-   * range of the category's own numbering rather than an OFFSET scan, each
-   * entry's text read from the index (PAGE_ENTRY) and given the category's
-   * name, looked up once, so neither row objects nor JSON are made per row.
-   * Undefined when there is no such category.
-   *
-   * The order comes from the inner ORDER BY, which the index range gives
-   * without sorting: SQLite never merges an ordered subquery into an
-   * aggregate over it, so that such aggregates see the rows in that order.
-   * An ORDER BY inside the aggregate would sort them again in a temporary
-   * table, at a quarter of a page query's time.
-   */
-  categoryPage(
-    categoryId: number,
-    limit: number,
-    from: number,
-  ): { total: number; count: number; data: string } | undefined {
-    this.readInTurn();
-    return this.sql(
-      `SELECT c.total_images AS total, page.count, page.data
-         FROM categories c,
-           (SELECT COUNT(*) AS count,
-               '[' || COALESCE(group_concat(entry || (SELECT ',"sub_category_name":' ||
-                 json_quote(name) || '}' FROM categories WHERE id = ?), ','), '') || ']' AS data
-              FROM (SELECT ${PAGE_ENTRY} AS entry FROM wallpapers
-                      WHERE category_id = ? AND ordinal > ? AND ordinal <= ?
-                      ORDER BY ordinal)) AS page
-         WHERE c.id = ?`,
-    ).get(categoryId, categoryId, from, from + limit, categoryId) as
-      { total: number; count: number; data: string } | undefined;
-  }
-
-  /**
-   * The wallpapers among `ids` that exist, in the order of `ids` (repeats
-   * included). One statement whatever the count: the list goes in as one JSON
-   * array and each element is a primary-key lookup.
-   */
-  wallpapersByIds(ids: readonly number[]): WallpaperRow[] {
-    if (ids.length === 0) return [];
-    this.readInTurn();
-    return this.sql(
-      `SELECT ${WALLPAPER_COLUMNS}
-         FROM json_each(?) j
-         CROSS JOIN wallpapers w ON w.id = j.value
-         CROSS JOIN categories c ON c.id = w.category_id
-         ORDER BY j.key`,
-    ).all(JSON.stringify(ids)) as WallpaperRow[];
-  }
-
-  isGeneratedImage(img: string): boolean {
-    return (
-      this.sql('SELECT 1 FROM wallpapers WHERE img = ? AND generated = 1').get(img) !== undefined
-    );
-  }
-
-  getAppRecord(packageName: string): string | undefined {
-    const row = this.sql('SELECT record FROM apps WHERE package_name = ?').get(packageName) as
-      { record: string } | undefined;
-    return row?.record;
-  }
-
-  putAppRecord(packageName: string, recordJson: string): void {
-    this.sql(
-      `INSERT INTO apps (package_name, record, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT(package_name) DO UPDATE SET record = excluded.record, updated_at = excluded.updated_at`,
-    ).run(packageName, recordJson, new Date().toISOString());
-  }
-
-  registerDevice(packageName: string, deviceId: string): number {
-    const result = this.sql(
-      'INSERT INTO devices (package_name, device_id, created_at) VALUES (?, ?, ?)',
-    ).run(packageName, deviceId, new Date().toISOString());
-    return Number(result.lastInsertRowid);
-  }
-
-  recordMoreAppClick(appPackageName: string, clickedPackageName: string): void {
-    this.sql(
-      'INSERT INTO more_app_clicks (app_package_name, clicked_package_name, created_at) VALUES (?, ?, ?)',
-    ).run(appPackageName, clickedPackageName, new Date().toISOString());
-  }
+/** A category's count and one page of it as the JSON text of the answer's list. */
+export interface CategoryPage {
+  total: number;
+  count: number;
+  data: string;
 }
 
-export function openRepository(dataDir: string): Repository {
-  return new Repository(path.join(dataDir, 'velmora.db'));
+/**
+ * Everything the server and its commands keep: the catalogue, the
+ * configuration records, registrations and clicks. SQLite (embedded, the
+ * default) and PostgreSQL implement it alike; the shared suite in
+ * server/test/repository.test.ts holds both to the same answers.
+ */
+export interface Repository {
+  readonly engine: 'sqlite' | 'postgres';
+  /**
+   * Moves whenever a catalogue answer may have changed, by this process or
+   * another one; cheap enough to read on every request (no query on
+   * PostgreSQL, one per turn of the event loop on SQLite).
+   */
+  catalogueStamp(): string;
+  /** Like catalogueStamp, for the files' resolved addresses. */
+  changeStamp(): string;
+  /** For a serving process: short lock waits and shared reads (SQLite). */
+  useServingBusyTimeout(): void;
+  /** Answers while the database does; throws otherwise (readiness). */
+  ping(): Promise<void>;
+  close(): Promise<void>;
+  /**
+   * Runs `work` in one write transaction; `tx` is the repository to use
+   * inside it (on PostgreSQL, bound to the transaction's connection).
+   * Nested calls join the outer transaction.
+   */
+  transaction<T>(work: (tx: Repository) => Promise<T>): Promise<T>;
+  getMeta(key: string): Promise<string | undefined>;
+  setMeta(key: string, value: string): Promise<void>;
+  /** Finds the category by name under its parent, creating it at the end when absent. */
+  ensureCategory(parentId: number, name: string): Promise<number>;
+  nextWallpaperPosition(categoryId: number): Promise<number>;
+  /** Returns the new id, or undefined when a wallpaper with that image already exists. */
+  insertWallpaper(wallpaper: NewWallpaper): Promise<number | undefined>;
+  /** The same for many rows at once; ids in the order given. */
+  insertWallpapers(wallpapers: readonly NewWallpaper[]): Promise<(number | undefined)[]>;
+  setTrending(topCategoryId: number, wallpaperIds: readonly number[]): Promise<void>;
+  listTrending(topCategoryId: number): Promise<WallpaperRow[]>;
+  /** Categories that hold at least one wallpaper, each with its first image. */
+  listCategories(topCategoryId: number): Promise<CategoryRow[]>;
+  countInCategory(categoryId: number): Promise<number>;
+  /** Places `from + 1` to `from + limit`; undefined when there is no such category. */
+  categoryPage(categoryId: number, limit: number, from: number): Promise<CategoryPage | undefined>;
+  /** The wallpapers among `ids` that exist, in the order of `ids` (repeats included). */
+  wallpapersByIds(ids: readonly number[]): Promise<WallpaperRow[]>;
+  isGeneratedImage(img: string): Promise<boolean>;
+  getAppRecord(packageName: string): Promise<string | undefined>;
+  putAppRecord(packageName: string, recordJson: string): Promise<void>;
+  registerDevice(packageName: string, deviceId: string): Promise<number>;
+  recordMoreAppClick(appPackageName: string, clickedPackageName: string): Promise<void>;
+  /** Replaces the wallpaper's tags and its entry in the search index; marks it tagged. */
+  labelWallpaper(id: number, labels: SearchLabels): Promise<void>;
+  /** Wallpapers stored before search existed (or without labels), oldest first. */
+  untaggedWallpapers(limit: number): Promise<PendingWallpaper[]>;
+  /** Wallpapers whose colours are not known yet, from id `afterId` on. */
+  uncolouredWallpapers(afterId: number, limit: number): Promise<PendingWallpaper[]>;
+  countUncoloured(): Promise<number>;
+  /** The wallpaper's colours; null when its image cannot be read (never tried again). */
+  setColours(id: number, colours: StoredColours | null): Promise<void>;
+  /**
+   * Ids of the wallpapers that hold every one of `words` (each a prefix of a
+   * word of the name, category or tags, case and accents aside), best first:
+   * by relevance (a word of the name weighs most, then the category, then a
+   * tag; in a shorter text more), then newest. With a colour family, only
+   * wallpapers of that family; a colour alone ranks by the family's share
+   * of the image, then newest. No words and no colour: none. `words` come
+   * from searchWords (fts-query.ts) and are never read as query syntax.
+   */
+  searchIds(words: readonly string[], family: string | null): Promise<number[]>;
+  /** The most used tags, with how many wallpapers carry each. */
+  popularTags(limit: number): Promise<TagRow[]>;
+}
+
+/** Where the data lives: a PostgreSQL address, else the SQLite file of the data folder. */
+export interface DatabaseTarget {
+  dataDir: string;
+  databaseUrl?: string | null;
+  /** A streaming replica for catalogue reads (PostgreSQL only). */
+  databaseReadUrl?: string | null;
+  /** Connections of the pool (PostgreSQL). */
+  poolSize?: number;
+  /** Listen for other processes' commits (PostgreSQL); a one-shot command keeps no cache. */
+  listen?: boolean;
+}
+
+export function sqliteFileOf(dataDir: string): string {
+  return path.join(dataDir, 'velmora.db');
+}
+
+/** Opens and migrates the repository the target names. */
+export async function openRepository(target: DatabaseTarget | string): Promise<Repository> {
+  const given = typeof target === 'string' ? { dataDir: target } : target;
+  if (!given.databaseUrl && given.databaseReadUrl) {
+    throw new Error('VELMORA_DATABASE_READ_URL needs VELMORA_DATABASE_URL, the primary it replays');
+  }
+  if (given.databaseUrl) {
+    return openPostgresRepository({
+      url: given.databaseUrl,
+      readUrl: given.databaseReadUrl ?? null,
+      poolSize: given.poolSize,
+      listen: given.listen,
+    });
+  }
+  return new SqliteRepository(sqliteFileOf(given.dataDir));
 }

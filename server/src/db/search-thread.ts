@@ -2,9 +2,13 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import type { Repository } from './repository';
+import type { SqliteRepository } from './sqlite-repository';
 
-/** Ranks searches: ids of the matches, best first. */
-export type Ranker = (match: string | null, family: string | null) => Promise<Float64Array>;
+/** Ranks searches (words from searchWords, or none): ids of the matches, best first. */
+export type Ranker = (
+  words: readonly string[] | null,
+  family: string | null,
+) => Promise<Float64Array>;
 
 // Plain CommonJS so it runs in a bare worker; it loads the TypeScript job through tsx.
 const WORKER_SOURCE = `
@@ -24,7 +28,8 @@ interface Thread {
 }
 
 /**
- * Threads with their own read connections that rank searches, so the event
+ * Threads with their own read connections to the SQLite file that rank
+ * searches (PostgreSQL ranks in its own processes), so the event
  * loop keeps answering while a broad search is scored (every match is, tens
  * of milliseconds for a word in most of a large catalogue). A job goes to
  * the thread with the fewest waiting; a thread that dies is dropped, and
@@ -38,7 +43,7 @@ export class SearchThreads {
     count: number,
     dataDir: string,
     repoRoot: string,
-    private readonly repo: Repository,
+    private readonly repo: SqliteRepository,
   ) {
     let workerData: { dataDir: string; tsxApi: string; job: string };
     try {
@@ -66,17 +71,17 @@ export class SearchThreads {
     }
   }
 
-  rank: Ranker = (match, family) => {
+  rank: Ranker = (words, family) => {
     const thread = this.threads.reduce<Thread | undefined>(
       (best, next) => (best === undefined || next.pending.size < best.pending.size ? next : best),
       undefined,
     );
-    if (thread === undefined) return Promise.resolve(this.inProcess(match, family));
+    if (thread === undefined) return Promise.resolve(this.inProcess(words, family));
     const id = this.nextId++;
     return new Promise<Float64Array>((resolve, reject) => {
       thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, match, family });
-    }).catch(() => this.inProcess(match, family));
+      thread.worker.postMessage({ id, words, family });
+    }).catch(() => this.inProcess(words, family));
   };
 
   async close(): Promise<void> {
@@ -84,8 +89,8 @@ export class SearchThreads {
     await Promise.all(workers.map((worker) => worker.terminate()));
   }
 
-  private inProcess(match: string | null, family: string | null): Float64Array {
-    return Float64Array.from(this.repo.searchIds(match, family));
+  private inProcess(words: readonly string[] | null, family: string | null): Float64Array {
+    return Float64Array.from(this.repo.searchIdsNow(words ?? [], family));
   }
 
   private stopped(thread: Thread): void {
@@ -96,7 +101,10 @@ export class SearchThreads {
   }
 }
 
-/** Ranking on the calling thread (tests, or no tsx to start a thread with). */
+/**
+ * Ranking by the repository itself: PostgreSQL's, or SQLite's on the
+ * calling thread (tests, or no tsx to start a thread with).
+ */
 export function rankInProcess(repo: Repository): Ranker {
-  return async (match, family) => Float64Array.from(repo.searchIds(match, family));
+  return async (words, family) => Float64Array.from(await repo.searchIds(words ?? [], family));
 }

@@ -18,6 +18,7 @@ import type { FolderFile, Variants } from '../routes/static';
 import { askedBox } from './asked-boxes';
 import type { CopyFormat } from './codec';
 import type { CopyBudget } from './copy-budget';
+import type { ImageStore } from './object-store';
 import type { Scaler } from './render-pool';
 
 /**
@@ -39,6 +40,16 @@ export class ExactBoxes {
     }
     return { width: imageBoxStep(box.width), height: imageBoxStep(box.height ?? box.width) };
   }
+}
+
+/** One copy to make: of what, where, at which size and format, for which version of the source. */
+interface CopyWork {
+  relative: string;
+  file: string | null;
+  target: string;
+  hint: ImageHint;
+  format: CopyFormat;
+  version: string;
 }
 
 /**
@@ -132,7 +143,14 @@ export class ScaledImages {
     private readonly onUnwritten: (request: RequestName, code: string) => void = () => {},
     /** The bytes the copies may take; null: no bound. */
     readonly budget: CopyBudget | null = null,
+    /** Where every instance finds the copies one of them made. */
+    private readonly store: ImageStore | null = null,
   ) {}
+
+  /** The copy's name in the store: its path below the copies' folder, under scaled/. */
+  private keyOf(target: string): string {
+    return `scaled/${path.relative(this.dir, target).split(path.sep).join('/')}`;
+  }
 
   /** Free bytes on the disk of the copies (the data folder holds them), or null when unknown. */
   private async freeBytes(): Promise<number | null> {
@@ -186,21 +204,34 @@ export class ScaledImages {
     let job = this.pending.get(key);
     if (!job) {
       const work = { relative, file: source?.file ?? null, target, hint: box, format, version };
-      job = this.write(work, request, client).finally(() => this.pending.delete(key));
+      job = this.fetchOrWrite(work, request, client).finally(() => this.pending.delete(key));
       this.pending.set(key, job);
     }
     return job;
   }
 
+  /** A copy another instance made is taken from the store; otherwise it is made here. */
+  private async fetchOrWrite(
+    work: CopyWork,
+    request: RequestName,
+    client: string,
+  ): Promise<string | null> {
+    const { target } = work;
+    // Only a stored copy not older than the source would be the right one; an
+    // import never replaces a file under its name, so any stored copy is.
+    if (
+      this.store !== null &&
+      (await this.store.fetch(this.keyOf(target), target).catch(() => false))
+    ) {
+      const stat = await fs.promises.stat(target).catch(() => null);
+      if (stat) await this.budget?.added(target, stat.size);
+      return target;
+    }
+    return this.write(work, request, client);
+  }
+
   private async write(
-    work: {
-      relative: string;
-      file: string | null;
-      target: string;
-      hint: ImageHint;
-      format: CopyFormat;
-      version: string;
-    },
+    work: CopyWork,
     request: RequestName,
     client: string,
   ): Promise<string | null> {
@@ -236,6 +267,8 @@ export class ScaledImages {
       return null;
     }
     await this.budget?.added(target, outcome.data.length);
+    // Not kept there: another instance makes its own copy; readiness reports the store.
+    await this.store?.put(this.keyOf(target), outcome.data).catch(() => undefined);
     return target;
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Repository } from '../db/repository';
 import { writeFileAside } from '../files/atomic';
 import { FREED_BYTES, freeBytesOf, isStorageFull } from '../files/full';
+import type { ImageStore } from './object-store';
 import type { Renderer } from './render-pool';
 
 /**
@@ -21,6 +22,8 @@ export class GeneratedImages {
     private readonly repo: Repository,
     private readonly render: Renderer,
     private readonly temporaryDir: string,
+    /** Where every instance finds what one of them rendered. */
+    private readonly store: ImageStore | null = null,
   ) {}
 
   fileOf(relative: string): string {
@@ -41,7 +44,7 @@ export class GeneratedImages {
 
   /** Writes the file for `relative` if it is a demo image; false if it is not one. */
   async ensure(relative: string, file: string, client = ''): Promise<boolean> {
-    if (!this.repo.isGeneratedImage(relative)) return false;
+    if (!(await this.repo.isGeneratedImage(relative))) return false;
     let job = this.pending.get(relative);
     if (!job) {
       job = this.write(relative, file, client).finally(() => this.pending.delete(relative));
@@ -53,6 +56,9 @@ export class GeneratedImages {
 
   private async write(relative: string, file: string, client: string): Promise<void> {
     if (fs.existsSync(file)) return;
+    const key = `public/${relative}`;
+    // A store that does not answer only means rendering here; readiness reports it.
+    if (this.store !== null && (await this.store.fetch(key, file).catch(() => false))) return;
     // On a full disk each render would be thrown away: none until room comes back.
     if (this.fullAt !== null) {
       const free = await freeBytesOf(this.publicDir);
@@ -69,5 +75,6 @@ export class GeneratedImages {
       if (isStorageFull(error)) this.fullAt = await freeBytesOf(this.publicDir);
       throw error;
     }
+    await this.store?.put(key, data).catch(() => undefined);
   }
 }

@@ -28,9 +28,16 @@ export class AnswerCache {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
-  /** The cached answer for `key`, or the one `make` builds now (cached when there is room). */
-  answer(key: string, make: () => string): CachedJson {
-    return this.lookup(key) ?? this.keep(key, make());
+  /**
+   * The cached answer for `key`, or the one `make` builds now (cached when there
+   * is room and the stamp has not moved while it was made: a read begun before
+   * a commit may finish after the cache heard of it).
+   */
+  answer(key: string, make: () => Promise<string>): CachedJson | Promise<CachedJson> {
+    const hit = this.lookup(key);
+    if (hit !== undefined) return hit;
+    const stamp = this.stamp;
+    return make().then((text) => this.keep(key, text, stamp));
   }
 
   /** The cached answer for `key`, if there is one under the data's present stamp. */
@@ -50,14 +57,15 @@ export class AnswerCache {
   }
 
   /**
-   * Keeps `text` for `key` (when there is room) and returns it as an answer.
-   * For an answer made over several turns, only when the stamp read before
-   * making it still holds (`madeAt`), so no answer outlives a write.
+   * Keeps `text` for `key` (when there is room) and returns it as an answer:
+   * only when the stamp read before making it (`madeAt`) still holds, so no
+   * answer outlives a write.
    */
-  keep(key: string, text: string, madeAt: string | null = this.stamp): CachedJson {
-    if (madeAt !== this.stampOf()) return new CachedJson(text, undefined, false);
+  keep(key: string, text: string, madeAt: string | null): CachedJson {
     const bytes = text.length + ENTRY_OVERHEAD;
-    if (bytes > this.maxBytes) return new CachedJson(text, undefined, false);
+    if (bytes > this.maxBytes || madeAt !== this.stampOf() || this.stamp !== madeAt) {
+      return new CachedJson(text, undefined, false);
+    }
     const entry: Entry = {
       answer: new CachedJson(text, (encoded) => this.grow(key, entry, encoded)),
       bytes,

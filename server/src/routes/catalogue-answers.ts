@@ -30,9 +30,9 @@ export class CatalogueAnswers {
 
   /**
    * Other read answers (search) are kept in the same cache, under their own
-   * keys; those made over several turns say which stamp they were made at.
+   * keys; those made over several steps say which stamp they were made at.
    */
-  kept(key: string, make: () => string): CachedJson {
+  kept(key: string, make: () => Promise<string>): CachedJson | Promise<CachedJson> {
     return this.cache.answer(key, make);
   }
 
@@ -44,9 +44,9 @@ export class CatalogueAnswers {
     return this.cache.keep(key, text, madeAt);
   }
 
-  trending(topCategoryId: number): CachedJson {
-    return this.cache.answer(`trending:${topCategoryId}`, () => {
-      const data = this.repo.listTrending(topCategoryId);
+  trending(topCategoryId: number): CachedJson | Promise<CachedJson> {
+    return this.cache.answer(`trending:${topCategoryId}`, async () => {
+      const data = await this.repo.listTrending(topCategoryId);
       return JSON.stringify({
         status: OK,
         msg: wallpapersMessage(data.length),
@@ -56,17 +56,21 @@ export class CatalogueAnswers {
     });
   }
 
-  categories(topCategoryId: number): CachedJson {
-    return this.cache.answer(`categories:${topCategoryId}`, () => {
-      const data = this.repo.listCategories(topCategoryId);
+  categories(topCategoryId: number): CachedJson | Promise<CachedJson> {
+    return this.cache.answer(`categories:${topCategoryId}`, async () => {
+      const data = await this.repo.listCategories(topCategoryId);
       const msg = data.length > 0 ? 'Categories found' : 'No categories';
       return JSON.stringify({ status: OK, msg, data });
     });
   }
 
-  page(categoryId: number, page: number): CachedJson {
-    return this.cache.answer(`page:${categoryId}:${page}`, () => {
-      const found = this.repo.categoryPage(categoryId, this.pageSize, (page - 1) * this.pageSize);
+  page(categoryId: number, page: number): CachedJson | Promise<CachedJson> {
+    return this.cache.answer(`page:${categoryId}:${page}`, async () => {
+      const found = await this.repo.categoryPage(
+        categoryId,
+        this.pageSize,
+        (page - 1) * this.pageSize,
+      );
       const totalPage = Math.max(1, Math.ceil((found?.total ?? 0) / this.pageSize));
       // Past the last page the range is empty, and so is the answer's list.
       // The keys in the order JSON.stringify of the answer object gives them.

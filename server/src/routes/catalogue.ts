@@ -48,19 +48,19 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
 
   app.post('/api/getAllWallPaper', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    return sendCachedJson(request, reply, answers.trending(categoryId));
+    return sendCachedJson(request, reply, await answers.trending(categoryId));
   });
 
   app.post('/api/getAllCategory', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    return sendCachedJson(request, reply, answers.categories(categoryId));
+    return sendCachedJson(request, reply, await answers.categories(categoryId));
   });
 
   app.post('/api/getAllWallPaperBySubCategory', async (request, reply) => {
     const form = formOf(request.body);
     const categoryId = requiredDecimal(form, 'sub_category_id', 0);
     const page = requiredDecimal(form, 'page_number', 1);
-    return sendCachedJson(request, reply, answers.page(categoryId, page));
+    return sendCachedJson(request, reply, await answers.page(categoryId, page));
   });
 
   app.post(SEARCH_PATH, async (request, reply) => {
@@ -72,7 +72,7 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
     return sendCachedJson(
       request,
       reply,
-      search.popularTags(popularTagsLimitOf(formOf(request.body))),
+      await search.popularTags(popularTagsLimitOf(formOf(request.body))),
     );
   });
 

@@ -37,7 +37,7 @@ export async function configRoutes(
   compressJsonAnswers(app);
   // Only the writing operations are limited: each one adds a row.
   await app.register(rateLimit, { global: false });
-  const write = <T>(work: () => T): Promise<T> => retryWhileBusy(work, limits.lockWaitMs);
+  const write = <T>(work: () => Promise<T>): Promise<T> => retryWhileBusy(work, limits.lockWaitMs);
 
   app.post('/admin/api/getAdsLink', async (request, reply) => {
     const form = formOf(request.body);
@@ -45,7 +45,7 @@ export async function configRoutes(
     optionalText(form, 'ads', 64);
     const userId = optionalText(form, 'user_id', 32);
     if (userId !== undefined && userId !== '') parseDecimal(userId, 'user_id', 0);
-    const record = repo.getAppRecord(packageName);
+    const record = await repo.getAppRecord(packageName);
     if (record === undefined) {
       return reply.code(404).send({ message: 'No configuration for this package' });
     }

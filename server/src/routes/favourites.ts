@@ -42,7 +42,7 @@ export async function favouritesInOrder(
   const seen = new Set<number>();
   for (let start = 0; start < ids.length; start += SLICE) {
     if (start > 0) await new Promise((resume) => setImmediate(resume));
-    for (const row of repo.wallpapersByIds(ids.slice(start, start + SLICE))) {
+    for (const row of await repo.wallpapersByIds(ids.slice(start, start + SLICE))) {
       if (seen.has(row.wallpaper_id)) continue;
       seen.add(row.wallpaper_id);
       data.push(row);

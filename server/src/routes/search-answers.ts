@@ -1,5 +1,5 @@
 import type { ColourFamily } from '../../../src/shared/search';
-import { matchExpression } from '../db/fts-query';
+import { searchWords } from '../db/fts-query';
 import type { Repository } from '../db/repository';
 import type { Ranker } from '../db/search-thread';
 import type { CachedJson } from '../http/json-compression';
@@ -55,11 +55,13 @@ export class SearchAnswers {
     const key = keyOf(query);
     const hit = this.answers.lookup(key);
     if (hit !== undefined) return hit;
-    const match = matchExpression(query.text);
+    const words = searchWords(query.text);
     const madeAt = this.repo.catalogueStamp();
-    const ids = await this.ranked(match, query.colour, madeAt);
+    const ids = await this.ranked(words.length > 0 ? words : null, query.colour, madeAt);
     const from = (query.page - 1) * this.pageSize;
-    const data = this.repo.wallpapersByIds(Array.from(ids.subarray(from, from + this.pageSize)));
+    const data = await this.repo.wallpapersByIds(
+      Array.from(ids.subarray(from, from + this.pageSize)),
+    );
     const totalPage = Math.max(1, Math.ceil(ids.length / this.pageSize));
     const text = JSON.stringify({
       status: OK,
@@ -70,15 +72,15 @@ export class SearchAnswers {
     return this.answers.keep(key, text, madeAt);
   }
 
-  popularTags(limit: number): CachedJson {
-    return this.answers.kept(`tags:${limit}`, () => {
-      const data = this.repo.popularTags(limit);
+  popularTags(limit: number): CachedJson | Promise<CachedJson> {
+    return this.answers.kept(`tags:${limit}`, async () => {
+      const data = await this.repo.popularTags(limit);
       return JSON.stringify({ status: OK, msg: data.length > 0 ? 'Tags found' : 'No tags', data });
     });
   }
 
   private async ranked(
-    match: string | null,
+    match: readonly string[] | null,
     colour: ColourFamily | null,
     madeAt: string,
   ): Promise<Float64Array> {
@@ -90,7 +92,7 @@ export class SearchAnswers {
       this.stamp = madeAt;
     }
     // Texts with the same words share one ranked list.
-    const key = `${colour ?? ''}:${match ?? ''}`;
+    const key = `${colour ?? ''}:${match?.join(' ') ?? ''}`;
     const kept = this.results.get(key);
     if (kept !== undefined) {
       this.results.delete(key);
@@ -100,9 +102,10 @@ export class SearchAnswers {
     let job = this.ranking.get(key);
     if (job === undefined) {
       // Words with a colour: the words' ranked list (kept, as the user typed
-      // them before picking the colour) less what is not of that colour. bm25
-      // scores a match against the whole index, so the order is the same as
-      // ranking the two together.
+      // them before picking the colour) less what is not of that colour. Both
+      // engines score a match against the whole index (bm25, ts_rank), not
+      // among the colour's wallpapers, so the order is that of ranking the
+      // two together.
       const made =
         match !== null && colour !== null
           ? Promise.all([

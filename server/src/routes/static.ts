@@ -31,11 +31,18 @@ export interface FolderOptions<Choice> {
   prefix: string;
   root: string;
   cacheControl: string;
+  /** Brings a missing file from where the images are kept; true when it is here now. */
+  fetch?: (relative: string, file: string) => Promise<boolean>;
   /** Whether `create` can make this missing file; asked once per address. */
-  creatable?: (relative: string) => boolean;
+  creatable?: (relative: string) => boolean | Promise<boolean>;
   /** Called for a file that is not there yet; true when it has now been written. */
   create?: (relative: string, file: string, request: FastifyRequest) => Promise<boolean>;
   variants?: Variants<Choice>;
+  /**
+   * Where a CDN serves a file of this server's (the original or a copy), to
+   * redirect to in place of sending it; null sends it from here.
+   */
+  redirect?: (file: string) => { location: string; cacheControl: string } | null;
   /** The catalogue's change stamp, which drops every resolved address when it moves. */
   changeStamp?: () => string;
   /**
@@ -63,15 +70,26 @@ interface Sendable {
  * folder, stat) and kept, and so is each variant's file.
  */
 export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions<Choice>): void {
-  const { prefix, cacheControl, creatable, create, variants, describe } = options;
+  const { prefix, cacheControl, creatable, create, variants, fetch, redirect, describe } = options;
 
-  /** Sends the file with its describing headers; waits only when they are not known yet. */
+  /**
+   * Sends the file with its describing headers (waiting only when they are
+   * not known yet), or redirects to where a CDN serves it.
+   */
   function send(
     request: FastifyRequest,
     reply: FastifyReply,
     file: string,
     stat: fs.Stats,
   ): FastifyReply | Promise<FastifyReply> {
+    const elsewhere = redirect?.(file) ?? null;
+    if (elsewhere !== null) {
+      return reply
+        .code(308)
+        .header('location', elsewhere.location)
+        .header('cache-control', elsewhere.cacheControl)
+        .send();
+    }
     const headers = describe?.(file, stat);
     if (headers === undefined) return sendFile(request, reply, file, stat, cacheControl);
     if (headers instanceof Promise) {
@@ -117,9 +135,13 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       .slice(root.length + 1)
       .split('\\')
       .join('/');
-    const found: FolderFile = { relative, file, stat: await statInside(root, file) };
+    let stat = await statInside(root, file);
+    if (stat === null && fetch !== undefined && (await fetch(relative, file))) {
+      stat = await statInside(root, file);
+    }
+    const found: FolderFile = { relative, file, stat };
     // A missing file that cannot be made is a plain 404, and not kept.
-    if (found.stat === null && !creatable?.(relative)) return null;
+    if (found.stat === null && !(await creatable?.(relative))) return null;
     addresses.set(raw, found);
     return found;
   }

@@ -23,12 +23,16 @@ function styleSlug(index: number): { name: string; slug: string } {
 }
 
 /** The app's configuration and more-apps icons, unless the app already has a record. */
-export function seedApp(repo: Repository, packageName: string, iconsDir: string): void {
+export async function seedApp(
+  repo: Repository,
+  packageName: string,
+  iconsDir: string,
+): Promise<void> {
   // Checked under the write lock, so a second process starting at the same
   // moment cannot overwrite a record stored in between.
-  repo.transaction(() => {
-    if (repo.getAppRecord(packageName) === undefined) {
-      repo.putAppRecord(packageName, JSON.stringify(demoAppRecord()));
+  await repo.transaction(async (tx) => {
+    if ((await tx.getAppRecord(packageName)) === undefined) {
+      await tx.putAppRecord(packageName, JSON.stringify(demoAppRecord()));
     }
   });
   writeDemoIcons(iconsDir);
@@ -38,29 +42,29 @@ export function seedApp(repo: Repository, packageName: string, iconsDir: string)
  * First start only: rows for the demo catalogue, with their tags and colours;
  * the files are rendered later, on demand.
  */
-export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
-  return repo.transaction(() => {
+export function seedCatalogue(repo: Repository, options: SeedOptions): Promise<boolean> {
+  return repo.transaction(async (tx) => {
     // Inside the transaction: two processes starting at once seed only once.
-    if (repo.getMeta(SEEDED_KEY) !== undefined) return false;
+    if ((await tx.getMeta(SEEDED_KEY)) !== undefined) return false;
     const perCategory: number[][] = [];
     for (let c = 0; c < options.categories; c++) {
       const { name, slug } = styleSlug(c);
-      const categoryId = repo.ensureCategory(TOP_CATEGORY_ID, name);
-      const ids: number[] = [];
-      for (let n = 1; n <= options.perCategory; n++) {
+      const categoryId = await tx.ensureCategory(TOP_CATEGORY_ID, name);
+      const rows = Array.from({ length: options.perCategory }, (_, k) => {
+        const n = k + 1;
         const img = `wallpapers/${slug}/${slug}-${String(n).padStart(3, '0')}.jpg`;
         // Colours from a small painting of the same picture: under a millisecond each.
-        const id = repo.insertWallpaper({
+        return {
           categoryId,
           img,
           generated: true,
           position: n,
           labels: labelsFor(name, stemOfImg(img), demoTags(img)),
           colours: coloursOfDemo(img),
-        });
-        if (id !== undefined) ids.push(id);
-      }
-      perCategory.push(ids);
+        };
+      });
+      const added = await tx.insertWallpapers(rows);
+      perCategory.push(added.filter((id): id is number => id !== undefined));
     }
     // Trending takes turns across categories so the home strip looks varied.
     const trending: number[] = [];
@@ -71,8 +75,8 @@ export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
       if (!trending.includes(pick)) trending.push(pick);
       if (k > options.trending * perCategory.length) break;
     }
-    repo.setTrending(TOP_CATEGORY_ID, trending);
-    repo.setMeta(SEEDED_KEY, new Date().toISOString());
+    await tx.setTrending(TOP_CATEGORY_ID, trending);
+    await tx.setMeta(SEEDED_KEY, new Date().toISOString());
     return true;
   });
 }

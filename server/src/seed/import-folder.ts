@@ -13,6 +13,7 @@ import {
 } from '../files/atomic';
 import { pictureProblem } from '../images/codec';
 import { coloursOfImage, type WallpaperColours } from '../images/colours';
+import type { ImageStore } from '../images/object-store';
 import { labelsFor, sidecarTags } from './tags';
 
 const TRENDING_SIZE = 30;
@@ -140,6 +141,8 @@ export async function importFolder(
   publicDir: string,
   hooks: WriteHooks = {},
   limits: ImportLimits = DEFAULT_IMPORT_LIMITS,
+  /** Where every instance finds the images (object storage); the row waits for it. */
+  store: ImageStore | null = null,
 ): Promise<ImportResult> {
   const root = path.resolve(source);
   if (!fs.statSync(root).isDirectory()) throw new Error(`${source} is not a folder`);
@@ -186,12 +189,17 @@ export async function importFolder(
         result.skipped.push(placed);
         continue;
       }
-      categoryId ??= repo.ensureCategory(TOP_CATEGORY_ID, category);
-      const id = repo.insertWallpaper({
+      // The row waits for the store: every instance must find the image it names.
+      await store?.put(
+        `public/${placed.img}`,
+        await fs.promises.readFile(path.join(publicDir, ...placed.img.split('/'))),
+      );
+      categoryId ??= await repo.ensureCategory(TOP_CATEGORY_ID, category);
+      const id = await repo.insertWallpaper({
         categoryId,
         img: placed.img,
         generated: false,
-        position: repo.nextWallpaperPosition(categoryId),
+        position: await repo.nextWallpaperPosition(categoryId),
         labels: labelsFor(category, path.parse(file).name, sidecarTags(file)),
         colours: placed.colours,
       });
@@ -206,9 +214,9 @@ export async function importFolder(
     }
     if (categoryId !== null) result.categories.push(category);
   }
-  const trending = repo.listTrending(TOP_CATEGORY_ID).map((row) => row.wallpaper_id);
+  const trending = (await repo.listTrending(TOP_CATEGORY_ID)).map((row) => row.wallpaper_id);
   if (trending.length < TRENDING_SIZE && added.length > 0) {
-    repo.setTrending(TOP_CATEGORY_ID, [...trending, ...added].slice(0, TRENDING_SIZE));
+    await repo.setTrending(TOP_CATEGORY_ID, [...trending, ...added].slice(0, TRENDING_SIZE));
   }
   return result;
 }

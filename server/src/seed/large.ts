@@ -102,28 +102,27 @@ export async function seedLarge(
     });
     return { category, imgs };
   });
-  return repo.transaction(() => {
+  return repo.transaction(async (tx) => {
     const result: LargeSeedResult = { added: 0, categories: [] };
     const added: number[][] = [];
     for (const { category, imgs } of planned) {
       if (imgs.length === 0) continue;
-      const categoryId = repo.ensureCategory(TOP_CATEGORY_ID, category.name);
-      const first = repo.nextWallpaperPosition(categoryId);
-      const ids: number[] = [];
-      imgs.forEach(({ img, labels, colours }, n) => {
-        const id = repo.insertWallpaper({
+      const categoryId = await tx.ensureCategory(TOP_CATEGORY_ID, category.name);
+      const first = await tx.nextWallpaperPosition(categoryId);
+      const made = await tx.insertWallpapers(
+        imgs.map(({ img, labels, colours }, n) => ({
           categoryId,
           img,
           generated: false,
           position: first + n,
           labels,
           colours,
-        });
-        if (id !== undefined) ids.push(id);
-      });
+        })),
+      );
+      const ids = made.filter((id): id is number => id !== undefined);
       added.push(ids);
       result.added += ids.length;
-      result.categories.push({ name: category.name, count: repo.countInCategory(categoryId) });
+      result.categories.push({ name: category.name, count: await tx.countInCategory(categoryId) });
     }
     const trending: number[] = [];
     for (let turn = 0; trending.length < options.trending; turn++) {
@@ -131,7 +130,7 @@ export async function seedLarge(
       if (round.length === 0) break;
       trending.push(...round.slice(0, options.trending - trending.length));
     }
-    if (trending.length > 0) repo.setTrending(TOP_CATEGORY_ID, trending);
+    if (trending.length > 0) await tx.setTrending(TOP_CATEGORY_ID, trending);
     return result;
   });
 }

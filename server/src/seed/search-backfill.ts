@@ -20,14 +20,14 @@ const LOCK_WAIT_MS = 60_000;
  * read), so it runs at start before anything is served; each batch is one
  * transaction. Returns how many were tagged.
  */
-export function tagUntagged(repo: Repository): number {
+export async function tagUntagged(repo: Repository): Promise<number> {
   let tagged = 0;
   for (;;) {
-    const done = repo.transaction(() => {
-      const pending = repo.untaggedWallpapers(TAG_BATCH);
+    const done = await repo.transaction(async (tx) => {
+      const pending = await tx.untaggedWallpapers(TAG_BATCH);
       for (const wallpaper of pending) {
         const extra = wallpaper.generated ? demoTags(wallpaper.img) : [];
-        repo.labelWallpaper(
+        await tx.labelWallpaper(
           wallpaper.id,
           labelsFor(wallpaper.category, stemOfImg(wallpaper.img), extra),
         );
@@ -62,6 +62,9 @@ export class ColourBackfill {
     private readonly repo: Repository,
     private readonly publicDir: string,
     private readonly log: BackfillLog,
+    /** Brings an image kept in object storage to its file here; false when there is none. */
+    private readonly fetch: (relative: string, file: string) => Promise<boolean> = async () =>
+      false,
   ) {
     this.finished = this.run().catch((error: unknown) => {
       // A closed database ends the run; anything else is worth a line.
@@ -76,7 +79,7 @@ export class ColourBackfill {
   }
 
   private async run(): Promise<number> {
-    const total = this.repo.countUncoloured();
+    const total = await this.repo.countUncoloured();
     if (total === 0) return 0;
     const started = Date.now();
     let lastLine = started;
@@ -86,17 +89,17 @@ export class ColourBackfill {
     for (;;) {
       await new Promise((resume) => setImmediate(resume));
       if (this.stopped) return done;
-      const batch = this.repo.uncolouredWallpapers(after, COLOUR_BATCH);
+      const batch = await this.repo.uncolouredWallpapers(after, COLOUR_BATCH);
       if (batch.length === 0) break;
       const found: (StoredColours | null)[] = [];
       for (const wallpaper of batch) found.push(await this.coloursOf(wallpaper));
       if (this.stopped) return done;
       await retryWhileBusy(
         () =>
-          this.repo.transaction(() => {
-            batch.forEach((wallpaper, index) =>
-              this.repo.setColours(wallpaper.id, found[index] ?? null),
-            );
+          this.repo.transaction(async (tx) => {
+            for (const [index, wallpaper] of batch.entries()) {
+              await tx.setColours(wallpaper.id, found[index] ?? null);
+            }
           }),
         LOCK_WAIT_MS,
       );
@@ -114,6 +117,7 @@ export class ColourBackfill {
   private async coloursOf(wallpaper: PendingWallpaper): Promise<StoredColours | null> {
     if (wallpaper.generated) return coloursOfDemo(wallpaper.img);
     const file = path.join(this.publicDir, ...wallpaper.img.split('/'));
+    if (!fs.existsSync(file)) await this.fetch(wallpaper.img, file).catch(() => false);
     let identity: string;
     let nlink: number;
     try {

@@ -54,13 +54,13 @@ function readRecordFile(
 }
 
 /** Reads a record file (optionally naming its "package_name") and stores it for that package. */
-export function setAppFromFile(
+export async function setAppFromFile(
   repo: Repository,
   file: string,
   defaultPackage: string,
-): { packageName: string; record: AppRecord } {
+): Promise<{ packageName: string; record: AppRecord }> {
   const { packageName, record } = readRecordFile(file, defaultPackage);
-  repo.putAppRecord(packageName, JSON.stringify(record));
+  await repo.putAppRecord(packageName, JSON.stringify(record));
   return { packageName, record };
 }
 
@@ -69,8 +69,8 @@ export function setAppFromFile(
  * then the record as stored, so `setAppFromFile` takes it back unchanged.
  * Null when the package has no record.
  */
-export function appRecordFile(repo: Repository, packageName: string): string | null {
-  const stored = repo.getAppRecord(packageName);
+export async function appRecordFile(repo: Repository, packageName: string): Promise<string | null> {
+  const stored = await repo.getAppRecord(packageName);
   if (stored === undefined) return null;
   const record = JSON.parse(stored) as Record<string, unknown>;
   return `${JSON.stringify({ [PACKAGE_NAME_KEY]: packageName, ...record }, null, 2)}\n`;
