@@ -294,26 +294,25 @@ const WATCH_DETAIL_IMAGE = `(url, limit) => {
 }`;
 
 /**
- * Decoding the full image alone, in the same page, when it is not decoded
- * yet: its bytes are fetched first (not timed), then each round makes a new
- * Blob address, so nothing decoded earlier can be reused. Answers the median
- * of three rounds.
+ * Decoding the full image alone, in the same page: its bytes are fetched
+ * first (not timed), then each round decodes them afresh from the Blob, so
+ * nothing decoded earlier is reused. createImageBitmap reads the Blob itself,
+ * so the app's own Content-Security-Policy (images from its origin only, no
+ * blob: addresses) holds. Answers the median of three rounds.
  */
 const DECODE_ALONE = `async (url) => {
   const bytes = await (await fetch(url, { signal: AbortSignal.timeout(30000) })).blob();
   const times = [];
-  let img = null;
+  let size = { width: 0, height: 0 };
   for (let i = 0; i < 3; i++) {
-    const address = URL.createObjectURL(bytes);
-    img = new Image();
     const t0 = performance.now();
-    img.src = address;
-    await img.decode();
+    const bitmap = await createImageBitmap(bytes);
     times.push(performance.now() - t0);
-    URL.revokeObjectURL(address);
+    size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
   }
   times.sort((a, b) => a - b);
-  return { decode: times[1], width: img.naturalWidth, height: img.naturalHeight };
+  return { decode: times[1], width: size.width, height: size.height };
 }`;
 
 interface TapTimes {
