@@ -79,7 +79,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
           ...(settings.logFormat === 'human' ? { stream: humanLogStream(settings.logLevel) } : {}),
         }
       : false,
-    logController: new OneLineRequestLog(),
+    logController: new OneLineRequestLog(settings.logFormat === 'human' ? 'debug' : 'info'),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 1000 },
     http: httpServerOptions(limits),

@@ -24,6 +24,15 @@ function levelEnabled(log: FastifyBaseLogger, level: string): boolean {
  * so neither is the API key nor anything a client sent.
  */
 export class OneLineRequestLog extends LogController {
+  /**
+   * `answeredLevel`: the level of a line for an answered request. The human
+   * log shows those lines from the debug level down only, so it logs them at
+   * debug: at its default level no line is built, serialised and dropped.
+   */
+  constructor(private readonly answeredLevel: 'info' | 'debug' = 'info') {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -33,7 +42,7 @@ export class OneLineRequestLog extends LogController {
   ): void {
     const failure = failures.get(request) ?? error;
     // Nothing to build when the line would go nowhere (no logger, or a level above it).
-    if (!levelEnabled(request.log, failure ? 'error' : 'info')) return;
+    if (!levelEnabled(request.log, failure ? 'error' : this.answeredLevel)) return;
     const line = {
       method: request.method,
       path: (request.raw.url ?? '').replace(/\?.*$/s, '').slice(0, 300),
@@ -41,6 +50,6 @@ export class OneLineRequestLog extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (failure) request.log.error({ ...line, err: failure }, 'request failed');
-    else request.log.info(line, 'request');
+    else request.log[this.answeredLevel](line, 'request');
   }
 }
