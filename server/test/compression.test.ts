@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 
 import { entryOf } from '../../src/shared/checked_index';
 import { chooseEncoding } from '../src/http/compression';
+import { brotliWindowBits } from '../src/http/json-compression';
 import { request, startTestServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -149,5 +150,39 @@ describe('choosing an encoding', () => {
     ['*, br;q=0', 'gzip'],
   ])('%j picks %j', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe("Brotli's window for a JSON answer", () => {
+  it.each([
+    [0, 10],
+    [1000, 10],
+    [3049, 12],
+    [5000, 13],
+    [1 << 20, 21],
+    // Never past the default window.
+    [64 << 20, 22],
+  ])('%d bytes take a window of 2^%d', (bytes, bits) => {
+    expect(brotliWindowBits(bytes)).toBe(bits);
+  });
+
+  it('fitted to the text, compresses as tightly as the default window, and decodes', () => {
+    const page = JSON.stringify({
+      data: Array.from({ length: 24 }, (_, i) => ({
+        wallpaper_id: 100000 + i * 7,
+        wallpaper_img: `wallpapers/scale/scale-${String(1000 + i).padStart(6, '0')}.jpg`,
+      })),
+    });
+    const data = Buffer.from(page);
+    const at = (window?: number) =>
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          ...(window ? { [zlib.constants.BROTLI_PARAM_LGWIN]: window } : {}),
+        },
+      });
+    const fitted = at(brotliWindowBits(data.length));
+    expect(fitted.length).toBeLessThanOrEqual(at().length);
+    expect(zlib.brotliDecompressSync(fitted).toString()).toBe(page);
   });
 });

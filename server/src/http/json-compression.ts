@@ -10,6 +10,20 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
+ * Brotli's window, as a power of two, just large enough for `bytes`: a window
+ * past the text finds nothing more to refer back to, so the output is the
+ * same, while the default 4 MB window costs a page of a few KB about ten times
+ * the time to set up.
+ */
+export function brotliWindowBits(bytes: number): number {
+  const { BROTLI_MIN_WINDOW_BITS, BROTLI_DEFAULT_WINDOW } = zlib.constants;
+  return Math.min(
+    BROTLI_DEFAULT_WINDOW,
+    Math.max(BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes + 16))),
+  );
+}
+
+/**
  * On zlib's threads, off the event loop. An answer kept and sent many times
  * is worth the slower, tighter setting; a one-off answer takes the quick one.
  */
@@ -19,6 +33,7 @@ function compressText(text: string, encoding: Encoding, kept: boolean): Promise<
   return brotli(data, {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 5,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(data.length),
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
     },
   });
