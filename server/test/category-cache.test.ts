@@ -27,7 +27,7 @@ describe('catalogue answer cache', () => {
     }
   }
 
-  it('answers a repeated page, list or trending from memory and drops them when this process writes', () => {
+  it('answers a page, list or trending asked again from memory and drops them when this process writes', () => {
     withRepo((repo) => {
       const categoryId = repo.ensureCategory(7, 'Sea');
       for (let n = 1; n <= 3; n++) {
@@ -59,6 +59,12 @@ describe('catalogue answer cache', () => {
         },
       ]);
       const trending = answers.trending(7).text;
+      // Kept from the second ask: one asked once costs the cache nothing.
+      expect(answers.cacheSize.entries).toBe(0);
+      expect(answers.page(categoryId, 2).text).toBe(first);
+      expect(answers.categories(7).text).toBe(list);
+      expect(answers.trending(7).text).toBe(trending);
+      expect(answers.cacheSize.entries).toBe(3);
       expect(answers.page(categoryId, 2).text).toBe(first);
       expect(answers.categories(7).text).toBe(list);
       expect(answers.trending(7).text).toBe(trending);
@@ -67,13 +73,13 @@ describe('catalogue answer cache', () => {
         data: [],
       });
       // Past the last page: an empty range, one query.
-      expect(calls()).toEqual([2, 1, 1]);
+      expect(calls()).toEqual([3, 2, 2]);
       // Writes outside the catalogue (a device registering, a click) keep them.
       repo.registerDevice('com.example.app', 'device-1');
       repo.recordMoreAppClick('com.example.app', 'com.example.other');
       answers.page(categoryId, 2);
       answers.categories(7);
-      expect(calls()).toEqual([2, 1, 1]);
+      expect(calls()).toEqual([3, 2, 2]);
 
       repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
       expect(JSON.parse(answers.page(categoryId, 2).text).data).toHaveLength(2);
@@ -82,7 +88,7 @@ describe('catalogue answer cache', () => {
         total_images: 4,
       });
       answers.trending(7);
-      expect(calls()).toEqual([3, 2, 2]);
+      expect(calls()).toEqual([4, 3, 3]);
     });
   });
 
@@ -97,13 +103,23 @@ describe('catalogue answer cache', () => {
       const answers = new CatalogueAnswers(repo, 1, (onePage + 250) * 4);
       const queries = jest.spyOn(repo, 'categoryPage');
       for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
+      expect(answers.cacheSize.entries).toBe(0);
+      for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
       expect(answers.cacheSize.entries).toBeLessThanOrEqual(4);
       expect(answers.cacheSize.entries).toBeGreaterThanOrEqual(3);
+      queries.mockClear();
+      answers.page(categoryId, 38);
+      answers.page(categoryId, 40);
+      answers.page(categoryId, 39);
+      expect(queries).not.toHaveBeenCalled();
+      // Two more kept pages push out the least recently used of those three (38), not 40 or 39.
+      for (const page of [1, 2]) answers.page(categoryId, page);
+      for (const page of [1, 2]) answers.page(categoryId, page);
       queries.mockClear();
       answers.page(categoryId, 40);
       answers.page(categoryId, 39);
       expect(queries).not.toHaveBeenCalled();
-      answers.page(categoryId, 1);
+      answers.page(categoryId, 38);
       expect(queries).toHaveBeenCalledTimes(1);
     });
   });
@@ -133,6 +149,8 @@ describe('catalogue answer cache', () => {
       expect((await ask(1)).totalPage).toBe(3);
       const page3 = await ask(3);
       expect(page3.data).toHaveLength(1);
+      // Kept from its second ask.
+      expect(await ask(3)).toEqual(page3);
 
       // set-app's commit drops the cache as well: the page is read again, and is the same.
       const queries = jest.spyOn(Repository.prototype, 'categoryPage');
