@@ -4,7 +4,7 @@ import zlib from 'node:zlib';
 
 import { entryOf } from '../../src/shared/checked_index';
 import { chooseEncoding } from '../src/http/compression';
-import { brotliWindowBits } from '../src/http/json-compression';
+import { brotliWindowBits, compressText, SYNC_COMPRESS_LIMIT } from '../src/http/json-compression';
 import { request, startTestServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -184,5 +184,20 @@ describe("Brotli's window for a JSON answer", () => {
     const fitted = at(brotliWindowBits(data.length));
     expect(fitted.length).toBeLessThanOrEqual(at().length);
     expect(zlib.brotliDecompressSync(fitted).toString()).toBe(page);
+  });
+
+  // Small texts are compressed on the event loop, larger ones on zlib's threads: both decode alike.
+  it.each([
+    ['br', 3000, false],
+    ['br', SYNC_COMPRESS_LIMIT + 1, true],
+    ['gzip', 3000, true],
+    ['gzip', SYNC_COMPRESS_LIMIT * 4, false],
+  ] as const)('%s of %d bytes (kept %s) decodes to the text', async (encoding, bytes, kept) => {
+    const text = JSON.stringify(
+      Array.from({ length: Math.ceil(bytes / 40) }, (_, i) => ({ id: i, img: `w/${i * 7}.jpg` })),
+    ).slice(0, bytes);
+    const data = await compressText(text, encoding, kept);
+    expect(data.length).toBeLessThan(text.length / 2);
+    expect(decoders[encoding](data).toString()).toBe(text);
   });
 });

@@ -24,19 +24,44 @@ export function brotliWindowBits(bytes: number): number {
 }
 
 /**
- * On zlib's threads, off the event loop. An answer kept and sent many times
- * is worth the slower, tighter setting; a one-off answer takes the quick one.
+ * Below this, a text is compressed on the event loop: for a page of a few KB,
+ * handing the work to zlib's threads (a stream, a thread hop and back) costs
+ * the loop about three times what compressing it there does (some 140 µs
+ * against 45 at quality 5), and the whole process five times the CPU. At this
+ * size the tight setting holds the loop for well under a millisecond.
  */
-function compressText(text: string, encoding: Encoding, kept: boolean): Promise<Buffer> {
-  const data = Buffer.from(text, 'utf8');
-  if (encoding === 'gzip') return gzip(data, { level: kept ? 9 : 6 });
-  return brotli(data, {
+export const SYNC_COMPRESS_LIMIT = 16 * 1024;
+
+/** A kept answer, sent many times, is worth the slower, tighter setting; a one-off takes the quick one. */
+function compressOptions(
+  encoding: Encoding,
+  kept: boolean,
+  bytes: number,
+): zlib.ZlibOptions & zlib.BrotliOptions {
+  if (encoding === 'gzip') return { level: kept ? 9 : 6 };
+  return {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 5,
-      [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(data.length),
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(bytes),
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
     },
-  });
+  };
+}
+
+/** Small texts at once on the event loop, larger ones on zlib's threads. */
+export function compressText(text: string, encoding: Encoding, kept: boolean): Promise<Buffer> {
+  const data = Buffer.from(text, 'utf8');
+  const options = compressOptions(encoding, kept, data.length);
+  if (data.length <= SYNC_COMPRESS_LIMIT) {
+    try {
+      return Promise.resolve(
+        encoding === 'gzip' ? zlib.gzipSync(data, options) : zlib.brotliCompressSync(data, options),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return encoding === 'gzip' ? gzip(data, options) : brotli(data, options);
 }
 
 /**
