@@ -26,11 +26,12 @@ import { seedLarge } from '../server/src/seed/large';
 import { itemAt } from '../src/shared/checked_index';
 import { browserApiHeaders } from './browser_headers';
 import { measureLoad } from './load';
+import { sized } from './smoke_mode';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
 /** Rounds of load, taking turns between the server and the minimal one, so both meet the same machine. */
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const SECONDS = 3;
 const THREADS = 2;
 const SIZES = [100_000, 1_000_000];
@@ -156,7 +157,9 @@ async function serveMinimal(file: string): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+// Closed once the answers are in: its idle connections would count against the
+// server's limit of connections from one address while wrk loads it.
+let agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
 /** The answer's bytes as sent (compressed as a browser asked) and its encoding. */
 function post(url: string, body: string): Promise<Answer> {
@@ -322,6 +325,8 @@ async function atSize(
       kept: await answersOf(`${kept.address}${PAGE_PATH}`, forms),
       list: await post(`${fresh.address}${LIST_PATH}`, LIST_FORM),
     };
+    agent.destroy();
+    agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
     const file = path.join(dataDir, 'minimal-answers.json');
     fs.writeFileSync(file, JSON.stringify(answers));
     const minimal = await start(['--minimal', file]);
@@ -369,7 +374,6 @@ async function atSize(
     }
     return ratios;
   } finally {
-    agent.destroy();
     for (const child of children) await child.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
@@ -389,7 +393,8 @@ export async function catalogueScale(
     listAfter: 'after the pages',
   };
   for (const size of options.sizes) {
-    const ratios = await atSize(size, options.parts, options.seconds ?? SECONDS);
+    const seconds = Math.max(1, Math.round(options.seconds ?? SECONDS));
+    const ratios = await atSize(size, options.parts, seconds);
     const figures = (Object.keys(names) as (keyof typeof names)[]).flatMap((part) => {
       const ratio = ratios[part];
       return ratio === undefined ? [] : [`${names[part]} ${ratio.toFixed(2)}`];

@@ -30,6 +30,7 @@ import { browserApiHeaders, browserImageHeaders } from './browser_headers';
 import { catalogueScale, scaleOptionsFrom } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
 import { measureLoad } from './load';
+import { sized } from './smoke_mode';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
@@ -347,7 +348,7 @@ async function hintedImages(server: Child, image: string): Promise<void> {
       console.log(
         `${label} / minimal Fastify sending the same answer: ${same.rate.toFixed(2)} by rate, ` +
           `${same.cpu.toFixed(2)} by server CPU a request` +
-          (fetched === copy ? ' (target >= 0.8)' : '') +
+          (fetched === copy ? ' (target >= 0.85)' : '') +
           `; / the body alone: ${bodyOnly.rate.toFixed(2)} by rate, ${bodyOnly.cpu.toFixed(2)} by CPU`,
       );
     } finally {
@@ -356,7 +357,7 @@ async function hintedImages(server: Child, image: string): Promise<void> {
   }
 }
 
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const ROUND_SECONDS = 4;
 
 /**
@@ -389,7 +390,7 @@ async function alternating(
     console.log(
       `${label}: ${Math.round(rates[index] ?? 0)} req/s, p99 ${(p99s[index] ?? []).join('/')} ms, ` +
         `${(perRequest[index] ?? 0).toFixed(1)} µs of server CPU a request ` +
-        `(${ROUNDS} turns of ${ROUND_SECONDS} s)`,
+        `(${ROUNDS} turns of ${seconds} s)`,
     ),
   );
   return loads.slice(1).map((_load, index) => ({
@@ -410,7 +411,7 @@ function cpuMsOf(pid: number): number {
 }
 
 const FAVOURITE_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' };
-const SHORT_SAMPLES = 2000;
+const SHORT_SAMPLES = sized(2000, 200);
 const LONG_CLIENTS = 4;
 const LOADED_SECONDS = Math.max(3, Math.round(8 * SECONDS_SCALE));
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { openRepository, Repository } from '../src/db/repository';
 import { CatalogueAnswers } from '../src/routes/catalogue-answers';
@@ -122,6 +123,32 @@ describe('catalogue answer cache', () => {
       answers.page(categoryId, 38);
       expect(queries).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('holds a kept page as its Brotli bytes once made, and still answers its text and gzip', async () => {
+    const dataDir = tempDir('pages-brotli');
+    const repo = openRepository(dataDir);
+    try {
+      const categoryId = repo.ensureCategory(7, 'Sea');
+      for (let n = 1; n <= 30; n++) {
+        repo.insertWallpaper({ categoryId, img: `sea/${n}.jpg`, generated: false, position: n });
+      }
+      const answers = new CatalogueAnswers(repo, 30, 1 << 20);
+      const text = answers.page(categoryId, 1).text;
+      expect(text.length).toBeGreaterThan(1024);
+      const kept = answers.page(categoryId, 1);
+      const before = answers.cacheSize.bytes;
+      const brotli = await kept.encodedAs('br');
+      // The text gives way to its compressed bytes.
+      expect(answers.cacheSize.bytes).toBe(before - text.length + brotli.length);
+      expect(zlib.brotliDecompressSync(brotli).toString()).toBe(text);
+      expect(answers.page(categoryId, 1).text).toBe(text);
+      expect(zlib.gunzipSync(await kept.encodedAs('gzip')).toString()).toBe(text);
+      expect(kept.length).toBe(text.length);
+    } finally {
+      repo.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('drops the cached pages when an import or set-app from another process commits', async () => {

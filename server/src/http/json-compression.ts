@@ -68,16 +68,32 @@ export function compressText(text: string, encoding: Encoding, kept: boolean): P
  * A JSON answer text kept to be sent again, with each encoding made once, when
  * first asked. One the cache could not keep (`kept` false) is sent once, so it
  * takes the quick setting: the tight one costs about twenty times the CPU.
+ *
+ * A kept answer holds its Brotli bytes in place of its text once they are
+ * made (about 200 bytes for a 3 KB page), so a cache of a given size holds
+ * some ten times the pages; the rare client that accepts no Brotli is sent
+ * the text decoded from them.
  */
 export class KeptJson {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private body: string | null;
+  private brotliBytes: Buffer | null = null;
+  /** The text's length in characters. */
+  readonly length: number;
 
-  /** `onEncoded` hears the size of each encoding made, so a cache can count it. */
+  /** `onEncoded` hears how many bytes each encoding adds (less, once the text is dropped), so a cache can count them. */
   constructor(
-    readonly text: string,
+    text: string,
     private readonly onEncoded: (bytes: number) => void = () => {},
     private readonly kept = true,
-  ) {}
+  ) {
+    this.body = text;
+    this.length = text.length;
+  }
+
+  get text(): string {
+    return this.body ?? zlib.brotliDecompressSync(this.brotliBytes ?? Buffer.alloc(0)).toString();
+  }
 
   encodedAs(encoding: Encoding): Promise<Buffer> {
     let job = this.encoded.get(encoding);
@@ -85,7 +101,13 @@ export class KeptJson {
       job = compressText(this.text, encoding, this.kept);
       this.encoded.set(encoding, job);
       job.then(
-        (data) => this.onEncoded(data.length),
+        (data) => {
+          if (encoding === 'br' && this.kept && this.body !== null) {
+            this.brotliBytes = data;
+            this.body = null;
+            this.onEncoded(data.length - this.length);
+          } else this.onEncoded(data.length);
+        },
         // A failure is tried again next time.
         () => this.encoded.delete(encoding),
       );
@@ -101,7 +123,7 @@ export async function sendKeptJson(
   answer: KeptJson,
 ): Promise<FastifyReply> {
   reply.type(JSON_TYPE);
-  if (answer.text.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);
+  if (answer.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === null) return reply.send(answer.text);
