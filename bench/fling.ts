@@ -154,7 +154,7 @@ interface FlingTarget {
 }
 
 /** The app's home or category grid, opened by taps for a touch fling (no mouse pointer over the page). */
-export function appTarget(address: string, surface: Surface): FlingTarget {
+function appTarget(address: string, surface: Surface): FlingTarget {
   return {
     scope: SCROLLER[surface],
     open: async (page, pointer) => {
@@ -180,7 +180,7 @@ export function appTarget(address: string, surface: Surface): FlingTarget {
 }
 
 /** The baseline FlashList page (bench/baselines/) at `url`. */
-export function baselineTarget(url: string): FlingTarget {
+function baselineTarget(url: string): FlingTarget {
   return {
     scope: '[data-testid="baseline-grid"]',
     open: async (page) => {
