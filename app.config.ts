@@ -134,6 +134,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_mobile_ads_android', { androidAppId: env('VELMORA_ADMOB_APP_ID') }],
       ['expo-build-properties', { android: { usesCleartextTraffic: cleartext } }],
       './plugins/with_android_manifest',
+      './plugins/with_next_wallpaper_shortcut',
     ],
     extra: {
       packageName,

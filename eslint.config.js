@@ -35,6 +35,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      '.dist-building-*/*',
       'android/*',
       'node_modules/*',
       '.velmora-data/*',

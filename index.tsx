@@ -1,4 +1,6 @@
-// First: starts the splash's font before the rest of the script is evaluated.
+// Before React's DOM renderer loads: it looks for the DevTools hook once, at load.
+import './src/core/react_devtools_hint';
+// Then: starts the splash's font before the rest of the script is evaluated.
 import './src/core/first_screen_fonts';
 import { registerRootComponent } from 'expo';
 

@@ -2,8 +2,12 @@
 // server, contract tests that run app code against the real server, and the
 // build's own config (app.config.ts, scripts).
 const common = {
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/\\.dist-building-', '/android/'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/dist/',
+    '<rootDir>/\\.dist-building-',
+    '<rootDir>/android/',
+  ],
 };
 
 module.exports = {

@@ -41,6 +41,7 @@ const SIZES = [100_000, 1_000_000];
  * pages of 24) that most requests miss it, as they would with many visitors.
  */
 const SAMPLED_PAGES = 50_000;
+const FORM_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' };
 const PAGE_PATH = '/api/getAllWallPaperBySubCategory';
 /** The minimal server's copy of the answer-cache-off server's answers. */
 const UNCACHED_PATH = `/u${PAGE_PATH}`;
@@ -58,13 +59,14 @@ export interface ScaleOptions {
   seconds?: number;
 }
 
-interface Child {
+export interface Child {
   address: string;
   pid: number;
   stop: () => Promise<void>;
 }
 
-function startChild(args: string[]): Promise<Child> {
+/** A child process of this file: `--serve <data> <cache bytes> [workers]` or `--minimal <answers file>`. */
+export function startChild(args: string[]): Promise<Child> {
   // Same node and loader flags as this process, so the child runs TypeScript too.
   const child = fork(__filename, args, { execArgv: process.execArgv });
   return new Promise((resolve, reject) => {
@@ -85,8 +87,11 @@ function startChild(args: string[]): Promise<Child> {
   });
 }
 
-/** Child side: the server on a seeded folder, with the given answer cache, as `npm start` logs. */
-async function serve(dataDir: string, cacheBytes: number): Promise<void> {
+/**
+ * Child side: the server on a seeded folder, with the given answer cache, as
+ * `npm start` logs; with worker threads (searches are ranked on one), or none.
+ */
+async function serve(dataDir: string, cacheBytes: number, workers: number): Promise<void> {
   const { app, address } = await startServer({
     env: {},
     repoRoot: process.cwd(),
@@ -96,7 +101,7 @@ async function serve(dataDir: string, cacheBytes: number): Promise<void> {
     webDir: null,
     seed: false,
     warmImages: false,
-    imageWorkers: 0,
+    imageWorkers: workers,
     answerCacheBytes: cacheBytes,
     logger: true,
   });
@@ -161,8 +166,25 @@ async function serveMinimal(file: string): Promise<void> {
 // server's limit of connections from one address while wrk loads it.
 let agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
+/** The answer's text, asked as a plain client asks (no Accept-Encoding). */
+export function post(url: string, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: FORM_HEADERS }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        res.statusCode === 200
+          ? resolve(Buffer.concat(chunks).toString('utf8'))
+          : reject(new Error(`${url} answered ${res.statusCode}`)),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** The answer's bytes as sent (compressed as a browser asked) and its encoding. */
-function post(url: string, body: string): Promise<Answer> {
+function postAsBrowser(url: string, body: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const headers = browserApiHeaders(new URL(url).origin, KEY);
     const req = http.request(url, { method: 'POST', headers, agent }, (res) => {
@@ -187,7 +209,7 @@ async function answersOf(url: string, forms: readonly string[]): Promise<Record<
     while (next < forms.length) {
       const form = forms[next++] ?? '';
       // A short last page goes out as it is; every other one compressed.
-      answers[formKey(form)] = await post(url, form);
+      answers[formKey(form)] = await postAsBrowser(url, form);
     }
   };
   await Promise.all(Array.from({ length: 16 }, worker));
@@ -200,7 +222,7 @@ function formKey(form: string): string {
 }
 
 /** Pages drawn at random over the whole catalogue (all of them when they are few enough). */
-function randomPageForms(categories: { id: number; pages: number }[]): string[] {
+export function randomPageForms(categories: { id: number; pages: number }[]): string[] {
   const total = categories.reduce((sum, c) => sum + c.pages, 0);
   if (total <= SAMPLED_PAGES) {
     return categories.flatMap((c) =>
@@ -215,6 +237,29 @@ function randomPageForms(categories: { id: number; pages: number }[]): string[] 
     chosen.add(`sub_category_id=${category.id}&page_number=${page}`);
   }
   return [...chosen];
+}
+
+export interface Figure {
+  rate: number;
+  p99: number;
+}
+
+/** A load of `bodies` drawn at random, as a plain client asks (no Accept-Encoding). */
+export async function load(url: string, bodies: string[]): Promise<Figure> {
+  const result = await measureLoad({
+    url,
+    method: 'POST',
+    headers: FORM_HEADERS,
+    bodies,
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+    threads: THREADS,
+  });
+  if (result.errors > 0) {
+    console.log(`  ${url}: ${result.errors} errors`);
+    process.exitCode = 1;
+  }
+  return { rate: result.rate, p99: result.p99 };
 }
 
 interface Side {
@@ -323,7 +368,7 @@ async function atSize(
       uncached: await answersOf(`${uncached.address}${PAGE_PATH}`, forms),
       // The kept server's first answer for each page; it keeps the last ones asked.
       kept: await answersOf(`${kept.address}${PAGE_PATH}`, forms),
-      list: await post(`${fresh.address}${LIST_PATH}`, LIST_FORM),
+      list: await postAsBrowser(`${fresh.address}${LIST_PATH}`, LIST_FORM),
     };
     agent.destroy();
     agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
@@ -432,7 +477,11 @@ if (require.main === module) {
     minimalAt >= 0
       ? serveMinimal(itemAt(process.argv, minimalAt + 1))
       : serveAt >= 0
-        ? serve(itemAt(process.argv, serveAt + 1), Number(itemAt(process.argv, serveAt + 2)))
+        ? serve(
+            itemAt(process.argv, serveAt + 1),
+            Number(itemAt(process.argv, serveAt + 2)),
+            Number(process.argv[serveAt + 3] ?? 0),
+          )
         : catalogueScale(scaleOptionsFrom(process.argv.slice(2)));
   run.catch((error: unknown) => {
     console.error(error);

@@ -9,6 +9,8 @@
  *   npm run bench -- --fling     (frames over 20 ms, full speed and 4x throttle)
  *   npm run bench -- --taps      (tap to full image shown against its decode alone)
  *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
+ *   npm run bench -- --swipe     (swiping on the detail screen at 4x: frames, swipe to full image)
+ *   npm run bench -- --effects   (wallpaper effects: slider drag at 4x, a 1080 x 2340 picture with blur)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +27,7 @@ import { runActionsBench } from './actions';
 import { runAdjustBench } from './adjust';
 import { startBaselineServer, type BaselineServer } from './baselines/server';
 import { categoryPageRows } from './category_pages';
+import { runEffectsBench } from './effects';
 import {
   catalogueImages,
   imageQueries,
@@ -38,6 +41,7 @@ import { limitedFetch, WAIT_LIMIT_MS, withLimit } from './limits';
 import { sized, SMOKE } from './smoke_mode';
 import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
 import { median } from './stats';
+import { swipeRows } from './swipe';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
@@ -554,12 +558,14 @@ async function flingRows(browser: Browser, seeded: Seeded): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Its own server and browser, as the adjust screen's benchmark.
+  if (process.argv.includes('--effects')) return runEffectsBench();
   ensureWebBuild(root, webDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
   });
-  const only = ['--first', '--fling', '--taps', '--long'].find((flag) =>
+  const only = ['--first', '--fling', '--taps', '--long', '--swipe'].find((flag) =>
     process.argv.includes(flag),
   );
   if (only === '--long') {
@@ -567,6 +573,15 @@ async function main(): Promise<void> {
       return await largeCatalogueRows(browser);
     } finally {
       await browser.close();
+    }
+  }
+  if (only === '--swipe') {
+    const demo = await demoServer();
+    try {
+      return await swipePart(browser, demo.server.address);
+    } finally {
+      await browser.close();
+      await demo.close();
     }
   }
   const demo = await preparedDemo(browser);
@@ -596,6 +611,7 @@ async function main(): Promise<void> {
     printRows(taps.rows);
     console.log(taps.samples);
     await largeCatalogueRows(browser);
+    await swipePart(browser, address);
     console.log('\nStart-up\n');
     printRows(
       await withBaseline(browser, demo, (pages) => startupRows(browser, address, pages.home)),
@@ -609,6 +625,11 @@ async function main(): Promise<void> {
 /** The long and the short category of the large-catalogue figures. */
 const LONG = sized(2000, 60);
 const SHORT = sized(200, 30);
+
+async function swipePart(browser: Browser, address: string): Promise<void> {
+  console.log(`\nSwipe on the detail screen (demo catalogue)\n`);
+  printRows(await swipeRows(browser, address));
+}
 
 /** Mounted tiles, DOM nodes and heap over a scroll through 2,000 wallpapers, against 200. */
 async function largeCatalogueRows(browser: Browser): Promise<void> {
@@ -681,6 +702,7 @@ main()
     if (process.argv.some((a) => a.startsWith('--'))) return;
     await runActionsBench();
     await runAdjustBench();
+    await runEffectsBench();
   })
   .catch((e: unknown) => {
     console.error(e);

@@ -9,9 +9,12 @@
 // minimal Fastify sending the same bytes to the same request.
 // Then the fairness figure: p99 of a short favourites lookup while other clients
 // send 5,000-id lookups, against its p99 alone. Each server runs in a child
-// process so the load generator does not share its event loop. Last, the
-// catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts).
-// `--only images` (or page, favourites, catalogue; comma-separated) runs those parts alone;
+// process so the load generator does not share its event loop. Then the render
+// threads' fairness: one client's first-copy time beside another sweeping every
+// box step of other images, against it alone. Last, the catalogue at 100,000
+// and 1,000,000 wallpapers (catalogue-scale.ts), and search at 100,000 beside
+// the category page (search-scale.ts).
+// `--only images` (or page, favourites, catalogue, search; comma-separated) runs those parts alone;
 // `--size N` (as often as wanted) picks the catalogue sizes, 100,000 and 1,000,000 by default.
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
@@ -26,10 +29,12 @@ import { startServer } from '../server/src/app';
 import { resolveSettings } from '../server/src/config';
 import { httpServerOptions } from '../server/src/http/connections';
 import { itemAt } from '../src/shared/checked_index';
+import { IMAGE_BOX_STEPS } from '../src/shared/image_steps';
 import { browserApiHeaders, browserImageHeaders } from './browser_headers';
 import { catalogueScale, scaleOptionsFrom } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
 import { measureLoad } from './load';
+import { searchScale } from './search-scale';
 import { sized } from './smoke_mode';
 
 const KEY = 'bench-key';
@@ -202,7 +207,7 @@ async function load(label: string, options: LoadOptions): Promise<number> {
 }
 
 /** The parts a run can be cut to with `--only <part>`; all of them without it. */
-const PARTS = ['page', 'images', 'favourites', 'catalogue'] as const;
+const PARTS = ['page', 'images', 'copies', 'favourites', 'catalogue', 'search'] as const;
 type Part = (typeof PARTS)[number];
 
 function partsToRun(argv: readonly string[]): Set<Part> {
@@ -228,6 +233,7 @@ async function main(): Promise<void> {
     if ((await get(image)) !== 200) throw new Error('image warm-up failed');
     if (parts.has('page')) minimal = await categoryPage(address);
     if (parts.has('images')) await hintedImages(server, image);
+    if (parts.has('copies')) await fairCopies(address, dataDir);
     if (parts.has('favourites') && (await favouritesFairness(address)) > 0) process.exitCode = 1;
   } finally {
     await minimal?.stop();
@@ -238,6 +244,7 @@ async function main(): Promise<void> {
     const options = scaleOptionsFrom(process.argv.slice(2));
     await catalogueScale({ ...options, seconds: secondsAt >= 0 ? SECONDS_SCALE * 3 : undefined });
   }
+  if (parts.has('search')) await searchScale();
 }
 
 /** The category page beside a minimal Fastify answering the same bytes; returns that server. */
@@ -262,6 +269,8 @@ async function categoryPage(address: string): Promise<Child> {
   return minimal;
 }
 
+// What a browser sends for an image, WebP among the types.
+const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
 // A home grid tile (103 x 180) at 3 pixels per point, its box rounded up to steps.
 const TILE_HINT = '?w=330&h=540';
 
@@ -482,6 +491,117 @@ async function favouritesFairness(address: string): Promise<number> {
       `ratio ${(loaded / alone).toFixed(2)} (target at most 2)`,
   );
   return errors;
+}
+
+/** One GET from a loopback address of its own (the server tells clients apart by address). */
+function getFrom(
+  url: string,
+  localAddress: string,
+  options: { agent?: http.Agent; webp?: boolean } = {},
+): Promise<number> {
+  const headers: Record<string, string> = options.webp === false ? {} : { Accept: IMAGE_ACCEPT };
+  return new Promise((resolve) => {
+    http
+      .get(url, { localAddress, agent: options.agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      })
+      .on('error', () => resolve(0));
+  });
+}
+
+/** The wallpaper paths of the first page of each demo category. */
+async function demoImages(address: string): Promise<string[][]> {
+  const post = (path: string, form: string) =>
+    new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        `${address}${path}`,
+        { method: 'POST', headers: FAVOURITE_HEADERS },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        },
+      );
+      req.on('error', reject);
+      req.end(form);
+    });
+  const categories = JSON.parse(await post('/api/getAllCategory', 'category_id=7')) as {
+    data: { sub_category_id: number }[];
+  };
+  const lists: string[][] = [];
+  for (const { sub_category_id: id } of categories.data) {
+    const page = JSON.parse(
+      await post('/api/getAllWallPaperBySubCategory', `sub_category_id=${id}&page_number=1`),
+    ) as { data: { wallpaper_img: string }[] };
+    lists.push(page.data.map((w) => `${address}/public/${w.wallpaper_img}`));
+  }
+  return lists;
+}
+
+const SWEEP_CONNECTIONS = 64;
+const FIRST_COPIES = 12;
+
+/** Bytes of the files below a folder. */
+function bytesBelow(dir: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    files += 1;
+    bytes += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+  }
+  return { files, bytes };
+}
+
+/**
+ * A visitor's first copies (a home tile box of wallpapers not asked for
+ * before, one after another) alone, then beside a client on another address
+ * sweeping every box step pair and both formats of other wallpapers on 64
+ * connections; the median of each and their ratio.
+ */
+async function fairCopies(address: string, dataDir: string): Promise<void> {
+  const [visited = [], ...others] = await demoImages(address);
+  const swept = others.flat();
+  const visitor = '127.0.0.3';
+  const firstCopies = async (images: string[]) => {
+    const times: number[] = [];
+    for (const image of images) {
+      const started = process.hrtime.bigint();
+      if ((await getFrom(`${image}${TILE_HINT}`, visitor)) !== 200) process.exitCode = 1;
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+  };
+  const alone = await firstCopies(visited.slice(0, FIRST_COPIES));
+  const boxes = IMAGE_BOX_STEPS.flatMap((w) => IMAGE_BOX_STEPS.map((h) => `?w=${w}&h=${h}`));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: SWEEP_CONNECTIONS });
+  let sweeping = true;
+  let swept200 = 0;
+  let next = 0;
+  const sweeper = async () => {
+    while (sweeping) {
+      const at = next++;
+      const url = `${swept[at % swept.length]}${boxes[Math.floor(at / swept.length) % boxes.length]}`;
+      // Every other one asks JPEG (no Accept), so both formats are swept.
+      const status = await getFrom(url, '127.0.0.2', { agent, webp: at % 2 === 0 });
+      if (status === 200) swept200 += 1;
+    }
+  };
+  const sweepers = Array.from({ length: SWEEP_CONNECTIONS }, sweeper);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const beside = await firstCopies(visited.slice(FIRST_COPIES, FIRST_COPIES * 2));
+  sweeping = false;
+  await Promise.all(sweepers);
+  agent.destroy();
+  const held = bytesBelow(path.join(dataDir, 'scaled'));
+  console.log(
+    `first copy ${TILE_HINT} of a new wallpaper: median ${alone.toFixed(0)} ms alone, ` +
+      `${beside.toFixed(0)} ms beside a client sweeping every box step on ` +
+      `${SWEEP_CONNECTIONS} connections (${swept200} copies answered): ratio ` +
+      `${(beside / alone).toFixed(2)} (target at most 2); copies kept ${held.files}, ` +
+      `${(held.bytes / 1e6).toFixed(1)} MB (budget ${(resolveSettings({ env: {} }).scaledCopyBytes / 1e6).toFixed(0)} MB)`,
+  );
 }
 
 const serveAt = process.argv.indexOf('--serve');

@@ -34,11 +34,19 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-// Every key but those the app writes itself (the automatic change's included).
+// Every key but those the app writes itself (the automatic change's, the recent searches, the download size and the effects last chosen included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
   (k) =>
-    !['myUserId', 'myFav', 'myDownloadedWallpaperList', 'isDialogShowed'].includes(k) &&
-    !k.startsWith('autoChange'),
+    ![
+      'myUserId',
+      'myFav',
+      'myDownloadedWallpaperList',
+      'isDialogShowed',
+      'recentSearches',
+      'downloadSize',
+      'lastEffectsHome',
+      'lastEffectsLock',
+    ].includes(k) && !k.startsWith('autoChange'),
 );
 
 describe('configuration client against the reference server', () => {

@@ -166,4 +166,37 @@ test('the adjust screen is accessible, with either screen drawn over the wallpap
   await adjust.getByRole('radio', { name: 'Lock screen' }).click();
   await expect(adjust.getByRole('radio', { name: 'Lock screen' })).toBeChecked();
   await expectAccessible(page, 'adjust (lock screen)');
+  await adjust.getByRole('button', { name: 'Effects' }).click();
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toBeVisible();
+  await expectAccessible(page, 'adjust (effects)');
+});
+
+test('the search screen, before a search, with results and with none, is accessible', async ({
+  page,
+  velmora,
+}) => {
+  await openHome(page, velmora.address);
+  await page.getByRole('button', { name: 'Search wallpapers' }).click();
+  const screen = page.getByTestId('search-screen');
+  await closeAdIfShown(page, screen);
+  const field = screen.getByRole('textbox', { name: 'Search wallpapers' });
+  // A search first, so the recent searches are there too.
+  await field.fill('dunes');
+  await expect(screen.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
+  await screen.getByRole('button', { name: 'Blue' }).click();
+  await expect(screen.getByRole('button', { name: 'Blue' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(screen.getByTestId('grid-loading')).toHaveCount(0);
+  await expectAccessible(page, 'search results');
+
+  await field.fill('zzqx');
+  await expect(screen.getByText('No wallpapers match "zzqx" in blue')).toBeVisible();
+  await expectAccessible(page, 'search without results');
+
+  await screen.getByRole('button', { name: 'Clear search words' }).click();
+  await screen.getByRole('button', { name: 'Blue' }).click();
+  await expect(screen.getByRole('button', { name: /^Search again: / }).first()).toBeVisible();
+  await expectAccessible(page, 'search start');
 });

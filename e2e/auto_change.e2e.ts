@@ -6,6 +6,8 @@ import { closeAdIfShown, expect, test } from './fixtures';
 
 const ANDROID_ONLY = 'Changes run in the Android app, not in the browser.';
 const SEED = 12345;
+const COMES_WITH_ANDROID =
+  'The quick-settings tile, the shortcut on the app icon and the home-screen widget for the next wallpaper come with the Android app.';
 
 const screen = (page: Page) => page.getByTestId('auto-change-screen');
 
@@ -72,8 +74,13 @@ test('with no favourites the screen says so, and says plainly that changes run i
 
   await s.getByRole('switch', { name: 'Auto Change' }).click();
   await expect(s.getByText('Next change: once a day, in the Android app.')).toBeVisible();
+  await expect(s.getByText(COMES_WITH_ANDROID)).toBeVisible();
+  await expect(s.getByText('Last changed: not yet.')).toBeVisible();
   await s.getByRole('button', { name: 'Change now' }).click();
-  await expect(page.getByText(ANDROID_ONLY, { exact: true })).toHaveCount(2);
+  await expect(page.getByText('There is no wallpaper to change to yet.')).toBeVisible();
+  await expect(
+    s.getByText(/^Skipped today at \d\d:\d\d: no wallpapers in the queue\.$/),
+  ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('auto-change-360x690.png') });
 });
 
@@ -93,6 +100,7 @@ test('every choice survives a reload', async ({ page, velmora }) => {
   await expect(s.getByRole('radio', { name: `Category: ${category}` })).toBeChecked();
   // The category's first wallpaper is on its way as the next one.
   await expect(s.getByRole('img', { name: /^Next wallpaper \d+$/ })).toBeVisible();
+  await expect(s.getByText(`Next, from ${category}.`)).toBeVisible();
 
   await page.reload();
   await openAutoChange(page);
@@ -138,5 +146,54 @@ test('the next wallpaper shown is the one the cycle takes first', async ({ page,
   await page.reload();
   await openAutoChange(page);
   await expect(next).toHaveAccessibleName(`Next wallpaper ${order[1]}`);
-  await expect(screen(page).getByText('Comes next.')).toBeVisible();
+  await expect(screen(page).getByText('Next, from your favourites.')).toBeVisible();
+});
+
+test('"Change now" in the page says when it last changed, and why it skipped', async ({
+  page,
+  velmora,
+}) => {
+  await page.goto(velmora.address);
+  await homeReady(page);
+  const favourites = (await trendingIds(page)).slice(0, 5).map(String);
+  await setPrefs(page, {
+    myFav: { k: 'list', v: favourites },
+    autoChangeSeed: { k: 'integer', v: SEED },
+  });
+  await page.reload();
+  await openAutoChange(page);
+  const s = screen(page);
+  const order = cycleOrder(favourites, SEED, 0);
+  const next = s.getByRole('img', { name: /^Next wallpaper \d+$/ });
+  await expect(next).toHaveAccessibleName(`Next wallpaper ${order[0]}`);
+  await expect(s.getByText('Last changed: not yet.')).toBeVisible();
+
+  await s.getByRole('button', { name: 'Change now' }).click();
+  await expect(
+    page.getByText('Done in this page. On a phone, the Android app sets it as the wallpaper.'),
+  ).toBeVisible();
+  await expect(s.getByText(/^Last changed: today at \d\d:\d\d\.$/)).toBeVisible();
+  // The cycle moved on: the one just set is not next again.
+  await expect(next).toHaveAccessibleName(`Next wallpaper ${order[1]}`);
+  await expect(s.getByText(/^Skipped/)).toHaveCount(0);
+
+  // The next downloads answer a page, not an image: each is skipped, and the run says why.
+  await page.route(/\/public\//, (route) =>
+    route.request().resourceType() === 'fetch'
+      ? route.fulfill({ status: 200, contentType: 'text/html', body: '<p>moved</p>' })
+      : route.continue(),
+  );
+  await s.getByRole('button', { name: 'Change now' }).click();
+  await expect(page.getByText('None of the wallpapers tried could be loaded.')).toBeVisible();
+  await expect(
+    s.getByText(/^Skipped today at \d\d:\d\d: the file was not an image\.$/),
+  ).toBeVisible();
+  await expect(s.getByText(/^Last changed: today at \d\d:\d\d\.$/)).toBeVisible();
+
+  // The record outlives a reload.
+  await page.unroute(/\/public\//);
+  await page.reload();
+  await openAutoChange(page);
+  await expect(s.getByText(/^Last changed: today at \d\d:\d\d\.$/)).toBeVisible();
+  await expect(s.getByText(/: the file was not an image\.$/)).toBeVisible();
 });

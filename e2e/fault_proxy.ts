@@ -6,7 +6,9 @@ import type { AddressInfo } from 'node:net';
  * routes slow or broken, and can be switched back at run time:
  * - `delay(path, ms)`: answers after a pause;
  * - `hold(path)`: keeps requests until the test releases them, in any order;
- * - `fail(path)`: cuts the connection without an answer, as a lost network does.
+ * - `fail(path)`: cuts the connection without an answer, as a lost network does;
+ * - `refuse(path, status)`: answers with that status itself, as a server that
+ *   lacks the route does (404, 405).
  * A rule matches the request path exactly and applies to the next `times`
  * requests (every one by default). Every answer closes its connection, so the
  * browser never retries a cut request on a reused socket.
@@ -49,6 +51,11 @@ export class FaultProxy {
     this.rules.set(path, { fault: { kind: 'reset' }, left: times });
   }
 
+  /** Answers the next `times` requests of `path` with `status` and a short JSON body. */
+  refuse(path: string, status: number, times = Infinity): void {
+    this.rules.set(path, { fault: { kind: 'status', status }, left: times });
+  }
+
   /** Back to normal for `path` (every route when none is given); held requests stay held. */
   clear(path?: string): void {
     if (path === undefined) this.rules.clear();
@@ -83,6 +90,7 @@ export class FaultProxy {
     if (fault === null) forward();
     else if (fault.kind === 'reset') req.socket.destroy();
     else if (fault.kind === 'delay') setTimeout(forward, fault.ms);
+    else if (fault.kind === 'status') refuse(req, res, fault.status);
     else fault.held.add(path, forward);
   }
 
@@ -106,7 +114,24 @@ export class FaultProxy {
   }
 }
 
-type Fault = { kind: 'delay'; ms: number } | { kind: 'hold'; held: Held } | { kind: 'reset' };
+type Fault =
+  | { kind: 'delay'; ms: number }
+  | { kind: 'hold'; held: Held }
+  | { kind: 'reset' }
+  | { kind: 'status'; status: number };
+
+/** Answers without asking upstream, once the request has been read whole. */
+function refuse(req: http.IncomingMessage, res: http.ServerResponse, status: number): void {
+  req.resume();
+  req.on('end', () => {
+    const body = JSON.stringify({
+      statusCode: status,
+      message: `${req.method} ${req.url} refused`,
+    });
+    res.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
+    res.end(body);
+  });
+}
 
 interface Rule {
   fault: Fault;

@@ -128,6 +128,12 @@ test('a content action shows the not-live dialog when the server says not live',
     await page.keyboard.press('Escape');
     await expect(page.getByText('Velmora has moved')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Trending' })).toBeVisible();
+
+    // The drawer's Auto Change row shows catalogue wallpapers too: the same dialog.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Auto Change', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Velmora has moved' })).toBeVisible();
+    await expect(page.getByTestId('auto-change-screen')).toHaveCount(0);
   } finally {
     if (saved !== undefined) repo.putAppRecord(DEFAULT_PACKAGE, saved);
     repo.close();

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { closeAdIfShown, expect, test } from './fixtures';
 
@@ -189,3 +190,40 @@ for (const viewport of [PHONE, { width: 1280, height: 800 }]) {
     }
   });
 }
+
+test('a category tile shows its image from edge to edge at the top, the white box below it', async ({
+  browser,
+  velmora,
+}) => {
+  const page = await openPage(browser, { viewport: PHONE, deviceScaleFactor: 3 }, velmora.address);
+  try {
+    await page.getByTestId('category-strip').getByRole('button').first().click();
+    await closeAdIfShown(page);
+    const tile = page
+      .getByTestId('category-wallpapers-screen')
+      .getByRole('button', { name: /^Wallpaper \d+$/ })
+      .first();
+    await expect(tile.locator('img')).toBeVisible();
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    // The card has stopped scaling in: the tile stands at its laid-out size.
+    await expect.poll(async () => (await tile.boundingBox())?.height).toBe(210);
+    const png = PNG.sync.read(await tile.screenshot({ animations: 'disabled' }));
+    const at = (x: number, y: number) => {
+      const i = (y * png.width + x) * 4;
+      return [png.data[i]!, png.data[i + 1]!, png.data[i + 2]!];
+    };
+    const white = ([r, g, b]: number[]) => r! > 235 && g! > 235 && b! > 235;
+    const mid = Math.floor(png.width / 2);
+    const ratio = png.height / 210;
+    // Just inside the frame's line (1 px = 3 device px): the image, not the white box.
+    const inside = Math.ceil(ratio) + 1;
+    const imageMid = Math.floor(100 * ratio);
+    expect(white(at(mid, inside))).toBe(false);
+    expect(white(at(inside, imageMid))).toBe(false);
+    expect(white(at(png.width - 1 - inside, imageMid))).toBe(false);
+    // Below the 200-high image, the box is white.
+    expect(white(at(mid, Math.floor(205 * ratio)))).toBe(true);
+  } finally {
+    await page.context().close();
+  }
+});

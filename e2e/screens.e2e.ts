@@ -62,6 +62,8 @@ test('the download screen draws its picture and its row, and the success image',
   const screen = page.getByTestId('download-screen');
   await closeAdIfShown(page, screen);
   await expectEachDrawn(drawables(screen), 3);
+  // The sizes come from the server after the screen opens.
+  await expect(screen.getByRole('radio', { name: /^Fit this screen, / })).toBeVisible();
   await expectScreen(page, 'download');
   const saved = page.waitForEvent('download');
   await screen.getByRole('button', { name: 'Download' }).click();
@@ -133,4 +135,33 @@ test('the Auto Change screen draws its choices and matches its baseline', async 
   ).toBeVisible();
   await expect(screen.getByRole('radio', { name: 'Once a day' })).toBeChecked();
   await expectScreen(page, 'auto-change');
+});
+
+test('the search screen, before a search and with results, matches its baselines', async ({
+  page,
+  velmora,
+}) => {
+  await openHome(page, velmora.address);
+  await page.getByRole('button', { name: 'Search wallpapers' }).click();
+  const screen = page.getByTestId('search-screen');
+  await closeAdIfShown(page, screen);
+  await expect(screen.getByTestId('search-tags').getByRole('button').first()).toBeVisible();
+  await expectEachDrawn(screen.getByTestId('colour-swatches').getByRole('button'), 12);
+  await expectScreen(page, 'search-start');
+
+  await screen.getByRole('textbox', { name: 'Search wallpapers' }).fill('desert');
+  await screen.getByRole('button', { name: 'Pink' }).click();
+  await expect(screen.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible();
+  await expect(screen.getByTestId('grid-loading')).toHaveCount(0);
+  // The tiles in view (three rows, the last one cut by the banner) have their pictures in.
+  await expect
+    .poll(() =>
+      screen
+        .locator('[data-testid="catalogue-image:loaded"]')
+        .evaluateAll(
+          (loaded) => loaded.filter((e) => e.getBoundingClientRect().top < innerHeight).length,
+        ),
+    )
+    .toBeGreaterThanOrEqual(9);
+  await expectScreen(page, 'search-results');
 });

@@ -7,18 +7,8 @@ work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 export EXPO_OFFLINE=1 CI=1
 
-# SDK 56's CLI would otherwise pull a newer template; pin the matching one.
-(cd "$work" && npm pack --silent expo-template-bare-minimum@56.0.9 >/dev/null)
-template="$work/expo-template-bare-minimum-56.0.9.tgz"
-
-mkdir "$work/app"
-tar -C "$root" --exclude=./node_modules --exclude=./android --exclude=./dist \
-  --exclude=./.velmora-data --exclude=./.git --exclude=./test-results -cf - . | tar -C "$work/app" -xf -
-ln -s "$root/node_modules" "$work/app/node_modules"
-(cd "$work/app" && npx expo prebuild --platform android --no-install --template "$template" >"$work/prebuild.log" 2>&1) || {
-  tail -40 "$work/prebuild.log"
-  exit 1
-}
+. "$root/scripts/prebuild_scratch.sh"
+prebuild_scratch "$root" "$work" || exit 1
 manifest="$work/app/android/app/src/main/AndroidManifest.xml"
 test -f "$manifest" || { echo "prebuild made no AndroidManifest.xml"; exit 1; }
 grep -q 'com.google.android.gms.ads.APPLICATION_ID' "$manifest" || { echo "AdMob application id missing from the manifest"; exit 1; }

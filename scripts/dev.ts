@@ -80,6 +80,11 @@ function startMetro(port: number, reference: StartedServer): ChildProcess {
         // Expo would open a browser for --web, but only at a terminal; this
         // script opens one itself when asked, once the server answers.
         BROWSER: 'none',
+        // No download of the standalone React Native DevTools shell at start:
+        // this machine's network refuses it, and the browser has its own tools.
+        EXPO_UNSTABLE_HEADLESS: '1',
+        // ...but the web set-up check as before, without a line saying it was skipped.
+        EXPO_NO_WEB_SETUP: '0',
       },
     },
   );

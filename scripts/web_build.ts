@@ -80,23 +80,49 @@ export function ensureWebBuild(
   if (built > newest && builtStamp(outDir) === stamp) return false;
   console.log('Building the web app (Expo export)…');
   const started = Date.now();
-  // A stale stamp must not survive a failed build.
-  fs.rmSync(path.join(outDir, SETTINGS_STAMP_FILE), { force: true });
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    env,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  if (result.status !== 0) {
-    if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error(`The web build failed (exit ${result.status})`);
+  // Built beside the old one and renamed into place, so a server still serving
+  // the old build never reads a half-written file, and a failed build leaves
+  // the old one as it was.
+  const parent = path.dirname(outDir);
+  fs.mkdirSync(parent, { recursive: true });
+  const building = fs.mkdtempSync(path.join(parent, `.${path.basename(outDir)}-building-`));
+  try {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', building],
+      {
+        cwd: root,
+        stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+        env,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    if (result.status !== 0) {
+      if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+      throw new Error(`The web build failed (exit ${result.status})`);
+    }
+    fs.writeFileSync(
+      path.join(building, SETTINGS_STAMP_FILE),
+      `${JSON.stringify({ settings: stamp })}\n`,
+    );
+    replaceFolder(building, outDir);
+  } finally {
+    fs.rmSync(building, { recursive: true, force: true });
   }
   if (quiet) console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s`);
-  fs.writeFileSync(
-    path.join(outDir, SETTINGS_STAMP_FILE),
-    `${JSON.stringify({ settings: stamp })}\n`,
-  );
   return true;
+}
+
+/** Puts `fresh` where `target` is: two renames, the old folder removed after. */
+function replaceFolder(fresh: string, target: string): void {
+  if (!fs.existsSync(target)) {
+    fs.renameSync(fresh, target);
+    return;
+  }
+  const old = `${fresh}-old`;
+  fs.renameSync(target, old);
+  fs.renameSync(fresh, target);
+  // Files the old server has open stay readable until it closes them.
+  fs.rmSync(old, { recursive: true, force: true });
 }

@@ -11,6 +11,7 @@ import { DownloadProviderTovi } from './provider_tovi/download_provider_tovi';
 import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
+import { RecentSearchesTovi } from './search/recent_searches';
 import { itemAt } from './shared/checked_index';
 import { WallpaperCropProviderTovi } from './wallpaper_crop/crop_provider';
 
@@ -110,7 +111,7 @@ describe('main', () => {
     expect(shown).toHaveLength(0);
   });
 
-  it('registers the six holders in their order, then the automatic change and the kept crops, and makes none before its lookup', async () => {
+  it('registers the six holders in their order, then the automatic change, the kept crops and the recent searches, and makes none before its lookup', async () => {
     const { deps } = setup();
     const services = await main({ ...deps, show: () => {} });
     const registry = createRegistry(services);
@@ -123,6 +124,7 @@ describe('main', () => {
       NativeAdsProvider,
       AutoChangeProviderTovi,
       WallpaperCropProviderTovi,
+      RecentSearchesTovi,
     ]);
     expect(registry.registeredTypes.some((t) => registry.isCreated(t))).toBe(false);
     const fav = registry.lookup(FavouriteProviderTovi);

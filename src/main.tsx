@@ -34,6 +34,7 @@ import { FavouriteProviderTovi } from './provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './provider_tovi/wallpaper_download_provider_tovi';
 import { appScreens, preloadScreens } from './screen_tovi/screens';
+import { RecentSearchesTovi } from './search/recent_searches';
 import { WallpaperCropProviderTovi } from './wallpaper_crop/crop_provider';
 
 export interface StartupDeps {
@@ -54,8 +55,8 @@ export interface StartupDeps {
 
 /**
  * The state holders, in their fixed order, each made at its first lookup;
- * then the automatic change's, which watches the favourites, and the crops
- * chosen on the adjust screen.
+ * then the automatic change's, which watches the favourites, the crops
+ * chosen on the adjust screen, and the recent searches.
  */
 export function createRegistry(services: AppServices): HolderRegistry {
   const registry: HolderRegistry = new HolderRegistry()
@@ -69,7 +70,11 @@ export function createRegistry(services: AppServices): HolderRegistry {
       AutoChangeProviderTovi,
       () => new AutoChangeProviderTovi(services, () => registry.lookup(FavouriteProviderTovi)),
     )
-    .register(WallpaperCropProviderTovi, () => new WallpaperCropProviderTovi());
+    .register(WallpaperCropProviderTovi, () => new WallpaperCropProviderTovi())
+    .register(
+      RecentSearchesTovi,
+      () => new RecentSearchesTovi(services.prefs, registry.lookup(WallPaperApiProviderTovi).kept),
+    );
   return registry;
 }
 

@@ -5,14 +5,23 @@ import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
 import { openRepository } from './db/repository';
+import { rankInProcess, SearchThreads } from './db/search-thread';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
-import { guardConnections, httpServerOptions } from './http/connections';
+import {
+  answerClientError,
+  clientOf,
+  guardConnections,
+  httpServerOptions,
+} from './http/connections';
 import { registerCors } from './http/cors';
+import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
+import { CopyBudget } from './images/copy-budget';
+import { pixelSizeHeaders } from './images/pixel-size';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -21,8 +30,12 @@ import { configRoutes } from './routes/config';
 import { serveFolder } from './routes/static';
 import { registerWebAndNotFound } from './routes/web';
 import { seedApp, seedCatalogue } from './seed/demo';
+import { ColourBackfill, tagUntagged } from './seed/search-backfill';
 
 export type { ServerOptions } from './config';
+
+/** Threads that rank searches, at most (and no more than the render threads). */
+const SEARCH_THREADS = 2;
 
 export function dataPaths(dataDir: string): {
   publicDir: string;
@@ -55,8 +68,20 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   const repo = openRepository(settings.dataDir);
   seedApp(repo, settings.packageName, iconsDir);
   if (settings.seed) seedCatalogue(repo, settings.seed);
+  // Rows from before search (or added without tags) are tagged before anything is served.
+  const tagged = tagUntagged(repo);
   repo.useServingBusyTimeout();
   const pool = settings.imageWorkers > 0 ? startPool(settings) : null;
+  // Searches are ranked on threads of their own wherever images are rendered on threads.
+  const searchThreads =
+    settings.imageWorkers > 0
+      ? new SearchThreads(
+          Math.min(SEARCH_THREADS, settings.imageWorkers),
+          settings.dataDir,
+          settings.repoRoot,
+          repo,
+        )
+      : null;
   const images = new GeneratedImages(
     publicDir,
     repo,
@@ -67,7 +92,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     scaledDir,
     temporaryDir,
     pool?.scale ?? scaleInProcess,
-    (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
+    (file, why, request) =>
+      app.log.warn(`${request}: ${file} cannot be decoded (${why}); served whole`),
+    (request, code) =>
+      app.log.warn(`${request}: the copy could not be written (${code}); served whole`),
+    new CopyBudget(settings.scaledCopyBytes, scaledDir),
   );
 
   const { limits } = settings;
@@ -85,6 +114,7 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     http: httpServerOptions(limits),
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
   guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.
@@ -92,17 +122,24 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   registerSecurityHeaders(app, settings.webOrigins);
-  app.register(catalogueRoutes, { repo, settings });
+  // The image and file routes' own: a failure never shows a path, an error code or a stack.
+  registerErrorHandler(app, 'text');
+  app.register(catalogueRoutes, {
+    repo,
+    settings,
+    rank: searchThreads?.rank ?? rankInProcess(repo),
+  });
   app.register(configRoutes, { repo, limits });
   serveFolder(app, {
     prefix: '/public/',
     root: publicDir,
     cacheControl: 'public, max-age=86400',
     creatable: (relative) => repo.isGeneratedImage(relative),
-    create: (relative, file) => images.ensure(relative, file),
+    create: (relative, file, request) => images.ensure(relative, file, clientOf(request.socket)),
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
+    describe: pixelSizeHeaders,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',
@@ -124,7 +161,17 @@ function buildFromSettings(settings: Settings): FastifyInstance {
       void images.warm(first);
     });
   }
+  if (tagged > 0) app.log.info(`Tagged ${tagged} wallpapers from their category and file names`);
+  let colours: ColourBackfill | null = null;
+  app.addHook('onReady', async () => {
+    colours = new ColourBackfill(repo, publicDir, {
+      info: (message) => app.log.info(message),
+      warn: (message) => app.log.warn(message),
+    });
+  });
   app.addHook('onClose', async () => {
+    await colours?.stop();
+    await searchThreads?.close();
     await pool?.close();
     repo.close();
   });

@@ -29,6 +29,15 @@ function whole(text: string | undefined, name: string): number | undefined {
   return Number(text);
 }
 
+/** 0 asks the system for a free port; past 65535 there are none. */
+function portNumber(text: string | undefined): number | undefined {
+  const port = whole(text, 'port');
+  if (port !== undefined && port > 65535) {
+    throw new UsageError('--port must be from 0 to 65535 (0 picks a free port)');
+  }
+  return port;
+}
+
 /** Flags to server options; the environment still fills what no flag gives. */
 export function serveOptionsFrom(values: ServeValues): ServerOptions {
   const level = values['log-level'];
@@ -36,7 +45,7 @@ export function serveOptionsFrom(values: ServeValues): ServerOptions {
     throw new UsageError(`--log-level must be one of ${LOG_LEVELS.join(', ')}`);
   }
   return {
-    port: whole(values.port, 'port'),
+    port: portNumber(values.port),
     host: values.host,
     dataDir: values.data,
     webDir: values['web-dir'],

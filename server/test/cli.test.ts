@@ -45,6 +45,9 @@ describe('server command line', () => {
     [['--port'], '--port needs a value'],
     [['--data', '--port', '3'], '--data needs a value'],
     [['--port', 'abc'], '--port must be a whole number'],
+    [['--port', '99999'], '--port must be from 0 to 65535'],
+    [['seed-large', '--wallpapers', '0'], '--wallpapers must be at least 1'],
+    [['seed-large', '--wallpapers', '50', '--trending', '100'], '--trending must be at most'],
     [['--log-level', 'loud'], '--log-level must be one of'],
     [['--no-demo=1'], '--no-demo takes no value'],
     [['imprt', 'x'], 'unknown command: imprt'],
@@ -89,14 +92,16 @@ describe('server command line', () => {
     process.env.INIT_CWD = dir;
     try {
       expect(await printed(['import', 'pictures', '--data', data])).toBe(
-        'Imported 2 new images (0 already there) into 1 category (Sea)\n',
+        'Sea: 2 new images, 0 already there, 0 skipped\n' +
+          'Imported 2 new images (0 already there, 0 skipped) into 1 category (Sea)\n',
       );
       fs.copyFileSync(
         path.join(root, 'assets', 'images', 'menu.png'),
         path.join(pictures, 'menu.png'),
       );
       expect(await printed(['import', 'pictures', '--data', data])).toBe(
-        'Imported 1 new image (2 already there) into 1 category (Sea)\n',
+        'Sea: 1 new image, 2 already there, 0 skipped\n' +
+          'Imported 1 new image (2 already there, 0 skipped) into 1 category (Sea)\n',
       );
       await expect(runCli(['import', 'pictures/Sea/menu.png', '--data', data])).rejects.toThrow(
         'is a file, not a folder',

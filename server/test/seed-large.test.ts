@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { TOP_CATEGORY_ID } from '../src/config';
 import { openRepository } from '../src/db/repository';
-import { categorySizes, seedLarge, SharedNames } from '../src/seed/large';
+import { categorySizes, seededLine, seedLarge, SharedNames } from '../src/seed/large';
 import { postForm, request, startTestServer, tempDir } from './helpers';
 
 describe('seed-large', () => {
@@ -18,6 +18,10 @@ describe('seed-large', () => {
       repo.close();
       expect(first.added).toBe(1003);
       expect(again.added).toBe(0);
+      // The second run's line says the total, not amounts it added.
+      expect(seededLine(again, 9, dataDir)).toMatch(
+        /^Added 0 wallpapers in 9 ms to .+; the synthetic categories now hold 1003 in all: \S/,
+      );
       expect(listed.map((c) => c.total_images)).toEqual(categorySizes(1003));
       expect(listed[0]?.total_images).toBe(653);
 
@@ -48,6 +52,24 @@ describe('seed-large', () => {
           await postForm(server.port, '/api/getAllWallPaper', { category_id: '7' })
         ).json() as { data: unknown[] };
         expect(trending.data).toHaveLength(7);
+
+        // Every row has the tags of the picture its file shows, and its colours.
+        const search = async (fields: Record<string, string>) =>
+          (
+            (
+              await postForm(server.port, '/api/searchWallPaper', { page_number: '1', ...fields })
+            ).json() as { totalPage: number }
+          ).totalPage;
+        expect(await search({ search_text: 'scale' })).toBe(Math.ceil(1003 / 24));
+        const tags = (
+          (await postForm(server.port, '/api/getPopularTags', { limit: '50' })).json() as {
+            data: { tag_name: string; total_images: number }[];
+          }
+        ).data;
+        // Each picture's mood is a tag no name holds: every row has exactly one.
+        const moods = tags.filter((tag) => ['dark', 'pastel', 'vivid'].includes(tag.tag_name));
+        expect(moods.reduce((sum, tag) => sum + tag.total_images, 0)).toBe(1003);
+        expect(await search({ color: 'purple' })).toBeGreaterThan(1);
       } finally {
         await server.close();
       }

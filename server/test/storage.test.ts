@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { entryOf, itemAt } from '../../src/shared/checked_index';
 import { openRepository } from '../src/db/repository';
-import { SCHEMA_VERSION } from '../src/db/schema';
+import { migrate, SCHEMA_VERSION } from '../src/db/schema';
 import { renderJpeg } from '../src/images/codec';
 import { encodePng } from '../src/images/png';
 import { RenderPool } from '../src/images/render-pool';
@@ -53,19 +53,19 @@ describe('database', () => {
     // Names with what JSON must escape, as an imported folder may hold.
     const imgs = ['sea/1.jpg', 'sea/"quoted" \\ \u0001\t\u2028 é 😀.jpg', 'sea/3.jpg'];
     try {
-      const repo = openRepository(dataDir);
-      const sea = repo.ensureCategory(7, 'Sea "blue"');
-      for (const [n, img] of imgs.entries()) {
-        repo.insertWallpaper({ categoryId: sea, img, generated: false, position: n + 1 });
-      }
-      repo.close();
-      // Back to the database the previous version left: the narrower index only.
+      // The database of the version before the page index: the narrower index only.
       const db = new Database(path.join(dataDir, 'velmora.db'));
-      db.exec(`
-        DROP INDEX wallpapers_page;
-        CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);
-        UPDATE schema_version SET version = ${SCHEMA_VERSION - 1};
-      `);
+      migrate(db, 2);
+      const sea = Number(
+        db
+          .prepare('INSERT INTO categories (parent_id, name, position) VALUES (7, ?, 1)')
+          .run('Sea "blue"').lastInsertRowid,
+      );
+      for (const [n, img] of imgs.entries()) {
+        db.prepare(
+          'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, 0, ?)',
+        ).run(sea, img, n + 1);
+      }
       db.close();
 
       const reopened = openRepository(dataDir);
@@ -129,7 +129,7 @@ describe('import', () => {
       fs.writeFileSync(cut, whole.subarray(0, Math.floor(whole.length * 0.7)));
       const result = await importFolder(repo, source, path.join(dataDir, 'public'));
       expect(result.imported).toBe(1);
-      expect(result.undecodable).toEqual([{ file: cut, reason: expect.stringMatching(/end/) }]);
+      expect(result.skipped).toEqual([{ file: cut, reason: expect.stringMatching(/end/) }]);
       expect(repo.listTrending(7).map((row) => row.wallpaper_img)).toEqual([
         expect.stringMatching(/^imported\/.+\/whole-[0-9a-f]{12}\.jpg$/),
       ]);
@@ -164,7 +164,9 @@ describe('import', () => {
       const second = await importFolder(repo, source, publicDir);
       repo.close();
       expect(first.imported).toBe(3);
-      expect(first.skipped).toEqual([path.join(source, 'Forest', 'fake.jpg')]);
+      expect(first.skipped).toEqual([
+        { file: path.join(source, 'Forest', 'fake.jpg'), reason: 'it is not a JPEG, PNG or WebP' },
+      ]);
       expect(second.imported).toBe(0);
 
       const categories = (

@@ -35,6 +35,25 @@ const storedIds = (services: FakeServices) => {
 };
 
 describe('the automatic change while the app runs', () => {
+  it('holds a built queue only once it is stored: a refused write keeps the one before', async () => {
+    const { services, auto } = await setUp({
+      [PrefKeys.autoChangeSource]: 'favourites',
+      [PrefKeys.myFav]: ['5'],
+    });
+    catalogue(services);
+    await auto.open();
+    expect(auto.queue?.items.map((i) => i.id)).toEqual(['5']);
+    await services.prefs.setStringList(PrefKeys.myFav, ['5', '9']);
+    services.platform.autoChange.refuseWrites = true;
+    const log = captureDebugLog();
+    await auto.rebuild();
+    log.stop();
+    expect(auto.queue?.items.map((i) => i.id)).toEqual(['5']);
+    expect(storedIds(services)).toEqual(['5']);
+    expect(auto.queueState).toBe('ready');
+    expect(log.lines).toEqual(['Auto change: the queue was not built: storage full']);
+  });
+
   it('drops a corrupt queue at start and, being on, keeps the schedule and builds a new one', async () => {
     const log = captureDebugLog();
     const { services, auto } = await setUp({
@@ -46,7 +65,7 @@ describe('the automatic change while the app runs', () => {
     services.platform.autoChange.stored = 'corrupt';
     catalogue(services);
     await auto.start();
-    expect(log.lines).toContain('Auto change: the stored queue was unreadable; dropped');
+    expect(log.lines).toContain('Auto change: the stored queue was unreadable; building a new one');
     expect(services.platform.autoChange.scheduled).toEqual({
       intervalHours: 6,
       location: 3,
@@ -58,17 +77,27 @@ describe('the automatic change while the app runs', () => {
     log.stop();
   });
 
-  it('does nothing at start while off, apart from reading back the stored queue', async () => {
-    const { services, auto } = await setUp();
-    services.platform.autoChange.stored = {
-      seed: 99,
-      items: [{ id: '7', url: `${BASE}/public/7.jpg` }],
-    };
+  it('while off, schedules nothing, hands the choices over for the taps, and fetches nothing without a stored queue', async () => {
+    const { services, auto } = await setUp({ [PrefKeys.autoChangeLocation]: 2 });
     const asked = catalogue(services);
     await auto.start();
     expect(asked).toHaveLength(0);
     expect(services.platform.autoChange.scheduled).toBeNull();
-    expect(auto.nextWallpaper?.id).toBe('7');
+    expect(services.platform.autoChange.choices).toMatchObject({ location: 2, intervalHours: 24 });
+    await auto.update({ location: 3 });
+    expect(services.platform.autoChange.choices).toMatchObject({ location: 3 });
+  });
+
+  it('while off, keeps a stored queue fresh for the tile, shortcut and widget', async () => {
+    const { services, auto } = await setUp({ [PrefKeys.myFav]: ['5', '9'] });
+    services.platform.autoChange.stored = {
+      seed: 99,
+      items: [{ id: '7', url: `${BASE}/public/7.jpg` }],
+    };
+    catalogue(services);
+    await auto.start();
+    expect(services.platform.autoChange.scheduled).toBeNull();
+    expect(storedIds(services)).toEqual(['5', '9']);
   });
 
   it('hands every changed setting to the schedule, and cancels it when turned off', async () => {
@@ -147,9 +176,8 @@ describe('the automatic change while the app runs', () => {
     catalogue(services);
     const order = cycleOrder(['1', '2', '3', '4'], 99, 0);
     services.platform.autoChange.statusAnswer = {
+      ...services.platform.autoChange.statusAnswer,
       cycle: { cycle: 0, shown: order.slice(0, 2), last: order[1] ?? null },
-      lastChange: null,
-      nextDueAt: null,
     };
     await auto.open();
     expect(auto.nextWallpaper).toEqual({ id: order[2], url: `${BASE}/public/${order[2]}.jpg` });

@@ -106,16 +106,36 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
       debugLog(`Auto change: ${errorText(e)}`);
       return { state: 'missing' } as const;
     });
-    if (read.state === 'corrupt') debugLog('Auto change: the stored queue was unreadable; dropped');
+    if (read.state === 'corrupt')
+      debugLog('Auto change: the stored queue was unreadable; building a new one');
     if (read.state === 'ok' && this._queue === null) {
       this._queue = read.queue;
       this._queueState = 'ready';
     }
     await this.refreshStatus();
     this.favourites().addListener(() => this.favouritesChanged());
-    if (this._settings.on) {
-      await this.applySchedule();
-      await this.rebuild();
+    await this.keepChoices();
+    if (this._settings.on) await this.applySchedule();
+    // The tile, shortcut and widget change from the queue with the schedule off too:
+    // a queue once built is kept fresh.
+    if (this._settings.on || read.state === 'ok') await this.rebuild();
+  }
+
+  /** Hands the choices over for the taps outside the app (tile, shortcut, widget). */
+  private async keepChoices(): Promise<void> {
+    await this.services.platform.autoChange
+      .keepChoices(scheduleOf(this._settings))
+      .catch((e: unknown) => debugLog(`Auto change: ${errorText(e)}`));
+  }
+
+  /** The system's battery settings for the app; false when they could not be opened. */
+  async openBatterySettings(): Promise<boolean> {
+    try {
+      await this.services.platform.autoChange.openBatterySettings();
+      return true;
+    } catch (error) {
+      debugLog(`Auto change: ${errorText(error)}`);
+      return false;
     }
   }
 
@@ -143,6 +163,7 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
     this._settings = next;
     this.notifyListeners();
     await writeAutoChangeSettings(this.services.prefs, next);
+    await this.keepChoices();
     const sourceChanged =
       next.source !== before.source || next.category?.id !== before.category?.id;
     if (sourceChanged) await this.dropQueue();
@@ -193,7 +214,7 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
   /**
    * Builds the queue from the source as it is now and writes it for the
    * background side. A later build replaces one still under way; a failed
-   * build keeps the queue held before.
+   * build or write keeps the queue held (and stored) before.
    */
   async rebuild(): Promise<void> {
     this.builds += 1;
@@ -211,11 +232,14 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
       else items = [];
       if (build !== this.builds) return;
       const queue: AutoChangeQueue = { seed, items };
+      // Held only once stored: a queue the storage refused (full) would show
+      // a next wallpaper that the background side never gets.
+      await this.services.platform.autoChange.writeQueue(queue);
+      if (build !== this.builds) return;
       this._queue = queue;
       this._queueState = 'ready';
       this.builtFrom = settings.source === 'favourites' ? favourites.join(',') : null;
       this.notifyListeners();
-      await this.services.platform.autoChange.writeQueue(queue);
     } catch (error) {
       debugLog(`Auto change: the queue was not built: ${errorText(error)}`);
       if (build !== this.builds) return;

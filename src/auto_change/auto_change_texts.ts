@@ -6,6 +6,7 @@ import type {
 } from '../platform/ports';
 import type { QueueState } from './auto_change_provider';
 import type { AutoChangeSettings } from './auto_change_settings';
+import { reasonWords, RUN_WORDS } from './run_words';
 
 export const INTERVAL_LABELS: Record<AutoChangeIntervalHours, string> = {
   1: 'Every hour',
@@ -78,15 +79,41 @@ export function emptyQueueLine(
     : 'This category has no wallpapers.';
 }
 
-/** What "Change now" came to. */
-export function changeNowText(outcome: ChangeNowOutcome): string {
+/** Under the next wallpaper: where it comes from. */
+export function nextSourceLine(settings: AutoChangeSettings): string {
+  if (settings.source === 'category' && settings.category) {
+    return `Next, from ${settings.category.name}.`;
+  }
+  return 'Next, from your favourites.';
+}
+
+/** "Last changed: today at 14:05." */
+export function lastChangedLine(status: AutoChangeStatus | null, now: number): string {
+  const at = status?.lastChange?.at;
+  return `${RUN_WORDS.lastChanged}: ${at === undefined ? RUN_WORDS.notYet : formatDue(at, now)}.`;
+}
+
+/** "Skipped today at 15:00: no network.", or null when nothing was skipped since the last change. */
+export function skipLine(status: AutoChangeStatus | null, now: number): string | null {
+  const skip = status?.lastSkip;
+  if (!skip) return null;
+  return `${RUN_WORDS.skipped} ${formatDue(skip.at, now)}: ${reasonWords(skip.reason)}.`;
+}
+
+/** What "Change now" came to; `runsHere` false in the browser, which sets no wallpaper. */
+export function changeNowText(outcome: ChangeNowOutcome, runsHere = true): string {
   switch (outcome) {
     case 'changed':
-      return 'Wallpaper changed.';
+      return runsHere
+        ? 'Wallpaper changed.'
+        : 'Done in this page. On a phone, the Android app sets it as the wallpaper.';
     case 'pending':
       return 'The wallpaper changes as soon as the device is online.';
     case 'retry':
-      return 'The wallpaper could not be fetched. It is tried again soon.';
+      // Only the Android worker tries again by itself.
+      return runsHere
+        ? 'The wallpaper could not be fetched. It is tried again soon.'
+        : 'The wallpaper could not be fetched.';
     case 'none-loads':
       return 'None of the wallpapers tried could be loaded.';
     case 'refused':

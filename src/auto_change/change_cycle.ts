@@ -24,7 +24,7 @@ export interface Pick {
 }
 
 /** How many wallpapers one run tries before it gives up until the next. */
-const MAX_ATTEMPTS = 5;
+export const MAX_ATTEMPTS = 5;
 
 function fmix(value: number): number {
   let h = value;
@@ -75,7 +75,7 @@ export function markShown(state: CycleState, pick: Pick): CycleState {
 }
 
 /** The state after the pick could not be loaded: it counts as taken in this cycle. */
-function markSkipped(state: CycleState, pick: Pick): CycleState {
+export function markSkipped(state: CycleState, pick: Pick): CycleState {
   return taken(state, pick);
 }
 

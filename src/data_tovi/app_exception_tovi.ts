@@ -4,10 +4,13 @@
  */
 export class AppException extends Error {
   readonly prefix: string;
+  /** The answer's status code, when an answer came; null for a failure before any. */
+  readonly status: number | null;
 
-  constructor(message = '', prefix = '') {
+  constructor(message = '', prefix = '', status: number | null = null) {
     super(message);
     this.prefix = prefix;
+    this.status = status;
     this.name = 'AppException';
   }
 
@@ -17,22 +20,22 @@ export class AppException extends Error {
 }
 
 export class FetchDataException extends AppException {
-  constructor(message?: string) {
-    super(message, 'Error During Communication');
+  constructor(message?: string, status: number | null = null) {
+    super(message, 'Error During Communication', status);
     this.name = 'FetchDataException';
   }
 }
 
 export class BadRequestException extends AppException {
-  constructor(message?: string) {
-    super(message, 'Invalid request');
+  constructor(message?: string, status: number | null = null) {
+    super(message, 'Invalid request', status);
     this.name = 'BadRequestException';
   }
 }
 
 export class UnauthorisedException extends AppException {
-  constructor(message?: string) {
-    super(message, 'Unauthorised request');
+  constructor(message?: string, status: number | null = null) {
+    super(message, 'Unauthorised request', status);
     this.name = 'UnauthorisedException';
   }
 }

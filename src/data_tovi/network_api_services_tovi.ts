@@ -1,7 +1,9 @@
+import { checkEntries, readBoundedText } from '../core/bounded_answer';
 import { parseExactJson } from '../core/exact_json';
 import { RequestTimeoutError, withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
 import {
+  AppException,
   BadRequestException,
   FetchDataException,
   NetworkFailure,
@@ -25,20 +27,25 @@ export type CatalogueServices = {
 
 /**
  * Classifies an answer: the parsed JSON of a 200, a typed error otherwise.
- * A 200 whose body is not JSON fails with the JSON reader's SyntaxError.
+ * A 200 whose body is not JSON fails with the JSON reader's SyntaxError, and
+ * one with a list longer than any screen shows with AnswerTooLargeError.
  */
 export function returnResponse(response: HttpTextResponse): unknown {
   switch (response.status) {
-    case 200:
-      return parseExactJson(response.body);
+    case 200: {
+      const value = parseExactJson(response.body);
+      checkEntries(value);
+      return value;
+    }
     case 400:
-      throw new BadRequestException(response.body);
+      throw new BadRequestException(response.body, response.status);
     case 404:
     case 500:
-      throw new UnauthorisedException(response.body);
+      throw new UnauthorisedException(response.body, response.status);
     default:
       throw new FetchDataException(
         `Error accured while communicating with server with status code${response.status}`,
+        response.status,
       );
   }
 }
@@ -86,6 +93,15 @@ export function isNetworkFailure(error: unknown): error is NetworkFailure {
   return error instanceof NetworkFailure;
 }
 
+/**
+ * Whether the server does not know the operation at all (404 or 405 for its
+ * path): a catalogue that speaks only the basic protocol answers so for an
+ * extension, which the app then leaves out.
+ */
+export function isMissingOperation(error: unknown): boolean {
+  return error instanceof AppException && (error.status === 404 || error.status === 405);
+}
+
 /** The one gateway to the catalogue server. Keeps no state; logs nothing. */
 export class NetworkApiService {
   constructor(
@@ -109,7 +125,8 @@ export class NetworkApiService {
           body: new URLSearchParams(Object.entries(body)).toString(),
           signal,
         });
-        return { status: response.status, body: await response.text() };
+        // Bounded: an answer of many megabytes is refused, not read into the screen.
+        return { status: response.status, body: await readBoundedText(response) };
       });
     } catch (error) {
       if (error instanceof RequestTimeoutError) {

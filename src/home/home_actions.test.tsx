@@ -1,9 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigationClock } from '../core/push_guard';
 import { PAGE_TRANSITION_MS } from '../core/transition';
+import { opened } from '../screen_tovi/testing/browse_harness';
 import {
   describeLiveCheck,
+  press,
   renderHomeWithData,
   resetHome,
 } from '../screen_tovi/testing/home_harness';
@@ -24,6 +26,8 @@ describe('useHomeActions', () => {
       {
         imageUrl: 'http://127.0.0.1:8080/public/w102.jpg',
         wallpaperId: 102,
+        // The trending list, from the tapped tile on.
+        swipe: { source: expect.stringMatching(/^HomeWallpapersScreenTovi/), index: 1 },
       },
     ],
   ]);
@@ -49,4 +53,33 @@ describe('useHomeActions', () => {
       clock.mockRestore();
     },
   );
+});
+
+describe('the search button', () => {
+  it.each([
+    [1, true],
+    [0, false],
+  ])('with "isAppIsLive" %i, opens search: %s; never with an interstitial', async (live, opens) => {
+    await renderHomeWithData({ isAppIsLive: live });
+    const showsBefore = interstitials().shows;
+    await press('Search wallpapers');
+    expect(interstitials().shows).toBe(showsBefore);
+    if (opens) {
+      expect(opened()).toBe('SearchWallpapersScreenTovi {}');
+    } else {
+      expect(opened()).toBeUndefined();
+      expect(screen.getByTestId('not-live-dialog')).toBeTruthy();
+    }
+  });
+
+  it('is asked about once, and goes once the catalogue turns out to have no search', async () => {
+    const { catalogue } = await renderHomeWithData({ isAppIsLive: 1 });
+    expect(catalogue.searchChecks).toBe(1);
+    expect(screen.getByRole('button', { name: 'Search wallpapers' })).toBeTruthy();
+    await act(async () => {
+      catalogue.searchAvailable = false;
+      catalogue.notifyListeners();
+    });
+    expect(screen.queryByRole('button', { name: 'Search wallpapers' })).toBeNull();
+  });
 });

@@ -26,24 +26,35 @@ function categoryNamesAndIds(list: readonly CategoryData[]): {
  * `showAlertDialog`), the interstitial (not waited for), then the screen
  * opens. Records are read from the provider as the lists stand at the tap.
  */
-export function useHomeActions(showAlertDialog: () => void) {
+export function useHomeActions(
+  showAlertDialog: () => void,
+  /** The route key of the trending grid's offered source, for the detail screen to page through. */
+  trendingSource?: string,
+) {
   const services = useServices();
   const api = useRead(WallPaperApiProviderTovi);
   const navigator = useNavigator();
   const showWallpaper = useShowWallpaper();
   const { showIntAds } = useIntAdsRoutines();
 
-  const live = useCallback(
+  const liveOnly = useCallback(
     (action: () => void) =>
       runTapSequence(() => {
         if (!isAppLive(services)) {
           showAlertDialog();
           return;
         }
+        action();
+      }),
+    [services, showAlertDialog],
+  );
+  const live = useCallback(
+    (action: () => void) =>
+      liveOnly(() => {
         showIntAds();
         action();
       }),
-    [services, showAlertDialog, showIntAds],
+    [liveOnly, showIntAds],
   );
 
   return useMemo(() => {
@@ -57,12 +68,17 @@ export function useHomeActions(showAlertDialog: () => void) {
           api.clearFavImageData();
           navigator.push('FavoritesWallpapersScreenTovi');
         }),
+      /** The search button: the live check, but no interstitial, as the user came to type. */
+      openSearch: () => liveOnly(() => navigator.push('SearchWallpapersScreenTovi')),
       openCategoryList: () =>
         live(() => navigator.push('CategoryNameWithImageWallpapersScreenTovi')),
       /** The list icon beside "Top Category WallPaper": no live check, no interstitial. */
       openCategoryListDirectly: () => navigator.push('CategoryNameWithImageWallpapersScreenTovi'),
-      /** The automatic change's settings: no live check and no interstitial, like the other settings rows. */
-      openAutoChange: () => navigator.push('AutoChangeScreenTovi'),
+      /**
+       * The automatic change shows catalogue wallpapers, so it passes the live
+       * check as the content rows do; it is a settings screen, so no interstitial.
+       */
+      openAutoChange: () => liveOnly(() => navigator.push('AutoChangeScreenTovi')),
       onStripTile: (index: number) =>
         live(() => {
           const record = api.categoryList[index];
@@ -77,8 +93,13 @@ export function useHomeActions(showAlertDialog: () => void) {
       onTrendingTile: (index: number) =>
         live(() => {
           const record = api.homeList[index];
-          if (record) showWallpaper(record);
+          if (record) {
+            showWallpaper(
+              record,
+              trendingSource === undefined ? undefined : { source: trendingSource, index },
+            );
+          }
         }),
     };
-  }, [api, live, navigator, showWallpaper]);
+  }, [api, live, liveOnly, navigator, showWallpaper, trendingSource]);
 }

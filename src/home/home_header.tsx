@@ -12,6 +12,7 @@ import { APP_TITLE } from '../core/settings';
 import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
+import { SearchIcon } from '../search/search_icons';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
@@ -22,12 +23,28 @@ const HEADING_SIZE = 18.67;
 const LIST_ICON = 30;
 const listIconTarget = touchTargetAround(LIST_ICON, LIST_ICON);
 
-/** The app bar of the home screen: the title and the button that opens the drawer. */
-export function HomeAppBar({ onMenu }: { onMenu: () => void }) {
+/**
+ * The app bar of the home screen: the button that opens the drawer, the
+ * title, and the search button at the end when the catalogue can search.
+ */
+export function HomeAppBar({ onMenu, onSearch }: { onMenu: () => void; onSearch?: () => void }) {
   return (
     <GradientAppBar
       title={APP_TITLE}
       titleStyle={styles.appBarTitle}
+      trailing={
+        onSearch ? (
+          <Pressable
+            onPress={onSearch}
+            accessibilityRole="button"
+            accessibilityLabel="Search wallpapers"
+            style={styles.menuButton}
+            testID="home-search"
+          >
+            <SearchIcon size={24} color={Colors.white} />
+          </Pressable>
+        ) : null
+      }
       leading={
         <Pressable
           onPress={onMenu}

@@ -9,8 +9,12 @@ export const KEPT_ENTRY_PREFIX = 'velmora.kept.entry.';
 /** The most the kept answers may take together, in characters (about 2 MB). */
 const KEPT_ANSWERS_LIMIT = 2 * 1024 * 1024;
 
-/** Names of the kept answers: the three fixed queries and one per category. */
-export type KeptName = 'home' | 'categories' | 'favourites' | `category:${number}`;
+/**
+ * Names of the kept answers: the three fixed queries, one per category, one
+ * per recent search (by its key) and the popular tags.
+ */
+export type KeptName =
+  'home' | 'categories' | 'favourites' | 'tags' | `category:${number}` | `search:${string}`;
 
 interface IndexEntry {
   readonly key: string;
@@ -26,8 +30,9 @@ interface KeptIndex {
 
 const EMPTY: KeptIndex = { seq: 0, entries: {} };
 
-function isCategory(name: string): boolean {
-  return name.startsWith('category:');
+/** Categories and searches make way for newer answers, oldest first. */
+function isDroppable(name: string): boolean {
+  return name.startsWith('category:') || name.startsWith('search:');
 }
 
 function readIndex(raw: string | null): KeptIndex {
@@ -66,7 +71,7 @@ function readIndex(raw: string | null): KeptIndex {
  * crash at any point leaves the old entry or the new one, never part of one;
  * entries that no index points to (a crash between the two steps) are removed
  * at the first use. The entries together stay under `limit`: the oldest
- * categories are dropped first to make room.
+ * categories and searches are dropped first to make room.
  */
 export class KeptAnswersStore {
   private index: Promise<KeptIndex> | null = null;
@@ -153,7 +158,7 @@ export class KeptAnswersStore {
     const total = () => Object.values(entries).reduce((sum, e) => sum + e.size, text.length);
     const dropped: string[] = replaced ? [replaced.key] : [];
     const categories = Object.entries(entries)
-      .filter(([n]) => isCategory(n))
+      .filter(([n]) => isDroppable(n))
       .sort(([, a], [, b]) => a.at - b.at);
     for (const [oldest, entry] of categories) {
       if (total() <= this.limit) break;

@@ -1,6 +1,7 @@
 import { asJsonObject } from '../core/json_checks';
 import { CategoryModel, type CategoryData } from '../model_tovi/category_model_tovi';
 import { type FavData, FavouriteModel } from '../model_tovi/favorite_model_tovi';
+import { PopularTagsModel, type PopularTagData } from '../model_tovi/tag_model_tovi';
 import { Wallpaper, type WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import type { KeptAnswersStore } from './kept_answers_store';
 
@@ -59,6 +60,30 @@ export class KeptCatalogue {
 
   keptCategory(categoryId: number): Promise<Wallpaper | null> {
     return this.store.read(`category:${categoryId}`, asWallpaper);
+  }
+
+  /** The pages of one search (by its key) loaded so far, in order, and its page count. */
+  keepSearch(key: string, data: readonly WallPaperData[], totalPage: number): Promise<void> {
+    return this.store.keep(`search:${key}`, wallpaperAnswer(data, totalPage));
+  }
+
+  keptSearch(key: string): Promise<Wallpaper | null> {
+    return this.store.read(`search:${key}`, asWallpaper);
+  }
+
+  dropSearch(key: string): Promise<void> {
+    return this.store.drop(`search:${key}`);
+  }
+
+  keepPopularTags(data: readonly PopularTagData[]): Promise<void> {
+    return this.store.keep('tags', { data: data.map((t) => t.toJson()), msg: '', status: 1 });
+  }
+
+  async keptPopularTags(): Promise<readonly PopularTagData[] | null> {
+    const answer = await this.store.read('tags', (json) =>
+      PopularTagsModel.fromJson(asJsonObject(json, 'kept answer')),
+    );
+    return answer?.data ?? null;
   }
 
   /** The records of the last favourites answer, in place of those kept before. */

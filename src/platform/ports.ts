@@ -144,16 +144,28 @@ export interface WallpaperCrop {
   centerX: number;
   centerY: number;
 }
+/** Blur 0 to 25 (pixels of a 1080-wide screen), dim 0 to 80 (%), grey: see src/wallpaper_effects/. */
+export interface WallpaperScreenEffects {
+  readonly blur: number;
+  readonly dim: number;
+  readonly grey: boolean;
+}
+export interface WallpaperEffects {
+  readonly home: WallpaperScreenEffects;
+  readonly lock: WallpaperScreenEffects;
+}
 export interface WallpaperPort {
   /**
    * Sets the wallpaper from a local image file, showing the `crop` part when
    * one is given (else the system places the whole image); answers 1 or more
-   * on success.
+   * on success. With `effects`, each screen that has some gets a picture of
+   * the chosen part made with them.
    */
   setWallpaperFromFile(
     path: string,
     location: WallpaperLocation,
     crop?: WallpaperCrop,
+    effects?: WallpaperEffects,
   ): Promise<number>;
 }
 
@@ -173,6 +185,8 @@ export interface PictureSaveRequest {
   height: number;
   /** The saved file's name, ending in ".jpg". */
   fileName: string;
+  /** Applied to the picture at its size, by the rule the Android set uses. */
+  effects?: WallpaperScreenEffects;
 }
 /** Saving a part of an image as a picture of its own, where no wallpaper can be set. */
 export interface PictureSaverPort {
@@ -204,14 +218,25 @@ export interface AutoChangeQueue {
 export type AutoChangeQueueRead =
   | { state: 'ok'; queue: AutoChangeQueue }
   | { state: 'missing' }
-  /** The stored queue was unreadable; it has been dropped. */
+  /** The stored queue was unreadable; it stays stored until a write or a drop replaces it. */
   | { state: 'corrupt' };
+/** Why a run set no wallpaper (the keys of the words table, run_words.json). */
+export type AutoChangeSkipReason =
+  'no-network' | 'not-charging' | 'queue-empty' | 'download-failed' | 'not-an-image' | 'refused';
+/** Which battery settings page `openBatterySettings` opens. */
+export type BatterySettingsPage = 'app-battery' | 'optimisation-list';
 export interface AutoChangeStatus {
   /** Where the cycle stands: its number, the ids taken in it, the last id set. */
   cycle: { cycle: number; shown: readonly string[]; last: string | null };
   lastChange: { id: string; url: string; at: number } | null;
   /** When the next scheduled change is due (ms since the epoch), or null when none is scheduled. */
   nextDueAt: number | null;
+  /** The last run that set nothing, unless a wallpaper has been set since. */
+  lastSkip: { at: number; reason: AutoChangeSkipReason } | null;
+  /** The schedule is on and has not run for more than twice its interval. */
+  late: boolean;
+  /** The page the battery button opens; null where there is none (the browser). */
+  batteryPage: BatterySettingsPage | null;
 }
 /** How a change asked for by hand ended. */
 export type ChangeNowOutcome =
@@ -239,6 +264,12 @@ export interface AutoChangePort {
   status(): Promise<AutoChangeStatus>;
   /** One change now, with the schedule's locations. */
   changeNow(schedule: AutoChangeSchedule): Promise<ChangeNowOutcome>;
+  /** The effects each change applies from now on; null for none. */
+  setEffects(effects: WallpaperEffects | null): Promise<void>;
+  /** The choices a tap outside the app (tile, shortcut, widget) runs with, the schedule on or off. */
+  keepChoices(schedule: AutoChangeSchedule): Promise<void>;
+  /** Opens the system's battery settings for the app (never the exemption dialog). */
+  openBatterySettings(): Promise<void>;
 }
 
 // ---------------------------------------------------------------- file cache
@@ -305,6 +336,26 @@ export type ScreenOutcome = 'handedOff' | 'done';
 export interface SharePort {
   shareText(text: string): Promise<ScreenOutcome>;
 }
+/** A picture the download manager saved, to hand to another app. */
+export interface SavedPicture {
+  /** The download manager's task that saved it. */
+  taskId: string;
+  fileName: string;
+  /** Its type, "image/jpeg" and the like. */
+  mimeType: string;
+}
+/**
+ * How a picture share ended: as a screen call, or `'unsupported'` where this
+ * platform cannot hand a file over (a browser without file sharing).
+ */
+export type PictureShareOutcome = ScreenOutcome | 'unsupported';
+export interface PictureSharePort {
+  /**
+   * Opens the share sheet with the saved file itself. A sheet the user
+   * dismissed is no failure; a share that could not start throws.
+   */
+  sharePicture(picture: SavedPicture): Promise<PictureShareOutcome>;
+}
 export interface ReviewPort {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
@@ -340,6 +391,7 @@ export interface PlatformServices {
   permissions: PermissionsPort;
   toast: ToastPort;
   share: SharePort;
+  pictureShare: PictureSharePort;
   review: ReviewPort;
   storeOpener: StoreOpenerPort;
   appExit: AppExitPort;

@@ -3,13 +3,25 @@ import { debugLog, errorText } from '../core/debug_log';
 import { asJsonObject } from '../core/json_checks';
 import { TOP_LEVEL_CATEGORY } from '../core/settings';
 import { AppException, type NetworkFailure } from '../data_tovi/app_exception_tovi';
-import { isNetworkFailure, NetworkApiService } from '../data_tovi/network_api_services_tovi';
+import {
+  isMissingOperation,
+  isNetworkFailure,
+  NetworkApiService,
+} from '../data_tovi/network_api_services_tovi';
 import { CategoryModel, type CategoryData } from '../model_tovi/category_model_tovi';
 import { type FavData, FavouriteModel } from '../model_tovi/favorite_model_tovi';
+import { PopularTagsModel, type PopularTagData } from '../model_tovi/tag_model_tovi';
 import { Wallpaper, type WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { KeptAnswersStore } from '../offline_tovi/kept_answers_store';
 import { KeptCatalogue } from '../offline_tovi/kept_catalogue';
 import type { AppServices } from '../platform/platform_context';
+import { searchKey, type SearchQuery } from '../search/search_query';
+import {
+  POPULAR_TAGS_FIELDS,
+  POPULAR_TAGS_PATH,
+  SEARCH_FIELDS,
+  SEARCH_PATH,
+} from '../shared/search';
 
 export const HOME_PATH = '/api/getAllWallPaper';
 export const CATEGORY_PATH = '/api/getAllCategory';
@@ -43,8 +55,11 @@ export type QueryOutcome =
       readonly error: NetworkFailure;
     };
 
+/** How many popular tags the search screen offers. */
+const POPULAR_TAGS_SHOWN = 20;
+
 /** The lists a kept answer can stand in. */
-type ListName = 'home' | 'categories' | 'category' | 'favourites';
+type ListName = 'home' | 'categories' | 'category' | 'favourites' | 'search' | 'tags';
 
 /** How a kept answer is put in its list: records added, favourites missing. */
 type KeptStep = () => { added: number; missing: number };
@@ -112,6 +127,14 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   private openCategory: { categoryId: number; visit: number } | null = null;
   private categoryVisits = 0;
   private favouriteRequests = 0;
+  private _listBySearch: readonly WallPaperData[] = [];
+  private _searchTotalPage: number | null = null;
+  // The open search, as the open category: the query whose page 1 was asked for last.
+  private openSearch: { key: string; visit: number } | null = null;
+  private searchVisits = 0;
+  private _popularTags: readonly PopularTagData[] = [];
+  private _searchAvailable = true;
+  private searchChecked = false;
   // The lists that now hold a kept answer, which their next live answer replaces.
   private readonly keptIn = new Set<ListName>();
 
@@ -150,6 +173,24 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   }
   get favImageList(): readonly FavData[] {
     return this._favImageList;
+  }
+  /** The pages of the open search loaded so far. */
+  get listBySearch(): readonly WallPaperData[] {
+    return this._listBySearch;
+  }
+  /** Pages of the open search, from its last answer. */
+  get searchTotalPage(): number | null {
+    return this._searchTotalPage;
+  }
+  get popularTags(): readonly PopularTagData[] {
+    return this._popularTags;
+  }
+  /**
+   * False once the catalogue has answered a search operation with 404 or 405:
+   * it speaks only the basic protocol, and search stays hidden for the session.
+   */
+  get searchAvailable(): boolean {
+    return this._searchAvailable;
   }
 
   private url(path: string): string {
@@ -350,6 +391,117 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
         };
       },
     });
+  }
+
+  /** Posts a search operation; an answer that says the server lacks it turns search off. */
+  private async postSearchOperation(
+    path: string,
+    body: Readonly<Record<string, string>>,
+  ): Promise<unknown> {
+    try {
+      return await this.post(path, body);
+    } catch (caught) {
+      if (isMissingOperation(caught) && this._searchAvailable) {
+        debugLog('The catalogue has no search operations; search is hidden');
+        this._searchAvailable = false;
+      }
+      throw caught;
+    }
+  }
+
+  /**
+   * One page of a search by words and/or a colour family. Page 1 opens that
+   * search and replaces the list; a later page of the open search is appended.
+   * An answer for a search that is no longer the open one is dropped, so an
+   * answer that comes after a newer query never replaces that query's.
+   */
+  getSearchPageApiData(query: SearchQuery, page: number): Promise<QueryOutcome> {
+    const key = searchKey(query);
+    const open = this.openSearch;
+    if (page === 1 || open === null || open.key !== key) {
+      this.searchVisits += 1;
+      this.openSearch = { key, visit: this.searchVisits };
+    }
+    const visit = this.searchVisits;
+    const form: Record<string, string> = { [SEARCH_FIELDS.text]: query.text };
+    if (query.colour !== null) form[SEARCH_FIELDS.colour] = query.colour;
+    form[SEARCH_FIELDS.page] = String(page);
+    return this.runQuery({
+      load: async () => {
+        const json = await this.postSearchOperation(SEARCH_PATH, form);
+        const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
+        return () => {
+          const held = this.liveBase('search', this._listBySearch);
+          this._listBySearch = [...(page === 1 ? [] : held), ...answer.data];
+          this._searchTotalPage = answer.totalPage;
+          return answer.data.length;
+        };
+      },
+      stillWanted: () => this.openSearch?.visit === visit,
+      dropped: `Dropped page ${page} of a search: a newer search is open`,
+      fallback: async () => {
+        if (page !== 1) return null;
+        const answer = await this.kept.keptSearch(key);
+        return (
+          answer &&
+          (() =>
+            this.putKept('search', () => {
+              this._listBySearch = [...answer.data];
+              this._searchTotalPage = answer.totalPage;
+              return answer.data.length;
+            }))
+        );
+      },
+    });
+  }
+
+  /** Empties the search results (no search open); an answer still under way is dropped. */
+  clearListBySearch(): void {
+    this.openSearch = null;
+    this.keptIn.delete('search');
+    this._listBySearch = [];
+    this._searchTotalPage = null;
+    this.notifyListeners();
+  }
+
+  /** The most used tags of the catalogue, most used first; replaces `popularTags`. */
+  getPopularTagsApiData(): Promise<QueryOutcome> {
+    this.searchChecked = true;
+    return this.runQuery({
+      load: async () => {
+        const json = await this.postSearchOperation(POPULAR_TAGS_PATH, {
+          [POPULAR_TAGS_FIELDS.limit]: String(POPULAR_TAGS_SHOWN),
+        });
+        const answer = PopularTagsModel.fromJson(asJsonObject(json, 'answer'));
+        return () => {
+          this.keptIn.delete('tags');
+          this._popularTags = answer.data;
+          void this.kept.keepPopularTags(answer.data);
+          return answer.data.length;
+        };
+      },
+      fallback: async () => {
+        const data = await this.kept.keptPopularTags();
+        return (
+          data &&
+          (() =>
+            this.putKept('tags', () => {
+              this._popularTags = data;
+              return data.length;
+            }))
+        );
+      },
+    });
+  }
+
+  /**
+   * Asks once a session whether the catalogue speaks the search operations,
+   * with the popular tags the search screen shows anyway. Later calls, and
+   * calls after the search screen has asked, do nothing.
+   */
+  checkSearchOperations(): void {
+    if (this.searchChecked) return;
+    void this.getPopularTagsApiData();
   }
 
   /** What a live answer is added to: nothing when the list holds a kept answer. */

@@ -17,6 +17,7 @@ import { flushFrame } from '../core/testing/flush';
 import { createRegistry } from '../main';
 import { PlatformError } from '../platform/errors';
 import { ServicesScope } from '../platform/platform_context';
+import type { AutoChangeStatus } from '../platform/ports';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { categories } from '../provider_tovi/testing/catalogue_answers';
 import { AutoChangeScreenTovi } from './auto_change_screen_tovi';
@@ -27,11 +28,16 @@ const Below = () => <Text>below</Text>;
 
 const settle = () => flushFrame(5);
 
-async function renderScreen(prefs: Record<string, string | number | boolean | string[]> = {}) {
+async function renderScreen(
+  prefs: Record<string, string | number | boolean | string[]> = {},
+  status: Partial<AutoChangeStatus> = {},
+) {
   const services = await createFakeServices(
     { [PrefKeys.autoChangeSeed]: 7, ...prefs },
     { catalogueBaseUrl: BASE },
   );
+  const { autoChange } = services.platform;
+  autoChange.statusAnswer = { ...autoChange.statusAnswer, ...status };
   answeringCatalogue(services, (asked) =>
     asked.path === '/api/getAllCategory'
       ? categories([12, 13])
@@ -133,5 +139,86 @@ describe('the Auto Change screen on Android', () => {
     await settle();
     expect(screen.queryByText(/The schedule could not be set/)).toBeNull();
     expect(s.platform.autoChange.scheduled).toMatchObject({ intervalHours: 1 });
+  });
+});
+
+describe('what the runs came to, on the Auto Change screen', () => {
+  const LATE =
+    'No change for more than twice the interval: the system may be stopping the app in the background.';
+  const hourAgo = Date.now() - 3_600_000;
+
+  it('shows when the wallpaper last changed and the skip since, in words', async () => {
+    await renderScreen(
+      {},
+      {
+        lastChange: { id: '5', url: `${BASE}/public/5.jpg`, at: hourAgo - 60_000 },
+        lastSkip: { at: hourAgo, reason: 'not-an-image' },
+      },
+    );
+    expect(
+      screen.getByText(`Last changed: ${formatDue(hourAgo - 60_000, Date.now())}.`),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(`Skipped ${formatDue(hourAgo, Date.now())}: the file was not an image.`),
+    ).toBeTruthy();
+    expect(screen.queryByText(LATE)).toBeNull();
+  });
+
+  it('says "not yet" before any change, and reads the lines afresh when the app is back', async () => {
+    const s = await renderScreen();
+    expect(screen.getByText('Last changed: not yet.')).toBeTruthy();
+    expect(screen.queryByText(/^Skipped/)).toBeNull();
+    // A widget tap while the app was away.
+    s.platform.autoChange.statusAnswer = {
+      ...s.platform.autoChange.statusAnswer,
+      lastChange: { id: '5', url: `${BASE}/public/5.jpg`, at: hourAgo },
+    };
+    s.platform.emitAppState('foreground');
+    await settle();
+    expect(screen.getByText(`Last changed: ${formatDue(hourAgo, Date.now())}.`)).toBeTruthy();
+  });
+
+  it.each([
+    ['app-battery', 'In Battery, choose Unrestricted.'],
+    ['optimisation-list', "Choose All apps, then this app, then Don't optimise."],
+  ] as const)(
+    'when late, warns and opens the battery settings (%s) with a line on what to choose',
+    async (batteryPage, hint) => {
+      const s = await renderScreen({ [PrefKeys.autoChangeOn]: true }, { late: true, batteryPage });
+      expect(screen.getByText(LATE)).toBeTruthy();
+      expect(screen.getByText(hint)).toBeTruthy();
+      await fireEvent.press(screen.getByRole('button', { name: 'Battery settings' }));
+      await settle();
+      expect(s.platform.autoChange.batteryOpened).toBe(1);
+      expect(toasts(s)).toEqual([]);
+    },
+  );
+
+  it('gives no warning with the schedule off, and says so when the settings do not open', async () => {
+    await renderScreen({}, { late: true });
+    expect(screen.queryByText(LATE)).toBeNull();
+    const s = await renderScreen({ [PrefKeys.autoChangeOn]: true }, { late: true });
+    jest
+      .spyOn(s.platform.autoChange, 'openBatterySettings')
+      .mockRejectedValueOnce(new PlatformError('auto-change', 'No settings app.'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Battery settings' }));
+    await settle();
+    expect(toasts(s)).toEqual(["Couldn't open the battery settings."]);
+  });
+
+  it('"Apply my effects" hands the worker the effects last chosen, and takes them back when off', async () => {
+    const s = await renderScreen({ [PrefKeys.lastEffectsHome]: '0 40 1' });
+    const apply = screen.getByRole('switch', { name: 'Apply my effects' });
+    await fireEvent(apply, 'valueChange', true);
+    await settle();
+    const dim = { blur: 0, dim: 40, grey: true };
+    expect(s.platform.autoChange.effects).toEqual({
+      home: dim,
+      lock: { blur: 0, dim: 0, grey: false },
+    });
+    expect(s.prefs.getBool(PrefKeys.autoChangeEffects)).toBe(true);
+    await fireEvent(apply, 'valueChange', false);
+    await settle();
+    expect(s.platform.autoChange.effects).toBeNull();
   });
 });

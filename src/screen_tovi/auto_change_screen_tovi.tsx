@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
+import { ApplyEffectsRow } from '../auto_change/apply_effects_row';
 import { ChoiceGroup, SectionTitle, SwitchRow } from '../auto_change/auto_change_controls';
 import { AutoChangeProviderTovi } from '../auto_change/auto_change_provider';
 import { INTERVALS } from '../auto_change/auto_change_settings';
@@ -12,9 +13,12 @@ import {
   emptyQueueLine,
   INTERVAL_LABELS,
   LOCATION_LABELS,
+  nextSourceLine,
 } from '../auto_change/auto_change_texts';
+import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
+import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import { font } from '../core/fonts';
 import { useAfterFirstFrame } from '../core/mount_effect';
@@ -54,13 +58,9 @@ export function AutoChangeScreenTovi() {
   const toast = (text: string) => platform.toast.show(text, { duration: 'long' });
 
   const changeNow = async () => {
-    if (!auto.runsHere) {
-      toast(ANDROID_ONLY_TEXT);
-      return;
-    }
     setChanging(true);
     try {
-      toast(changeNowText(await auto.changeNow()));
+      toast(changeNowText(await auto.changeNow(), auto.runsHere));
     } catch (error) {
       const reason = error instanceof PlatformError ? ` ${error.message}` : '';
       toast(`Couldn't change the wallpaper.${reason}`);
@@ -69,6 +69,7 @@ export function AutoChangeScreenTovi() {
     }
   };
 
+  const toastFloor = useToastFloor();
   const next = auto.nextWallpaper;
   const emptyLine = emptyQueueLine(settings, auto.queueState, auto.queue?.items.length ?? null);
 
@@ -95,7 +96,7 @@ export function AutoChangeScreenTovi() {
             <Text style={styles.due}>
               {dueLine(settings, auto.status, auto.runsHere, auto.statusAt)}
             </Text>
-            <Text style={styles.note}>{emptyLine ?? 'Comes next.'}</Text>
+            <Text style={styles.note}>{emptyLine ?? nextSourceLine(settings)}</Text>
             {auto.queueState === 'failed' ? (
               <Pressable
                 onPress={() => void auto.rebuild()}
@@ -109,6 +110,8 @@ export function AutoChangeScreenTovi() {
         </View>
 
         <Pressable
+          // Its toasts stand above it: below it come the screen's choices.
+          ref={toastFloor}
           onPress={() => void changeNow()}
           disabled={changing}
           accessibilityRole="button"
@@ -118,6 +121,7 @@ export function AutoChangeScreenTovi() {
         >
           <Text style={styles.buttonText}>{changing ? 'Changing…' : 'Change now'}</Text>
         </Pressable>
+        <RunReport auto={auto} toast={toast} />
 
         <SectionTitle>How often</SectionTitle>
         <ChoiceGroup
@@ -172,6 +176,7 @@ export function AutoChangeScreenTovi() {
             onPress: () => update({ location }),
           }))}
         />
+        <ApplyEffectsRow />
 
         <SectionTitle>When</SectionTitle>
         <SwitchRow

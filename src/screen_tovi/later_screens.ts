@@ -8,5 +8,6 @@ export { CategoryNameWithImageWallpapersScreenTovi } from './category_name_with_
 export { DownloadWallpapersScreenTovi } from './download_wallpapers_screen_tovi';
 export { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
 export { HomeWallpapersScreenTovi } from './home_wallpapers_screen_tovi';
+export { SearchWallpapersScreenTovi } from './search_wallpapers_screen_tovi';
 export { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 export { WallpapersDetailScreenTovi } from './wallpapers_detail_screen_tovi';

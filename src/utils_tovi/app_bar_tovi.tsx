@@ -17,10 +17,18 @@ export interface GradientAppBarProps {
   leading?: React.ReactNode;
   /** Inner screens use Poppins bold; the home screen passes its own. */
   titleStyle?: TextStyle;
+  /** A control at the end of the bar (the home screen's search button). */
+  trailing?: React.ReactNode;
 }
 
 /** The app's flat app bar on the left-to-right accent gradient. */
-export function GradientAppBar({ title, onBack, leading, titleStyle }: GradientAppBarProps) {
+export function GradientAppBar({
+  title,
+  onBack,
+  leading,
+  titleStyle,
+  trailing,
+}: GradientAppBarProps) {
   // Read without throwing so the bar also renders outside a safe-area provider (tests).
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
@@ -51,6 +59,7 @@ export function GradientAppBar({ title, onBack, leading, titleStyle }: GradientA
         >
           {title}
         </Text>
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>
     </LinearGradient>
   );
@@ -59,6 +68,7 @@ export function GradientAppBar({ title, onBack, leading, titleStyle }: GradientA
 const styles = StyleSheet.create({
   bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   leading: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  trailing: { marginLeft: 'auto' },
   title: {
     ...font('Poppins', 700),
     fontSize: 20,

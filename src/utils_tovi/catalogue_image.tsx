@@ -37,6 +37,15 @@ export interface CatalogueImageProps {
    * would cost a canvas per tile). True (the default) loads as usual.
    */
   near?: boolean;
+  /** Names the image's state for tests: `catalogue-image:loaded` and so on. */
+  testIDPrefix?: string;
+  /**
+   * True (the default): the decoded image is also kept in the image cache's
+   * memory, for the next view of it. False: only this view holds it while it
+   * shows (the file stays cached on disk), so a screen that bounds how many
+   * views it mounts bounds the decoded images too.
+   */
+  keepDecoded?: boolean;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
@@ -56,6 +65,8 @@ export function CatalogueImage({
   onLoaded,
   onFailed,
   near = true,
+  testIDPrefix = 'catalogue-image',
+  keepDecoded = true,
 }: CatalogueImageProps) {
   const { address, onLayout } = useImageAddress(uri, sized);
   // A copy this box size showed before is in the image cache and shows at once:
@@ -73,7 +84,7 @@ export function CatalogueImage({
   if (!near) {
     return (
       <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
-        <View testID="catalogue-image:far" />
+        <View testID={`${testIDPrefix}:far`} />
       </View>
     );
   }
@@ -95,7 +106,7 @@ export function CatalogueImage({
         source={address === null ? null : { uri: address }}
         recyclingKey={uri}
         contentFit="cover"
-        cachePolicy="memory-disk"
+        cachePolicy={keepDecoded ? 'memory-disk' : 'disk'}
         priority={primary ? 'high' : 'normal'}
         loading={primary ? 'eager' : undefined}
         style={StyleSheet.absoluteFill}
@@ -110,7 +121,7 @@ export function CatalogueImage({
           setLoad({ uri, state: 'failed' });
           onFailed?.();
         }}
-        testID={`catalogue-image:${state}`}
+        testID={`${testIDPrefix}:${state}`}
       />
       {showPlaceholder ? <LoadingPlaceholder style={StyleSheet.absoluteFill} /> : null}
     </View>

@@ -36,6 +36,8 @@ export function WallpaperTile({
         style={styles.categoryFrame}
       >
         <CatalogueImage uri={imageUrl} style={styles.categoryImage} near={near} />
+        {/* Drawn over the image, so the image spans the cell edge to edge and the line stays. */}
+        <View style={styles.categoryLine} pointerEvents="none" />
       </Pressable>
     );
   }
@@ -127,16 +129,20 @@ const styles = StyleSheet.create({
   },
   favouriteTile: { height: TileHeights.wallpaper },
   roundedImage: { flex: 1, borderRadius: 10 },
+  // The image at the top across the full cell width; the white box shows below it.
   categoryFrame: {
     height: TileHeights.category,
-    justifyContent: 'center',
     backgroundColor: Colors.white,
-    borderWidth: 1,
-    borderColor: Colors.accent,
     borderRadius: 10,
     overflow: 'hidden',
   },
-  categoryImage: { height: 200, width: '100%', borderRadius: 10 },
+  categoryImage: { height: 200, width: '100%' },
+  categoryLine: {
+    ...StyleSheet.absoluteFill,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    borderRadius: 10,
+  },
   stripTile: { alignItems: 'center' },
   stripImage: {
     width: STRIP_IMAGE_WIDTH,

@@ -31,6 +31,46 @@ export interface NewWallpaper {
   img: string;
   generated: boolean;
   position: number;
+  /** Indexed for search with the row; without them the next start derives them from the names. */
+  labels?: SearchLabels;
+  /** Without them the wallpaper is left out of colour searches until they are computed. */
+  colours?: StoredColours;
+}
+
+/** A wallpaper's text for search besides its category's name. */
+export interface SearchLabels {
+  name: string;
+  tags: readonly string[];
+}
+
+export interface StoredColours {
+  dominant: string;
+  palette: readonly string[];
+  families: readonly { family: string; share: number }[];
+}
+
+/** A wallpaper whose tags or colours are still to be worked out. */
+export interface PendingWallpaper {
+  id: number;
+  img: string;
+  generated: boolean;
+  category: string;
+}
+
+export interface TagRow {
+  tag_name: string;
+  total_images: number;
+}
+
+/**
+ * Relevance of a match: bm25 over the name, category and tags columns, a
+ * word of the name weighing most. Lower is better (bm25 is negative).
+ */
+const RANK = 'bm25(wallpaper_search, 3.0, 2.0, 1.0)';
+
+/** The palette as stored: `#rrggbb` colours separated by spaces, most common first. */
+function paletteText(colours: StoredColours): string {
+  return colours.palette.join(' ');
 }
 
 const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
@@ -49,6 +89,11 @@ export class Repository {
   /** Serving: reads share a transaction per turn of the event loop (readInTurn). */
   private turnReads = false;
   private inTurnRead = false;
+  /**
+   * Tag ids by name: a tag row is never deleted (its count may fall to 0),
+   * so an id once seen stays right; emptied when a transaction rolls back.
+   */
+  private readonly tagIds = new Map<string, number>();
   private readonly begin: Database.Statement;
   private readonly commit: Database.Statement;
 
@@ -164,7 +209,13 @@ export class Repository {
   transaction<T>(work: () => T): T {
     // Inside a read transaction this would become a savepoint of it, not IMMEDIATE.
     this.endTurnRead();
-    return this.db.transaction(work).immediate();
+    try {
+      return this.db.transaction(work).immediate();
+    } catch (error) {
+      // Tags made inside it are gone again.
+      this.tagIds.clear();
+      throw error;
+    }
   }
 
   getMeta(key: string): string | undefined {
@@ -206,10 +257,175 @@ export class Repository {
   /** Returns the new id, or undefined when a wallpaper with that image already exists. */
   insertWallpaper(wallpaper: NewWallpaper): number | undefined {
     this.catalogueWrites++;
+    const { labels, colours } = wallpaper;
+    // The row says at once whether it is tagged and its colours known.
     const result = this.sql(
-      'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, ?, ?) ON CONFLICT(img) DO NOTHING',
-    ).run(wallpaper.categoryId, wallpaper.img, wallpaper.generated ? 1 : 0, wallpaper.position);
-    return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
+      `INSERT INTO wallpapers (category_id, img, generated, position, tagged, dominant, palette)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT(img) DO NOTHING`,
+    ).run(
+      wallpaper.categoryId,
+      wallpaper.img,
+      wallpaper.generated ? 1 : 0,
+      wallpaper.position,
+      labels ? 1 : 0,
+      colours?.dominant ?? null,
+      colours ? paletteText(colours) : null,
+    );
+    if (result.changes !== 1) return undefined;
+    const id = Number(result.lastInsertRowid);
+    if (labels) this.indexLabels(id, labels);
+    if (colours) this.insertFamilies(id, colours);
+    return id;
+  }
+
+  /** Replaces the wallpaper's tags and its row of the search index; marks it tagged. */
+  labelWallpaper(id: number, labels: SearchLabels): void {
+    this.catalogueWrites++;
+    this.sql('DELETE FROM wallpaper_tags WHERE wallpaper_id = ?').run(id);
+    this.sql('DELETE FROM wallpaper_search WHERE rowid = ?').run(id);
+    this.indexLabels(id, labels);
+    this.sql('UPDATE wallpapers SET tagged = 1 WHERE id = ?').run(id);
+  }
+
+  private indexLabels(id: number, labels: SearchLabels): void {
+    const link = this.sql(
+      'INSERT OR IGNORE INTO wallpaper_tags (wallpaper_id, tag_id) VALUES (?, ?)',
+    );
+    for (const tag of labels.tags) link.run(id, this.tagId(tag));
+    this.sql(
+      `INSERT INTO wallpaper_search (rowid, name, category, tags)
+         SELECT w.id, ?, c.name, ? FROM wallpapers w JOIN categories c ON c.id = w.category_id
+         WHERE w.id = ?`,
+    ).run(labels.name, labels.tags.join(', '), id);
+  }
+
+  private tagId(name: string): number {
+    let id = this.tagIds.get(name);
+    if (id === undefined) {
+      id = this.sql(
+        'INSERT INTO tags (name) VALUES (?) ON CONFLICT(name) DO UPDATE SET name = excluded.name RETURNING id',
+      )
+        .pluck()
+        .get(name) as number;
+      this.tagIds.set(name, id);
+    }
+    return id;
+  }
+
+  /** Wallpapers stored before search existed (or without labels), oldest first. */
+  untaggedWallpapers(limit: number): PendingWallpaper[] {
+    return this.pending('w.tagged = 0', 0, limit);
+  }
+
+  /** Wallpapers whose colours are not known yet, from id `afterId` on. */
+  uncolouredWallpapers(afterId: number, limit: number): PendingWallpaper[] {
+    return this.pending('w.dominant IS NULL', afterId, limit);
+  }
+
+  countUncoloured(): number {
+    return this.sql('SELECT COUNT(*) FROM wallpapers WHERE dominant IS NULL')
+      .pluck()
+      .get() as number;
+  }
+
+  private pending(condition: string, afterId: number, limit: number): PendingWallpaper[] {
+    const rows = this.sql(
+      `SELECT w.id, w.img, w.generated, c.name AS category
+         FROM wallpapers w JOIN categories c ON c.id = w.category_id
+         WHERE ${condition} AND w.id > ? ORDER BY w.id LIMIT ?`,
+    ).all(afterId, limit) as { id: number; img: string; generated: number; category: string }[];
+    return rows.map((row) => ({ ...row, generated: row.generated === 1 }));
+  }
+
+  /** The wallpaper's colours; null when its image cannot be read (never tried again). */
+  setColours(id: number, colours: StoredColours | null): void {
+    this.catalogueWrites++;
+    this.sql('DELETE FROM wallpaper_colours WHERE wallpaper_id = ?').run(id);
+    if (colours === null) {
+      this.sql("UPDATE wallpapers SET dominant = '', palette = '' WHERE id = ?").run(id);
+      return;
+    }
+    this.sql('UPDATE wallpapers SET dominant = ?, palette = ? WHERE id = ?').run(
+      colours.dominant,
+      paletteText(colours),
+      id,
+    );
+    this.insertFamilies(id, colours);
+  }
+
+  private insertFamilies(id: number, colours: StoredColours): void {
+    const insert = this.sql(
+      'INSERT INTO wallpaper_colours (wallpaper_id, family, share) VALUES (?, ?, ?)',
+    );
+    for (const { family, share } of colours.families) insert.run(id, family, share);
+  }
+
+  /**
+   * Ids of the wallpapers that match, best first: `match` is an FTS5 query
+   * (built by the caller from quoted words, never the user's text as such),
+   * ranked by relevance then newest; with a colour family, only wallpapers
+   * of that family. A colour alone ranks by the family's share of the
+   * image, then newest. Wallpapers whose colours are not known yet match no
+   * colour.
+   */
+  searchIds(match: string | null, family: string | null): number[] {
+    this.readInTurn();
+    if (match === null) {
+      if (family === null) return [];
+      return this.sql(
+        `SELECT wallpaper_id FROM wallpaper_colours WHERE family = ?
+           ORDER BY share DESC, wallpaper_id DESC`,
+      )
+        .pluck()
+        .all(family) as number[];
+    }
+    if (family === null) {
+      return this.sql(
+        `SELECT rowid FROM wallpaper_search WHERE wallpaper_search MATCH ?
+           ORDER BY ${RANK}, rowid DESC`,
+      )
+        .pluck()
+        .all(match) as number[];
+    }
+    return this.sql(
+      `SELECT wallpaper_search.rowid FROM wallpaper_search
+         JOIN wallpaper_colours colours
+           ON colours.wallpaper_id = wallpaper_search.rowid AND colours.family = ?
+         WHERE wallpaper_search MATCH ?
+         ORDER BY ${RANK}, wallpaper_search.rowid DESC`,
+    )
+      .pluck()
+      .all(family, match) as number[];
+  }
+
+  /** The most used tags, with how many wallpapers carry each. */
+  popularTags(limit: number): TagRow[] {
+    this.readInTurn();
+    return this.sql(
+      `SELECT name AS tag_name, total_images FROM tags WHERE total_images > 0
+         ORDER BY total_images DESC, name LIMIT ?`,
+    ).all(limit) as TagRow[];
+  }
+
+  /**
+   * Bytes of the database file's pages; of those, the full-text index's, and
+   * the tag and colour tables' (with their indexes).
+   */
+  sizes(): { database: number; searchIndex: number; tagsAndColours: number } {
+    const pages = this.sql('PRAGMA page_count').pluck().get() as number;
+    const pageSize = this.sql('PRAGMA page_size').pluck().get() as number;
+    const bytesOf = (names: string) =>
+      this.sql(`SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE ${names}`)
+        .pluck()
+        .get() as number;
+    return {
+      database: pages * pageSize,
+      searchIndex: bytesOf(`name LIKE 'wallpaper\\_search%' ESCAPE '\\'`),
+      tagsAndColours: bytesOf(
+        `name IN ('tags', 'tags_by_use', 'sqlite_autoindex_tags_1', 'wallpaper_tags',
+           'wallpaper_colours', 'wallpaper_colours_by_family')`,
+      ),
+    };
   }
 
   setTrending(topCategoryId: number, wallpaperIds: readonly number[]): void {

@@ -111,6 +111,54 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX wallpapers_page ON wallpapers (category_id, ordinal, ${PAGE_ENTRY});
   DROP INDEX wallpapers_by_ordinal;
   `,
+  // Search: tags with their counts (kept by triggers, for the popular tags),
+  // a full-text index of each wallpaper's name, category and tags (rowid =
+  // wallpaper id; contentless, as the texts are kept elsewhere), and colour
+  // families. Rows from before get their tags at the next start (tagged = 0)
+  // and their colours in the background (dominant IS NULL: not known yet;
+  // '' when the image could not be read), so both lists stay small.
+  `
+  ALTER TABLE wallpapers ADD COLUMN tagged INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE wallpapers ADD COLUMN dominant TEXT;
+  ALTER TABLE wallpapers ADD COLUMN palette TEXT;
+  CREATE INDEX wallpapers_untagged ON wallpapers (id) WHERE tagged = 0;
+  CREATE INDEX wallpapers_uncoloured ON wallpapers (id) WHERE dominant IS NULL;
+
+  CREATE TABLE tags (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    total_images INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tags_by_use ON tags (total_images DESC, name);
+  CREATE TABLE wallpaper_tags (
+    wallpaper_id INTEGER NOT NULL REFERENCES wallpapers(id) ON DELETE CASCADE,
+    tag_id INTEGER NOT NULL REFERENCES tags(id),
+    PRIMARY KEY (wallpaper_id, tag_id)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER wallpaper_tags_insert AFTER INSERT ON wallpaper_tags BEGIN
+    UPDATE tags SET total_images = total_images + 1 WHERE id = NEW.tag_id;
+  END;
+  CREATE TRIGGER wallpaper_tags_delete AFTER DELETE ON wallpaper_tags BEGIN
+    UPDATE tags SET total_images = total_images - 1 WHERE id = OLD.tag_id;
+  END;
+
+  CREATE TABLE wallpaper_colours (
+    wallpaper_id INTEGER NOT NULL REFERENCES wallpapers(id) ON DELETE CASCADE,
+    family TEXT NOT NULL,
+    share INTEGER NOT NULL,
+    PRIMARY KEY (wallpaper_id, family)
+  ) WITHOUT ROWID;
+  CREATE INDEX wallpaper_colours_by_family ON wallpaper_colours (family, share DESC, wallpaper_id DESC);
+
+  CREATE VIRTUAL TABLE wallpaper_search USING fts5(
+    name, category, tags,
+    content = '', contentless_delete = 1,
+    tokenize = 'unicode61 remove_diacritics 2'
+  );
+  CREATE TRIGGER wallpapers_search_delete AFTER DELETE ON wallpapers BEGIN
+    DELETE FROM wallpaper_search WHERE rowid = OLD.id;
+  END;
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -128,17 +176,18 @@ function currentVersion(db: Database.Database): number {
  * write lock and then sees the schema the first one made, instead of
  * running the same steps again.
  */
-export function migrate(db: Database.Database): number {
+export function migrate(db: Database.Database, target = SCHEMA_VERSION): number {
   db.transaction(() => {
     const from = currentVersion(db);
     if (from > SCHEMA_VERSION) {
       throw new Error(`database schema ${from} is newer than this server (${SCHEMA_VERSION})`);
     }
-    for (let version = from + 1; version <= SCHEMA_VERSION; version++) {
+    // A lower target (tests) makes the folder of an older server.
+    for (let version = from + 1; version <= target; version++) {
       db.exec(itemAt(MIGRATIONS, version - 1));
       db.prepare('DELETE FROM schema_version').run();
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(version);
     }
   }).immediate();
-  return SCHEMA_VERSION;
+  return target;
 }

@@ -8,6 +8,12 @@ export const WALLPAPER_HEIGHT = 2340;
 interface Canvas {
   width: number;
   height: number;
+  /**
+   * Pixels per pixel of the full-size painting: lengths are given at full
+   * size and multiplied by it, so a small painting (for its colours) has the
+   * same shapes. At full size it is 1, and every product the same as before.
+   */
+  unit: number;
   /** RGBA; a clamped view so blending never wraps around. */
   px: Uint8ClampedArray;
 }
@@ -64,7 +70,7 @@ function glow(c: Canvas, cx: number, cy: number, r: number, col: Rgb, strength: 
 function stars(c: Canvas, rand: () => number, count: number, maxY: number): void {
   for (let s = 0; s < count; s++) {
     const r = 1.5 + rand() * rand() * 4;
-    glow(c, rand() * c.width, rand() * maxY, r * 2.5, [255, 255, 255], 0.6 + rand() * 0.4);
+    glow(c, rand() * c.width, rand() * maxY, r * 2.5 * c.unit, [255, 255, 255], 0.6 + rand() * 0.4);
   }
 }
 
@@ -72,7 +78,7 @@ function orbs(c: Canvas, style: Style, rand: () => number): void {
   const [, , , a1, a2] = style.palette;
   const count = 7 + Math.floor(rand() * 6);
   for (let k = 0; k < count; k++) {
-    const r = 120 + rand() * 420;
+    const r = (120 + rand() * 420) * c.unit;
     const col = mix(a1, a2, rand());
     glow(c, rand() * c.width, rand() * c.height, r, col, 0.35 + rand() * 0.5);
   }
@@ -84,7 +90,7 @@ function dunes(c: Canvas, style: Style, rand: () => number): void {
     c,
     c.width * (0.25 + rand() * 0.5),
     c.height * (0.25 + rand() * 0.15),
-    260 + rand() * 160,
+    (260 + rand() * 160) * c.unit,
     a1,
     0.95,
   );
@@ -92,7 +98,7 @@ function dunes(c: Canvas, style: Style, rand: () => number): void {
   for (let l = 0; l < layers; l++) {
     const depth = (l + 1) / layers;
     const base = c.height * (0.45 + depth * 0.42);
-    const amp = 60 + rand() * 140;
+    const amp = (60 + rand() * 140) * c.unit;
     const f1 = (1 + rand() * 2.5) / c.width;
     const f2 = (3 + rand() * 5) / c.width;
     const p1 = rand() * Math.PI * 2;
@@ -105,7 +111,7 @@ function dunes(c: Canvas, style: Style, rand: () => number): void {
         amp * 0.35 * Math.sin(x * f2 * Math.PI * 2 + p2);
       for (let y = Math.max(0, Math.floor(edge)); y < c.height; y++) {
         // A touch of haze near each ridge keeps the layers from looking cut out.
-        const haze = Math.min(1, (y - edge) / 140);
+        const haze = Math.min(1, (y - edge) / (140 * c.unit));
         blend(c, (y * c.width + x) * 4, col, 0.55 + 0.45 * haze);
       }
     }
@@ -118,19 +124,22 @@ function aurora(c: Canvas, style: Style, rand: () => number): void {
   const ribbons = 2 + Math.floor(rand() * 2);
   for (let k = 0; k < ribbons; k++) {
     const base = c.height * (0.3 + rand() * 0.3);
-    const amp = 80 + rand() * 160;
+    const amp = (80 + rand() * 160) * c.unit;
     const freq = (0.6 + rand() * 1.4) / c.width;
     const phase = rand() * Math.PI * 2;
     const col = mix(a1, a2, k / Math.max(1, ribbons - 1));
-    const height = 500 + rand() * 500;
+    const height = (500 + rand() * 500) * c.unit;
     for (let x = 0; x < c.width; x++) {
       const edge =
-        base + amp * Math.sin(x * freq * Math.PI * 2 + phase) + 30 * Math.sin(x * 0.021 + k);
-      const shimmer = 0.6 + 0.4 * Math.sin(x * 0.05 + phase * 3) * Math.sin(x * 0.013);
+        base +
+        amp * Math.sin(x * freq * Math.PI * 2 + phase) +
+        30 * c.unit * Math.sin((x / c.unit) * 0.021 + k);
+      const shimmer =
+        0.6 + 0.4 * Math.sin((x / c.unit) * 0.05 + phase * 3) * Math.sin((x / c.unit) * 0.013);
       const y0 = Math.max(0, Math.floor(edge - height));
-      const y1 = Math.min(c.height - 1, Math.ceil(edge + 40));
+      const y1 = Math.min(c.height - 1, Math.ceil(edge + 40 * c.unit));
       for (let y = y0; y <= y1; y++) {
-        const t = y <= edge ? 1 - (edge - y) / height : 1 - (y - edge) / 40;
+        const t = y <= edge ? 1 - (edge - y) / height : 1 - (y - edge) / (40 * c.unit);
         // The loop bounds are rounded outwards; past the ribbon a weight would be
         // negative (or NaN from the power), which shows as dark specks.
         if (t <= 0) continue;
@@ -145,7 +154,7 @@ function rings(c: Canvas, style: Style, rand: () => number): void {
   const [, , , a1, a2] = style.palette;
   const cx = c.width * rand();
   const cy = c.height * (0.2 + rand() * 0.6);
-  const freq = 0.02 + rand() * 0.03;
+  const freq = (0.02 + rand() * 0.03) / c.unit;
   const phase = rand() * Math.PI * 2;
   const reach = c.height * (0.6 + rand() * 0.5);
   for (let y = 0; y < c.height; y++) {
@@ -157,7 +166,7 @@ function rings(c: Canvas, style: Style, rand: () => number): void {
       blend(c, (y * c.width + x) * 4, r < reach * 0.3 ? a2 : a1, wave * wave * fade * 0.45);
     }
   }
-  glow(c, cx, cy, 220, a1, 0.8);
+  glow(c, cx, cy, 220 * c.unit, a1, 0.8);
 }
 
 function bands(c: Canvas, style: Style, rand: () => number): void {
@@ -165,7 +174,7 @@ function bands(c: Canvas, style: Style, rand: () => number): void {
   const angle = (0.25 + rand() * 0.5) * Math.PI;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const width = 140 + rand() * 200;
+  const width = (140 + rand() * 200) * c.unit;
   const shades: Rgb[] = [top, mid, bottom, a1, a2];
   const offset = Math.floor(rand() * shades.length);
   for (let y = 0; y < c.height; y++) {
@@ -182,13 +191,13 @@ function bands(c: Canvas, style: Style, rand: () => number): void {
       blend(c, (y * c.width + x) * 4, col, 0.28 * alpha);
     }
   }
-  glow(c, c.width * rand(), c.height * rand(), 500, a2, 0.5);
+  glow(c, c.width * rand(), c.height * rand(), 500 * c.unit, a2, 0.5);
 }
 
 function planet(c: Canvas, style: Style, rand: () => number): void {
   const [, , mid, a1, a2] = style.palette;
   stars(c, rand, 260, c.height);
-  const R = 250 + rand() * 200;
+  const R = (250 + rand() * 200) * c.unit;
   const cx = c.width * (0.2 + rand() * 0.6);
   const cy = c.height * (0.3 + rand() * 0.4);
   glow(c, cx, cy, R * 1.5, a1, 0.6);
@@ -225,6 +234,7 @@ export function renderWallpaper(
   const canvas: Canvas = {
     width,
     height,
+    unit: width / WALLPAPER_WIDTH,
     px: new Uint8ClampedArray(buffer.buffer, buffer.byteOffset, buffer.length),
   };
   skyGradient(canvas, style, (rand() - 0.5) * 0.8);

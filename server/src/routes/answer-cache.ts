@@ -52,6 +52,11 @@ export class AnswerCache {
 
   /** The kept answer for `key`, or the one `make` builds now (kept from its second ask, when there is room). */
   answer(key: string, make: () => string): KeptJson {
+    return this.lookup(key) ?? this.keep(key, make());
+  }
+
+  /** The kept answer for `key`, if there is one under the data's present stamp. */
+  lookup(key: string): KeptJson | undefined {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
@@ -63,11 +68,19 @@ export class AnswerCache {
       this.stamp = stamp;
     }
     const hit = this.entries.get(key);
-    if (hit !== undefined) {
-      this.touch(hit);
-      return hit.answer;
-    }
-    const text = make();
+    if (hit === undefined) return undefined;
+    this.touch(hit);
+    return hit.answer;
+  }
+
+  /**
+   * Keeps `text` for `key` (from its second ask, when there is room) and
+   * returns it as an answer. For an answer made over several turns, only when
+   * the stamp read before making it still holds (`madeAt`), so no answer
+   * outlives a write.
+   */
+  keep(key: string, text: string, madeAt: string | null = this.stamp): KeptJson {
+    if (madeAt !== this.stampOf()) return new KeptJson(text, undefined, false);
     const bytes = text.length + ENTRY_OVERHEAD;
     if (bytes > this.maxBytes || !this.askedBefore(key))
       return new KeptJson(text, undefined, false);

@@ -28,6 +28,22 @@ export class CatalogueAnswers {
     return this.cache.size;
   }
 
+  /**
+   * Other read answers (search) are kept in the same cache, under their own
+   * keys; those made over several turns say which stamp they were made at.
+   */
+  kept(key: string, make: () => string): KeptJson {
+    return this.cache.answer(key, make);
+  }
+
+  lookup(key: string): KeptJson | undefined {
+    return this.cache.lookup(key);
+  }
+
+  keep(key: string, text: string, madeAt: string): KeptJson {
+    return this.cache.keep(key, text, madeAt);
+  }
+
   trending(topCategoryId: number): KeptJson {
     return this.cache.answer(`trending:${topCategoryId}`, () => {
       const data = this.repo.listTrending(topCategoryId);

@@ -1,26 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 
+import { POPULAR_TAGS_PATH, SEARCH_PATH } from '../../../src/shared/search';
 import type { Settings } from '../config';
 import type { Repository } from '../db/repository';
+import type { Ranker } from '../db/search-thread';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
 import { formOf, requiredDecimal, requiredText } from '../http/forms';
 import { compressJsonAnswers, sendKeptJson } from '../http/json-compression';
 import { CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
 import { favouritesInOrder, MAX_ID_LENGTH, parseIdList } from './favourites';
+import { SearchAnswers } from './search-answers';
+import { popularTagsLimitOf, searchQueryOf } from './search-form';
 
 export interface CatalogueDeps {
   repo: Repository;
   settings: Settings;
+  /** Where searches are ranked (a thread of their own while serving). */
+  rank: Ranker;
 }
 
 const OK = 200;
 
-/** The four catalogue operations; every one needs the ApiKey header. */
+/**
+ * The four catalogue operations and the search extension (words and colour,
+ * popular tags); every one needs the ApiKey header.
+ */
 export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): Promise<void> {
-  const { repo, settings } = deps;
+  const { repo, settings, rank } = deps;
   const keyMatches = makeKeyCheck(settings.apiKey);
   const answers = new CatalogueAnswers(repo, settings.pageSize, settings.answerCacheBytes);
+  const search = new SearchAnswers(
+    repo,
+    settings.pageSize,
+    answers,
+    settings.answerCacheBytes,
+    rank,
+  );
   registerErrorHandler(app, 'text');
 
   // Before the body is read, so an unauthorised caller costs no parsing.
@@ -45,6 +61,19 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
     const categoryId = requiredDecimal(form, 'sub_category_id', 0);
     const page = requiredDecimal(form, 'page_number', 1);
     return sendKeptJson(request, reply, answers.page(categoryId, page));
+  });
+
+  app.post(SEARCH_PATH, async (request, reply) => {
+    const query = searchQueryOf(formOf(request.body));
+    return sendKeptJson(request, reply, search.kept(query) ?? (await search.search(query)));
+  });
+
+  app.post(POPULAR_TAGS_PATH, async (request, reply) => {
+    return sendKeptJson(
+      request,
+      reply,
+      search.popularTags(popularTagsLimitOf(formOf(request.body))),
+    );
   });
 
   // The kept answers above compress themselves (sendKeptJson); only this one

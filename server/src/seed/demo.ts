@@ -5,9 +5,12 @@ import { itemAt } from '../../../src/shared/checked_index';
 import { TOP_CATEGORY_ID, type SeedOptions } from '../config';
 import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
+import { coloursOfDemo } from '../images/colours';
 import { renderIcon } from '../images/icons';
 import { STYLES } from '../images/styles';
 import { DEMO_MORE_APPS, demoAppRecord } from './demo-app';
+import { demoTags } from './demo-tags';
+import { labelsFor, stemOfImg } from './tags';
 
 const SEEDED_KEY = 'demo_seeded';
 
@@ -31,7 +34,10 @@ export function seedApp(repo: Repository, packageName: string, iconsDir: string)
   writeDemoIcons(iconsDir);
 }
 
-/** First start only: rows for the demo catalogue; the files are rendered later, on demand. */
+/**
+ * First start only: rows for the demo catalogue, with their tags and colours;
+ * the files are rendered later, on demand.
+ */
 export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
   return repo.transaction(() => {
     // Inside the transaction: two processes starting at once seed only once.
@@ -43,7 +49,15 @@ export function seedCatalogue(repo: Repository, options: SeedOptions): boolean {
       const ids: number[] = [];
       for (let n = 1; n <= options.perCategory; n++) {
         const img = `wallpapers/${slug}/${slug}-${String(n).padStart(3, '0')}.jpg`;
-        const id = repo.insertWallpaper({ categoryId, img, generated: true, position: n });
+        // Colours from a small painting of the same picture: under a millisecond each.
+        const id = repo.insertWallpaper({
+          categoryId,
+          img,
+          generated: true,
+          position: n,
+          labels: labelsFor(name, stemOfImg(img), demoTags(img)),
+          colours: coloursOfDemo(img),
+        });
         if (id !== undefined) ids.push(id);
       }
       perCategory.push(ids);

@@ -7,6 +7,9 @@ import { TOP_CATEGORY_ID } from '../config';
 import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
 import { renderJpeg } from '../images/codec';
+import { coloursOfImage, type WallpaperColours } from '../images/colours';
+import { demoTags } from './demo-tags';
+import { labelsFor } from './tags';
 
 /** Shares of the wallpapers: one large category, as catalogues grow, and a few smaller ones. */
 const CATEGORIES = [
@@ -37,18 +40,24 @@ export function categorySizes(total: number): number[] {
   return sizes;
 }
 
-async function sharedFiles(publicDir: string): Promise<string[]> {
+interface SharedFile {
+  file: string;
+  /** The tags of what it shows (its painted motif), for every row that links to it. */
+  tags: string[];
+  colours: WallpaperColours;
+}
+
+async function sharedFiles(publicDir: string): Promise<SharedFile[]> {
   const folder = path.join(publicDir, FOLDER, 'shared');
   fs.mkdirSync(folder, { recursive: true });
-  const files: string[] = [];
+  const files: SharedFile[] = [];
   for (let index = 0; index < SHARED_FILES; index++) {
     const file = path.join(folder, `tone-${index + 1}.jpg`);
-    if (!fs.existsSync(file)) {
-      // The renderer picks its look from the folder name.
-      const look = itemAt(CATEGORIES, index % CATEGORIES.length).slug.replace('scale-', '');
-      writeFileAtomic(file, await renderJpeg(`wallpapers/${look}/${look}-${index + 1}.jpg`));
-    }
-    files.push(file);
+    // The renderer picks its look from the folder name.
+    const look = itemAt(CATEGORIES, index % CATEGORIES.length).slug.replace('scale-', '');
+    const painted = `wallpapers/${look}/${look}-${index + 1}.jpg`;
+    if (!fs.existsSync(file)) writeFileAtomic(file, await renderJpeg(painted));
+    files.push({ file, tags: demoTags(painted), colours: await coloursOfImage(file) });
   }
   return files;
 }
@@ -99,15 +108,21 @@ export async function seedLarge(
   publicDir: string,
   options: LargeSeedOptions,
 ): Promise<LargeSeedResult> {
-  const names = new SharedNames(await sharedFiles(publicDir));
+  const shared = await sharedFiles(publicDir);
+  const names = new SharedNames(shared.map((source) => source.file));
   const sizes = categorySizes(options.wallpapers);
   const planned = CATEGORIES.map((category, index) => {
     const folder = path.join(publicDir, FOLDER, category.slug);
     fs.mkdirSync(folder, { recursive: true });
     const imgs = Array.from({ length: itemAt(sizes, index) }, (_, n) => {
-      const name = `${category.slug}-${String(n + 1).padStart(6, '0')}.jpg`;
-      names.place(n, path.join(folder, name));
-      return `${FOLDER}/${category.slug}/${name}`;
+      const stem = `${category.slug}-${String(n + 1).padStart(6, '0')}`;
+      const source = itemAt(shared, n % shared.length);
+      names.place(n, path.join(folder, `${stem}.jpg`));
+      return {
+        img: `${FOLDER}/${category.slug}/${stem}.jpg`,
+        labels: labelsFor(category.name, stem, source.tags),
+        colours: source.colours,
+      };
     });
     return { category, imgs };
   });
@@ -119,8 +134,15 @@ export async function seedLarge(
       const categoryId = repo.ensureCategory(TOP_CATEGORY_ID, category.name);
       const first = repo.nextWallpaperPosition(categoryId);
       const ids: number[] = [];
-      imgs.forEach((img, n) => {
-        const id = repo.insertWallpaper({ categoryId, img, generated: false, position: first + n });
+      imgs.forEach(({ img, labels, colours }, n) => {
+        const id = repo.insertWallpaper({
+          categoryId,
+          img,
+          generated: false,
+          position: first + n,
+          labels,
+          colours,
+        });
         if (id !== undefined) ids.push(id);
       });
       added.push(ids);
@@ -143,7 +165,11 @@ export const SEED_LARGE_FLAGS = {
   trending: { type: 'string' },
 } as const satisfies FlagSpec;
 
-/** The command's flags as options; a missing or malformed number is a usage error. */
+/**
+ * The command's flags as options; a missing or malformed number is a usage
+ * error. `--wallpapers` is the total the synthetic categories end up with, so a
+ * second run adds only what is missing.
+ */
 export function seedLargeOptions(
   wallpapers: string | undefined,
   trending: string | undefined,
@@ -154,13 +180,20 @@ export function seedLargeOptions(
     }
     return Number(given);
   };
-  return {
-    wallpapers: whole(wallpapers, 'wallpapers'),
-    trending: trending === undefined ? 30 : whole(trending, 'trending'),
-  };
+  const total = whole(wallpapers, 'wallpapers');
+  if (total < 1) throw new UsageError('--wallpapers must be at least 1 (the total to end up with)');
+  const trendingCount = trending === undefined ? Math.min(30, total) : whole(trending, 'trending');
+  if (trendingCount > total) {
+    throw new UsageError(
+      `--trending must be at most --wallpapers (${total}): the trending list is made of them`,
+    );
+  }
+  return { wallpapers: total, trending: trendingCount };
 }
 
 export function seededLine(result: LargeSeedResult, ms: number, dataDir: string): string {
+  const total = result.categories.reduce((sum, c) => sum + c.count, 0);
   const counts = result.categories.map((c) => `${c.name} ${c.count}`).join(', ');
-  return `Added ${result.added} wallpapers in ${ms} ms (${counts}) to ${dataDir}`;
+  const added = result.added === 1 ? '1 wallpaper' : `${result.added} wallpapers`;
+  return `Added ${added} in ${ms} ms to ${dataDir}; the synthetic categories now hold ${total} in all: ${counts}`;
 }

@@ -20,8 +20,15 @@ function native(over: Partial<NativeVelmoraAutoChange> = {}): NativeVelmoraAutoC
       lastChangeAt: 1000,
       nextDueAt: 5000,
       lastOutcome: 'changed',
+      lastSkipAt: 900,
+      lastSkipReason: 'no-network',
+      late: true,
+      batteryPage: 'optimisation-list',
     })),
     changeNow: jest.fn(async () => 'changed'),
+    setEffects: jest.fn(async () => {}),
+    keepChoices: jest.fn(async () => {}),
+    openBatterySettings: jest.fn(async () => {}),
     ...over,
   };
 }
@@ -41,7 +48,19 @@ describe('the Android automatic change port', () => {
       cycle: { cycle: 2, shown: ['4'], last: '4' },
       lastChange: { id: '4', url: 'https://c.example/public/4.jpg', at: 1000 },
       nextDueAt: 5000,
+      lastSkip: { at: 900, reason: 'no-network' },
+      late: true,
+      batteryPage: 'optimisation-list',
     });
+  });
+
+  it('leaves out a skip whose reason this build has no words for', async () => {
+    const module = native();
+    const status = await module.status();
+    const port = createAutoChange(
+      native({ status: jest.fn(async () => ({ ...status, lastSkipReason: 'bored' })) }),
+    );
+    await expect(port.status()).resolves.toMatchObject({ lastSkip: null });
   });
 
   it.each([

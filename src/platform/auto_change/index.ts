@@ -3,8 +3,14 @@ import {
   type NativeStatus,
   type NativeVelmoraAutoChange,
 } from '../../../modules/velmora-auto-change';
+import { isSkipReason } from '../../auto_change/run_words';
 import { PlatformError, UnsupportedOnPlatformError } from '../errors';
-import type { AutoChangePort, AutoChangeStatus, ChangeNowOutcome } from '../ports';
+import type {
+  AutoChangePort,
+  AutoChangeStatus,
+  BatterySettingsPage,
+  ChangeNowOutcome,
+} from '../ports';
 
 const MISSING = 'The automatic change module is not in this build.';
 
@@ -25,7 +31,7 @@ function outcomeOf(text: string): ChangeNowOutcome {
 }
 
 function statusOf(native: NativeStatus): AutoChangeStatus {
-  const { lastChangeId, lastChangeUrl, lastChangeAt } = native;
+  const { lastChangeId, lastChangeUrl, lastChangeAt, lastSkipAt, lastSkipReason } = native;
   return {
     cycle: { cycle: native.cycle, shown: native.shown, last: native.last },
     lastChange:
@@ -33,6 +39,15 @@ function statusOf(native: NativeStatus): AutoChangeStatus {
         ? { id: lastChangeId, url: lastChangeUrl, at: lastChangeAt }
         : null,
     nextDueAt: native.nextDueAt,
+    // A reason this build has no words for is left out rather than shown as a code.
+    lastSkip:
+      lastSkipAt !== null && isSkipReason(lastSkipReason)
+        ? { at: lastSkipAt, reason: lastSkipReason }
+        : null,
+    late: native.late === true,
+    batteryPage: (native.batteryPage === 'optimisation-list'
+      ? 'optimisation-list'
+      : 'app-battery') satisfies BatterySettingsPage,
   };
 }
 
@@ -73,6 +88,12 @@ export function createAutoChange(
     dropQueue: () => call((m) => m.dropQueue()),
     status: async () => statusOf(await call((m) => m.status())),
     changeNow: async (schedule) => outcomeOf(await call((m) => m.changeNow({ ...schedule }))),
+    setEffects: (effects) =>
+      call((m) =>
+        m.setEffects(effects ? { home: { ...effects.home }, lock: { ...effects.lock } } : null),
+      ),
+    keepChoices: (schedule) => call((m) => m.keepChoices({ ...schedule })),
+    openBatterySettings: () => call((m) => m.openBatterySettings()),
   };
 }
 

@@ -4,6 +4,7 @@ import type {
   AutoChangeSchedule,
   AutoChangeStatus,
   ChangeNowOutcome,
+  WallpaperEffects,
 } from '../ports';
 import type { CallLog } from './fake_platform';
 
@@ -15,6 +16,13 @@ export interface FakeAutoChange extends AutoChangePort {
   stored: AutoChangeQueue | 'corrupt' | null;
   statusAnswer: AutoChangeStatus;
   changeNowAnswer: ChangeNowOutcome | Error;
+  /** The effects the worker was last given. */
+  effects: WallpaperEffects | null;
+  /** Makes `writeQueue` refuse, as a full storage does. */
+  refuseWrites: boolean;
+  /** The choices last handed over for taps outside the app. */
+  choices: AutoChangeSchedule | null;
+  batteryOpened: number;
 }
 
 /** The automatic change as a recording fake that keeps what it is given. */
@@ -24,8 +32,19 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     runsHere: true,
     scheduled: null,
     stored: null,
-    statusAnswer: { cycle: { cycle: 0, shown: [], last: null }, lastChange: null, nextDueAt: null },
+    statusAnswer: {
+      cycle: { cycle: 0, shown: [], last: null },
+      lastChange: null,
+      nextDueAt: null,
+      lastSkip: null,
+      late: false,
+      batteryPage: 'app-battery',
+    },
     changeNowAnswer: 'changed',
+    effects: null,
+    refuseWrites: false,
+    choices: null,
+    batteryOpened: 0,
     async schedule(schedule) {
       rec('schedule', schedule);
       fake.scheduled = { ...schedule };
@@ -36,6 +55,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     },
     async writeQueue(queue) {
       rec('writeQueue', queue);
+      if (fake.refuseWrites) throw new Error('storage full');
       fake.stored = { seed: queue.seed, items: [...queue.items] };
     },
     async readQueue() {
@@ -60,6 +80,18 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       rec('changeNow', schedule);
       if (fake.changeNowAnswer instanceof Error) throw fake.changeNowAnswer;
       return fake.changeNowAnswer;
+    },
+    async setEffects(effects) {
+      rec('setEffects', effects);
+      fake.effects = effects;
+    },
+    async keepChoices(schedule) {
+      rec('keepChoices', schedule);
+      fake.choices = { ...schedule };
+    },
+    async openBatterySettings() {
+      rec('openBatterySettings');
+      fake.batteryOpened += 1;
     },
   };
   return fake;

@@ -8,6 +8,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../core/routes';
+import { ScreenMemory, ScreenMemoryScope } from '../../core/screen_memory';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
 import { flushFrame, flushTasks } from '../../core/testing/flush';
 import { ServicesScope } from '../../platform/platform_context';
@@ -15,6 +16,7 @@ import { createFakeServices, type FakeServices } from '../../platform/testing/fa
 import { FavouriteProviderTovi } from '../../provider_tovi/favorite_provider_tovi';
 import { WallPaperApiProviderTovi } from '../../provider_tovi/wallpaper_api_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../../provider_tovi/wallpaper_download_provider_tovi';
+import { RecentSearchesTovi } from '../../search/recent_searches';
 import { INTERSTITIAL_PREFS, watchInterstitials } from './interstitials';
 
 /** One request the fake catalogue received, with its form fields. */
@@ -57,10 +59,10 @@ export class FakeCatalogueServer {
     return this.pending.map((p) => p.request);
   }
 
-  /** Answers the oldest request still waiting. */
-  async answer(answer: Answer): Promise<void> {
-    await this.received();
-    const next = this.pending.shift();
+  /** Answers the oldest request still waiting, or the `at`th of those waiting. */
+  async answer(answer: Answer, at = 0): Promise<void> {
+    await this.received(at + 1);
+    const [next] = this.pending.splice(at, 1);
     if (!next) throw new Error('no request is waiting');
     await act(async () => {
       next.settle(answer);
@@ -96,6 +98,9 @@ function Below() {
 
 const Stack = createStackNavigator<RootStackParamList & { Bottom: undefined; Below: undefined }>();
 
+/** The route key of the stand-in screen right below the one under test. */
+export const BELOW_KEY = 'below';
+
 export interface Harness {
   /** Route names on the stack, bottom first. */
   stack: () => string[];
@@ -120,6 +125,8 @@ export async function renderScreen<N extends RouteName>(
     before?: (h: Harness) => void | Promise<void>;
     /** Safe-area insets of the window, as an edge-to-edge Android window reports them. */
     insets?: EdgeInsets;
+    /** What the routes keep; the screen below the one under test has the key `BELOW_KEY`. */
+    memory?: ScreenMemory;
   } = {},
 ): Promise<Harness> {
   const services = await createFakeServices({ ...INTERSTITIAL_PREFS, ...options.prefs });
@@ -130,6 +137,10 @@ export async function renderScreen<N extends RouteName>(
     .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))
     .register(FavouriteProviderTovi, () => new FavouriteProviderTovi(services))
     .register(IntAdsProvider, () => new IntAdsProvider(services));
+  registry.register(
+    RecentSearchesTovi,
+    () => new RecentSearchesTovi(services.prefs, registry.lookup(WallPaperApiProviderTovi).kept),
+  );
   const nav = createNavigationContainerRef();
   const harness: Harness = {
     stack: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],
@@ -140,33 +151,41 @@ export async function renderScreen<N extends RouteName>(
     api: registry.lookup(WallPaperApiProviderTovi),
   };
   await options.before?.(harness);
+  const memory = options.memory ?? new ScreenMemory();
   await render(
-    <ServicesScope services={services}>
-      <StateScope registry={registry}>
-        <DesignCanvas>
-          <NavigationContainer
-            ref={nav}
-            initialState={{
-              index: 2,
-              routes: [{ name: 'Bottom' }, { name: 'Below' }, { name, params: params as object }],
-            }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Bottom" component={Below} />
-              <Stack.Screen name="Below" component={Below} />
-              {/* Every other screen of the table stands in, so any opening shows where it went. */}
-              {ROUTE_NAMES.map((route) => (
-                <Stack.Screen
-                  key={route}
-                  name={route}
-                  component={(route === name ? component : Opened) as React.ComponentType}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DesignCanvas>
-      </StateScope>
-    </ServicesScope>,
+    <ScreenMemoryScope memory={memory}>
+      <ServicesScope services={services}>
+        <StateScope registry={registry}>
+          <DesignCanvas>
+            <NavigationContainer
+              ref={nav}
+              initialState={{
+                index: 2,
+                routes: [
+                  { name: 'Bottom' },
+                  // A key given in the state is kept: a test reaches what this route keeps.
+                  { name: 'Below', key: BELOW_KEY } as { name: 'Below' },
+                  { name, params: params as object },
+                ],
+              }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Bottom" component={Below} />
+                <Stack.Screen name="Below" component={Below} />
+                {/* Every other screen of the table stands in, so any opening shows where it went. */}
+                {ROUTE_NAMES.map((route) => (
+                  <Stack.Screen
+                    key={route}
+                    name={route}
+                    component={(route === name ? component : Opened) as React.ComponentType}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DesignCanvas>
+        </StateScope>
+      </ServicesScope>
+    </ScreenMemoryScope>,
     { wrapper: options.insets ? insetsWrapper(options.insets) : undefined },
   );
   await afterFrame();
@@ -184,3 +203,11 @@ export const afterFrame = (): Promise<void> => flushFrame();
 
 /** The route and arguments of the screen on top, when it is a stand-in. */
 export const opened = () => screen.queryByTestId('opened')?.props.children as string | undefined;
+
+/** The route and arguments of the stand-in on top, the arguments read back as an object. */
+export function openedWith(): { route: string; params: unknown } | undefined {
+  const text = opened();
+  if (text === undefined) return undefined;
+  const space = text.indexOf(' ');
+  return { route: text.slice(0, space), params: JSON.parse(text.slice(space + 1)) };
+}

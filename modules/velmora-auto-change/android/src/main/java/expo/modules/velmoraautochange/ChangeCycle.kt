@@ -79,8 +79,10 @@ object ChangeCycle {
 sealed class Fetched<out F> {
   /** The image is in the cache, ready to set. */
   data class Ready<F>(val file: F) : Fetched<F>()
-  /** The wallpaper does not load any more (gone from the server, not an image): skip it. */
+  /** The wallpaper does not load any more (gone from the server, refused, too large): skip it. */
   data object Gone : Fetched<Nothing>()
+  /** The file came but is not an image: skip it. */
+  data object NotImage : Fetched<Nothing>()
   /** No network, a time-out, a server fault: try the same one again later. */
   data object Later : Fetched<Nothing>()
 }
@@ -90,8 +92,12 @@ sealed class RunOutcome {
   abstract val state: CycleState
 
   data class Changed(val id: String, val skipped: List<String>, override val state: CycleState) : RunOutcome()
-  /** Nothing to set: an empty queue, or every one tried was gone. */
-  data class Idle(val skipped: List<String>, override val state: CycleState) : RunOutcome()
+  /** Nothing to set: an empty queue, or every one tried was gone; `lastNotImage` when the last one tried was no image. */
+  data class Idle(
+    val skipped: List<String>,
+    override val state: CycleState,
+    val lastNotImage: Boolean = false,
+  ) : RunOutcome()
   /** Stopped for a passing fault; the worker asks to be run again with back-off. */
   data class Retry(val skipped: List<String>, override val state: CycleState) : RunOutcome()
   /** The wallpaper service refused; running again soon would not help. */
@@ -112,19 +118,21 @@ fun <F> runChange(
 ): RunOutcome {
   var state = start
   val skipped = mutableListOf<String>()
+  var lastNotImage = false
   repeat(ChangeCycle.attemptsFor(ids.distinct().size)) {
-    val pick = ChangeCycle.next(ids, seed, state) ?: return RunOutcome.Idle(skipped, state)
+    val pick = ChangeCycle.next(ids, seed, state) ?: return RunOutcome.Idle(skipped, state, lastNotImage)
     when (val fetched = fetch(pick.id)) {
       is Fetched.Ready -> {
         if (!set(pick.id, fetched.file)) return RunOutcome.Refused(pick.id, skipped, state)
         return RunOutcome.Changed(pick.id, skipped, ChangeCycle.shown(state, pick))
       }
-      Fetched.Gone -> {
+      Fetched.Gone, Fetched.NotImage -> {
         skipped += pick.id
         state = ChangeCycle.skipped(state, pick)
+        lastNotImage = fetched == Fetched.NotImage
       }
       Fetched.Later -> return RunOutcome.Retry(skipped, state)
     }
   }
-  return RunOutcome.Idle(skipped, state)
+  return RunOutcome.Idle(skipped, state, lastNotImage)
 }

@@ -25,7 +25,7 @@ data class WorkPlan(
 )
 
 /** How a download answered, in the terms of the run. */
-enum class Answer { IMAGE, GONE, LATER }
+enum class Answer { IMAGE, NOT_IMAGE, GONE, LATER }
 
 object ChangeSchedule {
   /** Every hour, 6 hours, 12 hours, once a day. */
@@ -78,14 +78,15 @@ object ChangeSchedule {
   }
 
   /**
-   * Sorts a download's answer: an image to set; a wallpaper that does not load
-   * any more (gone, refused for good, not an image, too large); or a passing
-   * fault worth trying again (a time-out, too many requests, a server fault).
+   * Sorts a download's answer: an image to set; a file that is not an image;
+   * a wallpaper that does not load any more (gone, refused for good, too
+   * large); or a passing fault worth trying again (a time-out, too many
+   * requests, a server fault).
    */
   fun classify(status: Int, contentType: String?, length: Long): Answer = when {
     status == 408 || status == 429 || status >= 500 -> Answer.LATER
     status !in 200..299 -> Answer.GONE
-    contentType != null && !contentType.trim().lowercase().startsWith("image/") -> Answer.GONE
+    contentType != null && !contentType.trim().lowercase().startsWith("image/") -> Answer.NOT_IMAGE
     length > MAX_IMAGE_BYTES -> Answer.GONE
     else -> Answer.IMAGE
   }

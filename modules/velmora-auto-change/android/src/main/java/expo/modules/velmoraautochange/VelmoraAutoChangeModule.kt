@@ -1,13 +1,17 @@
 package expo.modules.velmoraautochange
 
+import android.content.ActivityNotFoundException
+import android.content.Intent
+import android.net.Uri
+import android.os.Build
+import android.provider.Settings
 import androidx.work.BackoffPolicy
 import androidx.work.Constraints
 import androidx.work.ExistingPeriodicWorkPolicy
-import androidx.work.ExistingWorkPolicy
 import androidx.work.NetworkType
-import androidx.work.OneTimeWorkRequestBuilder
 import androidx.work.PeriodicWorkRequestBuilder
 import androidx.work.WorkManager
+import androidx.work.await
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Coroutine
@@ -15,12 +19,13 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import expo.modules.velmorawallpaper.EffectsArgument
+import expo.modules.velmorawallpaper.ScreenEffects
 import java.util.concurrent.TimeUnit
 import kotlinx.coroutines.flow.first
 import kotlinx.coroutines.withTimeoutOrNull
 
 private const val WORK_NAME = "velmora-auto-change"
-private const val NOW_NAME = "velmora-auto-change-now"
 // How long "Change now" waits for its run before it answers that the change is still on its way.
 private const val CHANGE_NOW_WAIT_MS = 120_000L
 
@@ -88,6 +93,33 @@ class VelmoraAutoChangeModule : Module() {
 
     AsyncFunction("writeQueue") { seed: Int, items: List<QueueItemRecord> ->
       store.writeQueue(ChangeQueue(seed, items.map { QueueItem(it.id, it.url) }))
+      ChangeWork.refreshOutside(context)
+    }
+
+    // The choices taps outside the app run with, handed over whether the schedule is on or off.
+    AsyncFunction("keepChoices") { record: ScheduleRecord ->
+      val settings = record.settings()
+      ChangeSchedule.plan(settings) ?: throw InvalidScheduleException()
+      store.keepChoices(settings)
+    }
+
+    // The system's battery settings for the app, never the dialog that asks for an exemption.
+    AsyncFunction("openBatterySettings") {
+      val page = TapRules.batteryPage(Build.VERSION.SDK_INT)
+      val intent = when (page) {
+        BatteryPage.APP_BATTERY ->
+          Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.packageName, null))
+        BatteryPage.OPTIMISATION_LIST -> Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS)
+      }.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+      try {
+        context.startActivity(intent)
+      } catch (e: ActivityNotFoundException) {
+        // Some makers leave the list out; the app's own page is always there.
+        context.startActivity(
+          Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", context.packageName, null))
+            .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
+        )
+      }
     }
 
     AsyncFunction("readQueue") {
@@ -99,26 +131,31 @@ class VelmoraAutoChangeModule : Module() {
       )
     }
 
+    AsyncFunction("setEffects") { effects: EffectsArgument? ->
+      store.setEffects(
+        effects?.home?.effects() ?: ScreenEffects.NONE,
+        effects?.lock?.effects() ?: ScreenEffects.NONE,
+      )
+    }
+
     AsyncFunction("dropQueue") {
       store.dropQueue()
+      ChangeWork.refreshOutside(context)
     }
 
     AsyncFunction("status") {
-      store.status()
+      store.status(System.currentTimeMillis(), Build.VERSION.SDK_INT)
     }
 
-    // Runs the worker once, now (on any network), and answers how it ended.
+    // Runs one change now (on any network) as the one unique work, and answers how it ended.
     AsyncFunction("changeNow") Coroutine { record: ScheduleRecord ->
       val settings = record.settings()
-      ChangeSchedule.plan(settings) ?: throw InvalidScheduleException()
-      val request = OneTimeWorkRequestBuilder<AutoChangeWorker>()
-        .setInputData(AutoChangeWorker.inputOf(settings, byHand = true))
-        .setConstraints(Constraints.Builder().setRequiredNetworkType(NetworkType.CONNECTED).build())
-        .build()
-      val manager = WorkManager.getInstance(context)
-      manager.enqueueUniqueWork(NOW_NAME, ExistingWorkPolicy.REPLACE, request)
+      val operation = ChangeWork.enqueue(context, Trigger.CHANGE_NOW, settings) ?: throw InvalidScheduleException()
+      operation.await()
+      // A change already under way (a tap, the schedule) is kept: wait for it.
       val finished = withTimeoutOrNull(CHANGE_NOW_WAIT_MS) {
-        manager.getWorkInfoByIdFlow(request.id).first { it?.state?.isFinished == true }
+        WorkManager.getInstance(context).getWorkInfosForUniqueWorkFlow(TapRules.CHANGE_WORK)
+          .first { infos -> infos.all { it.state.isFinished } }
       }
       if (finished == null) "pending" else store.lastOutcome() ?: "none"
     }

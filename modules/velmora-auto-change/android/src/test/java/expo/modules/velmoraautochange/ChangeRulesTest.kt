@@ -13,7 +13,7 @@ private fun <T> expectEqual(expected: T, actual: T, what: String) {
 }
 
 /** Just enough JSON for the case table: objects, arrays, texts, integers, true, false, null. */
-private class CaseReader(private val text: String) {
+internal class CaseReader(private val text: String) {
   private var at = 0
 
   fun read(): Any? {
@@ -214,7 +214,7 @@ private val plainTests = linkedMapOf<String, () -> Unit>(
     expectEqual(Answer.IMAGE, ChangeSchedule.classify(200, null, -1), "no type, no length")
     expectEqual(Answer.GONE, ChangeSchedule.classify(404, "text/html", 10), "404")
     expectEqual(Answer.GONE, ChangeSchedule.classify(410, null, 0), "410")
-    expectEqual(Answer.GONE, ChangeSchedule.classify(200, "text/html; charset=utf-8", 10), "a page")
+    expectEqual(Answer.NOT_IMAGE, ChangeSchedule.classify(200, "text/html; charset=utf-8", 10), "a page")
     expectEqual(Answer.GONE, ChangeSchedule.classify(200, "image/png", 41 * mb), "too large")
     expectEqual(Answer.LATER, ChangeSchedule.classify(503, null, 0), "503")
     expectEqual(Answer.LATER, ChangeSchedule.classify(429, null, 0), "429")

@@ -1,0 +1,2 @@
+// Android's debugging goes through React Native's own tools: nothing to quiet.
+export {};

@@ -1,0 +1,174 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
+import { useOpenWallpaper } from '../browse/open_wallpaper';
+import { useCategoryPaging, type PageQuery } from '../browse/paging';
+import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
+import { font } from '../core/fonts';
+import { useRouteSetUp } from '../core/screen_memory';
+import { useWatch } from '../core/state_scope';
+import { Colors } from '../core/theme';
+import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { OfflineNotice } from '../offline_tovi/offline_notice';
+import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
+import {
+  WallPaperApiProviderTovi,
+  type QueryOutcome,
+} from '../provider_tovi/wallpaper_api_provider_tovi';
+import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
+import { pagedGridSource } from '../swipe/grid_sources';
+import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
+import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
+import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { TileHeights } from '../utils_tovi/tile_heights';
+import { WallpaperTile } from '../utils_tovi/tiles_tovi';
+import type { SearchQuery } from './search_query';
+
+/** One query shown on the screen; `run` numbers them, so showing a query again starts afresh. */
+export interface SearchRun {
+  readonly query: SearchQuery;
+  readonly run: number;
+  /** It came from typing, not from a tap on a tag, a swatch or a recent search. */
+  readonly typed: boolean;
+}
+
+/** "No wallpapers match "dunes" in blue": the words and the colour the search had. */
+function noMatchText({ text, colour }: SearchQuery): string {
+  if (text === '') return `No wallpapers match ${colour ?? ''}`;
+  return `No wallpapers match "${text}"${colour ? ` in ${colour}` : ''}`;
+}
+
+const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
+
+/**
+ * The wallpapers of one search, as a category's: three to a row, page by
+ * page as the user scrolls, each tile opening its detail screen after the
+ * tile's interstitial. Loading, failure with Retry, the kept answer offline
+ * and "no match" stand over the grid.
+ */
+export function SearchResults({
+  run,
+  onFirstPage,
+}: {
+  run: SearchRun;
+  /** The outcome of page 1, once it is in (a retry of it included). */
+  onFirstPage: (run: SearchRun, outcome: QueryOutcome) => void;
+}) {
+  const api = useWatch(WallPaperApiProviderTovi);
+  const firstPage = useRef(onFirstPage);
+  useLayoutEffect(() => {
+    firstPage.current = onFirstPage;
+  });
+  const query = useCallback<PageQuery>(
+    async (page) => {
+      const outcome = await api.getSearchPageApiData(run.query, page);
+      if (page === 1) firstPage.current(run, outcome);
+      return outcome;
+    },
+    [api, run],
+  );
+  const paging = useCategoryPaging(query, () => api.searchTotalPage, `search:${run.run}`);
+  useRetryWhenOnline(() => {
+    if (paging.unreachable) paging.retry();
+  });
+  // Once per shown query: the list of the one before goes, and page 1 is asked for.
+  useRouteSetUp(`search:${run.run}:start`, () => {
+    api.clearListBySearch();
+    paging.start();
+  });
+
+  // The detail screen opened from a tile pages through these results, asking
+  // for pages as the grid does; the pager is this query's, whichever it is.
+  const latestPaging = useRef(paging);
+  useLayoutEffect(() => {
+    latestPaging.current = paging;
+  });
+  const imageUrl = useCatalogueImageUrl();
+  const { source, routeKey } = useOfferWallpaperSource(() =>
+    pagedGridSource(api, 'listBySearch', () => latestPaging.current, imageUrl),
+  );
+  const grid = useRef<FlashListRef<WallPaperData>>(null);
+  useBringIntoView(source, useFlashListBring(grid));
+
+  const openWallpaper = useOpenWallpaper('listBySearch', routeKey);
+  const renderTile = useCallback(
+    ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
+      <WallpaperTile
+        imageUrl={imageUrl}
+        wallpaperId={item.wallpaper_id}
+        variant="category"
+        onPress={() => openWallpaper(index)}
+      />
+    ),
+    [openWallpaper],
+  );
+
+  const failed = paging.failedPage !== null && !paging.showsKept;
+  let overlay: React.ReactNode = null;
+  let overlayId = 'grid-loading';
+  if (failed) {
+    overlayId = 'grid-error';
+    overlay = (
+      <LoadErrorRetry
+        message={loadFailedText(paging.unreachable)}
+        onRetry={paging.retry}
+        style={styles.errorCard}
+      />
+    );
+  } else if (paging.loading) {
+    overlay = <LoadingPlaceholder style={styles.loading} />;
+  } else if (api.listBySearch.length === 0) {
+    overlayId = 'search-no-match';
+    overlay = (
+      <Text style={styles.noMatch} accessibilityLiveRegion="polite">
+        {noMatchText(run.query)}
+      </Text>
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {paging.showsKept ? <OfflineNotice onRetry={paging.retry} /> : null}
+      <View style={styles.fill}>
+        <WallpaperGrid
+          ref={grid}
+          data={api.listBySearch}
+          idOf={wallpaperId}
+          cellStyle={styles.cell}
+          renderTile={renderTile}
+          masonry
+          numColumns={3}
+          onScroll={paging.onScroll}
+          onLayout={paging.onLayout}
+          onContentSizeChange={paging.onContentSizeChange}
+          scrollEventThrottle={16}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          testID="search-results-grid"
+        />
+        {overlay !== null ? (
+          <View style={styles.overlay} pointerEvents="box-none" testID={overlayId}>
+            {overlay}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cell: { height: TileHeights.category },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  loading: { width: 55, height: 55 },
+  errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
+  noMatch: {
+    ...font('Poppins', 400),
+    fontSize: 15,
+    color: Colors.black,
+    textAlign: 'center',
+    marginHorizontal: 20,
+  },
+});
