@@ -366,8 +366,12 @@ async function atSize(
     const fetched = Date.now();
     const answers: MinimalAnswers = {
       uncached: await answersOf(`${uncached.address}${PAGE_PATH}`, forms),
-      // The kept server's first answer for each page; it keeps the last ones asked.
-      kept: await answersOf(`${kept.address}${PAGE_PATH}`, forms),
+      // The kept server asked each page twice first, as a server that has served
+      // many visitors has been: it keeps a page from its second ask, as long as
+      // there is room (at 1,000,000 wallpapers every page fits as Brotli bytes).
+      kept: await answersOf(`${kept.address}${PAGE_PATH}`, forms).then(() =>
+        answersOf(`${kept.address}${PAGE_PATH}`, forms),
+      ),
       list: await postAsBrowser(`${fresh.address}${LIST_PATH}`, LIST_FORM),
     };
     agent.destroy();
@@ -401,7 +405,7 @@ async function atSize(
     }
     if (parts.includes('cached')) {
       ratios.cached = await compare(
-        'the same pages, answer cache on (32 MB, the default)',
+        'the same pages, answer cache on (32 MB, the default), each page asked twice before',
         side(kept, PAGE_PATH),
         side(minimal, PAGE_PATH),
         forms,
