@@ -32,7 +32,7 @@ const KEY = 'bench-key';
 const CONNECTIONS = 50;
 /** Rounds of load, taking turns between the server and the minimal one, so both meet the same machine. */
 const ROUNDS = sized(3, 1);
-const SECONDS = 3;
+const SECONDS = sized(3, 1);
 const THREADS = 2;
 const SIZES = [100_000, 1_000_000];
 /**

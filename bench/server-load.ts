@@ -244,7 +244,7 @@ async function main(): Promise<void> {
     const options = scaleOptionsFrom(process.argv.slice(2));
     await catalogueScale({ ...options, seconds: secondsAt >= 0 ? SECONDS_SCALE * 3 : undefined });
   }
-  if (parts.has('search')) await searchScale();
+  if (parts.has('search')) await searchScale(sized(100_000, 2000));
 }
 
 /** The category page beside a minimal Fastify answering the same bytes; returns that server. */

@@ -57,8 +57,17 @@ function run({ name, args, expect }: Run): Promise<string[]> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    // Each line stamped with the seconds since the start, so a part that grows slow shows.
+    const stamped = (chunk: Buffer) => {
+      const at = ((Date.now() - started) / 1000).toFixed(0).padStart(4);
+      output += chunk
+        .toString()
+        .split(/(?<=\n)/)
+        .map((line) => `${at} s  ${line}`)
+        .join('');
+    };
+    child.stdout.on('data', stamped);
+    child.stderr.on('data', stamped);
     child.on('close', (code) => {
       const missing = expect.filter((line) => !line.test(output)).map(String);
       const faults = [
@@ -74,9 +83,8 @@ function run({ name, args, expect }: Run): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
-  // One after the other: the browser bench and the load figures would measure each other.
-  const faults: string[] = [];
-  for (const each of RUNS) faults.push(...(await run(each)));
+  // Side by side: no figure is judged, so the two may slow each other.
+  const faults = (await Promise.all(RUNS.map(run))).flat();
   if (faults.length > 0) process.exit(1);
 }
 
