@@ -66,7 +66,7 @@ export function compressText(text: string, encoding: Encoding, kept: boolean): P
 
 /**
  * A JSON answer text kept to be sent again, with each encoding made once, when
- * first asked. One the cache could not keep (`kept` false) is sent once, so it
+ * first asked. One the cache could not hold (`cached` false) is sent once, so it
  * takes the quick setting: the tight one costs about twenty times the CPU.
  *
  * A kept answer holds its Brotli bytes in place of its text once they are
@@ -74,7 +74,7 @@ export function compressText(text: string, encoding: Encoding, kept: boolean): P
  * some ten times the pages; the rare client that accepts no Brotli is sent
  * the text decoded from them.
  */
-export class KeptJson {
+export class CachedJson {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
   private body: string | null;
   private brotliBytes: Buffer | null = null;
@@ -85,7 +85,7 @@ export class KeptJson {
   constructor(
     text: string,
     private readonly onEncoded: (bytes: number) => void = () => {},
-    private readonly kept = true,
+    private readonly cached = true,
   ) {
     this.body = text;
     this.length = text.length;
@@ -98,11 +98,11 @@ export class KeptJson {
   encodedAs(encoding: Encoding): Promise<Buffer> {
     let job = this.encoded.get(encoding);
     if (job === undefined) {
-      job = compressText(this.text, encoding, this.kept);
+      job = compressText(this.text, encoding, this.cached);
       this.encoded.set(encoding, job);
       job.then(
         (data) => {
-          if (encoding === 'br' && this.kept && this.body !== null) {
+          if (encoding === 'br' && this.cached && this.body !== null) {
             this.brotliBytes = data;
             this.body = null;
             this.onEncoded(data.length - this.length);
@@ -117,10 +117,10 @@ export class KeptJson {
 }
 
 /** Sends a kept answer, compressed when the client accepts it and it is worth it. */
-export async function sendKeptJson(
+export async function sendCachedJson(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: KeptJson,
+  answer: CachedJson,
 ): Promise<FastifyReply> {
   reply.type(JSON_TYPE);
   if (answer.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);
