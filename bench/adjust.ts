@@ -18,11 +18,12 @@ import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer } from '../server/src/app';
+import { sized } from './smoke_mode';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
-const ROUNDS = 7;
-const MOVES = 120;
+const ROUNDS = sized(7, 1);
+const MOVES = sized(120, 10);
 const FRAME_BUDGET_MS = 16.7;
 
 interface PanFigures {

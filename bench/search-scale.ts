@@ -57,6 +57,10 @@ async function searchForms(
     firstMs.push(performance.now() - started);
     if (first.data.length > 0) totals.push({ form, pages: first.totalPage });
   }
+  // Each search once: a search named twice would leave fewer distinct pages than
+  // its pages counted twice, and the draw below would never end (a small catalogue).
+  const distinct = [...new Map(totals.map((t) => [t.form, t])).values()];
+  totals.splice(0, totals.length, ...distinct);
   const all = totals.reduce((sum, t) => sum + t.pages, 0);
   const chosen = new Set<string>();
   while (chosen.size < Math.min(SAMPLED, all)) {

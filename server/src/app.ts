@@ -134,7 +134,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
           ...(settings.logFormat === 'human' ? { stream: humanLogStream(settings.logLevel) } : {}),
         }
       : false,
-    logController: new OneLineRequestLog(),
+    logController: new OneLineRequestLog(settings.logFormat === 'human' ? 'debug' : 'info'),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 1000 },
     http: httpServerOptions(limits),

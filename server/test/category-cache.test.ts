@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import type { Repository } from '../src/db/repository';
 import { openSqliteRepository, SqliteRepository } from '../src/db/sqlite-repository';
@@ -28,7 +29,7 @@ describe('catalogue answer cache', () => {
     }
   }
 
-  it('answers a repeated page, list or trending from memory and drops them when this process writes', async () => {
+  it('answers a page, list or trending asked again from memory and drops them when this process writes', async () => {
     await withRepo(async (repo) => {
       const categoryId = await repo.ensureCategory(7, 'Sea');
       for (let n = 1; n <= 3; n++) {
@@ -65,6 +66,12 @@ describe('catalogue answer cache', () => {
         },
       ]);
       const trending = (await answers.trending(7)).text;
+      // Cached from the second ask: one asked once costs the cache nothing.
+      expect(answers.cacheSize.entries).toBe(0);
+      expect((await answers.page(categoryId, 2)).text).toBe(first);
+      expect((await answers.categories(7)).text).toBe(list);
+      expect((await answers.trending(7)).text).toBe(trending);
+      expect(answers.cacheSize.entries).toBe(3);
       expect((await answers.page(categoryId, 2)).text).toBe(first);
       expect((await answers.categories(7)).text).toBe(list);
       expect((await answers.trending(7)).text).toBe(trending);
@@ -73,13 +80,13 @@ describe('catalogue answer cache', () => {
         data: [],
       });
       // Past the last page: an empty range, one query.
-      expect(calls()).toEqual([2, 1, 1]);
+      expect(calls()).toEqual([3, 2, 2]);
       // Writes outside the catalogue (a device registering, a click) keep them.
       await repo.registerDevice('com.example.app', 'device-1');
       await repo.recordMoreAppClick('com.example.app', 'com.example.other');
       await answers.page(categoryId, 2);
       await answers.categories(7);
-      expect(calls()).toEqual([2, 1, 1]);
+      expect(calls()).toEqual([3, 2, 2]);
 
       await repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
       expect(JSON.parse((await answers.page(categoryId, 2)).text).data).toHaveLength(2);
@@ -88,7 +95,7 @@ describe('catalogue answer cache', () => {
         total_images: 4,
       });
       await answers.trending(7);
-      expect(calls()).toEqual([3, 2, 2]);
+      expect(calls()).toEqual([4, 3, 3]);
     });
   });
 
@@ -109,15 +116,56 @@ describe('catalogue answer cache', () => {
       const answers = new CatalogueAnswers(repo, 1, (onePage + 250) * 4);
       const queries = jest.spyOn(repo, 'categoryPage');
       for (let page = 1; page <= 40; page++) await answers.page(categoryId, page);
+      expect(answers.cacheSize.entries).toBe(0);
+      for (let page = 1; page <= 40; page++) await answers.page(categoryId, page);
       expect(answers.cacheSize.entries).toBeLessThanOrEqual(4);
       expect(answers.cacheSize.entries).toBeGreaterThanOrEqual(3);
+      queries.mockClear();
+      await answers.page(categoryId, 38);
+      await answers.page(categoryId, 40);
+      await answers.page(categoryId, 39);
+      expect(queries).not.toHaveBeenCalled();
+      // Two more cached pages push out the least recently used of those three (38), not 40 or 39.
+      for (const page of [1, 2]) await answers.page(categoryId, page);
+      for (const page of [1, 2]) await answers.page(categoryId, page);
       queries.mockClear();
       await answers.page(categoryId, 40);
       await answers.page(categoryId, 39);
       expect(queries).not.toHaveBeenCalled();
-      await answers.page(categoryId, 1);
+      await answers.page(categoryId, 38);
       expect(queries).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('holds a cached page as its Brotli bytes once made, and still answers its text and gzip', async () => {
+    const dataDir = tempDir('pages-brotli');
+    const repo = openSqliteRepository(dataDir);
+    try {
+      const categoryId = await repo.ensureCategory(7, 'Sea');
+      for (let n = 1; n <= 30; n++) {
+        await repo.insertWallpaper({
+          categoryId,
+          img: `sea/${n}.jpg`,
+          generated: false,
+          position: n,
+        });
+      }
+      const answers = new CatalogueAnswers(repo, 30, 1 << 20);
+      const text = (await answers.page(categoryId, 1)).text;
+      expect(text.length).toBeGreaterThan(1024);
+      const cached = await answers.page(categoryId, 1);
+      const before = answers.cacheSize.bytes;
+      const brotli = await cached.encodedAs('br');
+      // The text gives way to its compressed bytes.
+      expect(answers.cacheSize.bytes).toBe(before - text.length + brotli.length);
+      expect(zlib.brotliDecompressSync(brotli).toString()).toBe(text);
+      expect((await answers.page(categoryId, 1)).text).toBe(text);
+      expect(zlib.gunzipSync(await cached.encodedAs('gzip')).toString()).toBe(text);
+      expect(cached.length).toBe(text.length);
+    } finally {
+      await repo.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('drops the cached pages when an import or set-app from another process commits', async () => {
@@ -145,6 +193,8 @@ describe('catalogue answer cache', () => {
       expect((await ask(1)).totalPage).toBe(3);
       const page3 = await ask(3);
       expect(page3.data).toHaveLength(1);
+      // Cached from its second ask.
+      expect(await ask(3)).toEqual(page3);
 
       // set-app's commit drops the cache as well: the page is read again, and is the same.
       const queries = jest.spyOn(SqliteRepository.prototype, 'categoryPage');

@@ -35,6 +35,15 @@ function where(request: FastifyRequest): { method: string; path: string } {
  * logged at debug only.
  */
 export class OneLineRequestLog extends LogController {
+  /**
+   * `answeredLevel`: the level of a line for an answered request. The human
+   * log shows those lines from the debug level down only, so it logs them at
+   * debug: at its default level no line is built, serialised and dropped.
+   */
+  constructor(private readonly answeredLevel: 'info' | 'debug' = 'info') {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override streamError(error: Error, request: FastifyRequest, reply: FastifyReply): void {
@@ -92,13 +101,13 @@ export class OneLineRequestLog extends LogController {
   ): void {
     const failure = failures.get(request) ?? error;
     // Nothing to build when the line would go nowhere (no logger, or a level above it).
-    if (!levelEnabled(request.log, failure ? 'error' : 'info')) return;
+    if (!levelEnabled(request.log, failure ? 'error' : this.answeredLevel)) return;
     const line = {
       ...where(request),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (failure) request.log.error({ ...line, err: failure }, 'request failed');
-    else request.log.info(line, 'request');
+    else request.log[this.answeredLevel](line, 'request');
   }
 }
