@@ -126,7 +126,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/images/android.png' },
+    web: { bundler: 'metro', output: 'single' },
     plugins: [
       'expo-font',
       'expo-asset',

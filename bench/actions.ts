@@ -24,11 +24,12 @@ import { ensureWebBuild } from '../scripts/web_build';
 import { dataPaths, startServer } from '../server/src/app';
 import { itemAt } from '../src/shared/checked_index';
 import { WAIT_LIMIT_MS, WaitTimedOut, withLimit } from './limits';
+import { sized } from './smoke_mode';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const FILE_BYTES = 2 * 1024 * 1024;
-const ROUNDS = 15;
+const ROUNDS = sized(15, 1);
 
 function bundledDownloadPort(): string {
   const result = buildSync({
@@ -89,7 +90,9 @@ export async function runActionsBench(): Promise<void> {
       acceptDownloads: true,
     });
     await page.goto(server.address);
-    await page.addScriptTag({ content: bundledDownloadPort() });
+    // Evaluated through the debugging protocol: the app's Content-Security-Policy
+    // refuses an inline <script>, as it should.
+    await page.evaluate(bundledDownloadPort());
 
     // 1. Port against fetch, interleaved so both see the same machine state.
     const times = await withLimit(

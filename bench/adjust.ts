@@ -18,11 +18,12 @@ import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer } from '../server/src/app';
+import { sized } from './smoke_mode';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
-const ROUNDS = 7;
-const MOVES = 120;
+const ROUNDS = sized(7, 1);
+const MOVES = sized(120, 10);
 const FRAME_BUDGET_MS = 16.7;
 
 interface PanFigures {
@@ -90,6 +91,29 @@ box.addEventListener('pointerup', () => { from = null; });
 </script></body>`;
 }
 
+/** From a cold start to the adjust screen of the first wallpaper, its image shown; answers the image's address. */
+export async function openAdjustScreen(app: Page, address: string): Promise<string> {
+  await app.goto(address);
+  const tile = app.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+  await closeAdIfShown(app, 1500);
+  await app
+    .getByTestId('wallpaper-detail-screen')
+    .getByRole('button', { name: 'Set wallpaper' })
+    .click();
+  await closeAdIfShown(app, 1500);
+  await app.getByRole('button', { name: 'Adjust' }).click();
+  const frame = '[data-testid="adjust-frame"]';
+  const image = app.locator(`${frame} img`);
+  await image.waitFor({ timeout: 30_000 });
+  await app.waitForFunction(
+    (s) => document.querySelector<HTMLImageElement>(`${s} img`)?.complete,
+    frame,
+  );
+  return (await image.getAttribute('src'))!;
+}
+
 export async function runAdjustBench(): Promise<void> {
   ensureWebBuild(root);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-adjust-'));
@@ -106,29 +130,12 @@ export async function runAdjustBench(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const app = await context.newPage();
-    await app.goto(server.address);
-    const tile = app.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
-    await tile.waitFor({ timeout: 30_000 });
-    await tile.click();
-    await closeAdIfShown(app, 1500);
-    await app
-      .getByTestId('wallpaper-detail-screen')
-      .getByRole('button', { name: 'Set wallpaper' })
-      .click();
-    await closeAdIfShown(app, 1500);
-    await app.getByRole('button', { name: 'Adjust' }).click();
+    const url = await openAdjustScreen(app, server.address);
     const frame = '[data-testid="adjust-frame"]';
-    const image = app.locator(`${frame} img`);
-    await image.waitFor({ timeout: 30_000 });
-    await app.waitForFunction(
-      (s) => document.querySelector<HTMLImageElement>(`${s} img`)?.complete,
-      frame,
-    );
     // Zoomed in, so the pan has room across both sides.
     await app.getByRole('button', { name: 'Zoom in' }).click();
     await app.getByRole('button', { name: 'Zoom in' }).click();
     await app.waitForTimeout(600);
-    const url = (await image.getAttribute('src'))!;
     const box = (await app.locator(frame).boundingBox())!;
 
     const plain = await context.newPage();

@@ -1,15 +1,18 @@
-// Catalogue queries as the catalogue grows: at 10,000 and at 100,000
-// wallpapers (the largest category 65,000), random category pages with the
-// answer cache off and with it on, and the category list as the server keeps
-// it, each beside a minimal Fastify answering the same JSON from memory,
-// printed as ratios. Servers run in child processes on loopback; each figure
-// is a few seconds of load, taken in turns with the minimal server's.
+// Catalogue queries as the catalogue grows: at 100,000 and at 1,000,000
+// wallpapers, random category pages (drawn over the whole catalogue, so at
+// 1,000,000 far more than the answer cache holds) with the answer cache off
+// and with it on, and the category list on a fresh server and on one that has
+// served those pages, each beside a minimal Fastify sending the same
+// compressed bytes from memory, printed as ratios, with each side's CPU a
+// request. Requests carry a browser's headers (its Accept-Encoding above all).
+// Servers run in child processes on loopback, logging as `npm start` does;
+// each figure is a few seconds of wrk's load, taken in turns with the minimal
+// server's.
 //
 // Run alone: npx tsx bench/catalogue-scale.ts [--size 100000]... [--part uncached|cached|list]...
 // (every size and every part when none is named).
 import formbody from '@fastify/formbody';
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -21,45 +24,58 @@ import { TOP_CATEGORY_ID } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
 import { seedLarge } from '../server/src/seed/large';
 import { itemAt } from '../src/shared/checked_index';
+import { browserApiHeaders } from './browser_headers';
+import { measureLoad } from './load';
+import { sized } from './smoke_mode';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
 /** Rounds of load, taking turns between the server and the minimal one, so both meet the same machine. */
-const ROUNDS = 3;
-const SECONDS = 2;
-const CLIENT_THREADS = 2;
-const SIZES = [10_000, 100_000];
-/** Distinct pages in the load's request list. */
-const SAMPLED_PAGES = 1500;
+const ROUNDS = sized(3, 1);
+const SECONDS = 3;
+const THREADS = 2;
+const SIZES = [100_000, 1_000_000];
+/**
+ * Distinct pages in the load's request list, at most: at 1,000,000 wallpapers
+ * every page, so far beyond what the default answer cache holds (about 9,000
+ * pages of 24) that most requests miss it, as they would with many visitors.
+ */
+const SAMPLED_PAGES = 50_000;
 const FORM_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' };
 const PAGE_PATH = '/api/getAllWallPaperBySubCategory';
+/** The minimal server's copy of the answer-cache-off server's answers. */
+const UNCACHED_PATH = `/u${PAGE_PATH}`;
 const LIST_PATH = '/api/getAllCategory';
 const LIST_FORM = `category_id=${TOP_CATEGORY_ID}`;
+const DEFAULT_CACHE_BYTES = 32 * 1024 * 1024;
 
 type Part = 'uncached' | 'cached' | 'list';
 const PARTS: readonly Part[] = ['uncached', 'cached', 'list'];
 
-interface ScaleOptions {
+export interface ScaleOptions {
   sizes: readonly number[];
   parts: readonly Part[];
+  /** Seconds of each load (of ROUNDS for each side); a smoke run takes less. */
+  seconds?: number;
 }
 
 export interface Child {
   address: string;
+  pid: number;
   stop: () => Promise<void>;
 }
 
-/** A child process of this file: `--serve <data> <cache bytes>` or `--minimal`. */
-export function startChild(args: string[], first?: unknown): Promise<Child> {
+/** A child process of this file: `--serve <data> <cache bytes> [workers]` or `--minimal <answers file>`. */
+export function startChild(args: string[]): Promise<Child> {
   // Same node and loader flags as this process, so the child runs TypeScript too.
   const child = fork(__filename, args, { execArgv: process.execArgv });
-  if (first !== undefined) child.send(first as object);
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     child.once('message', (message: { address: string }) =>
       resolve({
         address: message.address,
+        pid: child.pid ?? 0,
         stop: () =>
           new Promise((done) => {
             child.removeAllListeners('exit');
@@ -72,8 +88,8 @@ export function startChild(args: string[], first?: unknown): Promise<Child> {
 }
 
 /**
- * Child side: the server on a seeded folder, with the given answer cache; with
- * worker threads (searches are ranked on one), or none.
+ * Child side: the server on a seeded folder, with the given answer cache, as
+ * `npm start` logs; with worker threads (searches are ranked on one), or none.
  */
 async function serve(dataDir: string, cacheBytes: number, workers: number): Promise<void> {
   const { app, address } = await startServer({
@@ -87,27 +103,58 @@ async function serve(dataDir: string, cacheBytes: number, workers: number): Prom
     warmImages: false,
     imageWorkers: workers,
     answerCacheBytes: cacheBytes,
+    logger: true,
   });
   process.send?.({ address });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
-/** Child side: the ceiling, Fastify with the same body parser and the answers in a map. */
-async function serveMinimal(): Promise<void> {
-  const answers = await new Promise<{ pages: Record<string, string>; list: string }>((resolve) =>
-    process.once('message', resolve),
-  );
-  const pages = new Map(Object.entries(answers.pages));
+/** Compressed answers by `category:page` (base64), for each of the two servers, and the list. */
+interface MinimalAnswers {
+  kept: Record<string, Answer>;
+  uncached: Record<string, Answer>;
+  list: Answer;
+}
+
+interface Answer {
+  encoding: string | null;
+  base64: string;
+}
+
+/**
+ * Child side: the ceiling, Fastify with the same body parser sending each
+ * server's own compressed bytes for a page from a map, read from a file.
+ */
+async function serveMinimal(file: string): Promise<void> {
+  const answers = JSON.parse(fs.readFileSync(file, 'utf8')) as MinimalAnswers;
+  const toMap = (record: Record<string, Answer>) =>
+    new Map(
+      Object.entries(record).map(([key, { encoding, base64 }]) => [
+        key,
+        { encoding, bytes: Buffer.from(base64, 'base64') },
+      ]),
+    );
+  const kept = toMap(answers.kept);
+  const uncached = toMap(answers.uncached);
+  const list = Buffer.from(answers.list.base64, 'base64');
   const app = Fastify();
   app.register(formbody);
-  app.post(PAGE_PATH, async (request, reply) => {
-    const form = request.body as Record<string, string>;
-    const text = pages.get(`${form.sub_category_id}:${form.page_number}`);
-    return reply.type('application/json; charset=utf-8').send(text ?? '{}');
+  const sendFrom = (pages: Map<string, { encoding: string | null; bytes: Buffer }>) =>
+    async function page(request: FastifyRequest, reply: FastifyReply) {
+      const form = request.body as Record<string, string>;
+      const answer = pages.get(`${form.sub_category_id}:${form.page_number}`);
+      if (answer === undefined) return reply.code(404).send();
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      if (answer.encoding !== null) reply.header('Content-Encoding', answer.encoding);
+      return reply.send(answer.bytes);
+    };
+  app.post(PAGE_PATH, sendFrom(kept));
+  app.post(UNCACHED_PATH, sendFrom(uncached));
+  app.post(LIST_PATH, async (_request, reply) => {
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (answers.list.encoding !== null) reply.header('Content-Encoding', answers.list.encoding);
+    return reply.send(list);
   });
-  app.post(LIST_PATH, async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(answers.list),
-  );
   await app.listen({ host: '127.0.0.1', port: 0 });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : 0;
@@ -115,6 +162,11 @@ async function serveMinimal(): Promise<void> {
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
 }
 
+// Closed once the answers are in: its idle connections would count against the
+// server's limit of connections from one address while wrk loads it.
+let agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+
+/** The answer's text, asked as a plain client asks (no Accept-Encoding). */
 export function post(url: string, body: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(url, { method: 'POST', headers: FORM_HEADERS }, (res) => {
@@ -131,11 +183,54 @@ export function post(url: string, body: string): Promise<string> {
   });
 }
 
-/** Pages drawn at random over the whole catalogue, as many visitors scrolling would ask. */
+/** The answer's bytes as sent (compressed as a browser asked) and its encoding. */
+function postAsBrowser(url: string, body: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const headers = browserApiHeaders(new URL(url).origin, KEY);
+    const req = http.request(url, { method: 'POST', headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const encoding = res.headers['content-encoding'] ?? null;
+        if (res.statusCode !== 200) reject(new Error(`${url} answered ${res.statusCode}`));
+        else resolve({ encoding, base64: Buffer.concat(chunks).toString('base64') });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** Every form's answer from `url`, a few at a time; keyed `category:page`. */
+async function answersOf(url: string, forms: readonly string[]): Promise<Record<string, Answer>> {
+  const answers: Record<string, Answer> = {};
+  let next = 0;
+  const worker = async () => {
+    while (next < forms.length) {
+      const form = forms[next++] ?? '';
+      // A short last page goes out as it is; every other one compressed.
+      answers[formKey(form)] = await postAsBrowser(url, form);
+    }
+  };
+  await Promise.all(Array.from({ length: 16 }, worker));
+  return answers;
+}
+
+function formKey(form: string): string {
+  const params = new URLSearchParams(form);
+  return `${params.get('sub_category_id')}:${params.get('page_number')}`;
+}
+
+/** Pages drawn at random over the whole catalogue (all of them when they are few enough). */
 export function randomPageForms(categories: { id: number; pages: number }[]): string[] {
   const total = categories.reduce((sum, c) => sum + c.pages, 0);
+  if (total <= SAMPLED_PAGES) {
+    return categories.flatMap((c) =>
+      Array.from({ length: c.pages }, (_, i) => `sub_category_id=${c.id}&page_number=${i + 1}`),
+    );
+  }
   const chosen = new Set<string>();
-  while (chosen.size < Math.min(SAMPLED_PAGES, total)) {
+  while (chosen.size < SAMPLED_PAGES) {
     let pick = Math.floor(Math.random() * total);
     const category = categories.find((c) => (pick -= c.pages) < 0) ?? itemAt(categories, 0);
     const page = 1 + Math.floor(Math.random() * category.pages);
@@ -149,51 +244,103 @@ export interface Figure {
   p99: number;
 }
 
+/** A load of `bodies` drawn at random, as a plain client asks (no Accept-Encoding). */
 export async function load(url: string, bodies: string[]): Promise<Figure> {
-  const result = await autocannon({
+  const result = await measureLoad({
     url,
     method: 'POST',
     headers: FORM_HEADERS,
-    requests: bodies.map((body) => ({ method: 'POST', body })),
+    bodies,
     connections: CONNECTIONS,
-    duration: SECONDS,
-    workers: CLIENT_THREADS,
+    seconds: SECONDS,
+    threads: THREADS,
   });
-  const errors = result.errors + result.timeouts + result.non2xx;
-  if (errors > 0) {
-    console.log(`  ${url}: ${errors} errors`);
+  if (result.errors > 0) {
+    console.log(`  ${url}: ${result.errors} errors`);
     process.exitCode = 1;
   }
-  return { rate: result.requests.average, p99: result.latency.p99 };
+  return { rate: result.rate, p99: result.p99 };
 }
 
-/** The server and the ceiling in turns; rates averaged over the rounds, p99 the worst round's. */
+interface Side {
+  url: string;
+  pid: number;
+}
+
+/**
+ * The server and the ceiling in turns, each request's form drawn at random
+ * from `bodies`; rates over the rounds, p99 the worst round's, and each
+ * side's CPU a request. Answers the ratio of the rates.
+ */
 async function compare(
   label: string,
-  server: string,
-  minimal: string,
+  server: Side,
+  minimal: Side,
   bodies: string[],
+  seconds: number,
 ): Promise<number> {
-  const figures = { server: [] as Figure[], minimal: [] as Figure[] };
+  const headers = browserApiHeaders(new URL(server.url).origin, KEY);
+  const sides = [server, minimal].map((side) => ({ side, requests: 0, cpuMs: 0, p99: 0 }));
   for (let round = 0; round < ROUNDS; round++) {
-    figures.server.push(await load(server, bodies));
-    figures.minimal.push(await load(minimal, bodies));
+    for (const figures of sides) {
+      const before = cpuMsOf(figures.side.pid);
+      const result = await measureLoad({
+        url: figures.side.url,
+        method: 'POST',
+        headers,
+        bodies,
+        connections: CONNECTIONS,
+        seconds,
+        threads: THREADS,
+      });
+      figures.cpuMs += cpuMsOf(figures.side.pid) - before;
+      figures.requests += result.requests;
+      figures.p99 = Math.max(figures.p99, result.p99);
+      if (result.errors > 0) {
+        console.log(`  ${figures.side.url}: ${result.errors} errors`);
+        process.exitCode = 1;
+      }
+    }
   }
-  const rate = (list: Figure[]) => list.reduce((sum, f) => sum + f.rate, 0) / list.length;
-  const p99 = (list: Figure[]) => Math.max(...list.map((f) => f.p99));
-  const ratio = rate(figures.server) / rate(figures.minimal);
+  const [own, ceiling] = sides.map((f) => ({
+    rate: f.requests / (ROUNDS * seconds),
+    p99: f.p99,
+    cpu: (f.cpuMs * 1000) / Math.max(1, f.requests),
+  })) as [{ rate: number; p99: number; cpu: number }, { rate: number; p99: number; cpu: number }];
+  const ratio = own.rate / ceiling.rate;
   console.log(
-    `  ${label}: ${Math.round(rate(figures.server))} req/s (p99 ${p99(figures.server)} ms) against ` +
-      `${Math.round(rate(figures.minimal))} req/s (p99 ${p99(figures.minimal)} ms): ratio ${ratio.toFixed(2)}`,
+    `  ${label}: ${Math.round(own.rate)} req/s (p99 ${own.p99.toFixed(1)} ms, ` +
+      `${own.cpu.toFixed(0)} µs CPU a request) against ${Math.round(ceiling.rate)} req/s ` +
+      `(p99 ${ceiling.p99.toFixed(1)} ms, ${ceiling.cpu.toFixed(0)} µs): ratio ${ratio.toFixed(2)}`,
   );
   return ratio;
 }
 
-type Ratios = Partial<Record<Part, number>>;
+/** User and system CPU a process has used, from /proc (0 where there is none). */
+function cpuMsOf(pid: number): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    // utime and stime, fields 14 and 15 of the line, in clock ticks (100 a second on Linux).
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return 0;
+  }
+}
 
-async function atSize(wallpapers: number, parts: readonly Part[]): Promise<Ratios> {
+type Ratios = Partial<Record<Part | 'listAfter', number>>;
+
+async function atSize(
+  wallpapers: number,
+  parts: readonly Part[],
+  seconds: number,
+): Promise<Ratios> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-scale-'));
   const children: Child[] = [];
+  const start = async (args: string[]) => {
+    const child = await startChild(args);
+    children.push(child);
+    return child;
+  };
   try {
     const repo = openRepository(dataDir);
     const seeded = Date.now();
@@ -206,49 +353,68 @@ async function atSize(wallpapers: number, parts: readonly Part[]): Promise<Ratio
     }));
     repo.close();
     const largest = Math.max(...listed.map((c) => c.total_images));
+    const forms = randomPageForms(categories);
     console.log(
       `${wallpapers.toLocaleString('en')} wallpapers (largest category ` +
-        `${largest.toLocaleString('en')}), seeded in ${Date.now() - seeded} ms:`,
+        `${largest.toLocaleString('en')}), seeded in ${Date.now() - seeded} ms; ` +
+        `${forms.length.toLocaleString('en')} pages drawn at random, a browser's headers:`,
     );
-    const uncached = await startChild(['--serve', dataDir, '0']);
-    children.push(uncached);
-    const kept = await startChild(['--serve', dataDir, String(32 * 1024 * 1024)]);
-    children.push(kept);
-    const forms = randomPageForms(categories);
-    const pages: Record<string, string> = {};
-    for (const form of forms) {
-      const params = new URLSearchParams(form);
-      pages[`${params.get('sub_category_id')}:${params.get('page_number')}`] = await post(
-        `${uncached.address}${PAGE_PATH}`,
-        form,
+    const uncached = await start(['--serve', dataDir, '0']);
+    const kept = await start(['--serve', dataDir, String(DEFAULT_CACHE_BYTES)]);
+    // The category list on a server that has served nothing else.
+    const fresh = await start(['--serve', dataDir, String(DEFAULT_CACHE_BYTES)]);
+    const fetched = Date.now();
+    const answers: MinimalAnswers = {
+      uncached: await answersOf(`${uncached.address}${PAGE_PATH}`, forms),
+      // The kept server's first answer for each page; it keeps the last ones asked.
+      kept: await answersOf(`${kept.address}${PAGE_PATH}`, forms),
+      list: await postAsBrowser(`${fresh.address}${LIST_PATH}`, LIST_FORM),
+    };
+    agent.destroy();
+    agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
+    const file = path.join(dataDir, 'minimal-answers.json');
+    fs.writeFileSync(file, JSON.stringify(answers));
+    const minimal = await start(['--minimal', file]);
+    console.log(`  (answers fetched for the minimal server in ${Date.now() - fetched} ms)`);
+    const side = (child: Child, route: string): Side => ({
+      url: `${child.address}${route}`,
+      pid: child.pid,
+    });
+    const ratios: Ratios = {};
+    if (parts.includes('list')) {
+      ratios.list = await compare(
+        'category list, on a server that has served nothing else',
+        side(fresh, LIST_PATH),
+        side(minimal, LIST_PATH),
+        [LIST_FORM],
+        seconds,
       );
     }
-    const list = await post(`${kept.address}${LIST_PATH}`, LIST_FORM);
-    const minimal = await startChild(['--minimal'], { pages, list });
-    children.push(minimal);
-    const ratios: Ratios = {};
     if (parts.includes('uncached')) {
       ratios.uncached = await compare(
-        `random category pages, answer cache off (${forms.length} pages)`,
-        `${uncached.address}${PAGE_PATH}`,
-        `${minimal.address}${PAGE_PATH}`,
+        'random category pages, answer cache off',
+        side(uncached, PAGE_PATH),
+        side(minimal, UNCACHED_PATH),
         forms,
+        seconds,
       );
     }
     if (parts.includes('cached')) {
       ratios.cached = await compare(
         'the same pages, answer cache on (32 MB, the default)',
-        `${kept.address}${PAGE_PATH}`,
-        `${minimal.address}${PAGE_PATH}`,
+        side(kept, PAGE_PATH),
+        side(minimal, PAGE_PATH),
         forms,
+        seconds,
       );
     }
     if (parts.includes('list')) {
-      ratios.list = await compare(
-        'category list',
-        `${kept.address}${LIST_PATH}`,
-        `${minimal.address}${LIST_PATH}`,
+      ratios.listAfter = await compare(
+        'category list, on the server that has served those pages',
+        side(kept, LIST_PATH),
+        side(minimal, LIST_PATH),
         [LIST_FORM],
+        seconds,
       );
     }
     return ratios;
@@ -262,26 +428,28 @@ async function atSize(wallpapers: number, parts: readonly Part[]): Promise<Ratio
 export async function catalogueScale(
   options: ScaleOptions = { sizes: SIZES, parts: PARTS },
 ): Promise<void> {
-  console.log('Catalogue at scale, against a minimal Fastify answering the same JSON from memory:');
-  const names: Record<Part, string> = {
+  console.log(
+    'Catalogue at scale, against a minimal Fastify sending the same compressed bytes from memory:',
+  );
+  const names: Record<Part | 'listAfter', string> = {
     uncached: 'uncached pages',
     cached: 'pages with the cache',
-    list: 'category list',
+    list: 'category list fresh',
+    listAfter: 'after the pages',
   };
   for (const size of options.sizes) {
-    const ratios = await atSize(size, options.parts);
-    if (size === itemAt(options.sizes, options.sizes.length - 1)) {
-      const figures = PARTS.flatMap((part) => {
-        const ratio = ratios[part];
-        return ratio === undefined ? [] : [`${names[part]} ${ratio.toFixed(2)}`];
-      });
-      console.log(`  at ${size.toLocaleString('en')}: ${figures.join(', ')} (target >= 0.5)`);
-    }
+    const seconds = Math.max(1, Math.round(options.seconds ?? SECONDS));
+    const ratios = await atSize(size, options.parts, seconds);
+    const figures = (Object.keys(names) as (keyof typeof names)[]).flatMap((part) => {
+      const ratio = ratios[part];
+      return ratio === undefined ? [] : [`${names[part]} ${ratio.toFixed(2)}`];
+    });
+    console.log(`  at ${size.toLocaleString('en')}: ${figures.join(', ')} (target >= 0.5)`);
   }
 }
 
 /** `--size N` and `--part name`, each as often as wanted; everything when absent. */
-function optionsFrom(argv: readonly string[]): ScaleOptions {
+export function scaleOptionsFrom(argv: readonly string[]): ScaleOptions {
   const sizes: number[] = [];
   const parts: Part[] = [];
   for (let index = 0; index < argv.length; index++) {
@@ -292,7 +460,7 @@ function optionsFrom(argv: readonly string[]): ScaleOptions {
     } else if (flag === '--part' && PARTS.some((part) => part === value)) {
       parts.push(value as Part);
     } else {
-      throw new Error(`unknown argument ${flag}; use --size N or --part ${PARTS.join('|')}`);
+      continue;
     }
     index++;
   }
@@ -304,15 +472,17 @@ function optionsFrom(argv: readonly string[]): ScaleOptions {
 
 if (require.main === module) {
   const serveAt = process.argv.indexOf('--serve');
-  const run = process.argv.includes('--minimal')
-    ? serveMinimal()
-    : serveAt >= 0
-      ? serve(
-          itemAt(process.argv, serveAt + 1),
-          Number(itemAt(process.argv, serveAt + 2)),
-          Number(process.argv[serveAt + 3] ?? 0),
-        )
-      : catalogueScale(optionsFrom(process.argv.slice(2)));
+  const minimalAt = process.argv.indexOf('--minimal');
+  const run =
+    minimalAt >= 0
+      ? serveMinimal(itemAt(process.argv, minimalAt + 1))
+      : serveAt >= 0
+        ? serve(
+            itemAt(process.argv, serveAt + 1),
+            Number(itemAt(process.argv, serveAt + 2)),
+            Number(process.argv[serveAt + 3] ?? 0),
+          )
+        : catalogueScale(scaleOptionsFrom(process.argv.slice(2)));
   run.catch((error: unknown) => {
     console.error(error);
     process.exit(1);

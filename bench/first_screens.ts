@@ -1,26 +1,23 @@
 /**
  * Start-up figures of the web build, each a ratio of two figures taken in the
- * same run: start-up against a minimal react-native-web page built here; and
- * the helpers that have a server render its images before anything is timed.
+ * same run: start-up to the home screen with its images against a minimal
+ * react-native-web page built with Metro showing the same images
+ * (bench/baselines/); and the helpers that have a server render its images
+ * before anything is timed.
  * Reports only; asserts nothing.
  */
-import { buildSync } from 'esbuild';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer } from '../server/src/app';
 import { DEFAULT_API_KEY } from '../server/src/config';
 import { itemAt } from '../src/shared/checked_index';
 import { limitedFetch, withLimit } from './limits';
+import { sized } from './smoke_mode';
 import { median } from './stats';
 
-const root = path.resolve(__dirname, '..');
 const VIEWPORT = { width: 360, height: 690 };
 const TOP_CATEGORY = '7';
-const START_ROUNDS = 5;
+const START_ROUNDS = sized(5, 1);
 
 export type Row = [string, string, string, string];
 
@@ -117,49 +114,35 @@ export async function prerender(
 
 // ------------------------------------------------------------------ start-up
 
-/** A minimal react-native-web page: one text, rendered through AppRegistry like the app. */
-function buildMinimalPage(dir: string): string {
-  fs.mkdirSync(dir, { recursive: true });
-  const result = buildSync({
-    stdin: {
-      contents: [
-        "import React from 'react';",
-        "import { AppRegistry, Text, View } from 'react-native';",
-        'function App() { return React.createElement(View, { testID: "minimal" },',
-        '  React.createElement(Text, null, "Hello")); }',
-        "AppRegistry.registerComponent('main', () => App);",
-        "AppRegistry.runApplication('main', { rootTag: document.getElementById('root') });",
-      ].join('\n'),
-      resolveDir: root,
-      loader: 'js',
-    },
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    write: false,
-    target: 'es2020',
-    alias: { 'react-native': 'react-native-web' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-  });
-  const script = path.join(dir, 'minimal.js');
-  fs.writeFileSync(script, itemAt(result.outputFiles, 0).contents);
-  fs.writeFileSync(
-    path.join(dir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><style>html,body,#root{height:100%;margin:0}</style></head>' +
-      '<body><div id="root"></div><script src="/minimal.js"></script></body></html>',
-  );
-  return script;
-}
-
 interface Shown {
-  /** Milliseconds from the navigation's start to the first frame with the selector in the page. */
+  /** Milliseconds from the navigation's start to the first frame with the screen's images shown. */
   at: number;
   /** The scripts that had arrived by then: address, bytes as sent, encoding. */
   scripts: { url: string; sent: number; encoding: string }[];
 }
 
-/** Navigates to `address` in a fresh context and times the first frame with `selector` in the page. */
-async function timeToShown(browser: Browser, address: string, selector: string): Promise<Shown> {
+/**
+ * In-page, as source text so the bundler adds no helpers the page lacks: a
+ * promise of the first frame in which `scope` holds catalogue images in the
+ * viewport and every one of those is loaded.
+ */
+const IMAGES_SHOWN = `(scope) => new Promise((resolve) => {
+  const tick = () => {
+    const root = document.querySelector(scope);
+    const shown = root ? Array.from(root.querySelectorAll('img[src*="/public/"]')).filter((img) => {
+      const r = img.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+        r.right > 0 && r.left < innerWidth;
+    }) : [];
+    if (shown.length > 0 && shown.every((img) => img.complete && img.naturalWidth > 0)) {
+      resolve(performance.now());
+    } else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+/** Navigates to `address` in a fresh context and times its first screen with its images shown. */
+async function timeToShown(browser: Browser, address: string, scope: string): Promise<Shown> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const encodings = new Map<string, string>();
@@ -170,14 +153,7 @@ async function timeToShown(browser: Browser, address: string, selector: string):
       .then((h) => encodings.set(response.url(), h['content-encoding'] ?? 'identity'))
       .catch(() => undefined);
   });
-  // As source text, so the bundler adds no helpers the page lacks.
-  await page.addInitScript(`window.__shownAt = new Promise((resolve) => {
-    const tick = () => {
-      if (document.querySelector(${JSON.stringify(selector)})) resolve(performance.now());
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });`);
+  await page.addInitScript(`window.__shownAt = (${IMAGES_SHOWN})(${JSON.stringify(scope)});`);
   await page.goto(address);
   const at = (await withLimit(page.evaluate('window.__shownAt'), 'the first screen')) as number;
   const entries = (await page.evaluate(`performance.getEntriesByType('resource')
@@ -204,58 +180,58 @@ const sentBytes = (scripts: Shown['scripts']) => scripts.reduce((sum, s) => sum 
 const encodingsOf = (scripts: Shown['scripts']) =>
   [...new Set(scripts.map((s) => s.encoding))].join('+');
 
-async function startupRows(browser: Browser, appAddress: string): Promise<Row[]> {
-  const minimalDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-minimal-'));
-  buildMinimalPage(minimalDir);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-minimal-data-'));
-  // The same server program serves both pages, so both get the same transfer and compression.
-  const minimal = await startServer({ repoRoot: root, port: 0, dataDir, webDir: minimalDir });
-  try {
-    const splash = '[data-testid="splash-screen"]';
-    const minimalRoot = '[data-testid="minimal"]';
-    // Not timed: each server compresses a file on its first request and keeps the result.
-    await timeToShown(browser, appAddress, splash);
-    await timeToShown(browser, minimal.address, minimalRoot);
-    const app: Shown[] = [];
-    const min: Shown[] = [];
-    for (let i = 0; i < START_ROUNDS; i++) {
-      app.push(await timeToShown(browser, appAddress, splash));
-      min.push(await timeToShown(browser, minimal.address, minimalRoot));
-    }
-    const appTime = median(app.map((s) => s.at));
-    const minTime = median(min.map((s) => s.at));
-    // The scripts that had arrived when the first screen showed, in the last round.
-    const appScripts = itemAt(app, app.length - 1).scripts;
-    const minScripts = itemAt(min, min.length - 1).scripts;
-    const appGz = await gzippedScripts(appScripts);
-    const minGz = await gzippedScripts(minScripts);
-    const appSent = sentBytes(appScripts);
-    const minSent = sentBytes(minScripts);
-    return [
-      [
-        `navigation to the splash / to a minimal react-native-web page's first render (median of ${START_ROUNDS})`,
-        `${appTime.toFixed(0)} ms / ${minTime.toFixed(0)} ms`,
-        fmt(appTime / minTime),
-        '<= 2',
-      ],
-      [
-        "the script's gzipped bytes / the minimal page's (the scripts in by the first render)",
-        `${kb(appGz)} (${appScripts.length} scripts) / ${kb(minGz)} (${minScripts.length})`,
-        fmt(appGz / minGz),
-        '<= 3',
-      ],
-      [
-        'for reference: the same scripts as the server sent them',
-        `${kb(appSent)} (${encodingsOf(appScripts)}) / ${kb(minSent)} (${encodingsOf(minScripts)})`,
-        fmt(appSent / minSent),
-        '-',
-      ],
-    ];
-  } finally {
-    await minimal.app.close();
-    fs.rmSync(minimalDir, { recursive: true, force: true });
-    fs.rmSync(dataDir, { recursive: true, force: true });
+/**
+ * Start-up to the first screen with its images: the app's home screen
+ * against the baseline page (bench/baselines/, built with Metro, served by
+ * the same server program) showing the same trending images in the same
+ * boxes, at `baselineUrl`. Every script in by then counts (the app's second
+ * one too, if it has come).
+ */
+async function startupRows(
+  browser: Browser,
+  appAddress: string,
+  baselineUrl: string,
+): Promise<Row[]> {
+  const home = '[data-testid="home-screen"]';
+  const grid = '[data-testid="baseline-grid"]';
+  // Not timed: each server compresses a file on its first request and keeps the result.
+  await timeToShown(browser, appAddress, home);
+  await timeToShown(browser, baselineUrl, grid);
+  const app: Shown[] = [];
+  const min: Shown[] = [];
+  for (let i = 0; i < START_ROUNDS; i++) {
+    app.push(await timeToShown(browser, appAddress, home));
+    min.push(await timeToShown(browser, baselineUrl, grid));
   }
+  const appTime = median(app.map((s) => s.at));
+  const minTime = median(min.map((s) => s.at));
+  // The scripts that had arrived when the first screen showed, in the last round.
+  const appScripts = itemAt(app, app.length - 1).scripts;
+  const minScripts = itemAt(min, min.length - 1).scripts;
+  const appGz = await gzippedScripts(appScripts);
+  const minGz = await gzippedScripts(minScripts);
+  const appSent = sentBytes(appScripts);
+  const minSent = sentBytes(minScripts);
+  return [
+    [
+      `navigation to the home screen with its first images shown / to a minimal react-native-web page (FlashList, Metro) with the same images shown (median of ${START_ROUNDS})`,
+      `${appTime.toFixed(0)} ms / ${minTime.toFixed(0)} ms`,
+      fmt(appTime / minTime),
+      '<= 2',
+    ],
+    [
+      "the scripts' gzipped bytes / the minimal page's (the scripts in by then)",
+      `${kb(appGz)} (${appScripts.length} scripts) / ${kb(minGz)} (${minScripts.length})`,
+      fmt(appGz / minGz),
+      '<= 3',
+    ],
+    [
+      'for reference: the same scripts as the server sent them',
+      `${kb(appSent)} (${encodingsOf(appScripts)}) / ${kb(minSent)} (${encodingsOf(minScripts)})`,
+      fmt(appSent / minSent),
+      '-',
+    ],
+  ];
 }
 
 /** The hint queries the home screen's images carry at both ratios, and the category screen's. */

@@ -9,6 +9,8 @@
  *   npm run bench -- --fling     (frames over 20 ms, full speed and 4x throttle)
  *   npm run bench -- --taps      (tap to full image shown against its decode alone)
  *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
+ *   npm run bench -- --swipe     (swiping on the detail screen at 4x: frames, swipe to full image)
+ *   npm run bench -- --effects   (wallpaper effects: slider drag at 4x, a 1080 x 2340 picture with blur)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,9 +21,13 @@ import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
 import { startServer, type StartedServer } from '../server/src/app';
+import { DEFAULT_API_KEY, TOP_CATEGORY_ID } from '../server/src/config';
+import { itemAt } from '../src/shared/checked_index';
 import { runActionsBench } from './actions';
 import { runAdjustBench } from './adjust';
+import { startBaselineServer, type BaselineServer } from './baselines/server';
 import { categoryPageRows } from './category_pages';
+import { runEffectsBench } from './effects';
 import {
   catalogueImages,
   imageQueries,
@@ -29,11 +35,13 @@ import {
   shownQueries,
   startupRows,
 } from './first_screens';
-import { animationFlingRow, flingRow } from './fling';
+import { animationFlingRow, flingRow, mouseOverGridRow } from './fling';
 import { imageRows } from './images';
-import { WAIT_LIMIT_MS, withLimit } from './limits';
+import { limitedFetch, WAIT_LIMIT_MS, withLimit } from './limits';
+import { sized, SMOKE } from './smoke_mode';
 import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
 import { median } from './stats';
+import { swipeRows } from './swipe';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
@@ -42,16 +50,25 @@ const VIEWPORT = { width: 360, height: 690 };
 /** The first category, of the demo catalogue and of the one-category ones. */
 const CATEGORY = 'Amethyst';
 const PAGE_SIZE = 250;
-const TAP_ROUNDS = 9;
+const TAP_ROUNDS = sized(9, 1);
 
 interface Seeded {
   server: StartedServer;
+  dataDir: string;
   close: () => Promise<void>;
 }
 
+/**
+ * Where the servers' data folders are kept between runs, so each image is
+ * rendered once; a smoke run starts from empty folders of its own, removed
+ * when it ends, as on a fresh machine.
+ */
+const keptIn = SMOKE ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-smoke-')) : os.tmpdir();
+if (SMOKE) process.on('exit', () => fs.rmSync(keptIn, { recursive: true, force: true }));
+
 /** The demo catalogue, as `npm start` seeds it; its folder kept so images are rendered once. */
 async function demoServer(): Promise<Seeded> {
-  const dataDir = path.join(os.tmpdir(), 'velmora-bench-demo');
+  const dataDir = path.join(keptIn, 'velmora-bench-demo');
   fs.mkdirSync(dataDir, { recursive: true });
   const server = await startServer({
     repoRoot: root,
@@ -60,7 +77,7 @@ async function demoServer(): Promise<Seeded> {
     webDir,
     imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
   });
-  return { server, close: () => closeServer(server) };
+  return { server, dataDir, close: () => closeServer(server) };
 }
 
 async function closeServer(server: StartedServer): Promise<void> {
@@ -75,7 +92,7 @@ async function closeServer(server: StartedServer): Promise<void> {
  */
 async function seededServer(count: number): Promise<Seeded> {
   // Kept between runs: the server renders each image once and keeps the file.
-  const dataDir = path.join(os.tmpdir(), `velmora-bench-${count}-t30`);
+  const dataDir = path.join(keptIn, `velmora-bench-${count}-t30`);
   fs.mkdirSync(dataDir, { recursive: true });
   const server = await startServer({
     repoRoot: root,
@@ -86,7 +103,7 @@ async function seededServer(count: number): Promise<Seeded> {
     seed: { categories: 1, perCategory: count, trending: 30 },
     imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
   });
-  return { server, close: () => closeServer(server) };
+  return { server, dataDir, close: () => closeServer(server) };
 }
 
 const TILE = '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]';
@@ -294,26 +311,25 @@ const WATCH_DETAIL_IMAGE = `(url, limit) => {
 }`;
 
 /**
- * Decoding the full image alone, in the same page, when it is not decoded
- * yet: its bytes are fetched first (not timed), then each round makes a new
- * Blob address, so nothing decoded earlier can be reused. Answers the median
- * of three rounds.
+ * Decoding the full image alone, in the same page: its bytes are fetched
+ * first (not timed), then each round decodes them afresh from the Blob, so
+ * nothing decoded earlier is reused. createImageBitmap reads the Blob itself,
+ * so the app's own Content-Security-Policy (images from its origin only, no
+ * blob: addresses) holds. Answers the median of three rounds.
  */
 const DECODE_ALONE = `async (url) => {
   const bytes = await (await fetch(url, { signal: AbortSignal.timeout(30000) })).blob();
   const times = [];
-  let img = null;
+  let size = { width: 0, height: 0 };
   for (let i = 0; i < 3; i++) {
-    const address = URL.createObjectURL(bytes);
-    img = new Image();
     const t0 = performance.now();
-    img.src = address;
-    await img.decode();
+    const bitmap = await createImageBitmap(bytes);
     times.push(performance.now() - t0);
-    URL.revokeObjectURL(address);
+    size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
   }
   times.sort((a, b) => a - b);
-  return { decode: times[1], width: img.naturalWidth, height: img.naturalHeight };
+  return { decode: times[1], width: size.width, height: size.height };
 }`;
 
 interface TapTimes {
@@ -471,21 +487,85 @@ async function firstRows(browser: Browser, address: string): Promise<void> {
   printRows(await imageRows(browser, address));
 }
 
-async function flingRows(browser: Browser, address: string): Promise<void> {
-  console.log(`\nFling (demo catalogue)\n`);
-  for (const surface of ['category', 'home'] as const) {
-    for (const throttle of [1, 4]) printRows([await flingRow(browser, address, surface, throttle)]);
+/** The query the app's tiles carry inside `scope`, read off its page at a phone's size. */
+async function tileHint(browser: Browser, address: string, surface: 'home' | 'category') {
+  const page = await newPage(browser);
+  try {
+    if (surface === 'category') await openCategory(page, address);
+    else {
+      await page.goto(address);
+      await page.getByRole('button', { name: CATEGORY, exact: true }).first().waitFor();
+    }
+    const scope =
+      surface === 'home'
+        ? '[data-testid="home-screen"]'
+        : '[data-testid="category-wallpapers-screen"]';
+    return itemAt(await imageQueries(page, scope), 0);
+  } finally {
+    await page.context().close();
   }
-  printRows([await animationFlingRow(browser, address, 'category')]);
+}
+
+/** The baseline page's addresses showing what the app's home and first category show. */
+async function baselinePages(browser: Browser, seeded: Seeded, baseline: BaselineServer) {
+  const { address } = seeded.server;
+  const listing = (await (
+    await limitedFetch(`${address}/api/getAllCategory`, {
+      method: 'POST',
+      headers: { ApiKey: DEFAULT_API_KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `category_id=${TOP_CATEGORY_ID}`,
+    })
+  ).json()) as { data: { sub_category_id: number; sub_category_name: string }[] };
+  const first = listing.data.find((c) => c.sub_category_name === CATEGORY) ?? listing.data[0];
+  if (first === undefined) throw new Error('the catalogue has no category');
+  return {
+    category: baseline.pageUrl({
+      category: first.sub_category_id,
+      hint: await tileHint(browser, address, 'category'),
+    }),
+    home: baseline.pageUrl({ trending: true, hint: await tileHint(browser, address, 'home') }),
+  };
+}
+
+/** `work` with the baseline page served over `seeded`'s data folder, showing what its app shows. */
+async function withBaseline<T>(
+  browser: Browser,
+  seeded: Seeded,
+  work: (pages: { home: string; category: string }) => Promise<T>,
+): Promise<T> {
+  const baseline = await startBaselineServer('flash-list', seeded.dataDir, DEFAULT_API_KEY);
+  try {
+    return await work(await baselinePages(browser, seeded, baseline));
+  } finally {
+    await baseline.close();
+  }
+}
+
+async function flingRows(browser: Browser, seeded: Seeded): Promise<void> {
+  const { address } = seeded.server;
+  await withBaseline(browser, seeded, async (pages) => {
+    console.log(`\nFling (demo catalogue)\n`);
+    // A smoke run takes the home screen's touch fling once; the category grid's
+    // path runs in the mouse row and the large-catalogue fling.
+    for (const surface of sized(['category', 'home'] as const, ['home'] as const)) {
+      for (const throttle of sized([1, 4], [4])) {
+        printRows([await flingRow(browser, address, surface, throttle, pages[surface])]);
+      }
+    }
+    printRows([await mouseOverGridRow(browser, address, pages.category)]);
+    printRows([await animationFlingRow(browser, address, 'category')]);
+  });
 }
 
 async function main(): Promise<void> {
+  // Its own server and browser, as the adjust screen's benchmark.
+  if (process.argv.includes('--effects')) return runEffectsBench();
   ensureWebBuild(root, webDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
   });
-  const only = ['--first', '--fling', '--taps', '--long'].find((flag) =>
+  const only = ['--first', '--fling', '--taps', '--long', '--swipe'].find((flag) =>
     process.argv.includes(flag),
   );
   if (only === '--long') {
@@ -495,11 +575,27 @@ async function main(): Promise<void> {
       await browser.close();
     }
   }
+  if (only === '--swipe') {
+    const demo = await demoServer();
+    try {
+      return await swipePart(browser, demo.server.address);
+    } finally {
+      await browser.close();
+      await demo.close();
+    }
+  }
   const demo = await preparedDemo(browser);
   const { address } = demo.server;
   try {
-    if (only === '--first') return await firstRows(browser, address);
-    if (only === '--fling') return await flingRows(browser, address);
+    if (only === '--first') {
+      await firstRows(browser, address);
+      console.log('\nStart-up\n');
+      printRows(
+        await withBaseline(browser, demo, (pages) => startupRows(browser, address, pages.home)),
+      );
+      return;
+    }
+    if (only === '--fling') return await flingRows(browser, demo);
     if (only === '--taps') {
       const taps = await demoTaps(browser, address);
       printRows(taps.rows);
@@ -509,24 +605,36 @@ async function main(): Promise<void> {
     await firstRows(browser, address);
     console.log(`\nCategory pages (demo catalogue)\n`);
     printRows(await categoryPageRows());
-    await flingRows(browser, address);
+    await flingRows(browser, demo);
     console.log(`\nTaps (demo catalogue)\n`);
     const taps = await demoTaps(browser, address);
     printRows(taps.rows);
     console.log(taps.samples);
     await largeCatalogueRows(browser);
+    await swipePart(browser, address);
     console.log('\nStart-up\n');
-    printRows(await startupRows(browser, address));
+    printRows(
+      await withBaseline(browser, demo, (pages) => startupRows(browser, address, pages.home)),
+    );
   } finally {
     await browser.close();
     await demo.close();
   }
 }
 
+/** The long and the short category of the large-catalogue figures. */
+const LONG = sized(2000, 60);
+const SHORT = sized(200, 30);
+
+async function swipePart(browser: Browser, address: string): Promise<void> {
+  console.log(`\nSwipe on the detail screen (demo catalogue)\n`);
+  printRows(await swipeRows(browser, address));
+}
+
 /** Mounted tiles, DOM nodes and heap over a scroll through 2,000 wallpapers, against 200. */
 async function largeCatalogueRows(browser: Browser): Promise<void> {
-  const big = await seededServer(2000);
-  const small = await seededServer(200);
+  const big = await seededServer(LONG);
+  const small = await seededServer(SHORT);
   try {
     const page = await newPage(browser);
     await openCategory(page, big.server.address);
@@ -534,18 +642,21 @@ async function largeCatalogueRows(browser: Browser): Promise<void> {
     const hints = await imageQueries(page, '[data-testid="category-wallpapers-screen"]');
     await prerender(big.server.address, await catalogueImages(big.server.address), ['', ...hints]);
     const heapFirst = await heapAfterGc(page);
-    const most = await scrollToEndAndBack(page, 2000);
+    const most = await scrollToEndAndBack(page, LONG);
     await settle(page);
     const heapAfter = await heapAfterGc(page);
     const nodesBig = await domNodes(page);
     const screenBig = await screenNodes(page);
     await page.context().close();
-    // The grid's own cost over a long list, its images already rendered.
-    const longFling = await flingRow(browser, big.server.address, 'category', 4);
+    // The grid's own cost over a long list, its images already rendered, against
+    // the baseline page showing the same 2,000.
+    const longFling = await withBaseline(browser, big, (pages) =>
+      flingRow(browser, big.server.address, 'category', 4, pages.category),
+    );
 
     const smallPage = await newPage(browser);
     await openCategory(smallPage, small.server.address);
-    await scrollToEndAndBack(smallPage, 200);
+    await scrollToEndAndBack(smallPage, SHORT);
     await settle(smallPage);
     const nodesSmall = await domNodes(smallPage);
     const screenSmall = await screenNodes(smallPage);
@@ -591,6 +702,7 @@ main()
     if (process.argv.some((a) => a.startsWith('--'))) return;
     await runActionsBench();
     await runAdjustBench();
+    await runEffectsBench();
   })
   .catch((e: unknown) => {
     console.error(e);

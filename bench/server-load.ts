@@ -1,15 +1,21 @@
 // Load figures for the reference server: a category page POST and image GETs,
-// each at 50 connections for 10 seconds, on a throwaway data folder. The category
-// page is measured beside a minimal Fastify that answers the same POST with the
-// same bytes from memory, and printed as a ratio of the two; so are the full
-// image and a hinted copy, each beside a minimal Fastify sending the same bytes
-// to the same request (path, query, headers).
+// each at 50 connections, on a throwaway data folder, the server logging as
+// `npm start` runs it (the human log at its default level). Every request
+// carries a browser's headers (bench/browser_headers.ts), and wrk makes the
+// load (bench/load.ts), since autocannon tops out below what these answers
+// allow. The category page is measured beside a minimal Fastify that answers
+// the same POST with the same compressed bytes from memory, and printed as a
+// ratio of the two; so are the full image and a hinted copy, each beside a
+// minimal Fastify sending the same bytes to the same request.
 // Then the fairness figure: p99 of a short favourites lookup while other clients
 // send 5,000-id lookups, against its p99 alone. Each server runs in a child
-// process so the load generator does not share its event loop. Last, the
-// catalogue at 10,000 and 100,000 wallpapers (catalogue-scale.ts), and search at
-// 100,000 beside the category page (search-scale.ts).
-// `--only images` (or page, favourites, catalogue, search; comma-separated) runs those parts alone.
+// process so the load generator does not share its event loop. Then the render
+// threads' fairness: one client's first-copy time beside another sweeping every
+// box step of other images, against it alone. Last, the catalogue at 100,000
+// and 1,000,000 wallpapers (catalogue-scale.ts), and search at 100,000 beside
+// the category page (search-scale.ts).
+// `--only images` (or page, favourites, catalogue, search; comma-separated) runs those parts alone;
+// `--size N` (as often as wanted) picks the catalogue sizes, 100,000 and 1,000,000 by default.
 import formbody from '@fastify/formbody';
 import autocannon, { type Options as LoadOptions } from 'autocannon';
 import Fastify from 'fastify';
@@ -23,15 +29,22 @@ import { startServer } from '../server/src/app';
 import { resolveSettings } from '../server/src/config';
 import { httpServerOptions } from '../server/src/http/connections';
 import { itemAt } from '../src/shared/checked_index';
-import { catalogueScale } from './catalogue-scale';
+import { IMAGE_BOX_STEPS } from '../src/shared/image_steps';
+import { browserApiHeaders, browserImageHeaders } from './browser_headers';
+import { catalogueScale, scaleOptionsFrom } from './catalogue-scale';
 import { stepRounding } from './image_boxes';
+import { measureLoad } from './load';
 import { searchScale } from './search-scale';
+import { sized } from './smoke_mode';
 
 const KEY = 'bench-key';
 const CONNECTIONS = 50;
 const DURATION = 10;
 // One client thread cannot read wallpaper bodies as fast as the server sends them.
 const CLIENT_THREADS = 4;
+/** Seconds of each load; a smoke run (`--seconds 1`) takes less. */
+const secondsAt = process.argv.indexOf('--seconds');
+const SECONDS_SCALE = secondsAt >= 0 ? Number(process.argv[secondsAt + 1]) / DURATION : 1;
 
 function get(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -55,6 +68,8 @@ async function serve(dataDir: string): Promise<void> {
     webDir: null,
     // Background rendering would compete with the measured requests.
     warmImages: false,
+    // As `npm start` runs it: the human log at its default level.
+    logger: true,
   });
   process.send?.({ address });
   process.on('disconnect', () => void app.close().then(() => process.exit(0)));
@@ -62,14 +77,17 @@ async function serve(dataDir: string): Promise<void> {
 
 /** Child side: the ceiling, Fastify with the same body parser and a fixed answer. */
 async function serveMinimal(): Promise<void> {
-  const body = await new Promise<string>((resolve) =>
-    process.once('message', (message: { body: string }) => resolve(message.body)),
+  const answer = await new Promise<PageAnswer>((resolve) =>
+    process.once('message', (message: PageAnswer) => resolve(message)),
   );
+  const body = Buffer.from(answer.base64, 'base64');
   const app = Fastify();
   app.register(formbody);
-  app.post('/page', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(body),
-  );
+  app.post('/page', async (_request, reply) => {
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (answer.encoding !== null) reply.header('Content-Encoding', answer.encoding);
+    return reply.send(body);
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound !== null ? bound.port : 0;
@@ -134,20 +152,26 @@ function startChild(args: string[], first?: unknown): Promise<Child> {
   });
 }
 
-function postPage(url: string): Promise<string> {
+/** A page's bytes as the server sends them to a browser, and their encoding. */
+interface PageAnswer {
+  encoding: string | null;
+  base64: string;
+}
+
+function postPage(url: string): Promise<PageAnswer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
-      {
-        method: 'POST',
-        headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
-      },
+      { method: 'POST', headers: browserApiHeaders(new URL(url).origin, KEY) },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
           res.statusCode === 200
-            ? resolve(Buffer.concat(chunks).toString('utf8'))
+            ? resolve({
+                encoding: res.headers['content-encoding'] ?? null,
+                base64: Buffer.concat(chunks).toString('base64'),
+              })
             : reject(new Error(`page answered ${res.statusCode}`)),
         );
       },
@@ -159,24 +183,31 @@ function postPage(url: string): Promise<string> {
 
 const PAGE_FORM = 'sub_category_id=1&page_number=2';
 
-async function load(label: string, options: LoadOptions): Promise<number> {
-  const result = await autocannon({
-    ...options,
+/** A load as wrk makes it, from autocannon-style options (one body, if any). */
+function loadOf(options: LoadOptions, seconds: number) {
+  return measureLoad({
+    url: options.url,
+    method: options.method,
+    headers: options.headers,
+    bodies: options.body === undefined ? undefined : [options.body],
     connections: CONNECTIONS,
-    duration: DURATION,
-    workers: CLIENT_THREADS,
+    seconds: Math.max(1, Math.round(seconds * SECONDS_SCALE)),
+    threads: CLIENT_THREADS,
   });
-  const errors = result.errors + result.timeouts + result.non2xx;
-  if (errors > 0) process.exitCode = 1;
+}
+
+async function load(label: string, options: LoadOptions): Promise<number> {
+  const result = await loadOf(options, DURATION);
+  if (result.errors > 0) process.exitCode = 1;
   console.log(
-    `${label}: ${Math.round(result.requests.average)} req/s, p99 ${result.latency.p99} ms, ` +
-      `${result.requests.total} requests, ${errors} errors`,
+    `${label}: ${Math.round(result.rate)} req/s, p99 ${result.p99.toFixed(1)} ms, ` +
+      `${result.requests} requests, ${result.errors} errors`,
   );
-  return result.requests.average;
+  return result.rate;
 }
 
 /** The parts a run can be cut to with `--only <part>`; all of them without it. */
-const PARTS = ['page', 'images', 'favourites', 'catalogue', 'search'] as const;
+const PARTS = ['page', 'images', 'copies', 'favourites', 'catalogue', 'search'] as const;
 type Part = (typeof PARTS)[number];
 
 function partsToRun(argv: readonly string[]): Set<Part> {
@@ -202,13 +233,17 @@ async function main(): Promise<void> {
     if ((await get(image)) !== 200) throw new Error('image warm-up failed');
     if (parts.has('page')) minimal = await categoryPage(address);
     if (parts.has('images')) await hintedImages(server, image);
+    if (parts.has('copies')) await fairCopies(address, dataDir);
     if (parts.has('favourites') && (await favouritesFairness(address)) > 0) process.exitCode = 1;
   } finally {
     await minimal?.stop();
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  if (parts.has('catalogue')) await catalogueScale();
+  if (parts.has('catalogue')) {
+    const options = scaleOptionsFrom(process.argv.slice(2));
+    await catalogueScale({ ...options, seconds: secondsAt >= 0 ? SECONDS_SCALE * 3 : undefined });
+  }
   if (parts.has('search')) await searchScale();
 }
 
@@ -216,10 +251,10 @@ async function main(): Promise<void> {
 async function categoryPage(address: string): Promise<Child> {
   const pageUrl = `${address}/api/getAllWallPaperBySubCategory`;
   const body = await postPage(pageUrl);
-  const minimal = await startChild(['--minimal'], { body });
+  const minimal = await startChild(['--minimal'], body);
   const form = {
     method: 'POST' as const,
-    headers: { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: browserApiHeaders(address, KEY),
     body: PAGE_FORM,
   };
   const page = await load('POST /api/getAllWallPaperBySubCategory (page 2)', {
@@ -251,7 +286,7 @@ const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length
 function fetchImage(url: string): Promise<FetchedImage> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, { headers: { Accept: IMAGE_ACCEPT } }, (res) => {
+      .get(url, { headers: browserImageHeaders(new URL(url).origin) }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => {
@@ -289,7 +324,7 @@ async function hintedImages(server: Child, image: string): Promise<void> {
     `full image ${fullImage.type} ${fullImage.body.length} bytes; ${TILE_HINT} ${copy.type} ` +
       `${copy.body.length} bytes`,
   );
-  const headers = { Accept: IMAGE_ACCEPT };
+  const headers = browserImageHeaders(new URL(image).origin);
   for (const [label, url, fetched] of [
     ['full image', image, fullImage],
     [`hinted image ${TILE_HINT}`, hintedUrl, copy],
@@ -322,7 +357,7 @@ async function hintedImages(server: Child, image: string): Promise<void> {
       console.log(
         `${label} / minimal Fastify sending the same answer: ${same.rate.toFixed(2)} by rate, ` +
           `${same.cpu.toFixed(2)} by server CPU a request` +
-          (fetched === copy ? ' (target >= 0.8)' : '') +
+          (fetched === copy ? ' (target >= 0.85)' : '') +
           `; / the body alone: ${bodyOnly.rate.toFixed(2)} by rate, ${bodyOnly.cpu.toFixed(2)} by CPU`,
       );
     } finally {
@@ -331,7 +366,7 @@ async function hintedImages(server: Child, image: string): Promise<void> {
   }
 }
 
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 const ROUND_SECONDS = 4;
 
 /**
@@ -349,26 +384,22 @@ async function alternating(
   for (let round = 0; round < ROUNDS; round++) {
     for (const [index, [, options, pid]] of loads.entries()) {
       const before = cpuMsOf(pid);
-      const result = await autocannon({
-        ...options,
-        connections: CONNECTIONS,
-        duration: ROUND_SECONDS,
-        workers: CLIENT_THREADS,
-      });
+      const result = await loadOf(options, ROUND_SECONDS);
       const after = cpuMsOf(pid);
-      if (result.errors + result.timeouts + result.non2xx > 0) process.exitCode = 1;
-      totals[index] = (totals[index] ?? 0) + result.requests.total;
+      if (result.errors > 0) process.exitCode = 1;
+      totals[index] = (totals[index] ?? 0) + result.requests;
       cpu[index] = (cpu[index] ?? 0) + (after ?? 0) - (before ?? 0);
-      p99s[index]?.push(result.latency.p99);
+      p99s[index]?.push(Math.round(result.p99 * 10) / 10);
     }
   }
-  const rates = totals.map((total) => total / (ROUNDS * ROUND_SECONDS));
+  const seconds = Math.max(1, Math.round(ROUND_SECONDS * SECONDS_SCALE));
+  const rates = totals.map((total) => total / (ROUNDS * seconds));
   const perRequest = cpu.map((ms, index) => (ms * 1000) / (totals[index] || 1));
   loads.forEach(([label], index) =>
     console.log(
       `${label}: ${Math.round(rates[index] ?? 0)} req/s, p99 ${(p99s[index] ?? []).join('/')} ms, ` +
         `${(perRequest[index] ?? 0).toFixed(1)} µs of server CPU a request ` +
-        `(${ROUNDS} turns of ${ROUND_SECONDS} s)`,
+        `(${ROUNDS} turns of ${seconds} s)`,
     ),
   );
   return loads.slice(1).map((_load, index) => ({
@@ -389,9 +420,9 @@ function cpuMsOf(pid: number): number {
 }
 
 const FAVOURITE_HEADERS = { ApiKey: KEY, 'Content-Type': 'application/x-www-form-urlencoded' };
-const SHORT_SAMPLES = 2000;
+const SHORT_SAMPLES = sized(2000, 200);
 const LONG_CLIENTS = 4;
-const LOADED_SECONDS = 8;
+const LOADED_SECONDS = Math.max(3, Math.round(8 * SECONDS_SCALE));
 
 /**
  * One short lookup after another on one kept-alive connection, `count` of
@@ -460,6 +491,117 @@ async function favouritesFairness(address: string): Promise<number> {
       `ratio ${(loaded / alone).toFixed(2)} (target at most 2)`,
   );
   return errors;
+}
+
+/** One GET from a loopback address of its own (the server tells clients apart by address). */
+function getFrom(
+  url: string,
+  localAddress: string,
+  options: { agent?: http.Agent; webp?: boolean } = {},
+): Promise<number> {
+  const headers: Record<string, string> = options.webp === false ? {} : { Accept: IMAGE_ACCEPT };
+  return new Promise((resolve) => {
+    http
+      .get(url, { localAddress, agent: options.agent, headers }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      })
+      .on('error', () => resolve(0));
+  });
+}
+
+/** The wallpaper paths of the first page of each demo category. */
+async function demoImages(address: string): Promise<string[][]> {
+  const post = (path: string, form: string) =>
+    new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        `${address}${path}`,
+        { method: 'POST', headers: FAVOURITE_HEADERS },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        },
+      );
+      req.on('error', reject);
+      req.end(form);
+    });
+  const categories = JSON.parse(await post('/api/getAllCategory', 'category_id=7')) as {
+    data: { sub_category_id: number }[];
+  };
+  const lists: string[][] = [];
+  for (const { sub_category_id: id } of categories.data) {
+    const page = JSON.parse(
+      await post('/api/getAllWallPaperBySubCategory', `sub_category_id=${id}&page_number=1`),
+    ) as { data: { wallpaper_img: string }[] };
+    lists.push(page.data.map((w) => `${address}/public/${w.wallpaper_img}`));
+  }
+  return lists;
+}
+
+const SWEEP_CONNECTIONS = 64;
+const FIRST_COPIES = 12;
+
+/** Bytes of the files below a folder. */
+function bytesBelow(dir: string): { files: number; bytes: number } {
+  let files = 0;
+  let bytes = 0;
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    files += 1;
+    bytes += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+  }
+  return { files, bytes };
+}
+
+/**
+ * A visitor's first copies (a home tile box of wallpapers not asked for
+ * before, one after another) alone, then beside a client on another address
+ * sweeping every box step pair and both formats of other wallpapers on 64
+ * connections; the median of each and their ratio.
+ */
+async function fairCopies(address: string, dataDir: string): Promise<void> {
+  const [visited = [], ...others] = await demoImages(address);
+  const swept = others.flat();
+  const visitor = '127.0.0.3';
+  const firstCopies = async (images: string[]) => {
+    const times: number[] = [];
+    for (const image of images) {
+      const started = process.hrtime.bigint();
+      if ((await getFrom(`${image}${TILE_HINT}`, visitor)) !== 200) process.exitCode = 1;
+      times.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? 0;
+  };
+  const alone = await firstCopies(visited.slice(0, FIRST_COPIES));
+  const boxes = IMAGE_BOX_STEPS.flatMap((w) => IMAGE_BOX_STEPS.map((h) => `?w=${w}&h=${h}`));
+  const agent = new http.Agent({ keepAlive: true, maxSockets: SWEEP_CONNECTIONS });
+  let sweeping = true;
+  let swept200 = 0;
+  let next = 0;
+  const sweeper = async () => {
+    while (sweeping) {
+      const at = next++;
+      const url = `${swept[at % swept.length]}${boxes[Math.floor(at / swept.length) % boxes.length]}`;
+      // Every other one asks JPEG (no Accept), so both formats are swept.
+      const status = await getFrom(url, '127.0.0.2', { agent, webp: at % 2 === 0 });
+      if (status === 200) swept200 += 1;
+    }
+  };
+  const sweepers = Array.from({ length: SWEEP_CONNECTIONS }, sweeper);
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const beside = await firstCopies(visited.slice(FIRST_COPIES, FIRST_COPIES * 2));
+  sweeping = false;
+  await Promise.all(sweepers);
+  agent.destroy();
+  const held = bytesBelow(path.join(dataDir, 'scaled'));
+  console.log(
+    `first copy ${TILE_HINT} of a new wallpaper: median ${alone.toFixed(0)} ms alone, ` +
+      `${beside.toFixed(0)} ms beside a client sweeping every box step on ` +
+      `${SWEEP_CONNECTIONS} connections (${swept200} copies answered): ratio ` +
+      `${(beside / alone).toFixed(2)} (target at most 2); copies kept ${held.files}, ` +
+      `${(held.bytes / 1e6).toFixed(1)} MB (budget ${(resolveSettings({ env: {} }).scaledCopyBytes / 1e6).toFixed(0)} MB)`,
+  );
 }
 
 const serveAt = process.argv.indexOf('--serve');

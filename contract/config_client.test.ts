@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
-// Every key but those the app writes itself (the automatic change's and the recent searches included).
+// Every key but those the app writes itself (the automatic change's, the recent searches, the download size and the effects last chosen included).
 const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
   (k) =>
     ![
@@ -43,6 +43,9 @@ const CONFIG_KEYS: PrefKey[] = (Object.keys(PrefKeys) as PrefKey[]).filter(
       'myDownloadedWallpaperList',
       'isDialogShowed',
       'recentSearches',
+      'downloadSize',
+      'lastEffectsHome',
+      'lastEffectsLock',
     ].includes(k) && !k.startsWith('autoChange'),
 );
 

@@ -166,6 +166,9 @@ test('the adjust screen is accessible, with either screen drawn over the wallpap
   await adjust.getByRole('radio', { name: 'Lock screen' }).click();
   await expect(adjust.getByRole('radio', { name: 'Lock screen' })).toBeChecked();
   await expectAccessible(page, 'adjust (lock screen)');
+  await adjust.getByRole('button', { name: 'Effects' }).click();
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toBeVisible();
+  await expectAccessible(page, 'adjust (effects)');
 });
 
 test('the search screen, before a search, with results and with none, is accessible', async ({

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 
+import { applyScreenEffects, type ScreenEffects } from '../src/wallpaper_effects/effect_rule';
 import { closeAdIfShown, expect, test } from './fixtures';
 import { expectEachDrawn, imagesSettled } from './pixels';
 
@@ -107,6 +108,187 @@ async function saveAsShown(
   const file = await download.path();
   return { name: download.suggestedFilename(), picture: decode(fs.readFileSync(file)) };
 }
+
+/**
+ * Every wallpaper image as a sharp picture of bars and squares (the demo
+ * wallpapers are soft already, so a blur would hardly show on them).
+ */
+async function sharpWallpapers(page: Page): Promise<void> {
+  const width = 540;
+  const height = 1170;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      // Light and dark mostly, which the JPEG keeps at full resolution.
+      const bar = Math.floor(x / 9) % 2 === 0;
+      const square = (Math.floor(x / 45) + Math.floor(y / 45)) % 2 === 0;
+      const v = (bar ? 200 : 40) + (square ? 30 : 0);
+      data[i] = v;
+      data[i + 1] = v;
+      data[i + 2] = Math.round(v * 0.7 + (y / height) * 76);
+      data[i + 3] = 255;
+    }
+  }
+  const body = jpeg.encode({ width, height, data }, 95).data;
+  await page.route('**/public/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/jpeg', body }),
+  );
+}
+
+/** Drags a slider of the effects panel from where it stands to `fraction` of its track. */
+async function slideTo(page: Page, adjust: Locator, name: string, fraction: number) {
+  const slider = adjust.getByRole('slider', { name });
+  const box = (await slider.boundingBox())!;
+  const thumb = 20;
+  const now = Number(await slider.getAttribute('aria-valuenow'));
+  const max = Number(await slider.getAttribute('aria-valuemax'));
+  const room = box.width - thumb;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + thumb / 2 + (now / max) * room, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + thumb / 2 + fraction * room, y, { steps: 10 });
+  await page.mouse.up();
+}
+
+/** Waits for the frame to keep its size: it takes the space the panel leaves. */
+async function expectStill(frame: Locator): Promise<void> {
+  let last = 0;
+  await expect
+    .poll(async () => {
+      const height = (await frame.boundingBox())?.height ?? 0;
+      const still = height === last;
+      last = height;
+      return still;
+    })
+    .toBe(true);
+}
+
+async function openEffects(adjust: Locator): Promise<void> {
+  await adjust.getByRole('button', { name: 'Effects' }).click();
+  await expect(adjust.getByTestId('effects-panel')).toBeVisible();
+}
+
+/** Mean brightness (0 to 255) of a picture. */
+function brightness(p: Pixels): number {
+  let sum = 0;
+  for (let i = 0; i < p.data.length; i += 4) sum += p.data[i]! + p.data[i + 1]! + p.data[i + 2]!;
+  return sum / ((p.data.length / 4) * 3);
+}
+
+/** How much a picture changes from one pixel to the next across: less once blurred. */
+function sharpness(p: Pixels): number {
+  let sum = 0;
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 1; x < p.width; x++) {
+      const i = (y * p.width + x) * 4;
+      sum += Math.abs(p.data[i]! - p.data[i - 4]!) + Math.abs(p.data[i + 1]! - p.data[i - 3]!);
+    }
+  }
+  return sum / (p.height * (p.width - 1));
+}
+
+/** The effect rule's own output on a picture saved without effects. */
+function byTheRule(plain: Pixels, effects: ScreenEffects): Pixels {
+  const data = new Uint8ClampedArray(plain.data);
+  applyScreenEffects(data, plain.width, plain.height, effects);
+  return { width: plain.width, height: plain.height, data: new Uint8Array(data.buffer) };
+}
+
+test('blur and dim change the preview as they are dragged; Done keeps them with the part and Back keeps them as they were', async ({
+  page,
+  velmora,
+}) => {
+  await sharpWallpapers(page);
+  const set = await openSetWallpaper(page, velmora.address);
+  const preview = set.getByRole('img', { name: 'Wallpaper' });
+  const whole = await shot(preview);
+  let adjust = await openAdjust(page, set);
+  let frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  await openEffects(adjust);
+  await expect(adjust.getByText('Effects for both screens')).toBeVisible();
+  await expectStill(frame);
+  const plain = await shot(frame);
+
+  await slideTo(page, adjust, 'Blur', 0.8);
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toHaveAttribute('aria-valuenow', '20');
+  const blurred = await shot(frame);
+  expect(difference(plain, blurred)).toBeGreaterThan(8);
+  expect(sharpness(blurred)).toBeLessThan(sharpness(plain) * 0.7);
+
+  await slideTo(page, adjust, 'Dim', 0.5);
+  await expect(adjust.getByText('40 %')).toBeVisible();
+  // The keys move a slider too.
+  await adjust.getByRole('slider', { name: 'Dim' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(adjust.getByText('39 %')).toBeVisible();
+  await page.keyboard.press('ArrowRight');
+  await expect(adjust.getByText('40 %')).toBeVisible();
+  const dimmed = await shot(frame);
+  // The frame is 40 % darker under the drawn screen.
+  expect(brightness(dimmed)).toBeLessThan(brightness(blurred) * 0.8);
+
+  await adjust.getByRole('button', { name: 'Done' }).click();
+  await expect(adjust).toHaveCount(0);
+  // The set-wallpaper screen's preview shows them too.
+  await expect(set.getByTestId('cropped-preview')).toBeVisible();
+  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  const kept = await shot(preview);
+  expect(brightness(kept)).toBeLessThan(brightness(whole) * 0.8);
+  expect(sharpness(kept)).toBeLessThan(sharpness(whole) * 0.7);
+
+  // A second visit shows the kept effects; Back after a change keeps them as they were.
+  adjust = await openAdjust(page, set);
+  frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  await openEffects(adjust);
+  await expectStill(frame);
+  expect(difference(dimmed, await shot(frame))).toBeLessThan(4);
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toHaveAttribute('aria-valuenow', '20');
+  await slideTo(page, adjust, 'Blur', 0);
+  await adjust.getByRole('button', { name: 'Go back' }).click();
+  await expect(adjust).toHaveCount(0);
+  adjust = await openAdjust(page, set);
+  await openEffects(adjust);
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toHaveAttribute('aria-valuenow', '20');
+});
+
+test('Save as shown with effects matches the rule, the home and the lock screen each with their own', async ({
+  page,
+  velmora,
+}) => {
+  await sharpWallpapers(page);
+  const set = await openSetWallpaper(page, velmora.address);
+  const adjust = await openAdjust(page, set);
+  const plain = await saveAsShown(page, adjust);
+
+  await openEffects(adjust);
+  await adjust.getByRole('switch', { name: 'Same for both' }).click();
+  await expect(adjust.getByText('Effects for the home screen')).toBeVisible();
+  await slideTo(page, adjust, 'Blur', 1);
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toHaveAttribute('aria-valuenow', '25');
+  await adjust.getByRole('radio', { name: 'Lock screen' }).click();
+  await expect(adjust.getByText('Effects for the lock screen')).toBeVisible();
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toHaveAttribute('aria-valuenow', '0');
+  await slideTo(page, adjust, 'Dim', 0.75);
+  await expect(adjust.getByText('60 %')).toBeVisible();
+  await adjust.getByRole('switch', { name: 'Grey' }).click();
+
+  const lock = await saveAsShown(page, adjust);
+  const lockRule = byTheRule(plain.picture, { blur: 0, dim: 60, grey: true });
+  expect(difference(lock.picture, lockRule)).toBeLessThan(2);
+  expect(difference(lock.picture, plain.picture)).toBeGreaterThan(20);
+
+  await adjust.getByRole('radio', { name: 'Home screen' }).click();
+  await expect(adjust.getByRole('slider', { name: 'Blur' })).toHaveAttribute('aria-valuenow', '25');
+  const home = await saveAsShown(page, adjust);
+  const homeRule = byTheRule(plain.picture, { blur: 25, dim: 0, grey: false });
+  expect(difference(home.picture, homeRule)).toBeLessThan(2);
+  // Each is far from the other screen's rule.
+  expect(difference(home.picture, lockRule)).toBeGreaterThan(20);
+  expect(sharpness(home.picture)).toBeLessThan(sharpness(plain.picture) * 0.3);
+});
 
 test('a drag changes the chosen part; Done shows it in the preview and Back leaves it', async ({
   page,
@@ -324,5 +506,23 @@ test.describe('its pixels', () => {
     await adjust.getByRole('radio', { name: 'Home screen' }).click();
     await expect(adjust.getByText('09:41')).toHaveCount(1);
     await expect(page).toHaveScreenshot('adjust-home.png');
+
+    // With effects on: the home screen blurred, the lock screen dimmed and grey.
+    await openEffects(adjust);
+    await adjust.getByRole('switch', { name: 'Same for both' }).click();
+    await slideTo(page, adjust, 'Blur', 1);
+    await expect(adjust.getByRole('slider', { name: 'Blur' })).toHaveAttribute(
+      'aria-valuenow',
+      '25',
+    );
+    await slideTo(page, adjust, 'Dim', 0.25);
+    await expect(adjust.getByText('20 %')).toBeVisible();
+    await expect(page).toHaveScreenshot('adjust-effects-home.png');
+    await adjust.getByRole('radio', { name: 'Lock screen' }).click();
+    await slideTo(page, adjust, 'Dim', 0.5);
+    await adjust.getByRole('switch', { name: 'Grey' }).click();
+    await expect(adjust.getByText('40 %')).toBeVisible();
+    await expect(adjust.getByText('Tuesday, May 14')).toBeVisible();
+    await expect(page).toHaveScreenshot('adjust-effects-lock.png');
   });
 });

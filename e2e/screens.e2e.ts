@@ -62,6 +62,8 @@ test('the download screen draws its picture and its row, and the success image',
   const screen = page.getByTestId('download-screen');
   await closeAdIfShown(page, screen);
   await expectEachDrawn(drawables(screen), 3);
+  // The sizes come from the server after the screen opens.
+  await expect(screen.getByRole('radio', { name: /^Fit this screen, / })).toBeVisible();
   await expectScreen(page, 'download');
   const saved = page.waitForEvent('download');
   await screen.getByRole('button', { name: 'Download' }).click();

@@ -51,3 +51,32 @@ test('screens whose script cannot be fetched say so, and Retry fetches it again'
     timeout: 15_000,
   });
 });
+
+test('the logo is fetched once for both splashes and the drawer, and the tab icon is small', async ({
+  page,
+  velmora,
+}) => {
+  const pngs: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('.png') && !path.startsWith('/public/')) pngs.push(path);
+  });
+  await page.goto(velmora.address);
+  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(page.getByRole('button', { name: 'Share The App' })).toBeVisible();
+  // The drawer's picture has been drawn (it is the logo, from the same address).
+  await page.waitForFunction(() =>
+    [...document.images].some((i) => i.src.endsWith('/boot-splash.png') && i.complete),
+  );
+  expect(pngs.filter((p) => p === '/boot-splash.png')).toHaveLength(1);
+  expect(pngs.filter((p) => /\/android\.[0-9a-f]+\.png$/.test(p))).toEqual([]);
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBe('/favicon.png');
+  const bytes = (await (await page.request.get(`${velmora.address}${icon}`)).body()).length;
+  expect(bytes).toBeGreaterThan(0);
+  expect(bytes).toBeLessThan(2048);
+});

@@ -55,6 +55,8 @@ step 'builds carry their own settings (web exports)' npx tsx scripts/build_setti
 step 'android prebuild and Hermes export' bash scripts/android-check.sh
 step 'android resources and manifest linked by aapt2 (Android 10)' bash scripts/android-resources-check.sh
 step 'kotlin: plain module code compiled with -Werror and tested' bash scripts/kotlin-check.sh
+# Every bench part at a tiny size, so the bench cannot break unnoticed; no figure is judged.
+step 'bench smoke (every part, tiny size)' npx tsx bench/smoke.ts
 
 if [ ${#failures[@]} -gt 0 ]; then
   echo "Failed: ${failures[*]}"

@@ -1,5 +1,7 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
+import type { NativeWallpaperEffects } from '../velmora-wallpaper';
+
 export interface NativeSchedule {
   intervalHours: number;
   /** 1 home screen, 2 lock screen, 3 both. */
@@ -47,6 +49,8 @@ export interface NativeVelmoraAutoChange {
   status(): Promise<NativeStatus>;
   /** Runs one change now; answers how the worker ended ("changed", "retry", …, or "pending"). */
   changeNow(schedule: NativeSchedule): Promise<string>;
+  /** The effects each change applies from now on (blur, dim, grey of each screen); null for none. */
+  setEffects(effects: NativeWallpaperEffects | null): Promise<void>;
   /** The choices the tile, the shortcut and the widgets run with. */
   keepChoices(schedule: NativeSchedule): Promise<void>;
   /** The app's battery page (Android 12 and later) or the battery optimisation list. */

@@ -28,6 +28,11 @@ export interface NativeVelmoraDownloads {
   setStep(step: number): void;
   /** Answers the task id, or null when the request could not be taken. */
   enqueue(request: NativeEnqueueRequest): Promise<string | null>;
+  /**
+   * Opens the share sheet with a completed task's file (its content address,
+   * readable by the chosen app for that share); false when the task has no file.
+   */
+  shareDownloaded(taskId: string, mimeType: string): Promise<boolean>;
   addListener(
     event: 'onProgress',
     listener: (event: DownloadProgressEvent) => void,

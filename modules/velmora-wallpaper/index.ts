@@ -17,16 +17,31 @@ export interface NativeWallpaperCrop {
   centerY: number;
 }
 
+/** One screen's effects: blur 0 to 25 (for a 1080-wide screen), dim 0 to 80 (%), grey. */
+export interface NativeScreenEffects {
+  blur: number;
+  dim: number;
+  grey: boolean;
+}
+
+/** The effects of the home and the lock screen; a screen without them gets the file as it is. */
+export interface NativeWallpaperEffects {
+  home: NativeScreenEffects;
+  lock: NativeScreenEffects;
+}
+
 /** The Kotlin module `VelmoraWallpaper` (WallpaperManager.setStream). */
 export interface NativeVelmoraWallpaper {
   /**
    * Streams the file to the wallpaper, with the crop as its visible part when
-   * one is given; answers the wallpaper id, 1 or more on success.
+   * one is given; answers the wallpaper id, 1 or more on success. A screen
+   * with effects gets a picture made from the chosen part with them instead.
    */
   setFromFile(
     path: string,
     location: NativeWallpaperLocation,
-    crop?: NativeWallpaperCrop,
+    crop?: NativeWallpaperCrop | null,
+    effects?: NativeWallpaperEffects,
   ): Promise<number>;
 }
 

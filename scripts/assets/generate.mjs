@@ -25,6 +25,12 @@ writePNG('android.png', renderLogo(512));
 // The web page's own splash shows the same picture before the script has loaded.
 fs.copyFileSync(path.join(imagesDir, 'android.png'), path.join(root, 'public', 'boot-splash.png'));
 console.log('public/boot-splash.png');
+// The browser tab's icon: one small picture instead of a multi-size icon file.
+fs.writeFileSync(
+  path.join(root, 'public', 'favicon.png'),
+  encodePNG(32, 32, renderLogo(32).toRGBA8()),
+);
+console.log('public/favicon.png');
 writePNG('success.png', renderSuccess(192));
 for (const name of GLYPH_NAMES) writePNG(`${name}.png`, renderGlyph(name, 96));
 

@@ -8,12 +8,20 @@ import { openRepository } from './db/repository';
 import { rankInProcess, SearchThreads } from './db/search-thread';
 import { removeStaleTemporaries, temporaryFolderOf } from './files/atomic';
 import { warmCompressed } from './http/compression';
-import { guardConnections, httpServerOptions } from './http/connections';
+import {
+  answerClientError,
+  clientOf,
+  guardConnections,
+  httpServerOptions,
+} from './http/connections';
 import { registerCors } from './http/cors';
+import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
 import { OneLineRequestLog } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
+import { CopyBudget } from './images/copy-budget';
+import { pixelSizeHeaders } from './images/pixel-size';
 import { RenderPool, renderInProcess, scaleInProcess } from './images/render-pool';
 import { ScaledImages, scaledVariants } from './images/scaled-store';
 import { GeneratedImages } from './images/store';
@@ -84,7 +92,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     scaledDir,
     temporaryDir,
     pool?.scale ?? scaleInProcess,
-    (file, why) => app.log.warn(`${file} cannot be decoded (${why}); served whole`),
+    (file, why, request) =>
+      app.log.warn(`${request}: ${file} cannot be decoded (${why}); served whole`),
+    (request, code) =>
+      app.log.warn(`${request}: the copy could not be written (${code}); served whole`),
+    new CopyBudget(settings.scaledCopyBytes, scaledDir),
   );
 
   const { limits } = settings;
@@ -96,12 +108,13 @@ function buildFromSettings(settings: Settings): FastifyInstance {
           ...(settings.logFormat === 'human' ? { stream: humanLogStream(settings.logLevel) } : {}),
         }
       : false,
-    logController: new OneLineRequestLog(),
+    logController: new OneLineRequestLog(settings.logFormat === 'human' ? 'debug' : 'info'),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 1000 },
     http: httpServerOptions(limits),
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
   guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.
@@ -109,6 +122,8 @@ function buildFromSettings(settings: Settings): FastifyInstance {
   app.register(formbody, { bodyLimit: settings.bodyLimit });
   registerCors(app);
   registerSecurityHeaders(app, settings.webOrigins);
+  // The image and file routes' own: a failure never shows a path, an error code or a stack.
+  registerErrorHandler(app, 'text');
   app.register(catalogueRoutes, {
     repo,
     settings,
@@ -120,10 +135,11 @@ function buildFromSettings(settings: Settings): FastifyInstance {
     root: publicDir,
     cacheControl: 'public, max-age=86400',
     creatable: (relative) => repo.isGeneratedImage(relative),
-    create: (relative, file) => images.ensure(relative, file),
+    create: (relative, file, request) => images.ensure(relative, file, clientOf(request.socket)),
     // A hint (?w=360, ?w=540&h=360) picks a scaled copy; icons take no hint.
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
+    describe: pixelSizeHeaders,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',

@@ -6,6 +6,7 @@ import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './c
 import { resolveSettings } from './config';
 import { openRepository, type Repository } from './db/repository';
 import { importFolder } from './seed/import-folder';
+import { importReport } from './seed/import-report';
 import { SEED_LARGE_FLAGS, seedLarge, seedLargeOptions, seededLine } from './seed/large';
 import { appRecordFile, RecordFileError, setAppFromFile } from './seed/set-app';
 import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom } from './serve';
@@ -61,10 +62,6 @@ async function withRepository<T>(
   }
 }
 
-function plural(count: number, one: string, many = `${one}s`): string {
-  return `${count} ${count === 1 ? one : many}`;
-}
-
 export const COMMANDS: Record<string, Command> = {
   serve: {
     usage: SERVE_USAGE,
@@ -88,22 +85,15 @@ export const COMMANDS: Record<string, Command> = {
         throw new CommandFailure(`${source} is a file, not a folder`);
       }
       const result = await withRepository(values, (repo, settings) =>
-        importFolder(repo, source, dataPaths(settings.dataDir).publicDir),
+        importFolder(
+          repo,
+          source,
+          dataPaths(settings.dataDir).publicDir,
+          {},
+          settings.importLimits,
+        ),
       );
-      const seen = result.imported + result.alreadyThere;
-      if (seen === 0 && result.skipped.length === 0) {
-        console.log(`No images in ${source} (JPEG, PNG or WebP, by their extension)`);
-      } else {
-        const categories = plural(result.categories.length, 'category', 'categories');
-        console.log(
-          `Imported ${plural(result.imported, 'new image')} (${result.alreadyThere} already there) ` +
-            `into ${categories} (${result.categories.join(', ')})`,
-        );
-      }
-      for (const file of result.skipped) console.log(`Skipped (not a JPEG, PNG or WebP): ${file}`);
-      for (const { file, reason } of result.undecodable) {
-        console.log(`Skipped (cannot be decoded whole: ${reason}): ${file}`);
-      }
+      for (const line of importReport(result, source)) console.log(line);
     },
   },
   'set-app': {

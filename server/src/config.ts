@@ -10,6 +10,20 @@ export const DEFAULT_PACKAGE = demoDefaults.VELMORA_PACKAGE;
 /** The app asks for this top-level category; the demo catalogue hangs every category under it. */
 export const TOP_CATEGORY_ID = 7;
 
+/** What one import may take in, each a setting; see server/README.md. */
+export interface ImportLimits {
+  /** Files larger than this are skipped unread. */
+  maxFileBytes: number;
+  /** Pictures of more pixels than this are skipped (read from their header). */
+  maxPixels: number;
+}
+
+export const DEFAULT_IMPORT_LIMITS: ImportLimits = {
+  maxFileBytes: 300 * 1024 * 1024,
+  // A phone wallpaper is 2 to 5 megapixels; a 50-megapixel camera photo still passes.
+  maxPixels: 50_000_000,
+};
+
 export interface SeedOptions {
   categories: number;
   perCategory: number;
@@ -45,6 +59,8 @@ export interface ServerOptions {
   webOrigins?: string[];
   /** Bytes of catalogue answers kept in memory (least recently used dropped first); 0 keeps none. */
   answerCacheBytes?: number;
+  /** Bytes the scaled copies may take on disk (least recently used removed first); 0 keeps none. */
+  scaledCopyBytes?: number;
   /** Environment to read settings from; process.env when absent. */
   env?: Record<string, string | undefined>;
   limits?: Partial<Limits>;
@@ -98,6 +114,8 @@ export interface Settings {
   bodyLimit: number;
   maxFavouriteIds: number;
   answerCacheBytes: number;
+  scaledCopyBytes: number;
+  importLimits: ImportLimits;
   webOrigins: string[];
   limits: Limits;
 }
@@ -203,6 +221,24 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     answerCacheBytes:
       options.answerCacheBytes ??
       intFrom('VELMORA_ANSWER_CACHE_BYTES', env.VELMORA_ANSWER_CACHE_BYTES, 32 * 1024 * 1024, 0),
+    // Room for a few thousand copies: fits beside the catalogue on a small disk.
+    scaledCopyBytes:
+      options.scaledCopyBytes ??
+      intFrom('VELMORA_SCALED_COPY_BYTES', env.VELMORA_SCALED_COPY_BYTES, 256 * 1024 * 1024, 0),
+    importLimits: {
+      maxFileBytes: intFrom(
+        'VELMORA_IMPORT_MAX_BYTES',
+        env.VELMORA_IMPORT_MAX_BYTES,
+        DEFAULT_IMPORT_LIMITS.maxFileBytes,
+        1,
+      ),
+      maxPixels: intFrom(
+        'VELMORA_IMPORT_MAX_PIXELS',
+        env.VELMORA_IMPORT_MAX_PIXELS,
+        DEFAULT_IMPORT_LIMITS.maxPixels,
+        1,
+      ),
+    },
     webOrigins: originsFrom(options.webOrigins ?? (env.VELMORA_WEB_ORIGINS ?? '').split(/[\s,]+/)),
     limits: limitsFrom(env, options.limits ?? {}),
   };

@@ -51,7 +51,9 @@ export function humanLine(record: LogRecord, level: LogLevel): string | null {
   }
   const label = LEVEL_NAMES[value];
   const text = record.err?.message ? `${record.msg}: ${record.err.message}` : (record.msg ?? '');
-  return `${clock(record.time)} ${label ? `${label}: ` : ''}${text}`;
+  // A line about one request names it first.
+  const request = record.method && record.path ? `${record.method} ${record.path}: ` : '';
+  return `${clock(record.time)} ${label ? `${label}: ` : ''}${request}${text}`;
 }
 
 /** Where pino writes its JSON lines in the human format: each becomes a short line on `out`. */

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { openRepository, Repository } from '../src/db/repository';
 import { CatalogueAnswers } from '../src/routes/catalogue-answers';
@@ -27,7 +28,7 @@ describe('catalogue answer cache', () => {
     }
   }
 
-  it('answers a repeated page, list or trending from memory and drops them when this process writes', () => {
+  it('answers a page, list or trending asked again from memory and drops them when this process writes', () => {
     withRepo((repo) => {
       const categoryId = repo.ensureCategory(7, 'Sea');
       for (let n = 1; n <= 3; n++) {
@@ -59,6 +60,12 @@ describe('catalogue answer cache', () => {
         },
       ]);
       const trending = answers.trending(7).text;
+      // Kept from the second ask: one asked once costs the cache nothing.
+      expect(answers.cacheSize.entries).toBe(0);
+      expect(answers.page(categoryId, 2).text).toBe(first);
+      expect(answers.categories(7).text).toBe(list);
+      expect(answers.trending(7).text).toBe(trending);
+      expect(answers.cacheSize.entries).toBe(3);
       expect(answers.page(categoryId, 2).text).toBe(first);
       expect(answers.categories(7).text).toBe(list);
       expect(answers.trending(7).text).toBe(trending);
@@ -67,13 +74,13 @@ describe('catalogue answer cache', () => {
         data: [],
       });
       // Past the last page: an empty range, one query.
-      expect(calls()).toEqual([2, 1, 1]);
+      expect(calls()).toEqual([3, 2, 2]);
       // Writes outside the catalogue (a device registering, a click) keep them.
       repo.registerDevice('com.example.app', 'device-1');
       repo.recordMoreAppClick('com.example.app', 'com.example.other');
       answers.page(categoryId, 2);
       answers.categories(7);
-      expect(calls()).toEqual([2, 1, 1]);
+      expect(calls()).toEqual([3, 2, 2]);
 
       repo.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
       expect(JSON.parse(answers.page(categoryId, 2).text).data).toHaveLength(2);
@@ -82,7 +89,7 @@ describe('catalogue answer cache', () => {
         total_images: 4,
       });
       answers.trending(7);
-      expect(calls()).toEqual([3, 2, 2]);
+      expect(calls()).toEqual([4, 3, 3]);
     });
   });
 
@@ -97,15 +104,51 @@ describe('catalogue answer cache', () => {
       const answers = new CatalogueAnswers(repo, 1, (onePage + 250) * 4);
       const queries = jest.spyOn(repo, 'categoryPage');
       for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
+      expect(answers.cacheSize.entries).toBe(0);
+      for (let page = 1; page <= 40; page++) answers.page(categoryId, page);
       expect(answers.cacheSize.entries).toBeLessThanOrEqual(4);
       expect(answers.cacheSize.entries).toBeGreaterThanOrEqual(3);
+      queries.mockClear();
+      answers.page(categoryId, 38);
+      answers.page(categoryId, 40);
+      answers.page(categoryId, 39);
+      expect(queries).not.toHaveBeenCalled();
+      // Two more kept pages push out the least recently used of those three (38), not 40 or 39.
+      for (const page of [1, 2]) answers.page(categoryId, page);
+      for (const page of [1, 2]) answers.page(categoryId, page);
       queries.mockClear();
       answers.page(categoryId, 40);
       answers.page(categoryId, 39);
       expect(queries).not.toHaveBeenCalled();
-      answers.page(categoryId, 1);
+      answers.page(categoryId, 38);
       expect(queries).toHaveBeenCalledTimes(1);
     });
+  });
+
+  it('holds a kept page as its Brotli bytes once made, and still answers its text and gzip', async () => {
+    const dataDir = tempDir('pages-brotli');
+    const repo = openRepository(dataDir);
+    try {
+      const categoryId = repo.ensureCategory(7, 'Sea');
+      for (let n = 1; n <= 30; n++) {
+        repo.insertWallpaper({ categoryId, img: `sea/${n}.jpg`, generated: false, position: n });
+      }
+      const answers = new CatalogueAnswers(repo, 30, 1 << 20);
+      const text = answers.page(categoryId, 1).text;
+      expect(text.length).toBeGreaterThan(1024);
+      const kept = answers.page(categoryId, 1);
+      const before = answers.cacheSize.bytes;
+      const brotli = await kept.encodedAs('br');
+      // The text gives way to its compressed bytes.
+      expect(answers.cacheSize.bytes).toBe(before - text.length + brotli.length);
+      expect(zlib.brotliDecompressSync(brotli).toString()).toBe(text);
+      expect(answers.page(categoryId, 1).text).toBe(text);
+      expect(zlib.gunzipSync(await kept.encodedAs('gzip')).toString()).toBe(text);
+      expect(kept.length).toBe(text.length);
+    } finally {
+      repo.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 
   it('drops the cached pages when an import or set-app from another process commits', async () => {
@@ -133,6 +176,8 @@ describe('catalogue answer cache', () => {
       expect((await ask(1)).totalPage).toBe(3);
       const page3 = await ask(3);
       expect(page3.data).toHaveLength(1);
+      // Kept from its second ask.
+      expect(await ask(3)).toEqual(page3);
 
       // set-app's commit drops the cache as well: the page is read again, and is the same.
       const queries = jest.spyOn(Repository.prototype, 'categoryPage');

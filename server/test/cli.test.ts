@@ -92,14 +92,16 @@ describe('server command line', () => {
     process.env.INIT_CWD = dir;
     try {
       expect(await printed(['import', 'pictures', '--data', data])).toBe(
-        'Imported 2 new images (0 already there) into 1 category (Sea)\n',
+        'Sea: 2 new images, 0 already there, 0 skipped\n' +
+          'Imported 2 new images (0 already there, 0 skipped) into 1 category (Sea)\n',
       );
       fs.copyFileSync(
         path.join(root, 'assets', 'images', 'menu.png'),
         path.join(pictures, 'menu.png'),
       );
       expect(await printed(['import', 'pictures', '--data', data])).toBe(
-        'Imported 1 new image (2 already there) into 1 category (Sea)\n',
+        'Sea: 1 new image, 2 already there, 0 skipped\n' +
+          'Imported 1 new image (2 already there, 0 skipped) into 1 category (Sea)\n',
       );
       await expect(runCli(['import', 'pictures/Sea/menu.png', '--data', data])).rejects.toThrow(
         'is a file, not a folder',

@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 
 import { entryOf } from '../../src/shared/checked_index';
 import { chooseEncoding } from '../src/http/compression';
+import { brotliWindowBits, compressText, SYNC_COMPRESS_LIMIT } from '../src/http/json-compression';
 import { request, startTestServer, tempDir, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -175,5 +176,54 @@ describe('choosing an encoding', () => {
     ['*, br;q=0', 'gzip'],
   ])('%j picks %j', (header, expected) => {
     expect(chooseEncoding(header)).toBe(expected);
+  });
+});
+
+describe("Brotli's window for a JSON answer", () => {
+  it.each([
+    [0, 10],
+    [1000, 10],
+    [3049, 12],
+    [5000, 13],
+    [1 << 20, 21],
+    // Never past the default window.
+    [64 << 20, 22],
+  ])('%d bytes take a window of 2^%d', (bytes, bits) => {
+    expect(brotliWindowBits(bytes)).toBe(bits);
+  });
+
+  it('fitted to the text, compresses as tightly as the default window, and decodes', () => {
+    const page = JSON.stringify({
+      data: Array.from({ length: 24 }, (_, i) => ({
+        wallpaper_id: 100000 + i * 7,
+        wallpaper_img: `wallpapers/scale/scale-${String(1000 + i).padStart(6, '0')}.jpg`,
+      })),
+    });
+    const data = Buffer.from(page);
+    const at = (window?: number) =>
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 9,
+          ...(window ? { [zlib.constants.BROTLI_PARAM_LGWIN]: window } : {}),
+        },
+      });
+    const fitted = at(brotliWindowBits(data.length));
+    expect(fitted.length).toBeLessThanOrEqual(at().length);
+    expect(zlib.brotliDecompressSync(fitted).toString()).toBe(page);
+  });
+
+  // Small texts are compressed on the event loop, larger ones on zlib's threads: both decode alike.
+  it.each([
+    ['br', 3000, false],
+    ['br', SYNC_COMPRESS_LIMIT + 1, true],
+    ['gzip', 3000, true],
+    ['gzip', SYNC_COMPRESS_LIMIT * 4, false],
+  ] as const)('%s of %d bytes (kept %s) decodes to the text', async (encoding, bytes, kept) => {
+    const text = JSON.stringify(
+      Array.from({ length: Math.ceil(bytes / 40) }, (_, i) => ({ id: i, img: `w/${i * 7}.jpg` })),
+    ).slice(0, bytes);
+    const data = await compressText(text, encoding, kept);
+    expect(data.length).toBeLessThan(text.length / 2);
+    expect(decoders[encoding](data).toString()).toBe(text);
   });
 });

@@ -132,6 +132,69 @@ describe('no client shuts others out', () => {
     );
   });
 
+  it('answers a new address beside 1,100 idle and slow sockets from 18 addresses', async () => {
+    await withServer({}, async (server) => {
+      // 17 addresses of idle sockets at their cap of 64, and 12 slow readers from an 18th.
+      const idle = Array.from({ length: 17 * 64 }, (_, i) =>
+        connect(server.port, `127.0.1.${1 + Math.floor(i / 64)}`),
+      );
+      const slow = Array.from({ length: 12 }, () => connect(server.port, '127.0.2.1', false));
+      const crowd = [...idle, ...slow];
+      try {
+        await Promise.all(crowd.map((client) => client.connected));
+        for (const client of slow) client.socket.write(get(LARGE));
+        expect(crowd).toHaveLength(1100);
+        for (let i = 0; i < 5; i++)
+          expect(await askFrom(server.port, `127.0.3.${i + 1}`)).toBe(200);
+      } finally {
+        crowd.forEach((client) => client.socket.destroy());
+      }
+    });
+  });
+
+  it('at the global cap closes an idle connection for a newcomer, and refuses one only when all are at work', async () => {
+    await withServer({ maxConnections: 3, requestTimeoutMs: 60_000 }, async (server) => {
+      // At work: a request whose body is still to come.
+      const busy = [0, 1].map(() => connect(server.port, '127.0.0.1'));
+      const idle = connect(server.port, '127.0.0.2');
+      await Promise.all([...busy, idle].map((client) => client.connected));
+      const handled = new Promise<void>((resolve) => {
+        let seen = 0;
+        server.app.server.on('request', () => ++seen === 2 && resolve());
+      });
+      for (const client of busy) {
+        client.socket.write(
+          'POST /admin/api/getDeviceId HTTP/1.1\r\nHost: x\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+        );
+      }
+      try {
+        await handled;
+        // The idle one goes for the newcomer, whose request is answered.
+        expect(await askFrom(server.port, '127.0.0.3')).toBe(200);
+        expect(await idle.closed).toBe('');
+        // Now every connection is at work or new: a newcomer is refused, with CORS headers.
+        const third = connect(server.port, '127.0.0.4');
+        await third.connected;
+        const thirdAtWork = new Promise((resolve) => server.app.server.once('request', resolve));
+        third.socket.write(
+          'POST /admin/api/getDeviceId HTTP/1.1\r\nHost: x\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+        );
+        await thirdAtWork;
+        const refusedAt = connect(server.port, '127.0.0.5');
+        refusedAt.socket.write(get(SMALL));
+        const answer = await refusedAt.closed;
+        expect(answer).toMatch(/^HTTP\/1\.1 503/);
+        expect(answer).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
+        expect(answer).toMatch(/\r\naccess-control-expose-headers: [^\r]*ETag/i);
+        third.socket.destroy();
+      } finally {
+        [...busy, idle].forEach((client) => client.socket.destroy());
+      }
+    });
+  });
+
   it('keeps a slow client that is still reading', async () => {
     await withServer({ answerTimeoutMs: 1000 }, async (server) => {
       const client = connect(server.port, '127.0.0.1', false);
@@ -167,6 +230,7 @@ describe('no client shuts others out', () => {
         expect(answer).toMatch(/^HTTP\/1\.1 503/);
         expect(answer).toMatch(/\r\nRetry-After: 1\r\n/i);
         expect(answer).toMatch(/from this address/);
+        expect(answer).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
         expect(await askFrom(server.port, '127.0.0.2')).toBe(200);
         const first = held.shift();
         first?.socket.destroy();

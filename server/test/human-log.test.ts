@@ -1,3 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { OneLineRequestLog } from '../src/http/request-log';
 import { humanLine, humanLogStream } from '../src/human-log';
 
 const time = new Date(2026, 0, 2, 9, 5, 7).getTime();
@@ -23,6 +26,12 @@ describe('the human log', () => {
     ],
     ['Fastify listening', { level: 30, time, msg: 'Server listening at http://x' }, 'info', null],
     ['a warning', { level: 40, time, msg: 'slow disk' }, 'info', '09:05:07 warning: slow disk'],
+    [
+      "a request's error, named by method and path",
+      { level: 50, time, msg: 'the answer could not be serialised', method: 'GET', path: '/p' },
+      'info',
+      '09:05:07 error: GET /p: the answer could not be serialised',
+    ],
   ] as const)('%s', (_what, record, level, line) => {
     expect(humanLine(record, level)).toBe(line);
   });
@@ -32,5 +41,35 @@ describe('the human log', () => {
     const stream = humanLogStream('debug', { write: (text: string) => out.push(text) > 0 });
     stream.write(`${JSON.stringify(request)}\n${JSON.stringify({ ...request, path: '/b' })}\n`);
     expect(out).toEqual(['09:05:07 POST /api/x 200 3.2 ms\n', '09:05:07 POST /b 200 3.2 ms\n']);
+  });
+});
+
+describe('the request log', () => {
+  const at = { method: 'GET', raw: { url: '/public/big.jpg?w=360' } } as unknown as FastifyRequest;
+  function logged() {
+    const lines: { level: string; fields: unknown; msg: string }[] = [];
+    const log = Object.fromEntries(
+      ['debug', 'info', 'warn', 'error'].map((level) => [
+        level,
+        (fields: unknown, msg: string) => lines.push({ level, fields, msg }),
+      ]),
+    );
+    return { reply: { log, statusCode: 200 } as unknown as FastifyReply, lines };
+  }
+
+  it.each([
+    ['a cut connection at debug only', 'ERR_STREAM_PREMATURE_CLOSE', 'debug'],
+    ['a failed stream as a warning', 'EIO', 'warn'],
+  ])('logs %s, naming the method and path without the query', (_what, code, level) => {
+    const { reply, lines } = logged();
+    const error = Object.assign(new Error('stopped'), { code });
+    new OneLineRequestLog().streamError(error, at, reply);
+    expect(lines).toEqual([
+      {
+        level,
+        fields: expect.objectContaining({ method: 'GET', path: '/public/big.jpg' }),
+        msg: expect.any(String),
+      },
+    ]);
   });
 });

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
-import net from 'node:net';
+import net, { type Socket } from 'node:net';
 import path from 'node:path';
 
 import { itemAt } from '../../src/shared/checked_index';
 import type { Limits } from '../src/config';
+import { victimOf } from '../src/http/connections';
 import { postForm, startTestServer, type TestServer } from './helpers';
 
 const PACKAGE = 'com.velmora.wallpapers';
@@ -59,7 +60,10 @@ describe('connection time limits', () => {
         expect((await readConfig(server.port)).status).toBe(200);
         const answer = await slow.closed;
         // Node answers 408 when a request has begun; a silent socket is just closed.
-        if (sent !== '') expect(answer).toMatch(/^HTTP\/1\.1 408/);
+        if (sent !== '') {
+          expect(answer).toMatch(/^HTTP\/1\.1 408/);
+          expect(answer).toMatch(/\r\naccess-control-allow-origin: \*\r\n/i);
+        }
       } finally {
         clearInterval(trickle);
         slow.socket.destroy();
@@ -86,16 +90,27 @@ describe('connection time limits', () => {
       await Promise.all(
         held.map(({ socket }) => new Promise((ready) => socket.once('connect', ready))),
       );
+      // Both at work (a request whose body is still to come): neither goes for a newcomer.
+      const atWork = new Promise<void>((resolve) => {
+        let seen = 0;
+        server.app.server.on('request', () => ++seen === 2 && resolve());
+      });
+      for (const { socket } of held) {
+        socket.write(
+          'POST /admin/api/getDeviceId HTTP/1.1\r\nHost: x\r\n' +
+            'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 5\r\n\r\n',
+        );
+      }
+      await atWork;
       try {
         const refused = openSocket(server.port);
         refused.socket.write('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
         const answer = await refused.closed;
         expect(answer).toMatch(/^HTTP\/1\.1 503/);
         expect(answer).toMatch(/\r\nRetry-After: 1\r\n/i);
-        itemAt(held, 0).socket.write(
-          'GET /admin/storage/app/public/none.png HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-        );
-        expect(await itemAt(held, 0).closed).toMatch(/^HTTP\/1\.1 404/);
+        // The admitted ones are still answered once their body is in (400: no package named).
+        itemAt(held, 0).socket.end('x=abc');
+        expect(await itemAt(held, 0).closed).toMatch(/^HTTP\/1\.1 400/);
       } finally {
         held.forEach(({ socket }) => socket.destroy());
       }
@@ -188,5 +203,66 @@ describe('a long favourites list', () => {
       const expected = [...new Set(asked.filter((id) => id >= 1 && id <= 150))];
       expect(ids).toEqual(expected);
     });
+  });
+});
+
+describe('the connection closed for a newcomer at the cap', () => {
+  // Each socket by name: its address, how long it has been idle (null: at work), how long its answer unread.
+  type Fake = [name: string, address: string, idleForMs: number | null, unreadForMs: number | null];
+  it.each<[string, Fake[], string | null]>([
+    [
+      'the longest idle of the address holding the most',
+      [
+        ['a1', 'A', null, null],
+        ['a2', 'A', 50, null],
+        ['a3', 'A', 500, null],
+        ['b1', 'B', 9000, null],
+      ],
+      'a3',
+    ],
+    [
+      'an idle one of a lighter address when the heaviest has none',
+      [
+        ['a1', 'A', null, null],
+        ['a2', 'A', null, null],
+        ['b1', 'B', 10, null],
+      ],
+      'b1',
+    ],
+    [
+      'with none idle, the answer unread longest',
+      [
+        ['a1', 'A', null, 1500],
+        ['a2', 'A', null, 5000],
+        ['b1', 'B', null, 3000],
+      ],
+      'a2',
+    ],
+    [
+      'none, when every one is at work and read',
+      [
+        ['a1', 'A', null, null],
+        ['b1', 'B', null, 200],
+      ],
+      null,
+    ],
+  ])('is %s', (_what, sockets, expected) => {
+    const now = Date.now();
+    const ago = (ms: number | null) => (ms === null ? null : now - ms);
+    const open = new Map<string, Map<Socket, number>>();
+    const facts = new Map<Socket, Fake>();
+    for (const fake of sockets) {
+      const socket = { name: fake[0] } as unknown as Socket;
+      facts.set(socket, fake);
+      const of = open.get(fake[1]) ?? new Map<Socket, number>();
+      of.set(socket, 60_000);
+      open.set(fake[1], of);
+    }
+    const victim = victimOf(
+      open,
+      (socket) => ago(facts.get(socket)![2]),
+      (socket) => ago(facts.get(socket)![3]),
+    );
+    expect(victim === null ? null : facts.get(victim)![0]).toBe(expected);
   });
 });

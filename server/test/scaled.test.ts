@@ -6,7 +6,7 @@ import { IMAGE_WIDTH_STEPS } from '../../src/shared/image_steps';
 import { openRepository } from '../src/db/repository';
 import { copySize } from '../src/images/codec';
 import { RenderPool, type Scaler, scaleInProcess } from '../src/images/render-pool';
-import { copyFormatFor, ScaledImages } from '../src/images/scaled-store';
+import { copyFormatFor, ExactBoxes, ScaledImages } from '../src/images/scaled-store';
 import { importFolder } from '../src/seed/import-folder';
 import { postForm, request, startTestServer, tempDir, type TestServer } from './helpers';
 
@@ -169,6 +169,8 @@ describe('width hint on /public/', () => {
       'content-security-policy',
       'x-frame-options',
       'vary',
+      'x-image-width',
+      'x-image-height',
       'content-type',
       'cache-control',
       'etag',
@@ -375,5 +377,58 @@ describe('the scaled store', () => {
       await pool.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('pixel size headers and exact boxes', () => {
+  const head = (rawPath: string) => request(server.port, 'HEAD', rawPath, {});
+  const sizeHeaders = ({ headers }: { headers: Record<string, unknown> }) => ({
+    width: Number(headers['x-image-width']),
+    height: Number(headers['x-image-height']),
+  });
+
+  it.each([
+    ['a PNG', 'tall.png', ''],
+    ['a JPEG stored on its side (upright size)', 'turned.jpg', ''],
+    ['a box copy', 'tall.png', '?w=240&h=360'],
+    ['a width copy', 'wide.jpg', '?w=360'],
+  ])('GET and HEAD of %s say the pixel size of what is sent', async (_label, name, query) => {
+    const url = `${images[name]}${query}`;
+    const answer = await get(url);
+    // Upright, as the image is shown.
+    const { width, height } = (await sharp(answer.body).metadata()).autoOrient;
+    expect(sizeHeaders(answer)).toEqual({ width, height });
+    const headAnswer = await head(url);
+    expect(sizeHeaders(headAnswer)).toEqual({ width, height });
+    expect(headAnswer.headers['content-length']).toBe(String(answer.body.length));
+  });
+
+  it.each([
+    ['a box inside the image', '?w=300&h=575&fit=exact', { width: 300, height: 575 }],
+    ['a box on the steps', '?w=240&h=360&fit=exact', { width: 240, height: 360 }],
+    // Never enlarged: the image's own pixels, cropped to the box's shape.
+    ['a box larger than the image', '?w=1080&h=2400&fit=exact', { width: 360, height: 800 }],
+  ])('an exact box gives %s exactly', async (_label, query, size) => {
+    const answer = await get(`${images['tall.png']}${query}`);
+    expect(await sizeOf(answer.body)).toMatchObject(size);
+    expect(sizeHeaders(answer)).toEqual(size);
+  });
+
+  it.each([
+    ['without the marker', '?w=300&h=575'],
+    ['with another marker value', '?w=300&h=575&fit=cover'],
+    ['past the longest side', '?w=300&h=4097&fit=exact'],
+  ])('an off-step box %s is the full image', async (_label, query) => {
+    const full = await get(images['tall.png']!);
+    const answer = await get(`${images['tall.png']}${query}`);
+    expect(answer.body.equals(full.body)).toBe(true);
+  });
+
+  it('takes a bounded number of off-step sizes, then rounds up to steps', () => {
+    const boxes = new ExactBoxes(2);
+    expect(boxes.admit({ width: 361, height: 691 })).toEqual({ width: 361, height: 691 });
+    expect(boxes.admit({ width: 1080, height: 2400 })).toEqual({ width: 1080, height: 2400 });
+    expect(boxes.admit({ width: 361, height: 691 })).toEqual({ width: 361, height: 691 });
+    expect(boxes.admit({ width: 500, height: 700 })).toEqual({ width: 540, height: 720 });
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { TOP_CATEGORY_ID } from '../src/config';
 import { openRepository } from '../src/db/repository';
-import { categorySizes, seededLine, seedLarge } from '../src/seed/large';
+import { categorySizes, seededLine, seedLarge, SharedNames } from '../src/seed/large';
 import { postForm, request, startTestServer, tempDir } from './helpers';
 
 describe('seed-large', () => {
@@ -75,6 +75,37 @@ describe('seed-large', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('shared names', () => {
+  it('copies a file whose link count is full, and links the next names to the copy', () => {
+    const dir = tempDir('names');
+    try {
+      const source = path.join(dir, 'tone.jpg');
+      fs.writeFileSync(source, 'jpeg');
+      // A file system that takes two links a file, as ext4 takes 65,000.
+      const links = new Map<number, number>();
+      const link = (from: string, to: string) => {
+        const inode = fs.statSync(from).ino;
+        if ((links.get(inode) ?? 0) >= 2) {
+          throw Object.assign(new Error('too many links'), { code: 'EMLINK' });
+        }
+        fs.linkSync(from, to);
+        links.set(inode, (links.get(inode) ?? 0) + 1);
+      };
+      const names = new SharedNames([source], link);
+      const targets = Array.from({ length: 7 }, (_, n) => path.join(dir, `w-${n}.jpg`));
+      targets.forEach((target, n) => names.place(n, target));
+      const inodes = targets.map((target) => fs.statSync(target).ino);
+      // Two links, a copy, two links to the copy, a copy, ...
+      expect(new Set(inodes).size).toBe(3);
+      expect(inodes[0]).toBe(fs.statSync(source).ino);
+      expect(inodes[2]).toBe(inodes[3]);
+      for (const target of targets) expect(fs.readFileSync(target, 'utf8')).toBe('jpeg');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -129,7 +129,7 @@ describe('import', () => {
       fs.writeFileSync(cut, whole.subarray(0, Math.floor(whole.length * 0.7)));
       const result = await importFolder(repo, source, path.join(dataDir, 'public'));
       expect(result.imported).toBe(1);
-      expect(result.undecodable).toEqual([{ file: cut, reason: expect.stringMatching(/end/) }]);
+      expect(result.skipped).toEqual([{ file: cut, reason: expect.stringMatching(/end/) }]);
       expect(repo.listTrending(7).map((row) => row.wallpaper_img)).toEqual([
         expect.stringMatching(/^imported\/.+\/whole-[0-9a-f]{12}\.jpg$/),
       ]);
@@ -164,7 +164,9 @@ describe('import', () => {
       const second = await importFolder(repo, source, publicDir);
       repo.close();
       expect(first.imported).toBe(3);
-      expect(first.skipped).toEqual([path.join(source, 'Forest', 'fake.jpg')]);
+      expect(first.skipped).toEqual([
+        { file: path.join(source, 'Forest', 'fake.jpg'), reason: 'it is not a JPEG, PNG or WebP' },
+      ]);
       expect(second.imported).toBe(0);
 
       const categories = (

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useToastFloor } from '../browse/toast_floor';
 import { debugLog } from '../core/debug_log';
 import { useBottomInset } from '../core/insets';
 import { PrefKeys } from '../core/preference_keys';
@@ -119,8 +120,10 @@ export interface BannerSlotProps {
 
 export function BannerSlot(props: BannerSlotProps) {
   const bottom = useBottomInset();
+  // Toasts stand above the banner, never over it.
+  const floor = useToastFloor();
   return (
-    <View testID="banner-bar" style={{ paddingBottom: bottom }}>
+    <View ref={floor} testID="banner-bar" style={{ paddingBottom: bottom }}>
       <SlotContent {...props} />
     </View>
   );

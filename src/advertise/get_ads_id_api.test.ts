@@ -448,6 +448,13 @@ describe('handleResponse', () => {
     await expect(handleResponse(services, answer)).rejects.toThrow(text);
   });
 
+  it('refuses a 200 answer with a list longer than any screen shows', async () => {
+    const services = await createFakeServices();
+    const more_app_data = Array.from({ length: 5001 }, () => ({}));
+    const answer = { status: 200, body: JSON.stringify({ more_app_data }) };
+    await expect(handleResponse(services, answer)).rejects.toThrow('a list of 5001 entries');
+  });
+
   it('gives the JSON of a 200 answer, but drops it while offline', async () => {
     const services = await createFakeServices();
     const answer = { status: 200, body: new TextEncoder().encode('{"ok":"é"}') };

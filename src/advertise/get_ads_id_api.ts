@@ -1,3 +1,4 @@
+import { checkEntries, readBoundedBytes, readBoundedText } from '../core/bounded_answer';
 import { debugLog, errorText } from '../core/debug_log';
 import { parseExactJson, WrittenAsFraction } from '../core/exact_json';
 import { asJsonObject, isJsonObject } from '../core/json_checks';
@@ -29,9 +30,10 @@ function canReadBytes(response: Response): boolean {
 }
 
 async function readAnswer(response: Response): Promise<ConfigAnswer> {
+  // Bounded: an answer of many megabytes is refused, not read.
   const body = canReadBytes(response)
-    ? new Uint8Array(await response.arrayBuffer())
-    : await response.text();
+    ? await readBoundedBytes(response)
+    : await readBoundedText(response);
   return { status: response.status, body };
 }
 
@@ -102,7 +104,11 @@ export async function handleResponse(
   answer: ConfigAnswer,
 ): Promise<unknown> {
   if (!(await isNetworkAvailable(services))) throw new Error('No Internet Connection');
-  if (answer.status === 200) return parseExactJson(bodyText(answer));
+  if (answer.status === 200) {
+    const value = parseExactJson(bodyText(answer));
+    checkEntries(value);
+    return value;
+  }
   let message: unknown;
   try {
     const json: unknown = JSON.parse(bodyTextLoose(answer));

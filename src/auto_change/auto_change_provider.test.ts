@@ -35,6 +35,25 @@ const storedIds = (services: FakeServices) => {
 };
 
 describe('the automatic change while the app runs', () => {
+  it('holds a built queue only once it is stored: a refused write keeps the one before', async () => {
+    const { services, auto } = await setUp({
+      [PrefKeys.autoChangeSource]: 'favourites',
+      [PrefKeys.myFav]: ['5'],
+    });
+    catalogue(services);
+    await auto.open();
+    expect(auto.queue?.items.map((i) => i.id)).toEqual(['5']);
+    await services.prefs.setStringList(PrefKeys.myFav, ['5', '9']);
+    services.platform.autoChange.refuseWrites = true;
+    const log = captureDebugLog();
+    await auto.rebuild();
+    log.stop();
+    expect(auto.queue?.items.map((i) => i.id)).toEqual(['5']);
+    expect(storedIds(services)).toEqual(['5']);
+    expect(auto.queueState).toBe('ready');
+    expect(log.lines).toEqual(['Auto change: the queue was not built: storage full']);
+  });
+
   it('drops a corrupt queue at start and, being on, keeps the schedule and builds a new one', async () => {
     const log = captureDebugLog();
     const { services, auto } = await setUp({
@@ -46,7 +65,7 @@ describe('the automatic change while the app runs', () => {
     services.platform.autoChange.stored = 'corrupt';
     catalogue(services);
     await auto.start();
-    expect(log.lines).toContain('Auto change: the stored queue was unreadable; dropped');
+    expect(log.lines).toContain('Auto change: the stored queue was unreadable; building a new one');
     expect(services.platform.autoChange.scheduled).toEqual({
       intervalHours: 6,
       location: 3,

@@ -106,7 +106,8 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
       debugLog(`Auto change: ${errorText(e)}`);
       return { state: 'missing' } as const;
     });
-    if (read.state === 'corrupt') debugLog('Auto change: the stored queue was unreadable; dropped');
+    if (read.state === 'corrupt')
+      debugLog('Auto change: the stored queue was unreadable; building a new one');
     if (read.state === 'ok' && this._queue === null) {
       this._queue = read.queue;
       this._queueState = 'ready';
@@ -213,7 +214,7 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
   /**
    * Builds the queue from the source as it is now and writes it for the
    * background side. A later build replaces one still under way; a failed
-   * build keeps the queue held before.
+   * build or write keeps the queue held (and stored) before.
    */
   async rebuild(): Promise<void> {
     this.builds += 1;
@@ -231,11 +232,14 @@ export class AutoChangeProviderTovi extends ChangeNotifier {
       else items = [];
       if (build !== this.builds) return;
       const queue: AutoChangeQueue = { seed, items };
+      // Held only once stored: a queue the storage refused (full) would show
+      // a next wallpaper that the background side never gets.
+      await this.services.platform.autoChange.writeQueue(queue);
+      if (build !== this.builds) return;
       this._queue = queue;
       this._queueState = 'ready';
       this.builtFrom = settings.source === 'favourites' ? favourites.join(',') : null;
       this.notifyListeners();
-      await this.services.platform.autoChange.writeQueue(queue);
     } catch (error) {
       debugLog(`Auto change: the queue was not built: ${errorText(error)}`);
       if (build !== this.builds) return;

@@ -1,3 +1,4 @@
+import { readStoredList } from '../core/stored_list';
 import type { AutoChangeQueue, AutoChangeQueueItem } from '../platform/ports';
 
 /** The most wallpapers one queue holds. */
@@ -11,8 +12,26 @@ export function isQueueItem(item: AutoChangeQueueItem): boolean {
   return /^-?\d{1,16}$/.test(item.id) && /^https?:\/\/\S+$/.test(item.url);
 }
 
-/** A stored queue read back, or null when it is not a whole, valid queue. */
-export function parseQueue(text: string): AutoChangeQueue | null {
+/** A stored queue read back; `whole` is false when some of its items could not be read. */
+export interface QueueRead {
+  queue: AutoChangeQueue;
+  whole: boolean;
+}
+
+function queueItem(element: unknown): AutoChangeQueueItem | undefined {
+  if (typeof element !== 'object' || element === null) return undefined;
+  const { id, url } = element as { id?: unknown; url?: unknown };
+  if (typeof id !== 'string' || typeof url !== 'string' || !isQueueItem({ id, url })) {
+    return undefined;
+  }
+  return { id, url };
+}
+
+/**
+ * A stored queue read back, keeping the items it can read (the first of two
+ * with one id), or null when it is not a queue at all.
+ */
+export function parseQueue(text: string): QueueRead | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -21,14 +40,10 @@ export function parseQueue(text: string): AutoChangeQueue | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const { seed, items } = value as { seed?: unknown; items?: unknown };
-  if (typeof seed !== 'number' || !Number.isSafeInteger(seed) || !Array.isArray(items)) return null;
-  const read: AutoChangeQueueItem[] = [];
-  for (const item of items as unknown[]) {
-    if (typeof item !== 'object' || item === null) return null;
-    const { id, url } = item as { id?: unknown; url?: unknown };
-    if (typeof id !== 'string' || typeof url !== 'string' || !isQueueItem({ id, url })) return null;
-    read.push({ id, url });
-  }
-  if (new Set(read.map((i) => i.id)).size !== read.length) return null;
-  return { seed, items: read };
+  if (typeof seed !== 'number' || !Number.isSafeInteger(seed)) return null;
+  const read = readStoredList(items, queueItem);
+  if (!read) return null;
+  const seen = new Set<string>();
+  const kept = read.items.filter((i) => !seen.has(i.id) && seen.add(i.id));
+  return { queue: { seed, items: kept }, whole: read.whole && kept.length === read.items.length };
 }

@@ -97,16 +97,41 @@ export class CategoryPager {
     this.check();
   }
 
+  /**
+   * Where the pages stand for a reader other than the grid (the detail
+   * screen's pager): `none` once the last page (T + 1) has been asked for
+   * and answered, `loading` before page 1 and while a page is under way,
+   * `failed` while a failed page waits for its retry, `idle` otherwise.
+   */
+  get moreState(): 'none' | 'idle' | 'loading' | 'failed' {
+    if (this.loading) return 'loading';
+    if (this.failedPage !== null) return 'failed';
+    return this.hasNext() ? 'idle' : 'none';
+  }
+
+  /**
+   * Asks for the next page now, under the same rules as the bottom of the
+   * grid: never before page 1, while a page is under way or while a failed
+   * one waits, and not past T + 1.
+   */
+  askNext(): void {
+    if (!this.started || this.inFlight || this.failedPage !== null || !this.hasNext()) return;
+    this.page += 1;
+    // Under way before the change is told, so a listener cannot ask for it again.
+    this.request(this.page);
+    this.changed();
+  }
+
+  private hasNext(): boolean {
+    return this.page <= (this.totalPage() ?? 1);
+  }
+
   private check(): void {
     const m = this.metrics;
     // Nothing before page 1 (the list may still hold another category) or before a layout.
     if (!this.started || m.viewport <= 0 || !this.contentKnown) return;
     if (fillsViewport(m) && !isAtBottom(m)) return;
-    if (this.inFlight || this.failedPage !== null) return;
-    if (this.page > (this.totalPage() ?? 1)) return;
-    this.page += 1;
-    this.changed();
-    this.request(this.page);
+    this.askNext();
   }
 
   private request(page: number): void {
@@ -121,12 +146,13 @@ export class CategoryPager {
         this.inFlight = false;
         this.showsKept = outcome.status === 'kept';
         this.unreachable = lostNetwork(outcome);
+        // No further page while the kept ones stand in for the live ones. Set
+        // before the change is told: a listener may ask for the next page.
+        const failed = outcome.status === 'failed' || outcome.status === 'kept';
+        if (failed) this.failedPage = page;
         // The loading overlay follows this request's end, whatever else is loading.
         this.changed();
-        if (outcome.status === 'failed' || outcome.status === 'kept') {
-          // No further page while the kept ones stand in for the live ones.
-          this.failedPage = page;
-        } else if (outcome.status === 'stored' && outcome.added === 0) {
+        if (outcome.status === 'stored' && outcome.added === 0) {
           // Nothing was added, so the content is as last reported, or none at all.
           this.contentKnown = true;
           this.check();
@@ -147,6 +173,10 @@ export interface CategoryPaging {
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   onLayout: (e: LayoutChangeEvent) => void;
   onContentSizeChange: (width: number, height: number) => void;
+  /** The pager itself, for a reader beside the grid (the detail screen's pager). */
+  pager: CategoryPager;
+  /** Told at each change of the pager's state. */
+  subscribe: (listener: () => void) => () => void;
 }
 
 /**
@@ -186,6 +216,8 @@ export function useCategoryPaging(
   const { pager, ...handlers } = paging;
   return {
     ...handlers,
+    pager,
+    subscribe: changes.subscribe,
     page: pager.page,
     failedPage: pager.failedPage,
     showsKept: pager.showsKept,

@@ -1,4 +1,4 @@
-import { FlashList, type FlashListProps } from '@shopify/flash-list';
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 import React, { useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -24,6 +24,8 @@ export interface WallpaperGridProps<T extends CatalogueImageRecord> extends Omit
   cellStyle: StyleProp<ViewStyle>;
   /** Keep it stable (a callback): every cell is drawn again when it changes. */
   renderTile: (tile: GridTile<T>) => React.ReactElement;
+  /** The list itself, to scroll it from outside. */
+  ref?: React.Ref<FlashListRef<T>>;
 }
 
 /**
@@ -36,6 +38,7 @@ export function WallpaperGrid<T extends CatalogueImageRecord>({
   idOf,
   cellStyle,
   renderTile,
+  ref,
   ...list
 }: WallpaperGridProps<T>) {
   const layoutPass = useRelayoutAfterTransitions();
@@ -52,6 +55,7 @@ export function WallpaperGrid<T extends CatalogueImageRecord>({
   return (
     <FlashList
       {...list}
+      ref={ref}
       data={data}
       extraData={layoutPass}
       renderItem={renderItem}

@@ -1,7 +1,9 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { LOGO_SOURCE } from './logo_source';
+
 const images = {
-  'asset/images/android.png': require('../../assets/images/android.png'),
+  'asset/images/android.png': LOGO_SOURCE,
   'asset/images/menu.png': require('../../assets/images/menu.png'),
   'asset/images/list.png': require('../../assets/images/list.png'),
   'asset/images/home.png': require('../../assets/images/home.png'),

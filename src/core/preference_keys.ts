@@ -49,8 +49,14 @@ export const PrefKeys = {
   autoChangeWifiOnly: 'autoChangeWifiOnly',
   autoChangeChargingOnly: 'autoChangeChargingOnly',
   autoChangeSeed: 'autoChangeSeed',
+  // The wallpaper effects last kept on the adjust screen, and whether the automatic change uses them.
+  autoChangeEffects: 'autoChangeEffects',
+  lastEffectsHome: 'lastEffectsHome',
+  lastEffectsLock: 'lastEffectsLock',
   // The search screen's recent searches.
   recentSearches: 'recentSearches',
+  // The download screen's size choice.
+  downloadSize: 'downloadSize',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
@@ -110,6 +116,13 @@ export const prefKinds: Record<PrefKey, PrefKind> = {
   autoChangeChargingOnly: 'bool',
   // Fixes the shuffle of the cycles, drawn once.
   autoChangeSeed: 'integer',
+  // Off unless true.
+  autoChangeEffects: 'bool',
+  // "blur dim grey", as "12 40 1": see src/wallpaper_effects/last_effects.ts.
+  lastEffectsHome: 'text',
+  lastEffectsLock: 'text',
   // Newest first, at most 10, each written as "colour|words" (either part may be empty).
   recentSearches: 'list',
+  // "original" (also when absent) or "fit".
+  downloadSize: 'text',
 };

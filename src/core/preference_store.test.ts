@@ -90,6 +90,54 @@ describe('PreferenceStore', () => {
     await expect(prefs.setInt(PrefKeys.myUserId, 6)).resolves.toBe(true);
   });
 
+  it('puts a refused list back as last saved, unless a later write replaced it', async () => {
+    const { prefs, backend } = await fresh();
+    await prefs.setStringList(PrefKeys.myFav, ['1']);
+    backend.hold();
+    const first = prefs.setStringList(PrefKeys.myFav, ['1', '2']);
+    const second = prefs.setStringList(PrefKeys.myFav, ['1', '2', '3']);
+    backend.failSaves = true;
+    backend.release();
+    await expect(first).rejects.toThrow('save failed');
+    // The second write still stands in memory while its save is under way.
+    expect(prefs.getStringList(PrefKeys.myFav)).toEqual(['1', '2', '3']);
+    await expect(second).rejects.toThrow('save failed');
+    expect(prefs.getStringList(PrefKeys.myFav)).toEqual(['1']);
+    // A list never saved goes back to absent.
+    await expect(prefs.setStringList(PrefKeys.moreAppData, ['x'])).rejects.toThrow();
+    expect(prefs.getStringList(PrefKeys.moreAppData)).toBeNull();
+  });
+
+  it('sets an unreadable entry aside, once, before the first write of its key, and logs no value', async () => {
+    const backend = new MemoryBackend();
+    backend.data.set('velmora.pref.nonLiveTitle', 'SECRET{');
+    const log = captureDebugLog();
+    const prefs = await PreferenceStore.load(backend);
+    await prefs.setString(PrefKeys.nonLiveTitle, 'Moved');
+    await prefs.setString(PrefKeys.nonLiveTitle, 'Moved again');
+    log.stop();
+    const aside = [...backend.data].filter(([key]) => key.startsWith('velmora.unread.'));
+    expect(aside).toEqual([
+      [expect.stringMatching(/^velmora\.unread\.nonLiveTitle\.\d+$/), 'SECRET{'],
+    ]);
+    expect(log.lines.join('\n')).not.toContain('SECRET');
+  });
+
+  it.each([
+    ['elements of other kinds', '{"k":"list","v":["a",3,null,"b",{}]}', ['a', 'b']],
+    ['a bare list', '["a",3,"b"]', ['a', 'b']],
+  ])('keeps the readable texts of a list with %s', async (_name, raw, kept) => {
+    const backend = new MemoryBackend();
+    backend.data.set('velmora.pref.moreAppData', raw);
+    const log = captureDebugLog();
+    const prefs = await PreferenceStore.load(backend);
+    log.stop();
+    expect(prefs.getStringList(PrefKeys.moreAppData)).toEqual(kept);
+    expect(log.lines).toEqual([
+      'Preference "moreAppData" had elements it could not read; keeping the others',
+    ]);
+  });
+
   it('reads back every kind after a restart', async () => {
     const { prefs, backend } = await fresh();
     await prefs.setString(PrefKeys.nonLiveTitle, 'Moved');
@@ -159,7 +207,7 @@ describe('PreferenceStore', () => {
     [
       'myDownloadedWallpaperList',
       'unreadable',
-      '{"k":"list","v":["SECRET",3]}',
+      '{"k":"list","v":"SECRET"}',
       (p: PreferenceStore) => p.getStringList(PrefKeys.myDownloadedWallpaperList),
       null,
     ],
@@ -211,8 +259,8 @@ describe('PreferenceStore', () => {
     expect(again.getString(PrefKeys.openAds)).toBe('b');
   });
 
-  it('has the 36 keys, the nine of the automatic change and the recent searches, each named as stored', () => {
-    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 1);
+  it('has the 36 keys, the nine of the automatic change, the three of the effects, the recent searches and the download size, each named as stored', () => {
+    expect(Object.keys(PrefKeys)).toHaveLength(36 + 9 + 3 + 2);
     for (const [name, key] of Object.entries(PrefKeys)) expect(key).toBe(name);
     expect(Object.keys(prefKinds).sort()).toEqual(Object.values(PrefKeys).sort());
   });
@@ -266,7 +314,11 @@ describe('PreferenceStore', () => {
       ['autoChangeWifiOnly', 'bool'],
       ['autoChangeChargingOnly', 'bool'],
       ['autoChangeSeed', 'integer'],
+      ['autoChangeEffects', 'bool'],
+      ['lastEffectsHome', 'text'],
+      ['lastEffectsLock', 'text'],
       ['recentSearches', 'list'],
+      ['downloadSize', 'text'],
     ];
     expect(prefKinds).toEqual(Object.fromEntries([...text, ...others]));
   });

@@ -1,5 +1,6 @@
 import { debugLog } from './debug_log';
 import { type PrefKey, prefKinds } from './preference_keys';
+import { readStoredList, textElement } from './stored_list';
 
 /** A stored value keeps its kind so a restart reads back the same kind. */
 type Stored =
@@ -17,19 +18,39 @@ export interface PreferenceBackend {
 /** Every preference key is stored under this prefix; nothing else in storage is read. */
 export const PREFIX = 'velmora.pref.';
 
-function decode(raw: string): Stored | undefined {
+/**
+ * Where the raw text of an entry that was not wholly read is set aside
+ * before the first write replaces it, so a later build can still recover it.
+ */
+const UNREAD_PREFIX = 'velmora.unread.';
+
+/** A stored entry read back; `whole` is false when part of it (a list's bad elements) was left out. */
+interface Decoded {
+  value: Stored;
+  whole: boolean;
+}
+
+function decode(raw: string): Decoded | undefined {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(raw);
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const { k, v } = parsed as { k?: unknown; v?: unknown };
-    if (k === 'text' && typeof v === 'string') return { k, v };
-    if (k === 'integer' && Number.isSafeInteger(v)) return { k, v: v as number };
-    if (k === 'bool' && typeof v === 'boolean') return { k, v };
-    if (k === 'list' && Array.isArray(v) && v.every((e) => typeof e === 'string')) {
-      return { k, v: [...(v as string[])] };
-    }
+    parsed = JSON.parse(raw);
   } catch {
     // An unreadable entry is treated as absent rather than failing start-up.
+    return undefined;
+  }
+  // A bare list (a hand edit, a build before the kinds were kept) is still a list.
+  const bare = readStoredList(parsed, textElement);
+  if (bare) return { value: { k: 'list', v: bare.items }, whole: false };
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { k, v } = parsed as { k?: unknown; v?: unknown };
+  if (k === 'text' && typeof v === 'string') return { value: { k, v }, whole: true };
+  if (k === 'integer' && Number.isSafeInteger(v)) {
+    return { value: { k, v: v as number }, whole: true };
+  }
+  if (k === 'bool' && typeof v === 'boolean') return { value: { k, v }, whole: true };
+  if (k === 'list') {
+    const list = readStoredList(v, textElement);
+    if (list) return { value: { k, v: list.items }, whole: list.whole };
   }
   return undefined;
 }
@@ -47,6 +68,10 @@ function kindOf(key: string): Stored['k'] | undefined {
  */
 export class PreferenceStore {
   private readonly values = new Map<string, Stored>();
+  // What the backend holds as far as this process knows: a refused list write goes back to it.
+  private readonly saved = new Map<string, Stored>();
+  // Raw entries not wholly read, kept until they are set aside by the first write of their key.
+  private readonly unread = new Map<string, string>();
   // Saves run one after another so the backend always ends on the latest value.
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -58,18 +83,29 @@ export class PreferenceStore {
     for (const [rawKey, raw] of Object.entries(all)) {
       if (!rawKey.startsWith(PREFIX)) continue;
       const key = rawKey.slice(PREFIX.length);
-      const value = decode(raw);
+      const decoded = decode(raw);
       const kind = kindOf(key);
       // An entry the app cannot read (an older build, a hand edit) would make
       // every typed read of its key throw at each start; it reads as absent
-      // instead, so that key starts from its default and the others stay.
+      // instead, so that key starts from its default and the others stay. A
+      // list keeps the elements it can read. Either way the raw text stays in
+      // storage until a write of the key has first set it aside.
       // The value itself may be private, so only the key is logged.
-      if (!value) {
+      if (!decoded) {
         debugLog(`Preference "${key}" is unreadable; starting without it`);
-      } else if (kind && value.k !== kind) {
-        debugLog(`Preference "${key}" holds a ${value.k}, not a ${kind}; starting without it`);
+        store.unread.set(key, raw);
+      } else if (kind && decoded.value.k !== kind) {
+        debugLog(
+          `Preference "${key}" holds a ${decoded.value.k}, not a ${kind}; starting without it`,
+        );
+        store.unread.set(key, raw);
       } else {
-        store.values.set(key, value);
+        if (!decoded.whole) {
+          debugLog(`Preference "${key}" had elements it could not read; keeping the others`);
+          store.unread.set(key, raw);
+        }
+        store.values.set(key, decoded.value);
+        store.saved.set(key, decoded.value);
       }
     }
     return store;
@@ -107,6 +143,19 @@ export class PreferenceStore {
     return s ? [...(s.v as string[])] : null;
   }
 
+  /**
+   * For a caller that could not read all of a stored value (a list entry of
+   * its own format, say): the value as stored now is set aside before the
+   * next write of the key replaces it, as for an entry the store itself could
+   * not read whole.
+   */
+  keepRawUntilWritten(key: PrefKey): void {
+    const stored = this.values.get(key);
+    if (stored !== undefined && !this.unread.has(key)) {
+      this.unread.set(key, JSON.stringify(stored));
+    }
+  }
+
   containsKey(key: PrefKey): boolean {
     return this.values.has(key);
   }
@@ -137,9 +186,38 @@ export class PreferenceStore {
   private write(key: PrefKey, value: Stored): Promise<boolean> {
     this.values.set(key, value);
     const raw = JSON.stringify(value);
-    const saved = this.queue.then(() => this.backend.save(PREFIX + key, raw)).then(() => true);
+    const saved = this.queue
+      .then(() => this.setAside(key))
+      .then(() => this.backend.save(PREFIX + key, raw))
+      .then(
+        () => {
+          this.saved.set(key, value);
+          return true;
+        },
+        (error: unknown) => {
+          // A list the store refused (storage full) goes back to the one
+          // saved, unless a later write has replaced it since: the screens
+          // then show what the next start will read. Other kinds keep the
+          // new value for the rest of the process.
+          if (value.k === 'list' && this.values.get(key) === value) {
+            const before = this.saved.get(key);
+            if (before) this.values.set(key, before);
+            else this.values.delete(key);
+          }
+          throw error;
+        },
+      );
     // A failed save must not block the saves queued after it.
     this.queue = saved.catch(() => undefined);
     return saved;
+  }
+
+  /** Copies the raw text of an entry not wholly read aside, once, before its key is replaced. */
+  private async setAside(key: PrefKey): Promise<void> {
+    const raw = this.unread.get(key);
+    if (raw === undefined) return;
+    // Never over an earlier copy: each set-aside gets its own name.
+    await this.backend.save(`${UNREAD_PREFIX}${key}.${Date.now()}`, raw);
+    this.unread.delete(key);
   }
 }

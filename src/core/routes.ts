@@ -1,3 +1,12 @@
+/**
+ * How a detail screen opened from a grid finds the grid's list to page
+ * through: the grid's route key, and the tapped record's index in its list.
+ */
+export interface SwipeFrom {
+  source: string;
+  index: number;
+}
+
 /** Carries a screen's argument type in the table; it holds no value. */
 const args = <T>() => undefined as T;
 
@@ -20,7 +29,8 @@ const SCREENS = {
   },
   FavoritesWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
   WallpapersDetailScreenTovi: {
-    args: args<{ imageUrl: string; wallpaperId: number }>(),
+    // `swipe`: the grid it was opened from, so the user can page through its list.
+    args: args<{ imageUrl: string; wallpaperId: number; swipe?: SwipeFrom }>(),
     script: 'later',
   },
   DownloadWallpapersScreenTovi: { args: args<{ imageUrl: string }>(), script: 'later' },

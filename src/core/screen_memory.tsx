@@ -59,6 +59,11 @@ export class ScreenMemory {
     return slots;
   }
 
+  /** What route `routeKey` keeps under `slot`, without making it an entry; undefined when none. */
+  peek(routeKey: string, slot: string): unknown {
+    return this.routes.get(routeKey)?.values.get(slot);
+  }
+
   /** Drops every route that is no longer on the stack. */
   keepOnly(routeKeys: ReadonlySet<string>): void {
     for (const [key, slots] of [...this.routes]) {
@@ -102,6 +107,21 @@ export function useKept<T>(slot: string, create: () => T): T {
   const { values } = useSlots();
   if (!values.has(slot)) values.set(slot, create());
   return values.get(slot) as T;
+}
+
+/**
+ * What another route on the stack keeps under `slot` (a screen opened from a
+ * list reads what its list offers); undefined without a memory, or when the
+ * route has gone or keeps nothing there.
+ */
+export function useKeptOfRoute(routeKey: string | undefined, slot: string): unknown {
+  const memory = useContext(MemoryContext);
+  return routeKey === undefined ? undefined : memory?.peek(routeKey, slot);
+}
+
+/** This route's key; undefined for a component without a route. */
+export function useRouteKey(): string | undefined {
+  return useContext(NavigationRouteContext)?.key;
 }
 
 /** Like `useState`, but the value stays with the route across a remount of the root. */

@@ -1,3 +1,4 @@
+import { AnswerTooLargeError, MAX_ANSWER_BYTES, MAX_ANSWER_ENTRIES } from '../core/bounded_answer';
 import { createFakeServices } from '../platform/testing/fake_platform';
 import {
   type AppException,
@@ -7,6 +8,7 @@ import {
 } from './app_exception_tovi';
 import {
   CATALOGUE_REQUEST_LIMIT_MS,
+  isNetworkFailure,
   NetworkApiService,
   returnResponse,
 } from './network_api_services_tovi';
@@ -89,6 +91,22 @@ describe('NetworkApiService.getPostApiResponse', () => {
       wallpaper_id: '5,9,31',
     });
     expect(services.platform.fetchMock.mock.calls[0][1].body).toBe('wallpaper_id=5%2C9%2C31');
+  });
+
+  it.each([
+    ['over the size bound', () => new Response('[' + '0,'.repeat(MAX_ANSWER_BYTES / 2) + '0]')],
+    [
+      'with more entries than any screen shows',
+      () => new Response(JSON.stringify({ data: Array(MAX_ANSWER_ENTRIES + 1).fill(1) })),
+    ],
+  ])('refuses an answer %s as an answer fault, not a lost network', async (_n, answer) => {
+    const services = await createFakeServices();
+    services.platform.fetchMock.mockResolvedValue(answer());
+    const error = await new NetworkApiService(services)
+      .getPostApiResponse('https://c.example/x', {})
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnswerTooLargeError);
+    expect(isNetworkFailure(error)).toBe(false);
   });
 
   class ExpoFetchError extends Error {}

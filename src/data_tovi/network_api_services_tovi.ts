@@ -1,3 +1,4 @@
+import { checkEntries, readBoundedText } from '../core/bounded_answer';
 import { parseExactJson } from '../core/exact_json';
 import { RequestTimeoutError, withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
@@ -26,12 +27,16 @@ export type CatalogueServices = {
 
 /**
  * Classifies an answer: the parsed JSON of a 200, a typed error otherwise.
- * A 200 whose body is not JSON fails with the JSON reader's SyntaxError.
+ * A 200 whose body is not JSON fails with the JSON reader's SyntaxError, and
+ * one with a list longer than any screen shows with AnswerTooLargeError.
  */
 export function returnResponse(response: HttpTextResponse): unknown {
   switch (response.status) {
-    case 200:
-      return parseExactJson(response.body);
+    case 200: {
+      const value = parseExactJson(response.body);
+      checkEntries(value);
+      return value;
+    }
     case 400:
       throw new BadRequestException(response.body, response.status);
     case 404:
@@ -120,7 +125,8 @@ export class NetworkApiService {
           body: new URLSearchParams(Object.entries(body)).toString(),
           signal,
         });
-        return { status: response.status, body: await response.text() };
+        // Bounded: an answer of many megabytes is refused, not read into the screen.
+        return { status: response.status, body: await readBoundedText(response) };
       });
     } catch (error) {
       if (error instanceof RequestTimeoutError) {

@@ -75,4 +75,29 @@ describe('download file names', () => {
     expect(a).toBe(`abc123_${TS}_aaaaa.jpg`);
     expect(b).toBe(`abc123_${TS}_FFFFF.jpg`);
   });
+
+  it.each([
+    // The query (the size hint itself) never reaches the name.
+    [
+      'abc123.jpg?w=1080&h=2400&fit=exact',
+      { width: 1080, height: 2400 },
+      `abc123_${TS}_aaaaa_1080x2400.jpg`,
+    ],
+    ['my.photo.png?w=360&h=690', { width: 360, height: 690 }, `my_${TS}_aaaaa_360x690.png`],
+    // A copy sent in another format than the address names takes its own extension.
+    [
+      'shot.png?w=360&h=690',
+      { width: 360, height: 690, extension: 'jpg' },
+      `shot_${TS}_aaaaa_360x690.jpg`,
+    ],
+  ])('a sized copy of %s adds its size before the extension', (segment, size, expected) => {
+    expect(genRateImageName(`${base}${segment}`, TS, () => 0, size)).toBe(expected);
+  });
+
+  it('keeps a sized name within the byte limit, the size whole', () => {
+    const url = `${base}${encodeURIComponent('界'.repeat(200))}.jpg?w=1&h=2`;
+    const name = genRateImageName(url, TS, () => 0, { width: 1080, height: 2400 });
+    expect(utf8Bytes(name)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
+    expect(name).toMatch(/^(界)+_\d+_a{5}_1080x2400\.jpg$/);
+  });
 });

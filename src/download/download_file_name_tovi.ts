@@ -83,18 +83,29 @@ function cutToBytes(text: string, room: number): string {
   return out;
 }
 
+/** A sized copy's pixel size and, when it differs from the address's, its extension. */
+export interface SizedName {
+  width: number;
+  height: number;
+  extension?: string;
+}
+
 /**
- * base "_" timestamp "_" five characters "." extension. A name too long for
- * the file system loses the end of its base first, then of its extension.
+ * base "_" timestamp "_" five characters "." extension, from the address
+ * without its query; a sized copy adds "_<width>x<height>" before the
+ * extension. A name too long for the file system loses the end of its base
+ * first, then of its extension.
  */
 export function genRateImageName(
   imageUrl: string,
   timestamp: number,
   random: () => number = Math.random,
+  size?: SizedName,
 ): string {
-  const middle = `_${timestamp}_${generateRandomString(random)}.`;
+  const sized = size ? `_${size.width}x${size.height}` : '';
+  const middle = `_${timestamp}_${generateRandomString(random)}${sized}.`;
   const extension = cutToBytes(
-    getFileExtensionFromImageUrl(imageUrl),
+    size?.extension ?? getFileExtensionFromImageUrl(imageUrl),
     MAX_FILE_NAME_BYTES - utf8Bytes(middle),
   );
   const room = MAX_FILE_NAME_BYTES - utf8Bytes(middle) - utf8Bytes(extension);

@@ -26,6 +26,8 @@ describe('useHomeActions', () => {
       {
         imageUrl: 'http://127.0.0.1:8080/public/w102.jpg',
         wallpaperId: 102,
+        // The trending list, from the tapped tile on.
+        swipe: { source: expect.stringMatching(/^HomeWallpapersScreenTovi/), index: 1 },
       },
     ],
   ]);

@@ -26,7 +26,11 @@ function categoryNamesAndIds(list: readonly CategoryData[]): {
  * `showAlertDialog`), the interstitial (not waited for), then the screen
  * opens. Records are read from the provider as the lists stand at the tap.
  */
-export function useHomeActions(showAlertDialog: () => void) {
+export function useHomeActions(
+  showAlertDialog: () => void,
+  /** The route key of the trending grid's offered source, for the detail screen to page through. */
+  trendingSource?: string,
+) {
   const services = useServices();
   const api = useRead(WallPaperApiProviderTovi);
   const navigator = useNavigator();
@@ -89,8 +93,13 @@ export function useHomeActions(showAlertDialog: () => void) {
       onTrendingTile: (index: number) =>
         live(() => {
           const record = api.homeList[index];
-          if (record) showWallpaper(record);
+          if (record) {
+            showWallpaper(
+              record,
+              trendingSource === undefined ? undefined : { source: trendingSource, index },
+            );
+          }
         }),
     };
-  }, [api, live, liveOnly, navigator, showWallpaper]);
+  }, [api, live, liveOnly, navigator, showWallpaper, trendingSource]);
 }

@@ -15,13 +15,22 @@ import { COLUMNS, HALF, ROW_HEIGHT, SPACING, TILE_HEIGHT } from './home_layout';
 export function TrendingGrid({
   data,
   onTile,
+  onTop,
 }: {
   data: readonly WallPaperData[];
   onTile: (index: number) => void;
+  /** Told where the grid starts in the body's content. */
+  onTop?: (y: number) => void;
 }) {
   // Where the grid starts in the body's content: the rows' places follow from it.
   const [top, setTop] = useState(Number.NaN);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setTop(e.nativeEvent.layout.y), []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      setTop(e.nativeEvent.layout.y);
+      onTop?.(e.nativeEvent.layout.y);
+    },
+    [onTop],
+  );
   const imageUrl = useCatalogueImageUrl();
   const rows: React.ReactElement[] = [];
   for (let start = 0; start < data.length; start += COLUMNS) {

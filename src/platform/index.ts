@@ -7,6 +7,7 @@ import { fileCache } from './file_cache';
 import { keptStorage } from './kept_storage';
 import { withOwnScreens } from './own_screens';
 import { pictureSaver } from './picture_saver';
+import { pictureShare } from './picture_share';
 import { createPortRegistry } from './port_registry';
 import type { PlatformServices } from './ports';
 import {
@@ -46,6 +47,7 @@ export function createPlatformServices(
     permissions,
     toast,
     share,
+    pictureShare,
     review,
     storeOpener: createStoreOpener(settings),
     appExit,

@@ -1,4 +1,4 @@
-import type { OwnScreensPort, PlatformServices, ScreenOutcome } from './ports';
+import type { OwnScreensPort, PlatformServices, SavedPicture, ScreenOutcome } from './ports';
 
 /**
  * Knows when a system screen that the app itself asked for may be in front:
@@ -34,9 +34,11 @@ export class OwnScreenTracker implements OwnScreensPort {
    * A call that answers `'done'` (the browser's share sheet once closed, a
    * copy to the clipboard) or fails left nothing in front.
    */
-  async handOff(call: () => Promise<ScreenOutcome>): Promise<ScreenOutcome> {
+  async handOff<Outcome extends string = ScreenOutcome>(
+    call: () => Promise<Outcome>,
+  ): Promise<Outcome> {
     this.pending += 1;
-    let outcome: ScreenOutcome;
+    let outcome: Outcome;
     try {
       outcome = await call();
     } finally {
@@ -58,7 +60,7 @@ export function withOwnScreens<P extends Untracked>(
   platform: P,
   tracker = new OwnScreenTracker(),
 ): P & { ownScreens: OwnScreensPort } {
-  const { permissions, review, share, storeOpener } = platform;
+  const { permissions, review, share, pictureShare, storeOpener } = platform;
   return Object.assign(platform, {
     ownScreens: tracker,
     permissions: {
@@ -68,6 +70,11 @@ export function withOwnScreens<P extends Untracked>(
     },
     review: { ...review, requestReview: () => tracker.during(() => review.requestReview()) },
     share: { ...share, shareText: (text: string) => tracker.handOff(() => share.shareText(text)) },
+    pictureShare: {
+      ...pictureShare,
+      sharePicture: (picture: SavedPicture) =>
+        tracker.handOff(() => pictureShare.sharePicture(picture)),
+    },
     storeOpener: {
       ...storeOpener,
       openStoreListing: (appId: string) =>

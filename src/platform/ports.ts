@@ -144,16 +144,28 @@ export interface WallpaperCrop {
   centerX: number;
   centerY: number;
 }
+/** Blur 0 to 25 (pixels of a 1080-wide screen), dim 0 to 80 (%), grey: see src/wallpaper_effects/. */
+export interface WallpaperScreenEffects {
+  readonly blur: number;
+  readonly dim: number;
+  readonly grey: boolean;
+}
+export interface WallpaperEffects {
+  readonly home: WallpaperScreenEffects;
+  readonly lock: WallpaperScreenEffects;
+}
 export interface WallpaperPort {
   /**
    * Sets the wallpaper from a local image file, showing the `crop` part when
    * one is given (else the system places the whole image); answers 1 or more
-   * on success.
+   * on success. With `effects`, each screen that has some gets a picture of
+   * the chosen part made with them.
    */
   setWallpaperFromFile(
     path: string,
     location: WallpaperLocation,
     crop?: WallpaperCrop,
+    effects?: WallpaperEffects,
   ): Promise<number>;
 }
 
@@ -173,6 +185,8 @@ export interface PictureSaveRequest {
   height: number;
   /** The saved file's name, ending in ".jpg". */
   fileName: string;
+  /** Applied to the picture at its size, by the rule the Android set uses. */
+  effects?: WallpaperScreenEffects;
 }
 /** Saving a part of an image as a picture of its own, where no wallpaper can be set. */
 export interface PictureSaverPort {
@@ -204,7 +218,7 @@ export interface AutoChangeQueue {
 export type AutoChangeQueueRead =
   | { state: 'ok'; queue: AutoChangeQueue }
   | { state: 'missing' }
-  /** The stored queue was unreadable; it has been dropped. */
+  /** The stored queue was unreadable; it stays stored until a write or a drop replaces it. */
   | { state: 'corrupt' };
 /** Why a run set no wallpaper (the keys of the words table, run_words.json). */
 export type AutoChangeSkipReason =
@@ -250,6 +264,8 @@ export interface AutoChangePort {
   status(): Promise<AutoChangeStatus>;
   /** One change now, with the schedule's locations. */
   changeNow(schedule: AutoChangeSchedule): Promise<ChangeNowOutcome>;
+  /** The effects each change applies from now on; null for none. */
+  setEffects(effects: WallpaperEffects | null): Promise<void>;
   /** The choices a tap outside the app (tile, shortcut, widget) runs with, the schedule on or off. */
   keepChoices(schedule: AutoChangeSchedule): Promise<void>;
   /** Opens the system's battery settings for the app (never the exemption dialog). */
@@ -320,6 +336,26 @@ export type ScreenOutcome = 'handedOff' | 'done';
 export interface SharePort {
   shareText(text: string): Promise<ScreenOutcome>;
 }
+/** A picture the download manager saved, to hand to another app. */
+export interface SavedPicture {
+  /** The download manager's task that saved it. */
+  taskId: string;
+  fileName: string;
+  /** Its type, "image/jpeg" and the like. */
+  mimeType: string;
+}
+/**
+ * How a picture share ended: as a screen call, or `'unsupported'` where this
+ * platform cannot hand a file over (a browser without file sharing).
+ */
+export type PictureShareOutcome = ScreenOutcome | 'unsupported';
+export interface PictureSharePort {
+  /**
+   * Opens the share sheet with the saved file itself. A sheet the user
+   * dismissed is no failure; a share that could not start throws.
+   */
+  sharePicture(picture: SavedPicture): Promise<PictureShareOutcome>;
+}
 export interface ReviewPort {
   isAvailable(): Promise<boolean>;
   requestReview(): Promise<void>;
@@ -355,6 +391,7 @@ export interface PlatformServices {
   permissions: PermissionsPort;
   toast: ToastPort;
   share: SharePort;
+  pictureShare: PictureSharePort;
   review: ReviewPort;
   storeOpener: StoreOpenerPort;
   appExit: AppExitPort;

@@ -42,13 +42,17 @@ describe('DownloadProviderTovi', () => {
     expect(count()).toBe(4);
   });
 
-  it('keeps the entry in memory when the write fails, without the last announcement', async () => {
-    const { services, provider, count } = await downloads();
+  it('a refused write puts the list back as saved, quietly, and announces it', async () => {
+    const { services, provider, count } = await downloads(['/sdcard/download/a.jpg']);
     services.backend.failSaves = true;
     provider.addItem('x.jpg');
     await flushTasks();
-    expect(provider.myList).toEqual(['/sdcard/download/x.jpg']);
-    expect(count()).toBe(3);
+    expect(provider.myList).toEqual(['/sdcard/download/a.jpg']);
+    expect(services.prefs.getStringList('myDownloadedWallpaperList')).toEqual([
+      '/sdcard/download/a.jpg',
+    ]);
+    expect(services.platform.toasts).toEqual([]);
+    expect(count()).toBe(4);
   });
 
   it('getUpdatedList takes the stored list unaltered, duplicates included', async () => {

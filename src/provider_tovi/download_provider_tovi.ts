@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { debugLog, errorText } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
+import { saveStoredList } from '../core/stored_list';
 import { downloadedFilePath } from '../download/download_constants';
 import type { AppServices } from '../platform/platform_context';
 
@@ -22,15 +22,21 @@ export class DownloadProviderTovi extends ChangeNotifier {
     this.getUpdatedList();
     const path = downloadedFilePath(fileName);
     if (!this.myList.includes(path)) this.myList.push(path);
-    // A failed write keeps the entry in memory; nobody waits for it.
-    this.updateMyList().catch((e: unknown) => debugLog(errorText(e)));
+    void this.updateMyList();
     this.notifyListeners();
   }
 
-  /** Writes the whole list, then announces. */
-  async updateMyList(): Promise<void> {
-    await this.services.prefs.setStringList(PrefKeys.myDownloadedWallpaperList, this.myList);
+  /**
+   * Writes the whole list, then announces. A refused write (storage full)
+   * puts the list back as saved: the file itself is in the download folder
+   * either way, so this stays quiet beyond the log line.
+   */
+  async updateMyList(): Promise<boolean> {
+    const { prefs } = this.services;
+    const saved = await saveStoredList(prefs, PrefKeys.myDownloadedWallpaperList, this.myList);
+    if (!saved) this.myList = prefs.getStringList(PrefKeys.myDownloadedWallpaperList) ?? [];
     this.notifyListeners();
+    return saved;
   }
 
   /** Replaces the list by the stored one, duplicates included, when one is stored; announces. */

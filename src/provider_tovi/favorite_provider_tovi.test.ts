@@ -1,6 +1,9 @@
+import { PreferenceStore } from '../core/preference_store';
 import { flushTasks } from '../core/testing/flush';
-import { createFakeServices } from '../platform/testing/fake_platform';
-import { FavouriteProviderTovi } from './favorite_provider_tovi';
+import { createFakePlatform, createFakeServices } from '../platform/testing/fake_platform';
+import { MemoryBackend } from '../platform/testing/memory_backend';
+import { testSettings } from '../platform/testing/test_settings';
+import { FAVOURITE_NOT_SAVED_TEXT, FavouriteProviderTovi } from './favorite_provider_tovi';
 
 async function setup(stored?: string[]) {
   const services = await createFakeServices(stored ? { myFav: stored } : {});
@@ -54,13 +57,97 @@ describe('FavouriteProviderTovi', () => {
     expect(announcements()).toBe(2);
   });
 
-  it('keeps the change and skips the second announcement when the write fails', async () => {
-    const { services, provider, announcements } = await setup();
+  it('a write the store refuses leaves the heart as it was, says so, and the next start agrees', async () => {
+    const { services, provider, announcements } = await setup(['1', '2']);
     services.backend.failSaves = true;
     provider.addItem(7);
+    provider.addItem(1);
+    expect(provider.myList).toEqual(['2', '7']);
     await flushTasks();
-    expect(provider.myList).toEqual(['7']);
-    expect(announcements()).toBe(1);
+    expect(provider.myList).toEqual(['1', '2']);
+    expect(services.platform.toasts.map((t) => t.text)).toEqual([
+      FAVOURITE_NOT_SAVED_TEXT,
+      FAVOURITE_NOT_SAVED_TEXT,
+    ]);
+    expect(announcements()).toBe(4);
+    const again = new FavouriteProviderTovi({
+      ...services,
+      prefs: await PreferenceStore.load(services.backend),
+    });
+    expect(again.myList).toEqual(['1', '2']);
+    // Once storage has room again the next tap saves.
+    services.backend.failSaves = false;
+    provider.addItem(7);
+    await flushTasks();
+    expect(services.prefs.getStringList('myFav')).toEqual(['1', '2', '7']);
+  });
+
+  // Raw "myFav" entries as a damaged or older store may hold them.
+  it.each([
+    [
+      'a list with an element of the wrong kind',
+      '{"k":"list","v":["1","2",3,"65"]}',
+      ['1', '2', '65'],
+    ],
+    ['a bare list with a number in it', '["1","2",3,"65"]', ['1', '2', '65']],
+    ['a text where the list belongs', '{"k":"text","v":"1,2,65"}', []],
+    ['a list that is not one', '{"k":"list","v":{"0":"1"}}', []],
+    ['no JSON at all', '1,2,65', []],
+  ])(
+    'keeps what it can of %s and sets the raw value aside before a tap replaces it',
+    async (_name, raw, kept) => {
+      const backend = new MemoryBackend();
+      backend.data.set('velmora.pref.myFav', raw);
+      const services = {
+        prefs: await PreferenceStore.load(backend),
+        platform: createFakePlatform(),
+        settings: testSettings,
+      };
+      const provider = new FavouriteProviderTovi(services);
+      expect(provider.myList).toEqual(kept);
+      // Nothing is written until the user changes the list.
+      await flushTasks();
+      expect(backend.data.get('velmora.pref.myFav')).toBe(raw);
+
+      provider.addItem(9);
+      await flushTasks();
+      expect(JSON.parse(backend.data.get('velmora.pref.myFav')!)).toEqual({
+        k: 'list',
+        v: [...kept, '9'],
+      });
+      const aside = [...backend.data].filter(([key]) => key.startsWith('velmora.unread.myFav.'));
+      expect(aside.map(([, value]) => value)).toEqual([raw]);
+      // Set aside once: later taps do not copy it again.
+      provider.addItem(9);
+      await flushTasks();
+      expect([...backend.data.keys()].filter((k) => k.startsWith('velmora.unread.'))).toHaveLength(
+        1,
+      );
+      expect(services.platform.toasts).toEqual([]);
+    },
+  );
+
+  it('a full store keeps the raw value in place when even the set-aside copy is refused', async () => {
+    const backend = new MemoryBackend();
+    const raw = '{"k":"list","v":["1",2]}';
+    backend.data.set('velmora.pref.myFav', raw);
+    const services = {
+      prefs: await PreferenceStore.load(backend),
+      platform: createFakePlatform(),
+      settings: testSettings,
+    };
+    const provider = new FavouriteProviderTovi(services);
+    backend.failSaves = true;
+    provider.addItem(5);
+    await flushTasks();
+    expect(provider.myList).toEqual(['1']);
+    expect(backend.data.get('velmora.pref.myFav')).toBe(raw);
+    expect(services.platform.toasts.map((t) => t.text)).toEqual([FAVOURITE_NOT_SAVED_TEXT]);
+    backend.failSaves = false;
+    provider.addItem(5);
+    await flushTasks();
+    expect([...backend.data.values()]).toContain(raw);
+    expect(services.prefs.getStringList('myFav')).toEqual(['1', '5']);
   });
 
   it('a missing entry leaves the list as it was, and still announces', async () => {

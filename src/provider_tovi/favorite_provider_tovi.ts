@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { debugLog, errorText } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
+import { saveStoredList } from '../core/stored_list';
 import type { AppServices } from '../platform/platform_context';
+
+export const FAVOURITE_NOT_SAVED_TEXT = "Couldn't save your favourite.";
 
 /**
  * The ids of the user's favourite wallpapers, as decimal texts in the order
@@ -24,10 +26,20 @@ export class FavouriteProviderTovi extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Writes the whole list, then announces once the store reports the write done. */
-  async updateMyList(): Promise<void> {
-    await this.services.prefs.setStringList(PrefKeys.myFav, this.myList);
+  /**
+   * Writes the whole list, then announces once the store reports the write
+   * done. A write the store refuses (storage full) puts the list back as
+   * saved, so the heart does not show a favourite that the next start would
+   * not have, and says so; answers whether it was saved.
+   */
+  async updateMyList(): Promise<boolean> {
+    const saved = await saveStoredList(this.services.prefs, PrefKeys.myFav, this.myList);
+    if (!saved) {
+      this.myList = this.services.prefs.getStringList(PrefKeys.myFav) ?? [];
+      this.services.platform.toast.show(FAVOURITE_NOT_SAVED_TEXT);
+    }
     this.notifyListeners();
+    return saved;
   }
 
   /** Marks or unmarks `id`, working on the stored list; the write is not waited for. */
@@ -37,7 +49,6 @@ export class FavouriteProviderTovi extends ChangeNotifier {
     const at = this.myList.indexOf(text);
     if (at >= 0) this.myList.splice(at, 1);
     else this.myList.push(text);
-    // A failed write keeps the change in memory and skips the second announcement.
-    this.updateMyList().catch((e: unknown) => debugLog(errorText(e)));
+    void this.updateMyList();
   }
 }

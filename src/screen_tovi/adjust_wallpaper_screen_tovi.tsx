@@ -1,17 +1,17 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useCallback, useContext, useMemo, useState } from 'react';
-import { PixelRatio, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { syncAutoChangeEffects } from '../auto_change/apply_effects';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
+import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
-import { useDesign } from '../core/design_canvas';
 import type { RootStackParamList } from '../core/routes';
 import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
-import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
@@ -27,19 +27,23 @@ import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import {
   CENTRED_FILL,
   clampChoice,
-  cropRect,
   MAX_ZOOM,
   MIN_ZOOM,
   type CropChoice,
   type Size,
 } from '../wallpaper_crop/crop_rule';
-import { savedPictureName } from '../wallpaper_crop/saved_picture_name';
+import { saveAsShown } from '../wallpaper_crop/save_as_shown';
 import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
+import { sameEffects } from '../wallpaper_effects/effect_rule';
+import { EffectsPanel } from '../wallpaper_effects/effects_panel';
+import { EffectsToggle } from '../wallpaper_effects/effects_toggle';
+import { effectsOn, NO_KEPT_EFFECTS, type KeptEffects } from '../wallpaper_effects/kept_effects';
+import { writeLastEffects } from '../wallpaper_effects/last_effects';
+import { LiveEffects } from '../wallpaper_effects/live_effects';
+import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 
 export const IMAGE_FAILED_TEXT = "Couldn't load the wallpaper. Go back and try again.";
-const SAVED_TEXT = 'Saved as shown.';
-const SAVE_FAILED_TEXT = "Couldn't save the picture.";
 const ADJUST_HINT = 'Drag to move. Pinch or scroll to zoom. Double tap to reset.';
 
 /** The largest box of the screen's shape inside the space there is. */
@@ -51,9 +55,15 @@ function fitted(shape: Size, space: Size): Size | null {
 
 type Props = StackScreenProps<RootStackParamList, 'AdjustWallpaperScreenTovi'>;
 
+/** Whether the effects were changed on this visit (so they are the ones last chosen). */
+function changed(a: KeptEffects, b: KeptEffects): boolean {
+  return a.same !== b.same || !sameEffects(a.home, b.home) || !sameEffects(a.lock, b.lock);
+}
+
 /**
- * Choosing the part of a wallpaper the screen shows. "Done" keeps the choice
- * for this wallpaper and goes back; Back leaves the kept one as it was.
+ * Choosing the part of a wallpaper the screen shows, and its blur, dim and
+ * grey for each screen. "Done" keeps the choice for this wallpaper and goes
+ * back; Back leaves the kept one as it was.
  */
 export function AdjustWallpaperScreenTovi({ route }: Props) {
   const { imageUrl } = route.params;
@@ -61,7 +71,6 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
   const crops = useRead(WallpaperCropProviderTovi);
   const back = useInnerScreenBack();
   const shape = useScreenShape();
-  const { screenWidth, screenHeight } = useDesign();
 
   const [image, setImage] = useState<Size | null>(() => crops.cropFor(imageUrl)?.image ?? null);
   const [failed, setFailed] = useState(false);
@@ -69,6 +78,16 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
     () => crops.cropFor(imageUrl)?.choice ?? CENTRED_FILL,
   );
   const [kind, setKind] = useState<OverlayKind>('home');
+  const [startEffects] = useState<KeptEffects>(
+    () => crops.cropFor(imageUrl)?.effects ?? NO_KEPT_EFFECTS,
+  );
+  const [effects, setEffects] = useState<KeptEffects>(startEffects);
+  const [panelOpen, setPanelOpen] = useState(false);
+  // The shown screen's effects, which a slider's drag changes without a render here.
+  const [live] = useState(() => new LiveEffects(effectsOn(startEffects, 'home')));
+  useLayoutEffect(() => {
+    live.set(effectsOn(effects, kind));
+  }, [live, effects, kind]);
   const [space, setSpace] = useState<Size>({ width: 0, height: 0 });
   const [saving, setSaving] = useState(false);
   const box = fitted(shape, space);
@@ -109,43 +128,37 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
     [choice, image, shape],
   );
 
+  const pixels = useScreenPixels();
+
   const done = () => {
-    if (image) crops.keep(imageUrl, { choice: shown, image, frame: shape });
+    if (image) crops.keep(imageUrl, { choice: shown, image, frame: shape, effects });
+    if (changed(startEffects, effects)) {
+      // The effects last chosen, for the automatic change; a failed write leaves the earlier ones.
+      const { prefs, platform } = services;
+      writeLastEffects(prefs, effects)
+        .then(() => syncAutoChangeEffects(prefs, platform.autoChange))
+        .catch((error: unknown) => debugLog(errorText(error)));
+    }
     back();
   };
 
   const saver = services.platform.pictureSaver;
   const save = async () => {
     if (!image || saving) return;
-    const rect = cropRect(image, 1, shape, shown);
-    if (!rect) return;
     setSaving(true);
-    const ratio = PixelRatio.get();
     try {
-      await saver.saveJpeg({
-        url: imageUrl,
-        part: {
-          left: rect.left / image.width,
-          top: rect.top / image.height,
-          right: rect.right / image.width,
-          bottom: rect.bottom / image.height,
-        },
-        width: Math.round(screenWidth * ratio),
-        height: Math.round(screenHeight * ratio),
-        fileName: savedPictureName(imageUrl),
-      });
-      services.platform.toast.show(SAVED_TEXT, { duration: 'short', gravity: 'bottom' });
-    } catch (error) {
-      debugLog(errorText(error));
-      const reason = error instanceof PlatformError ? ` ${error.message}` : '';
-      services.platform.toast.show(`${SAVE_FAILED_TEXT}${reason}`, {
-        duration: 'long',
-        gravity: 'bottom',
-      });
+      await saveAsShown(
+        services,
+        { imageUrl, image, frame: shape, choice: shown, effects: effectsOn(effects, kind) },
+        pixels,
+      );
     } finally {
       setSaving(false);
     }
   };
+
+  // Toasts ("Saved as shown.") stand above the buttons.
+  const toastFloor = useToastFloor();
 
   return (
     <ScreenFrame
@@ -172,6 +185,7 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
       ) : null}
       <View style={styles.top}>
         <OverlayToggle kind={kind} onChange={setKind} />
+        <EffectsToggle open={panelOpen} onPress={() => setPanelOpen((o) => !o)} />
       </View>
       <View style={styles.space} onLayout={onSpace} testID="adjust-space">
         {failed ? (
@@ -187,6 +201,8 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
             onChange={setChoice}
             onKey={onKey}
             onAction={onAction}
+            effects={live}
+            pictureWidth={pixels.width}
           >
             <ScreenOverlay key={kind} kind={kind} width={box.width} />
           </AdjustSurface>
@@ -194,26 +210,39 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
           <LoadingPlaceholder />
         )}
       </View>
-      <Text style={styles.hint}>{ADJUST_HINT}</Text>
-      <View style={styles.row}>
-        <MarkButton
-          label="Zoom out"
-          onPress={() => move('zoomOut')}
-          disabled={!image || shown.zoom <= MIN_ZOOM}
-        >
-          <MinusMark size={20} color={Colors.black} />
-        </MarkButton>
-        <MarkButton
-          label="Zoom in"
-          onPress={() => move('zoomIn')}
-          disabled={!image || shown.zoom >= MAX_ZOOM}
-        >
-          <PlusMark size={20} color={Colors.black} />
-        </MarkButton>
-        <MarkButton label="Reset" onPress={() => move('reset')} disabled={!image}>
-          <FitMark size={20} color={Colors.black} />
-        </MarkButton>
-      </View>
+      {panelOpen ? (
+        <View ref={toastFloor} style={styles.panel}>
+          <EffectsPanel
+            effects={effects}
+            kind={kind}
+            onLive={(e) => live.set(e)}
+            onChange={setEffects}
+          />
+        </View>
+      ) : (
+        <>
+          <Text style={styles.hint}>{ADJUST_HINT}</Text>
+          <View ref={toastFloor} style={styles.row}>
+            <MarkButton
+              label="Zoom out"
+              onPress={() => move('zoomOut')}
+              disabled={!image || shown.zoom <= MIN_ZOOM}
+            >
+              <MinusMark size={20} color={Colors.black} />
+            </MarkButton>
+            <MarkButton
+              label="Zoom in"
+              onPress={() => move('zoomIn')}
+              disabled={!image || shown.zoom >= MAX_ZOOM}
+            >
+              <PlusMark size={20} color={Colors.black} />
+            </MarkButton>
+            <MarkButton label="Reset" onPress={() => move('reset')} disabled={!image}>
+              <FitMark size={20} color={Colors.black} />
+            </MarkButton>
+          </View>
+        </>
+      )}
       <View style={styles.row}>
         {saver.available ? (
           <TextButton
@@ -231,11 +260,18 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
 
 const styles = StyleSheet.create({
   probe: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  top: { alignItems: 'center', paddingTop: 8 },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 12,
+    paddingTop: 8,
+  },
   space: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },
   message: { fontSize: 14, color: Colors.black, textAlign: 'center', paddingHorizontal: 24 },
   hint: { fontSize: 12, color: '#424242', textAlign: 'center', paddingHorizontal: 12 },
   screenEnd: { height: 8 },
+  panel: { alignSelf: 'stretch' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -205,4 +205,20 @@ describe('what the runs came to, on the Auto Change screen', () => {
     await settle();
     expect(toasts(s)).toEqual(["Couldn't open the battery settings."]);
   });
+
+  it('"Apply my effects" hands the worker the effects last chosen, and takes them back when off', async () => {
+    const s = await renderScreen({ [PrefKeys.lastEffectsHome]: '0 40 1' });
+    const apply = screen.getByRole('switch', { name: 'Apply my effects' });
+    await fireEvent(apply, 'valueChange', true);
+    await settle();
+    const dim = { blur: 0, dim: 40, grey: true };
+    expect(s.platform.autoChange.effects).toEqual({
+      home: dim,
+      lock: { blur: 0, dim: 0, grey: false },
+    });
+    expect(s.prefs.getBool(PrefKeys.autoChangeEffects)).toBe(true);
+    await fireEvent(apply, 'valueChange', false);
+    await settle();
+    expect(s.platform.autoChange.effects).toBeNull();
+  });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
+import { ApplyEffectsRow } from '../auto_change/apply_effects_row';
 import { ChoiceGroup, SectionTitle, SwitchRow } from '../auto_change/auto_change_controls';
 import { AutoChangeProviderTovi } from '../auto_change/auto_change_provider';
 import { INTERVALS } from '../auto_change/auto_change_settings';
@@ -17,6 +18,7 @@ import {
 import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
+import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import { font } from '../core/fonts';
 import { useAfterFirstFrame } from '../core/mount_effect';
@@ -67,6 +69,7 @@ export function AutoChangeScreenTovi() {
     }
   };
 
+  const toastFloor = useToastFloor();
   const next = auto.nextWallpaper;
   const emptyLine = emptyQueueLine(settings, auto.queueState, auto.queue?.items.length ?? null);
 
@@ -107,6 +110,8 @@ export function AutoChangeScreenTovi() {
         </View>
 
         <Pressable
+          // Its toasts stand above it: below it come the screen's choices.
+          ref={toastFloor}
           onPress={() => void changeNow()}
           disabled={changing}
           accessibilityRole="button"
@@ -171,6 +176,7 @@ export function AutoChangeScreenTovi() {
             onPress: () => update({ location }),
           }))}
         />
+        <ApplyEffectsRow />
 
         <SectionTitle>When</SectionTitle>
         <SwitchRow

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { resetPushGuard } from '../core/push_guard';
 import { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
-import { opened, pageAnswer, renderScreen, type Harness } from './testing/browse_harness';
+import { openedWith, pageAnswer, renderScreen, type Harness } from './testing/browse_harness';
 import { interstitials } from './testing/interstitials';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -221,12 +221,14 @@ describe('CategoryImageWallpapersScreenTovi', () => {
     await fireEvent.press(tile);
     await fireEvent.press(tile);
     expect(interstitials().shows).toBeGreaterThan(0);
-    expect(opened()).toBe(
-      `WallpapersDetailScreenTovi ${JSON.stringify({
+    expect(openedWith()).toEqual({
+      route: 'WallpapersDetailScreenTovi',
+      params: {
         imageUrl: `${h.services.settings.catalogueBaseUrl}/public/w/5.jpg`,
         wallpaperId: 5,
-      })}`,
-    );
+        swipe: { source: expect.stringMatching(/^CategoryImageWallpapersScreenTovi/), index: 4 },
+      },
+    });
     expect(h.stack().filter((n) => n === 'WallpapersDetailScreenTovi')).toHaveLength(1);
   });
 

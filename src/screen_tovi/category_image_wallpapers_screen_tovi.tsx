@@ -1,8 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
+import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
@@ -16,6 +18,9 @@ import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
+import { pagedGridSource } from '../swipe/grid_sources';
+import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
 import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
@@ -47,7 +52,15 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   });
   const banners = useScreenAds();
 
-  const openWallpaper = useOpenWallpaper('listByCategory');
+  // The detail screen opened from a tile pages through this list, asking for pages as the grid does.
+  const imageUrl = useCatalogueImageUrl();
+  const { source, routeKey } = useOfferWallpaperSource(() =>
+    pagedGridSource(api, 'listByCategory', () => paging, imageUrl),
+  );
+  const grid = useRef<FlashListRef<WallPaperData>>(null);
+  useBringIntoView(source, useFlashListBring(grid));
+
+  const openWallpaper = useOpenWallpaper('listByCategory', routeKey);
   const renderTile = useCallback(
     ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
       <WallpaperTile
@@ -83,6 +96,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
       bodyStyle={styles.body}
     >
       <WallpaperGrid
+        ref={grid}
         data={api.listByCategory}
         idOf={wallpaperId}
         cellStyle={styles.cell}

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { PrefKeys } from '../core/preference_keys';
 import { resetPushGuard } from '../core/push_guard';
 import { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
-import { favouritesAnswer, opened, renderScreen } from './testing/browse_harness';
+import { favouritesAnswer, openedWith, renderScreen } from './testing/browse_harness';
 import { interstitials } from './testing/interstitials';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -123,12 +123,14 @@ describe('FavoritesWallpapersScreenTovi', () => {
     await h.server.answer(favouritesAnswer([4]));
     await fireEvent.press(screen.getByRole('button', { name: 'Wallpaper 4' }));
     expect(interstitials().shows).toBe(1);
-    expect(opened()).toBe(
-      `WallpapersDetailScreenTovi ${JSON.stringify({
+    expect(openedWith()).toEqual({
+      route: 'WallpapersDetailScreenTovi',
+      params: {
         imageUrl: `${h.services.settings.catalogueBaseUrl}/public/w/4.jpg`,
         wallpaperId: 4,
-      })}`,
-    );
+        swipe: { source: expect.stringMatching(/^FavoritesWallpapersScreenTovi/), index: 0 },
+      },
+    });
   });
 
   it('goes back once after preloading an interstitial', async () => {

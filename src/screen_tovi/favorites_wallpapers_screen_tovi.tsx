@@ -1,6 +1,8 @@
-import React, { useCallback } from 'react';
+import type { FlashListRef } from '@shopify/flash-list';
+import React, { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
@@ -18,6 +20,9 @@ import {
   isDecimalId,
   WallPaperApiProviderTovi,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
+import { providerListSource } from '../swipe/grid_sources';
+import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
 import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
@@ -67,7 +72,15 @@ export function FavoritesWallpapersScreenTovi() {
     if (waitsForNetwork(favouritesQuery)) fetchFavourites(ids);
   });
 
-  const openWallpaper = useOpenWallpaper('favImageList');
+  // The detail screen opened from a tile pages through the records this grid shows.
+  const imageUrl = useCatalogueImageUrl();
+  const { source, routeKey } = useOfferWallpaperSource(() =>
+    providerListSource(api, 'favImageList', imageUrl),
+  );
+  const grid = useRef<FlashListRef<FavData>>(null);
+  useBringIntoView(source, useFlashListBring(grid));
+
+  const openWallpaper = useOpenWallpaper('favImageList', routeKey);
   const renderTile = useCallback(
     ({ item, index, imageUrl }: GridTile<FavData>) => (
       <WallpaperTile
@@ -94,6 +107,7 @@ export function FavoritesWallpapersScreenTovi() {
     body = (
       <View style={styles.grid}>
         <WallpaperGrid
+          ref={grid}
           data={api.favImageList}
           idOf={wallpaperId}
           cellStyle={styles.cell}

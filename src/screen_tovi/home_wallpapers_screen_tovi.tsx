@@ -1,8 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { startAppOpenAds } from '../advertise/appOpenAd/AppLifecycleReactor';
 import { useScreenAds } from '../advertise/screen_ads';
+import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { NearView, NearViewScope } from '../browse/near_view';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { useBottomScreenBack } from '../core/back_hooks';
@@ -13,13 +14,16 @@ import { useHomeActions } from '../home/home_actions';
 import { bottomItems, HomeBottomBar } from '../home/home_bottom_bar';
 import { HomeDrawer, homeDrawerRows } from '../home/home_drawer';
 import { HomeAppBar, HomeListHeader } from '../home/home_header';
-import { HALF, INSET } from '../home/home_layout';
+import { COLUMNS, HALF, INSET, ROW_HEIGHT, TILE_HEIGHT } from '../home/home_layout';
 import { TrendingFooter } from '../home/trending_footer';
 import { TrendingGrid } from '../home/trending_grid';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { useServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { useBringIntoView, offsetToShow } from '../swipe/bring_into_view';
+import { providerListSource } from '../swipe/grid_sources';
+import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
 import { ExitRatingDialog, NotLiveDialog } from '../utils_tovi/dialogs_tovi';
 import { openStorePage, shareApp } from '../utils_tovi/functions';
 
@@ -70,7 +74,22 @@ export function HomeWallpapersScreenTovi() {
     else _showRatingDialog();
   });
 
-  const actions = useHomeActions(showAlertDialog);
+  // The detail screen opened from a trending tile pages through the trending list.
+  const imageUrl = useCatalogueImageUrl();
+  const { source: trending, routeKey } = useOfferWallpaperSource(() =>
+    providerListSource(api, 'homeList', imageUrl),
+  );
+  const body = useRef<ScrollView>(null);
+  const place = useRef({ gridTop: Number.NaN, offset: 0, viewport: 0, content: 0 });
+  useBringIntoView(trending, (index) => {
+    const { gridTop, ...scroll } = place.current;
+    if (Number.isNaN(gridTop)) return;
+    const top = gridTop + Math.floor(index / COLUMNS) * ROW_HEIGHT;
+    const to = offsetToShow(top, TILE_HEIGHT, scroll);
+    if (to !== null) body.current?.scrollTo({ y: to, animated: false });
+  });
+
+  const actions = useHomeActions(showAlertDialog, routeKey);
   // What the body has scrolled near: the grid's rows load their images from it.
   const [near] = useState(() => new NearView());
   const { onTrendingTile } = actions;
@@ -96,11 +115,19 @@ export function HomeWallpapersScreenTovi() {
           {showsKept ? <OfflineNotice onRetry={retryLost} /> : null}
           <View style={styles.body}>
             <ScrollView
+              ref={body}
               testID="home-list"
-              onLayout={(e) => near.see(0, e.nativeEvent.layout.height)}
-              onScroll={(e) =>
-                near.see(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement.height)
-              }
+              onLayout={(e) => {
+                place.current.viewport = e.nativeEvent.layout.height;
+                near.see(place.current.offset, e.nativeEvent.layout.height);
+              }}
+              onContentSizeChange={(_w, h) => {
+                place.current.content = h;
+              }}
+              onScroll={(e) => {
+                place.current.offset = e.nativeEvent.contentOffset.y;
+                near.see(e.nativeEvent.contentOffset.y, e.nativeEvent.layoutMeasurement.height);
+              }}
               scrollEventThrottle={16}
             >
               <NearViewScope value={near}>
@@ -113,7 +140,13 @@ export function HomeWallpapersScreenTovi() {
                   onStripTile={actions.onStripTile}
                   onChip={actions.onChip}
                 />
-                <TrendingGrid data={api.homeList} onTile={onTrendingTile} />
+                <TrendingGrid
+                  data={api.homeList}
+                  onTile={onTrendingTile}
+                  onTop={(y) => {
+                    place.current.gridTop = y;
+                  }}
+                />
                 <TrendingFooter
                   state={homeQuery.state}
                   networkFailed={lostNetwork(homeQuery.outcome)}

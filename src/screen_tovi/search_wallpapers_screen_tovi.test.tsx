@@ -5,7 +5,7 @@ import { resetPushGuard } from '../core/push_guard';
 import { SearchWallpapersScreenTovi } from './search_wallpapers_screen_tovi';
 import {
   afterFrame,
-  opened,
+  openedWith,
   pageAnswer,
   renderScreen,
   type Harness,
@@ -117,12 +117,15 @@ describe('SearchWallpapersScreenTovi', () => {
 
     await fireEvent.press(screen.getByRole('button', { name: 'Wallpaper 41' }));
     expect(interstitials().shows).toBe(1);
-    expect(opened()).toBe(
-      `WallpapersDetailScreenTovi ${JSON.stringify({
+    expect(openedWith()).toEqual({
+      route: 'WallpapersDetailScreenTovi',
+      params: {
         imageUrl: 'http://127.0.0.1:8080/public/w/41.jpg',
         wallpaperId: 41,
-      })}`,
-    );
+        // The results, from the tapped tile on.
+        swipe: { source: expect.stringMatching(/^SearchWallpapersScreenTovi/), index: 1 },
+      },
+    });
   });
 
   it('asks once for a quick series of changes, and an answer after a newer query is dropped', async () => {

@@ -3,13 +3,19 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PrefKeys } from '../core/preference_keys';
 import { flushTasks } from '../core/testing/flush';
 import { UnsupportedOnPlatformError } from '../platform/errors';
+import type { FakeServices } from '../platform/testing/fake_platform';
 import { itemAt } from '../shared/checked_index';
 import { WallpaperCropProviderTovi } from '../wallpaper_crop/crop_provider';
 import { SetWallpapersScreenTovi } from './set_wallpapers_screen_tovi';
 import { IMAGE_URL, renderActionScreen } from './testing/actions_harness';
 
-async function open(prefs = {}) {
-  const h = await renderActionScreen('SetWallpapersScreenTovi', SetWallpapersScreenTovi, prefs);
+async function open(prefs = {}, prepare?: (services: FakeServices) => void) {
+  const h = await renderActionScreen(
+    'SetWallpapersScreenTovi',
+    SetWallpapersScreenTovi,
+    prefs,
+    prepare,
+  );
   const tap = async (label: string) => {
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await act(async () => {
@@ -145,5 +151,81 @@ describe('SetWallpapersScreenTovi with a chosen part', () => {
     await act(async () => crops.keep('http://127.0.0.1:8080/public/w/other.jpg', kept));
     await h.tap('Set As Home Wallpaper');
     expect(h.services.platform.wallpaperCalls[0]).not.toHaveProperty('crop');
+  });
+
+  it("hands each screen's effects to the service with the part, and none when the effects are all off", async () => {
+    const h = await open();
+    const crops = h.registry.lookup(WallpaperCropProviderTovi);
+    const home = { blur: 12, dim: 0, grey: false };
+    const lock = { blur: 0, dim: 40, grey: true };
+    await act(async () => crops.keep(IMAGE_URL, { ...kept, effects: { home, lock, same: false } }));
+    await h.tap('Set As Both Wallpaper');
+    const crop = { frameWidth: 360, frameHeight: 690, zoom: 2, centerX: 0.3, centerY: 0.6 };
+    expect(h.services.platform.wallpaperCalls).toEqual([
+      { path: expect.any(String), location: 3, crop, effects: { home, lock } },
+    ]);
+    // "Same for both": the home screen's effects go to both.
+    await act(async () => crops.keep(IMAGE_URL, { ...kept, effects: { home, lock, same: true } }));
+    await h.tap('Set As Lock Wallpaper');
+    expect(h.services.platform.wallpaperCalls[1]).toEqual({
+      path: expect.any(String),
+      location: 2,
+      crop,
+      effects: { home, lock: home },
+    });
+    const none = { blur: 0, dim: 0, grey: false };
+    await act(async () =>
+      crops.keep(IMAGE_URL, { ...kept, effects: { home: none, lock: none, same: false } }),
+    );
+    await h.tap('Set As Home Wallpaper');
+    expect(h.services.platform.wallpaperCalls[2]).toEqual({
+      path: expect.any(String),
+      location: 1,
+      crop,
+    });
+  });
+
+  describe('where pictures are saved instead (the browser)', () => {
+    const saving = (services: FakeServices) => {
+      services.platform.pictureSaver = { ...services.platform.pictureSaver, available: true };
+    };
+
+    it('shows no line where the wallpaper can be set', async () => {
+      await open();
+      expect(screen.queryByRole('button', { name: 'Save as shown' })).toBeNull();
+    });
+
+    it("saves the kept part at the screen's pixels, as the adjust screen would", async () => {
+      const h = await open({}, saving);
+      expect(
+        screen.getByText("Save the picture as shown, then set it from your device's settings"),
+      ).toBeTruthy();
+      await act(async () => h.registry.lookup(WallpaperCropProviderTovi).keep(IMAGE_URL, kept));
+      await h.tap('Save as shown');
+      const request = itemAt(h.services.platform.savedPictures, 0);
+      expect(request.url).toBe(IMAGE_URL);
+      expect(request.fileName).toBe('summer-sky-as-shown.jpg');
+      // The frame is filled across the width; a zoom of 2 shows half of that, around the centre.
+      expect(request.part.right - request.part.left).toBeCloseTo(0.5, 3);
+      expect(request.part.bottom - request.part.top).toBeCloseTo((1080 * 690) / 360 / 2340 / 2, 3);
+      expect((request.part.left + request.part.right) / 2).toBeCloseTo(0.3, 3);
+      expect((request.part.top + request.part.bottom) / 2).toBeCloseTo(0.6, 3);
+      expect(itemAt(h.services.platform.toasts, 0).text).toBe('Saved as shown.');
+      // No effects chosen: none applied.
+      expect(request.effects).toEqual({ blur: 0, dim: 0, grey: false });
+    });
+
+    it("saves with the home screen's effects, as the preview shows them", async () => {
+      const h = await open({}, saving);
+      const home = { blur: 9, dim: 20, grey: false };
+      const lock = { blur: 0, dim: 60, grey: true };
+      await act(async () =>
+        h.registry
+          .lookup(WallpaperCropProviderTovi)
+          .keep(IMAGE_URL, { ...kept, effects: { home, lock, same: false } }),
+      );
+      await h.tap('Save as shown');
+      expect(itemAt(h.services.platform.savedPictures, 0).effects).toEqual(home);
+    });
   });
 });

@@ -5,13 +5,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { ScreenFrame } from '../browse/screen_frame';
+import { useToastFloor } from '../browse/toast_floor';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { useNavigator } from '../core/navigator';
 import type { RootStackParamList } from '../core/routes';
 import { useWatchIfRegistered } from '../core/state_scope';
 import { useServices, type AppServices } from '../platform/platform_context';
-import type { PlatformServices, WallpaperCrop } from '../platform/ports';
+import type { PlatformServices, WallpaperCrop, WallpaperEffects } from '../platform/ports';
 import { giveRating } from '../utils_tovi/functions';
 import {
   getAllMoreAppDataList,
@@ -28,11 +29,14 @@ import {
 import { AdjustButton } from '../wallpaper_crop/adjust_button';
 import { WallpaperCropProviderTovi, wallpaperCropOf } from '../wallpaper_crop/crop_provider';
 import { CroppedPreview } from '../wallpaper_crop/cropped_preview';
+import { SaveAsShownLine } from '../wallpaper_crop/save_as_shown_line';
+import { wallpaperEffectsOf } from '../wallpaper_effects/kept_effects';
 
 type Setter = (
   platform: PlatformServices,
   url: string,
   crop?: WallpaperCrop,
+  effects?: WallpaperEffects,
 ) => Promise<SetWallpaperOutcome>;
 
 interface WallpaperOption {
@@ -67,16 +71,17 @@ export const wallpaperOptions: readonly WallpaperOption[] = [
  * One option tap: the setter starts at once and the rating request follows;
  * the toast waits for the wallpaper service, so it tells what really happened.
  * Answers once the toast is up: the row is busy until then. With a crop the
- * wallpaper shows the part chosen on the adjust screen.
+ * wallpaper shows the part chosen on the adjust screen, with its effects.
  */
 export function runWallpaperOption(
   services: AppServices,
   option: WallpaperOption,
   imageUrl: string,
   crop?: WallpaperCrop,
+  effects?: WallpaperEffects,
 ): Promise<void> {
   const { toast } = services.platform;
-  const shown = option.setter(services.platform, imageUrl, crop).then((outcome) => {
+  const shown = option.setter(services.platform, imageUrl, crop, effects).then((outcome) => {
     toast.show(outcome.ok ? option.successText : setFailedText(outcome), {
       duration: 'long',
       gravity: 'centerLeft',
@@ -98,13 +103,15 @@ export function SetWallpapersScreenTovi({ route }: Props) {
   const crops = useWatchIfRegistered(WallpaperCropProviderTovi);
   const kept = crops?.cropFor(imageUrl);
   const crop = kept ? wallpaperCropOf(kept) : undefined;
+  const effects = wallpaperEffectsOf(kept?.effects);
 
   const run = useCallback(
-    (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl, crop),
-    [services, imageUrl, crop],
+    (option: WallpaperOption) => runWallpaperOption(services, option, imageUrl, crop, effects),
+    [services, imageUrl, crop, effects],
   );
 
   const moreApps = getAllMoreAppDataList(services.prefs).reverse();
+  const toastFloor = useToastFloor();
 
   return (
     <ScreenFrame
@@ -130,8 +137,13 @@ export function SetWallpapersScreenTovi({ route }: Props) {
             </View>
           ) : null}
         </View>
-        {wallpaperOptions.map((option) => (
-          <View key={option.label} style={[styles.option, { marginTop: h(15) }]}>
+        {wallpaperOptions.map((option, index) => (
+          <View
+            key={option.label}
+            // Toasts stand above the first row, so they cover none of them.
+            ref={index === 0 ? toastFloor : undefined}
+            style={[styles.option, { marginTop: h(15) }]}
+          >
             <SetWallpaperButtonMethod
               lottieAsset={option.lottieAsset}
               label={option.label}
@@ -139,6 +151,11 @@ export function SetWallpapersScreenTovi({ route }: Props) {
             />
           </View>
         ))}
+        {services.platform.pictureSaver.available ? (
+          <View style={[styles.option, { marginTop: h(15) }]}>
+            <SaveAsShownLine imageUrl={imageUrl} kept={kept} />
+          </View>
+        ) : null}
         <View style={[styles.strip, { height: h(110), marginTop: h(15) }]}>
           <MoreAppWidget appList={moreApps} />
         </View>

@@ -120,5 +120,26 @@ describe('RecentSearchesTovi', () => {
     );
     const { recent } = await start(backend, new MemoryKeptStorage());
     expect(labels(recent.list)).toEqual(['|sea', 'blue|']);
+    // What it could not read is set aside, once, before the first change replaces it.
+    const raw = backend.data.get(PREFIX + PrefKeys.recentSearches);
+    recent.add(q('dunes'), answer);
+    recent.add(q('sand'), answer);
+    await flushTasks();
+    const aside = [...backend.data].filter(([key]) => key.startsWith('velmora.unread.'));
+    expect(aside.map(([, value]) => value)).toEqual([raw]);
+  });
+
+  it('goes back to the list saved when the storage refuses a change', async () => {
+    const backend = new MemoryBackend();
+    const storage = new MemoryKeptStorage();
+    const { recent } = await start(backend, storage);
+    recent.add(q('sea'), answer);
+    await flushTasks();
+    backend.failSaves = true;
+    recent.add(q('sand'), answer);
+    expect(labels(recent.list)).toEqual(['|sand', '|sea']);
+    await flushTasks();
+    expect(labels(recent.list)).toEqual(['|sea']);
+    expect(labels((await start(backend, storage)).recent.list)).toEqual(['|sea']);
   });
 });

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
 import type { PreferenceStore } from '../core/preference_store';
+import { saveStoredList } from '../core/stored_list';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import type { KeptCatalogue } from '../offline_tovi/kept_catalogue';
 import { queryOfStored, searchKey, storedQuery, type SearchQuery } from './search_query';
@@ -48,10 +49,14 @@ function readStored(prefs: PreferenceStore): SearchQuery[] {
     debugLog(`Recent searches are unreadable (${errorText(error)}); starting without them`);
   }
   let list: SearchQuery[] = [];
+  let unreadable = false;
   for (const entry of [...stored].reverse()) {
     const query = queryOfStored(entry);
     if (query) list = withRecent(list, query);
+    else unreadable = true;
   }
+  // What could not be read is set aside before a write replaces it (a later build may read it).
+  if (unreadable) prefs.keepRawUntilWritten(PrefKeys.recentSearches);
   return list;
 }
 
@@ -103,9 +108,13 @@ export class RecentSearchesTovi extends ChangeNotifier {
     }
     this._list = next;
     this.notifyListeners();
-    this.prefs.setStringList(PrefKeys.recentSearches, next.map(storedQuery)).catch((e: unknown) => {
-      // The list on screen stays right; only the next start would miss the change.
-      debugLog(`Recent searches not saved: ${errorText(e)}`);
-    });
+    void saveStoredList(this.prefs, PrefKeys.recentSearches, next.map(storedQuery)).then(
+      (saved) => {
+        // Refused (storage full): the list goes back to the one saved, as the next start reads it.
+        if (saved || this._list !== next) return;
+        this._list = readStored(this.prefs);
+        this.notifyListeners();
+      },
+    );
   }
 }

@@ -1,6 +1,8 @@
+import type { FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
@@ -15,6 +17,9 @@ import {
   WallPaperApiProviderTovi,
   type QueryOutcome,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
+import { pagedGridSource } from '../swipe/grid_sources';
+import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
 import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
@@ -74,7 +79,20 @@ export function SearchResults({
     paging.start();
   });
 
-  const openWallpaper = useOpenWallpaper('listBySearch');
+  // The detail screen opened from a tile pages through these results, asking
+  // for pages as the grid does; the pager is this query's, whichever it is.
+  const latestPaging = useRef(paging);
+  useLayoutEffect(() => {
+    latestPaging.current = paging;
+  });
+  const imageUrl = useCatalogueImageUrl();
+  const { source, routeKey } = useOfferWallpaperSource(() =>
+    pagedGridSource(api, 'listBySearch', () => latestPaging.current, imageUrl),
+  );
+  const grid = useRef<FlashListRef<WallPaperData>>(null);
+  useBringIntoView(source, useFlashListBring(grid));
+
+  const openWallpaper = useOpenWallpaper('listBySearch', routeKey);
   const renderTile = useCallback(
     ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
       <WallpaperTile
@@ -115,6 +133,7 @@ export function SearchResults({
       {paging.showsKept ? <OfflineNotice onRetry={paging.retry} /> : null}
       <View style={styles.fill}>
         <WallpaperGrid
+          ref={grid}
           data={api.listBySearch}
           idOf={wallpaperId}
           cellStyle={styles.cell}

@@ -77,3 +77,25 @@ export function parseImageHint(
   const boxHeight = parseImageBoxStep(height);
   return boxWidth === null || boxHeight === null ? null : { width: boxWidth, height: boxHeight };
 }
+
+/**
+ * A box of any size, asked for with `fit=exact` beside the box hint: a copy
+ * of exactly that many pixels (a screen's), where the steps would only come
+ * near. Without the marker an off-step box stays the full image, as it always was.
+ */
+export const EXACT_BOX_PARAM = 'fit';
+export const EXACT_BOX_VALUE = 'exact';
+/** The longest side an exact box may ask for. */
+const MAX_EXACT_BOX_LENGTH = 4096;
+
+/** The exact box the two texts name, or null. */
+export function parseExactBox(width: string, height: string): ImageHint | null {
+  const length = (text: string) => {
+    if (!/^[1-9]\d{0,3}$/.test(text)) return null;
+    const value = Number(text);
+    return value <= MAX_EXACT_BOX_LENGTH ? value : null;
+  };
+  const w = length(width);
+  const h = length(height);
+  return w === null || h === null ? null : { width: w, height: h };
+}

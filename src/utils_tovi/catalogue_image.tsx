@@ -38,6 +38,15 @@ export interface CatalogueImageProps {
    * would cost a canvas per tile). True (the default) loads as usual.
    */
   near?: boolean;
+  /** Names the image's state for tests: `catalogue-image:loaded` and so on. */
+  testIDPrefix?: string;
+  /**
+   * True (the default): the decoded image is also kept in the image cache's
+   * memory, for the next view of it. False: only this view holds it while it
+   * shows (the file stays cached on disk), so a screen that bounds how many
+   * views it mounts bounds the decoded images too.
+   */
+  keepDecoded?: boolean;
 }
 
 type LoadState = { uri: string; state: 'loading' | 'loaded' | 'failed' };
@@ -57,6 +66,8 @@ export function CatalogueImage({
   onLoaded,
   onFailed,
   near = true,
+  testIDPrefix = 'catalogue-image',
+  keepDecoded = true,
 }: CatalogueImageProps) {
   const { address, onLayout } = useImageAddress(uri, sized);
   // A copy this box size showed before is in the image cache and shows at once:
@@ -74,7 +85,7 @@ export function CatalogueImage({
   if (!near) {
     return (
       <View style={[styles.imageBox, style]} onLayout={onLayout} testID="catalogue-image-box">
-        <View testID="catalogue-image:far" />
+        <View testID={`${testIDPrefix}:far`} />
       </View>
     );
   }
@@ -96,6 +107,7 @@ export function CatalogueImage({
         address={address}
         recyclingKey={uri}
         primary={primary}
+        keepDecoded={keepDecoded}
         accessibilityLabel={accessibilityLabel}
         onLoad={() => {
           setLoad({ uri, state: 'loaded' });
@@ -106,7 +118,7 @@ export function CatalogueImage({
           setLoad({ uri, state: 'failed' });
           onFailed?.();
         }}
-        testID={`catalogue-image:${state}`}
+        testID={`${testIDPrefix}:${state}`}
       />
       {showPlaceholder || keepsPlaceholder ? (
         <LoadingPlaceholder style={StyleSheet.absoluteFill} shown={showPlaceholder} />

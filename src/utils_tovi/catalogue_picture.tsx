@@ -10,6 +10,8 @@ export interface CataloguePictureProps {
   /** The one image a screen is about: fetched first and at once. */
   primary: boolean;
   accessibilityLabel: string;
+  /** False: the decoded picture is not kept in the image cache's memory (see CatalogueImage). */
+  keepDecoded: boolean;
   onLoad: () => void;
   onError: () => void;
   testID: string;
@@ -21,6 +23,7 @@ export function CataloguePicture({
   recyclingKey,
   primary,
   accessibilityLabel,
+  keepDecoded,
   onLoad,
   onError,
   testID,
@@ -30,7 +33,7 @@ export function CataloguePicture({
       source={address === null ? null : { uri: address }}
       recyclingKey={recyclingKey}
       contentFit="cover"
-      cachePolicy="memory-disk"
+      cachePolicy={keepDecoded ? 'memory-disk' : 'disk'}
       priority={primary ? 'high' : 'normal'}
       style={StyleSheet.absoluteFill}
       accessibilityLabel={accessibilityLabel}

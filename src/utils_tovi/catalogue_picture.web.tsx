@@ -3,6 +3,7 @@ import type { CataloguePictureProps } from './catalogue_picture';
 // The browser's own <img>, covering the box. expo-image wraps each picture in a
 // view, a transition manager and source selection, and renders them again at
 // every load: in a long grid flung past, that work was most of a frame's script.
+// The browser keeps what it decoded as it sees fit, so `keepDecoded` has no say here.
 const fill = {
   position: 'absolute',
   top: 0,

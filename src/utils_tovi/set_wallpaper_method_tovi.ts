@@ -1,6 +1,11 @@
 import { debugLog, errorText } from '../core/debug_log';
 import { PlatformError, UnsupportedOnPlatformError } from '../platform/errors';
-import type { PlatformServices, WallpaperCrop, WallpaperLocation } from '../platform/ports';
+import type {
+  PlatformServices,
+  WallpaperCrop,
+  WallpaperEffects,
+  WallpaperLocation,
+} from '../platform/ports';
 
 const WallpaperLocations = { home: 1, lock: 2, both: 3 } as const satisfies Record<
   string,
@@ -29,7 +34,7 @@ function failureOf(error: unknown): SetWallpaperOutcome {
 /**
  * Takes the image from the file cache (held images are not fetched again)
  * and hands its local path to the wallpaper service, with the part the user
- * chose when there is one. Never throws: the
+ * chose and the effects of each screen when there are some. Never throws: the
  * outcome says whether the service answered success (1 or more).
  */
 async function setWallpaper(
@@ -37,10 +42,14 @@ async function setWallpaper(
   url: string,
   location: WallpaperLocation,
   crop: WallpaperCrop | undefined,
+  effects: WallpaperEffects | undefined,
 ): Promise<SetWallpaperOutcome> {
   try {
     const file = await platform.fileCache.getSingleFile(url, url);
-    const answer = await platform.wallpaper.setWallpaperFromFile(file.path, location, crop);
+    // Without effects the call is the one it always was.
+    const answer = await (effects
+      ? platform.wallpaper.setWallpaperFromFile(file.path, location, crop, effects)
+      : platform.wallpaper.setWallpaperFromFile(file.path, location, crop));
     return answer >= 1 ? { ok: true } : { ok: false };
   } catch (error) {
     return failureOf(error);
@@ -51,25 +60,28 @@ export function setHomeScreen(
   platform: PlatformServices,
   url: string,
   crop?: WallpaperCrop,
+  effects?: WallpaperEffects,
 ): Promise<SetWallpaperOutcome> {
-  return setWallpaper(platform, url, WallpaperLocations.home, crop);
+  return setWallpaper(platform, url, WallpaperLocations.home, crop, effects);
 }
 
 export function setLockScreen(
   platform: PlatformServices,
   url: string,
   crop?: WallpaperCrop,
+  effects?: WallpaperEffects,
 ): Promise<SetWallpaperOutcome> {
-  return setWallpaper(platform, url, WallpaperLocations.lock, crop);
+  return setWallpaper(platform, url, WallpaperLocations.lock, crop, effects);
 }
 
-/** Both screens in one call of the service, not two. */
+/** Both screens in one call of the service, not two (the module makes two when their effects differ). */
 export function setBothScreen(
   platform: PlatformServices,
   url: string,
   crop?: WallpaperCrop,
+  effects?: WallpaperEffects,
 ): Promise<SetWallpaperOutcome> {
-  return setWallpaper(platform, url, WallpaperLocations.both, crop);
+  return setWallpaper(platform, url, WallpaperLocations.both, crop, effects);
 }
 
 const SET_FAILED_TEXT = "Couldn't set the wallpaper.";

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { PixelRatio, type LayoutChangeEvent } from 'react-native';
 
+import { layoutSize } from '../core/layout_size';
 import { settings as buildSettings } from '../core/settings';
 import { sizedImageAddress, type PhysicalBox } from '../model_tovi/sized_image_address';
 import { useOptionalServices } from '../platform/platform_context';
@@ -10,8 +11,9 @@ function useLaidOutBox(): [PhysicalBox | null, (e: LayoutChangeEvent) => void] {
   const [box, setBox] = useState<PhysicalBox | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const ratio = PixelRatio.get();
-    const width = Math.ceil(e.nativeEvent.layout.width * ratio);
-    const height = Math.ceil(e.nativeEvent.layout.height * ratio);
+    const size = layoutSize(e);
+    const width = Math.ceil(size.width * ratio);
+    const height = Math.ceil(size.height * ratio);
     // A relayout to the same size keeps the same object, so nothing draws again.
     setBox((was) => (was?.width === width && was.height === height ? was : { width, height }));
   }, []);

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { NO_EFFECTS, previewFilterFunctions } from '../wallpaper_effects/effect_rule';
 import { type AdjustSurfaceProps, SURFACE_ACTIONS, SURFACE_LABEL } from './adjust_surface_props';
 import { CENTRED_FILL, clampChoice, panBy, zoomAbout, type CropChoice } from './crop_rule';
 import { baseStyle, drawnImage } from './drawn_image';
@@ -20,8 +21,15 @@ export function AdjustSurface({
   choice,
   onChange,
   onAction,
+  effects,
+  pictureWidth,
   children,
 }: AdjustSurfaceProps) {
+  // The effects change by a slider, not by a gesture: drawn by a render of this frame alone.
+  const [shownEffects, setShownEffects] = useState(() => effects?.get() ?? NO_EFFECTS);
+  useEffect(() => effects?.subscribe(setShownEffects), [effects]);
+  const width = pictureWidth && pictureWidth > 0 ? pictureWidth : box.width;
+  const filter = previewFilterFunctions(shownEffects, width, box.width / width);
   const live = useSharedValue<CropChoice>(choice);
   const pinchFrom = useSharedValue(1);
   useEffect(() => {
@@ -79,15 +87,17 @@ export function AdjustSurface({
         onAccessibilityAction={(e) => onAction?.(e.nativeEvent.actionName)}
         testID="adjust-frame"
       >
-        <Animated.View style={[base, moved]} pointerEvents="none">
-          {/* Decoded whole, not at the base size: it is shown up to four times larger. */}
-          <Image
-            source={{ uri }}
-            style={StyleSheet.absoluteFill}
-            contentFit="fill"
-            allowDownscaling={false}
-          />
-        </Animated.View>
+        <View style={[StyleSheet.absoluteFill, { filter }]} pointerEvents="none">
+          <Animated.View style={[base, moved]} pointerEvents="none">
+            {/* Decoded whole, not at the base size: it is shown up to four times larger. */}
+            <Image
+              source={{ uri }}
+              style={StyleSheet.absoluteFill}
+              contentFit="fill"
+              allowDownscaling={false}
+            />
+          </Animated.View>
+        </View>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           {children}
         </View>

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { previewFilter } from '../wallpaper_effects/effect_rule';
 import { SURFACE_LABEL, type AdjustSurfaceProps } from './adjust_surface_props';
 import { CENTRED_FILL, clampChoice, panBy, zoomAbout, type CropChoice } from './crop_rule';
 import { baseStyle, drawnImage } from './drawn_image';
@@ -28,9 +29,12 @@ export function AdjustSurface({
   choice,
   onChange,
   onKey,
+  effects,
+  pictureWidth,
   children,
 }: AdjustSurfaceProps) {
   const frameRef = useRef<View>(null);
+  const filterRef = useRef<View>(null);
   const layerRef = useRef<View>(null);
   const live = useRef<CropChoice>(choice);
   const latest = useRef({ image, box, onChange, onKey });
@@ -49,6 +53,18 @@ export function AdjustSurface({
     live.current = choice;
     draw();
   }, [choice, image, box, draw]);
+
+  // The effects as a CSS filter over the moved image, set on its element as they change.
+  useLayoutEffect(() => {
+    const layer = filterRef.current as unknown as HTMLElement | null;
+    if (!layer || !effects) return;
+    const width = pictureWidth && pictureWidth > 0 ? pictureWidth : box.width;
+    const paint = () => {
+      layer.style.filter = previewFilter(effects.get(), width, box.width / width);
+    };
+    paint();
+    return effects.subscribe(paint);
+  }, [effects, pictureWidth, box.width]);
 
   useEffect(() => {
     const frame = frameRef.current as unknown as HTMLElement | null;
@@ -178,18 +194,20 @@ export function AdjustSurface({
       aria-label={SURFACE_LABEL}
       testID="adjust-frame"
     >
-      <View
-        ref={layerRef}
-        style={baseStyle(drawnImage(CENTRED_FILL, image, box))}
-        pointerEvents="none"
-      >
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="fill"
-          accessible={false}
-          accessibilityLabel=""
-        />
+      <View ref={filterRef} style={StyleSheet.absoluteFill} pointerEvents="none">
+        <View
+          ref={layerRef}
+          style={baseStyle(drawnImage(CENTRED_FILL, image, box))}
+          pointerEvents="none"
+        >
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="fill"
+            accessible={false}
+            accessibilityLabel=""
+          />
+        </View>
       </View>
       <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
         {children}

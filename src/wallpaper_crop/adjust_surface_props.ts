@@ -1,5 +1,6 @@
 import type React from 'react';
 
+import type { LiveEffects } from '../wallpaper_effects/live_effects';
 import type { CropChoice, Size } from './crop_rule';
 
 /** The frame where the wallpaper is dragged and zoomed; one twin per platform. */
@@ -17,6 +18,10 @@ export interface AdjustSurfaceProps {
   onKey?: (key: string) => boolean;
   /** Screen-reader actions of the frame, by name. */
   onAction?: (name: string) => void;
+  /** The effects drawn on the image as they change (none without). */
+  effects?: LiveEffects;
+  /** The screen's width in its own pixels: the blur is scaled from it to the frame. */
+  pictureWidth?: number;
   /** Drawn over the image, taking no touches. */
   children?: React.ReactNode;
 }

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { WallpaperCrop } from '../platform/ports';
+import type { KeptEffects } from '../wallpaper_effects/kept_effects';
 import type { CropChoice, Size } from './crop_rule';
 
 /** A crop the user chose, with the shapes it was chosen against. */
@@ -9,6 +10,8 @@ export interface KeptCrop {
   image: Size;
   /** The screen's shape the wallpaper fills. */
   frame: Size;
+  /** Blur, dim and grey for each screen; none when absent. */
+  effects?: KeptEffects;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -8,13 +9,15 @@ import {
 } from 'react-native';
 
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
+import { isPlain, previewFilter, previewFilterFunctions } from '../wallpaper_effects/effect_rule';
+import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 import type { KeptCrop } from './crop_provider';
 import { coverLayout, visibleFractionRect } from './crop_rule';
 
 /**
  * The wallpaper in a box: the whole image covering it as usual, or, once a
  * part has been chosen, that part covering it (centred where the box's shape
- * differs from the screen's).
+ * differs from the screen's), with the home screen's effects.
  */
 export function CroppedPreview({
   uri,
@@ -28,16 +31,26 @@ export function CroppedPreview({
   accessibilityLabel: string;
 }) {
   const [box, setBox] = useState({ width: 0, height: 0 });
+  const pixels = useScreenPixels();
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
     setBox((was) => (was.width === width && was.height === height ? was : { width, height }));
   }, []);
   if (!crop)
     return <CatalogueImage uri={uri} style={style} accessibilityLabel={accessibilityLabel} />;
-  const drawn =
-    box.width > 0 && box.height > 0
-      ? coverLayout(visibleFractionRect(crop.choice, crop.image, crop.frame), crop.image, box)
-      : null;
+  const seen = visibleFractionRect(crop.choice, crop.image, crop.frame);
+  const drawn = box.width > 0 && box.height > 0 ? coverLayout(seen, crop.image, box) : null;
+  const effects = crop.effects?.home;
+  // The screen's width as drawn here, over its width in pixels.
+  const scale = drawn
+    ? ((seen.right - seen.left) * (drawn.right - drawn.left)) / Math.max(1, pixels.width)
+    : 0;
+  const filter =
+    effects && !isPlain(effects)
+      ? Platform.OS === 'web'
+        ? previewFilter(effects, pixels.width, scale)
+        : previewFilterFunctions(effects, pixels.width, scale)
+      : undefined;
   return (
     <View
       style={[style, styles.clip]}
@@ -48,16 +61,18 @@ export function CroppedPreview({
       testID="cropped-preview"
     >
       {drawn ? (
-        <CatalogueImage
-          uri={uri}
-          style={{
-            position: 'absolute',
-            left: drawn.left,
-            top: drawn.top,
-            width: drawn.right - drawn.left,
-            height: drawn.bottom - drawn.top,
-          }}
-        />
+        <View style={[StyleSheet.absoluteFill, filter ? { filter } : null]}>
+          <CatalogueImage
+            uri={uri}
+            style={{
+              position: 'absolute',
+              left: drawn.left,
+              top: drawn.top,
+              width: drawn.right - drawn.left,
+              height: drawn.bottom - drawn.top,
+            }}
+          />
+        </View>
       ) : null}
     </View>
   );

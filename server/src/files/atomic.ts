@@ -11,8 +11,13 @@ export function temporaryFolderOf(dataDir: string): string {
   return path.join(dataDir, 'tmp');
 }
 
+// Characters of the target's name a temporary keeps: at 4 bytes each, with
+// the rest of the name, still within the 255 bytes a file name may have.
+const NAME_KEPT = 40;
+
 function temporaryName(target: string): string {
-  return `.${path.basename(target)}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`;
+  const name = Array.from(path.basename(target)).slice(0, NAME_KEPT).join('');
+  return `.${name}.${process.pid}-${crypto.randomBytes(4).toString('hex')}.tmp`;
 }
 
 export interface WriteHooks {
@@ -58,6 +63,50 @@ export function writeFileAtomic(
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV' || temporaryDir === undefined)
       throw error;
     writeFileAtomic(target, bytes, hooks);
+    return;
+  }
+  hooks.onComplete?.(target);
+}
+
+/**
+ * Copies `source` to `target` the same way as `writeFileAtomic`, a chunk at
+ * a time, so a file of hundreds of megabytes never sits in memory whole.
+ */
+export function copyFileAtomic(
+  source: string,
+  target: string,
+  hooks: WriteHooks = {},
+  temporaryDir?: string,
+): void {
+  const folder = temporaryDir ?? path.dirname(target);
+  const temporary = path.join(folder, temporaryName(target));
+  const input = fs.openSync(source, 'r');
+  const fd = fs.openSync(temporary, 'wx');
+  const chunk = Buffer.alloc(CHUNK);
+  try {
+    for (;;) {
+      const read = fs.readSync(input, chunk, 0, CHUNK, null);
+      if (read === 0) break;
+      fs.writeSync(fd, chunk, 0, read);
+      if (read === CHUNK) hooks.onPartial?.(temporary);
+    }
+    fs.fsyncSync(fd);
+  } catch (error) {
+    fs.closeSync(fd);
+    fs.rmSync(temporary, { force: true });
+    throw error;
+  } finally {
+    fs.closeSync(input);
+  }
+  fs.closeSync(fd);
+  try {
+    fs.renameSync(temporary, target);
+  } catch (error) {
+    fs.rmSync(temporary, { force: true });
+    // The temporary folder is on another disk than the target: copy beside it instead.
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV' || temporaryDir === undefined)
+      throw error;
+    copyFileAtomic(source, target, hooks);
     return;
   }
   hooks.onComplete?.(target);

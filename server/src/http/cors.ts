@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify';
  */
 export const CORS_HEADERS = {
   'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'Content-Length, Content-Range, ETag, Accept-Ranges',
+  'access-control-expose-headers':
+    'Content-Length, Content-Range, ETag, Accept-Ranges, X-Image-Width, X-Image-Height',
 };
 
 /**

@@ -304,5 +304,7 @@ async function sendRead(
 ): Promise<FastifyReply> {
   const read = await smallFiles.read(file, stat);
   if (read) return reply.send(read.subarray(start, end + 1));
-  return reply.send(fs.createReadStream(file, { start, end }));
+  // Opened first, so a file gone since its stat fails here, before any header is sent.
+  const handle = await fs.promises.open(file, 'r');
+  return reply.send(handle.createReadStream({ start, end }));
 }

@@ -10,34 +10,90 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 /**
- * On zlib's threads, off the event loop. An answer kept and sent many times
- * is worth the slower, tighter setting; a one-off answer takes the quick one.
+ * Brotli's window, as a power of two, just large enough for `bytes`: a window
+ * past the text finds nothing more to refer back to, so the output is the
+ * same, while the default 4 MB window costs a page of a few KB about ten times
+ * the time to set up.
  */
-function compressText(text: string, encoding: Encoding, kept: boolean): Promise<Buffer> {
-  const data = Buffer.from(text, 'utf8');
-  if (encoding === 'gzip') return gzip(data, { level: kept ? 9 : 6 });
-  return brotli(data, {
+export function brotliWindowBits(bytes: number): number {
+  const { BROTLI_MIN_WINDOW_BITS, BROTLI_DEFAULT_WINDOW } = zlib.constants;
+  return Math.min(
+    BROTLI_DEFAULT_WINDOW,
+    Math.max(BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(bytes + 16))),
+  );
+}
+
+/**
+ * Below this, a text is compressed on the event loop: for a page of a few KB,
+ * handing the work to zlib's threads (a stream, a thread hop and back) costs
+ * the loop about three times what compressing it there does (some 140 µs
+ * against 45 at quality 5), and the whole process five times the CPU. At this
+ * size the tight setting holds the loop for well under a millisecond.
+ */
+export const SYNC_COMPRESS_LIMIT = 16 * 1024;
+
+/** A kept answer, sent many times, is worth the slower, tighter setting; a one-off takes the quick one. */
+function compressOptions(
+  encoding: Encoding,
+  kept: boolean,
+  bytes: number,
+): zlib.ZlibOptions & zlib.BrotliOptions {
+  if (encoding === 'gzip') return { level: kept ? 9 : 6 };
+  return {
     params: {
       [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 5,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(bytes),
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
     },
-  });
+  };
+}
+
+/** Small texts at once on the event loop, larger ones on zlib's threads. */
+export function compressText(text: string, encoding: Encoding, kept: boolean): Promise<Buffer> {
+  const data = Buffer.from(text, 'utf8');
+  const options = compressOptions(encoding, kept, data.length);
+  if (data.length <= SYNC_COMPRESS_LIMIT) {
+    try {
+      return Promise.resolve(
+        encoding === 'gzip' ? zlib.gzipSync(data, options) : zlib.brotliCompressSync(data, options),
+      );
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+  return encoding === 'gzip' ? gzip(data, options) : brotli(data, options);
 }
 
 /**
  * A JSON answer text kept to be sent again, with each encoding made once, when
  * first asked. One the cache could not keep (`kept` false) is sent once, so it
  * takes the quick setting: the tight one costs about twenty times the CPU.
+ *
+ * A kept answer holds its Brotli bytes in place of its text once they are
+ * made (about 200 bytes for a 3 KB page), so a cache of a given size holds
+ * some ten times the pages; the rare client that accepts no Brotli is sent
+ * the text decoded from them.
  */
 export class KeptJson {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private body: string | null;
+  private brotliBytes: Buffer | null = null;
+  /** The text's length in characters. */
+  readonly length: number;
 
-  /** `onEncoded` hears the size of each encoding made, so a cache can count it. */
+  /** `onEncoded` hears how many bytes each encoding adds (less, once the text is dropped), so a cache can count them. */
   constructor(
-    readonly text: string,
+    text: string,
     private readonly onEncoded: (bytes: number) => void = () => {},
     private readonly kept = true,
-  ) {}
+  ) {
+    this.body = text;
+    this.length = text.length;
+  }
+
+  get text(): string {
+    return this.body ?? zlib.brotliDecompressSync(this.brotliBytes ?? Buffer.alloc(0)).toString();
+  }
 
   encodedAs(encoding: Encoding): Promise<Buffer> {
     let job = this.encoded.get(encoding);
@@ -45,7 +101,13 @@ export class KeptJson {
       job = compressText(this.text, encoding, this.kept);
       this.encoded.set(encoding, job);
       job.then(
-        (data) => this.onEncoded(data.length),
+        (data) => {
+          if (encoding === 'br' && this.kept && this.body !== null) {
+            this.brotliBytes = data;
+            this.body = null;
+            this.onEncoded(data.length - this.length);
+          } else this.onEncoded(data.length);
+        },
         // A failure is tried again next time.
         () => this.encoded.delete(encoding),
       );
@@ -61,7 +123,7 @@ export async function sendKeptJson(
   answer: KeptJson,
 ): Promise<FastifyReply> {
   reply.type(JSON_TYPE);
-  if (answer.text.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);
+  if (answer.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);
   reply.header('Vary', 'Accept-Encoding');
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === null) return reply.send(answer.text);

@@ -58,7 +58,9 @@ function encode(image: Sharp, format: CopyFormat): Promise<Buffer> {
 const DECODE = { failOn: 'truncated', autoOrient: true } as const;
 
 /** Upright size of an image file, or why it cannot be read. */
-async function uprightSize(file: string): Promise<{ width: number; height: number } | string> {
+export async function uprightSize(
+  file: string,
+): Promise<{ width: number; height: number } | string> {
   try {
     const meta = await sharp(file, DECODE).metadata();
     const { width, height } = meta.autoOrient;
@@ -108,4 +110,41 @@ export async function scaleWallpaper(
   if (target === null) return { kind: 'full' };
   const data = await encode(paint(name).resize(target.width, target.height), format);
   return { kind: 'copy', data };
+}
+
+/**
+ * Why a picture file cannot be imported, or null when it can: it is decoded
+ * whole, and any damage libvips notices (a warning included, as random bytes
+ * behind a real header raise) refuses it; so do a size past `maxPixels`,
+ * read from its header before anything is decoded, and far more bytes than
+ * its pixels could take.
+ */
+export async function pictureProblem(
+  file: string,
+  size: number,
+  maxPixels: number,
+): Promise<string | null> {
+  try {
+    const { width, height } = await sharp(file, {
+      failOn: 'warning',
+      limitInputPixels: false,
+    }).metadata();
+    if (!width || !height) return 'it has no size';
+    if (width * height > maxPixels) {
+      return `${width} x ${height} is over the limit of ${maxPixels} pixels`;
+    }
+    // Past 16-bit RGBA, uncompressed, and a megabyte of metadata: the rest is not the picture
+    // (a decoder stops once it has the pixels, so bytes after them would pass unread).
+    if (size > width * height * 8 + 1024 * 1024) {
+      return `it holds ${size} bytes, far more than a ${width} x ${height} picture takes`;
+    }
+    // Shrinking still reads the whole entropy-coded stream, at a fraction of the work.
+    await sharp(file, { failOn: 'warning', limitInputPixels: maxPixels })
+      .resize(64)
+      .raw()
+      .toBuffer();
+    return null;
+  } catch (error) {
+    return `it cannot be decoded whole (${(error as Error).message.trim().split('\n')[0]})`;
+  }
 }

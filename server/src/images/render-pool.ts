@@ -5,7 +5,8 @@ import type { ImageHint } from '../../../src/shared/image_steps';
 import type { CopyFormat, ScaleOutcome } from './codec';
 import { type ImageJob, runImageJob } from './jobs';
 
-export type Renderer = (name: string) => Promise<Buffer>;
+/** A demo wallpaper's full image; `client` as for a copy. */
+export type Renderer = (name: string, client?: string) => Promise<Buffer>;
 /** Where a scaled copy comes from: a file on disk, or a demo wallpaper's name. */
 export type ScaleSource = { file: string } | { wallpaper: string };
 /** A copy for the hint in that format, or why there is none. */
@@ -13,6 +14,8 @@ export type Scaler = (
   source: ScaleSource,
   hint: ImageHint,
   format: CopyFormat,
+  /** Who the copy is for (a client address); the threads take turns between clients. */
+  client?: string,
 ) => Promise<ScaleOutcome>;
 
 interface Job {
@@ -43,13 +46,57 @@ interface Reply {
 }
 
 /**
+ * Jobs waiting, one line per client, taken in turns: a client that asks for
+ * hundreds of copies at once waits behind its own, while another client's
+ * first copy waits for at most one job of each client before it.
+ */
+export class TurnQueue<T> {
+  // Insertion order is the turn order; a client's line goes once it is empty.
+  private readonly lines = new Map<string, T[]>();
+  private waiting = 0;
+
+  get size(): number {
+    return this.waiting;
+  }
+
+  push(client: string, job: T): void {
+    const line = this.lines.get(client);
+    if (line) line.push(job);
+    else this.lines.set(client, [job]);
+    this.waiting += 1;
+  }
+
+  /** The first job of the client whose turn it is; that client goes to the back. */
+  shift(): T | undefined {
+    for (const [client, line] of this.lines) {
+      const job = line.shift();
+      this.lines.delete(client);
+      if (line.length > 0) this.lines.set(client, line);
+      if (job !== undefined) {
+        this.waiting -= 1;
+        return job;
+      }
+    }
+    return undefined;
+  }
+
+  drain(): T[] {
+    const all = [...this.lines.values()].flat();
+    this.lines.clear();
+    this.waiting = 0;
+    return all;
+  }
+}
+
+/**
  * Renders wallpapers on worker threads: one image costs a few hundred
  * milliseconds of CPU, which would otherwise stall every other request.
+ * The threads take turns between clients (`TurnQueue`).
  */
 export class RenderPool {
   private readonly workers: Worker[] = [];
   private readonly idle: Worker[] = [];
-  private readonly queue: Job[] = [];
+  private readonly queue = new TurnQueue<Job>();
   private readonly running = new Map<Worker, Job>();
   private nextId = 1;
   private closed = false;
@@ -69,11 +116,13 @@ export class RenderPool {
     }
   }
 
-  render: Renderer = (name) => this.run({ kind: 'wallpaper', name }).then(renderedBytes);
+  render: Renderer = (name, client) =>
+    this.run({ kind: 'wallpaper', name }, client).then(renderedBytes);
 
-  scale: Scaler = (source, hint, format) => this.run(scaleJob(source, hint, format));
+  scale: Scaler = (source, hint, format, client) =>
+    this.run(scaleJob(source, hint, format), client);
 
-  private run(work: ImageJob): Promise<ScaleOutcome> {
+  private run(work: ImageJob, client = ''): Promise<ScaleOutcome> {
     return new Promise<ScaleOutcome>((resolve, reject) => {
       if (this.closed) {
         reject(new Error('render pool is closed'));
@@ -83,21 +132,21 @@ export class RenderPool {
         runInProcessInto(work, resolve, reject);
         return;
       }
-      this.queue.push({ id: this.nextId++, work, resolve, reject });
+      this.queue.push(client, { id: this.nextId++, work, resolve, reject });
       this.pump();
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    const waiting = [...this.queue.splice(0), ...this.running.values()];
+    const waiting = [...this.queue.drain(), ...this.running.values()];
     this.running.clear();
     for (const job of waiting) job.reject(new Error('render pool is closed'));
     await Promise.all(this.workers.map((worker) => worker.terminate()));
   }
 
   private pump(): void {
-    while (this.idle.length > 0 && this.queue.length > 0) {
+    while (this.idle.length > 0 && this.queue.size > 0) {
       const worker = this.idle.pop()!;
       const job = this.queue.shift()!;
       this.running.set(worker, job);
@@ -130,7 +179,7 @@ export class RenderPool {
     }
     // Keep serving on the main thread if every worker has died.
     if (this.workers.length === 0) {
-      for (const queued of this.queue.splice(0)) {
+      for (const queued of this.queue.drain()) {
         runInProcessInto(queued.work, queued.resolve, queued.reject);
       }
     }

@@ -1,23 +1,45 @@
 import { KeptJson } from '../http/json-compression';
 
 interface Entry {
+  key: string;
   answer: KeptJson;
   bytes: number;
+  /** Neighbours in the order of use: `older` towards the next to drop. */
+  older: Entry | null;
+  newer: Entry | null;
 }
 
 /** Roughly what a kept text costs beside its characters (the map entry, the objects). */
 const ENTRY_OVERHEAD = 200;
+/** Keys asked once and not kept, remembered so a second ask keeps the answer. */
+const SEEN_ONCE = 65_536;
 
 /**
  * Finished answer texts by key, the least recently used dropped first once
  * they (and their compressed forms) pass `maxBytes`. Everything is dropped
  * when the data's change stamp moves, so no answer outlives a write, whether
  * this process made it or another one (an import, set-app).
+ *
+ * An answer is kept from its second ask: one asked once (most pages of a
+ * large catalogue, drawn at random) is sent at the quick compression and
+ * costs the cache nothing, while it would otherwise push out one asked often
+ * and be compressed at the tight setting for nothing.
+ *
+ * The order of use is a linked list beside the map, so a hit writes nothing
+ * to the map: deleting and re-adding a key on every hit makes V8 rebuild a
+ * map of thousands of entries again and again (13 µs a hit at 4,000 kept
+ * pages, 25 at 10,000, against well under one).
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
+  private oldest: Entry | null = null;
+  private newest: Entry | null = null;
   private bytes = 0;
   private stamp: string | null = null;
+  private readonly seen = new Set<string>();
+  // A ring of the keys in `seen`, oldest forgotten first.
+  private readonly seenRing: (string | undefined)[] = new Array<string | undefined>(SEEN_ONCE);
+  private seenAt = 0;
 
   constructor(
     private readonly stampOf: () => string,
@@ -28,7 +50,7 @@ export class AnswerCache {
     return { entries: this.entries.size, bytes: this.bytes };
   }
 
-  /** The kept answer for `key`, or the one `make` builds now (kept when there is room). */
+  /** The kept answer for `key`, or the one `make` builds now (kept from its second ask, when there is room). */
   answer(key: string, make: () => string): KeptJson {
     return this.lookup(key) ?? this.keep(key, make());
   }
@@ -38,48 +60,91 @@ export class AnswerCache {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
+      this.oldest = null;
+      this.newest = null;
       this.bytes = 0;
+      this.seen.clear();
+      this.seenRing.fill(undefined);
       this.stamp = stamp;
     }
     const hit = this.entries.get(key);
     if (hit === undefined) return undefined;
-    // Re-inserted: the map's order is the order of use.
-    this.entries.delete(key);
-    this.entries.set(key, hit);
+    this.touch(hit);
     return hit.answer;
   }
 
   /**
-   * Keeps `text` for `key` (when there is room) and returns it as an answer.
-   * For an answer made over several turns, only when the stamp read before
-   * making it still holds (`madeAt`), so no answer outlives a write.
+   * Keeps `text` for `key` (from its second ask, when there is room) and
+   * returns it as an answer. For an answer made over several turns, only when
+   * the stamp read before making it still holds (`madeAt`), so no answer
+   * outlives a write.
    */
   keep(key: string, text: string, madeAt: string | null = this.stamp): KeptJson {
     if (madeAt !== this.stampOf()) return new KeptJson(text, undefined, false);
     const bytes = text.length + ENTRY_OVERHEAD;
-    if (bytes > this.maxBytes) return new KeptJson(text, undefined, false);
+    if (bytes > this.maxBytes || !this.askedBefore(key))
+      return new KeptJson(text, undefined, false);
     const entry: Entry = {
-      answer: new KeptJson(text, (encoded) => this.grow(key, entry, encoded)),
+      key,
+      answer: new KeptJson(text, (encoded) => this.grow(entry, encoded)),
       bytes,
+      older: null,
+      newer: null,
     };
     this.entries.set(key, entry);
+    this.append(entry);
     this.bytes += entry.bytes;
     this.trim();
     return entry.answer;
   }
 
-  private grow(key: string, entry: Entry, bytes: number): void {
+  /** True from a key's second ask on (until forgotten); remembers its first. */
+  private askedBefore(key: string): boolean {
+    if (this.seen.delete(key)) return true;
+    const forgotten = this.seenRing[this.seenAt];
+    if (forgotten !== undefined) this.seen.delete(forgotten);
+    this.seenRing[this.seenAt] = key;
+    this.seenAt = (this.seenAt + 1) % SEEN_ONCE;
+    this.seen.add(key);
+    return false;
+  }
+
+  private grow(entry: Entry, bytes: number): void {
     // Dropped meanwhile: nothing to count.
-    if (this.entries.get(key) !== entry) return;
+    if (this.entries.get(entry.key) !== entry) return;
     entry.bytes += bytes;
     this.bytes += bytes;
     this.trim();
   }
 
+  private touch(entry: Entry): void {
+    if (entry === this.newest) return;
+    this.unlink(entry);
+    this.append(entry);
+  }
+
+  private append(entry: Entry): void {
+    entry.older = this.newest;
+    entry.newer = null;
+    if (this.newest !== null) this.newest.newer = entry;
+    this.newest = entry;
+    this.oldest ??= entry;
+  }
+
+  private unlink(entry: Entry): void {
+    if (entry.older !== null) entry.older.newer = entry.newer;
+    else this.oldest = entry.newer;
+    if (entry.newer !== null) entry.newer.older = entry.older;
+    else this.newest = entry.older;
+    entry.older = null;
+    entry.newer = null;
+  }
+
   private trim(): void {
-    for (const [key, oldest] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.entries.delete(key);
+    while (this.bytes > this.maxBytes && this.oldest !== null) {
+      const oldest = this.oldest;
+      this.unlink(oldest);
+      this.entries.delete(oldest.key);
       this.bytes -= oldest.bytes;
     }
   }

@@ -20,7 +20,11 @@ export interface Variants<Choice> {
    */
   choose: (request: FastifyRequest, reply: FastifyReply) => { key: string; choice: Choice } | null;
   /** The file holding that variant of `source`, or null to send `source` itself. */
-  fileFor: (choice: Choice, source: FolderFile) => Promise<string | null>;
+  fileFor: (choice: Choice, source: FolderFile, request: FastifyRequest) => Promise<string | null>;
+  /** A variant's file was answered (the copies' budget keeps the most used). */
+  used?: (file: string) => void;
+  /** Registers for each variant file removed, so none is answered after it has gone. */
+  onGone?: (listener: (file: string) => void) => void;
 }
 
 export interface FolderOptions<Choice> {
@@ -30,10 +34,18 @@ export interface FolderOptions<Choice> {
   /** Whether `create` can make this missing file; asked once per address. */
   creatable?: (relative: string) => boolean;
   /** Called for a file that is not there yet; true when it has now been written. */
-  create?: (relative: string, file: string) => Promise<boolean>;
+  create?: (relative: string, file: string, request: FastifyRequest) => Promise<boolean>;
   variants?: Variants<Choice>;
   /** The catalogue's change stamp, which drops every resolved address when it moves. */
   changeStamp?: () => string;
+  /**
+   * Headers that describe the file sent (its pixel size), worked out once per
+   * stat of it: a Promise only the first time.
+   */
+  describe?: (
+    file: string,
+    stat: fs.Stats,
+  ) => Record<string, string> | Promise<Record<string, string>>;
 }
 
 const RECHECK_MS = 1000;
@@ -51,7 +63,26 @@ interface Sendable {
  * folder, stat) and kept, and so is each variant's file.
  */
 export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions<Choice>): void {
-  const { prefix, cacheControl, creatable, create, variants } = options;
+  const { prefix, cacheControl, creatable, create, variants, describe } = options;
+
+  /** Sends the file with its describing headers; waits only when they are not known yet. */
+  function send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    file: string,
+    stat: fs.Stats,
+  ): FastifyReply | Promise<FastifyReply> {
+    const headers = describe?.(file, stat);
+    if (headers === undefined) return sendFile(request, reply, file, stat, cacheControl);
+    if (headers instanceof Promise) {
+      return headers.then((known) => {
+        reply.headers(known);
+        return sendFile(request, reply, file, stat, cacheControl);
+      });
+    }
+    reply.headers(headers);
+    return sendFile(request, reply, file, stat, cacheControl);
+  }
   const root = path.resolve(options.root);
   const cache = {
     maxEntries: MAX_ADDRESSES,
@@ -60,6 +91,21 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
   };
   const addresses = new ResolvedFiles<FolderFile>(cache);
   const chosen = new ResolvedFiles<Sendable | 'itself'>({ ...cache, maxEntries: MAX_VARIANTS });
+  // The request keys answered with each variant file, to drop them once the file is removed.
+  const keysOfFile = new Map<string, Set<string>>();
+  variants?.onGone?.((file) => {
+    for (const key of keysOfFile.get(file) ?? []) chosen.delete(key);
+    keysOfFile.delete(file);
+  });
+  function remember(key: string, found: Sendable | null): void {
+    chosen.set(key, found ?? 'itself');
+    if (found === null) return;
+    // Cleared in one go at its cap: an entry it lost is trusted a second at most anyway.
+    if (keysOfFile.size >= MAX_VARIANTS) keysOfFile.clear();
+    const keys = keysOfFile.get(found.file) ?? new Set<string>();
+    keys.add(key);
+    keysOfFile.set(found.file, keys);
+  }
 
   async function resolve(raw: string): Promise<FolderFile | null> {
     const known = addresses.get(raw);
@@ -89,12 +135,12 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     const key = `${wanted.key}\0${raw}`;
     const known = chosen.get(key);
     if (known !== undefined) return known === 'itself' ? null : known;
-    const other = await variants.fileFor(wanted.choice, source);
+    const other = await variants.fileFor(wanted.choice, source, request);
     // Variants are the server's own files, named from a path already checked.
     const stat = other === null ? null : await fs.promises.stat(other).catch(() => null);
     const found = other !== null && stat !== null ? { file: other, stat } : null;
     // A source being made is decided again once it is there.
-    if (found !== null || source.stat !== null) chosen.set(key, found ?? 'itself');
+    if (found !== null || source.stat !== null) remember(key, found);
     return found;
   }
 
@@ -105,14 +151,14 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     source: FolderFile,
   ): Promise<FastifyReply> {
     const other = await variantOf(request, reply, raw, source);
-    if (other !== null) return sendFile(request, reply, other.file, other.stat, cacheControl);
+    if (other !== null) return send(request, reply, other.file, other.stat);
     let { stat } = source;
-    if (stat === null && create && (await create(source.relative, source.file))) {
+    if (stat === null && create && (await create(source.relative, source.file, request))) {
       stat = await statInside(root, source.file);
       if (stat !== null) addresses.set(raw, { ...source, stat });
     }
     if (stat === null) return notFound(reply);
-    return sendFile(request, reply, source.file, stat, cacheControl);
+    return send(request, reply, source.file, stat);
   }
 
   async function answerResolving(
@@ -135,12 +181,21 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       const wanted = variants?.choose(request, reply) ?? null;
       const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
       if (known !== undefined && known !== 'itself') {
-        return sendFile(request, reply, known.file, known.stat, cacheControl);
+        variants?.used?.(known.file);
+        const sent = send(request, reply, known.file, known.stat);
+        if (!(sent instanceof Promise)) return sent;
+        // Removed since it was found (by the copies' budget, here or in another process
+        // on the same folder): forgotten, and the request answered afresh.
+        return sent.catch((error: unknown) => {
+          if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || reply.sent) throw error;
+          chosen.delete(`${wanted?.key}\0${raw}`);
+          return answerResolving(request, reply, raw);
+        });
       }
       const source = addresses.get(raw);
       if (source === undefined) return answerResolving(request, reply, raw);
       if (known === 'itself' && source.stat !== null) {
-        return sendFile(request, reply, source.file, source.stat, cacheControl);
+        return send(request, reply, source.file, source.stat);
       }
       // Before `create`: a variant may not need the full file made at all.
       return answerMade(request, reply, raw, source);

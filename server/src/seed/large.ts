@@ -62,15 +62,38 @@ async function sharedFiles(publicDir: string): Promise<SharedFile[]> {
   return files;
 }
 
-/** A second name for a shared file; a copy where the folder cannot hold hard links. */
-function place(shared: string, target: string): void {
-  try {
-    fs.linkSync(shared, target);
-  } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    if (code === 'EEXIST') return;
-    if (code !== 'EPERM' && code !== 'EXDEV' && code !== 'ENOTSUP') throw error;
-    fs.copyFileSync(shared, target);
+/**
+ * Names for a few shared files, each a hard link where the file system allows.
+ * A copy where the folder cannot hold hard links; where a file has as many
+ * links as the file system allows (65,000 on ext4), a copy that becomes the
+ * file the next names link to.
+ */
+export class SharedNames {
+  private readonly sources: string[];
+
+  constructor(
+    shared: readonly string[],
+    private readonly link: (from: string, to: string) => void = fs.linkSync,
+  ) {
+    this.sources = [...shared];
+  }
+
+  place(index: number, target: string): void {
+    const slot = index % this.sources.length;
+    const source = itemAt(this.sources, slot);
+    try {
+      this.link(source, target);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') return;
+      if (code === 'EMLINK') {
+        fs.copyFileSync(source, target);
+        this.sources[slot] = target;
+        return;
+      }
+      if (code !== 'EPERM' && code !== 'EXDEV' && code !== 'ENOTSUP') throw error;
+      fs.copyFileSync(source, target);
+    }
   }
 }
 
@@ -86,6 +109,7 @@ export async function seedLarge(
   options: LargeSeedOptions,
 ): Promise<LargeSeedResult> {
   const shared = await sharedFiles(publicDir);
+  const names = new SharedNames(shared.map((source) => source.file));
   const sizes = categorySizes(options.wallpapers);
   const planned = CATEGORIES.map((category, index) => {
     const folder = path.join(publicDir, FOLDER, category.slug);
@@ -93,7 +117,7 @@ export async function seedLarge(
     const imgs = Array.from({ length: itemAt(sizes, index) }, (_, n) => {
       const stem = `${category.slug}-${String(n + 1).padStart(6, '0')}`;
       const source = itemAt(shared, n % shared.length);
-      place(source.file, path.join(folder, `${stem}.jpg`));
+      names.place(n, path.join(folder, `${stem}.jpg`));
       return {
         img: `${FOLDER}/${category.slug}/${stem}.jpg`,
         labels: labelsFor(category.name, stem, source.tags),

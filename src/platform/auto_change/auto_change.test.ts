@@ -26,6 +26,7 @@ function native(over: Partial<NativeVelmoraAutoChange> = {}): NativeVelmoraAutoC
       batteryPage: 'optimisation-list',
     })),
     changeNow: jest.fn(async () => 'changed'),
+    setEffects: jest.fn(async () => {}),
     keepChoices: jest.fn(async () => {}),
     openBatterySettings: jest.fn(async () => {}),
     ...over,

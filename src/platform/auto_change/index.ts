@@ -88,6 +88,10 @@ export function createAutoChange(
     dropQueue: () => call((m) => m.dropQueue()),
     status: async () => statusOf(await call((m) => m.status())),
     changeNow: async (schedule) => outcomeOf(await call((m) => m.changeNow({ ...schedule }))),
+    setEffects: (effects) =>
+      call((m) =>
+        m.setEffects(effects ? { home: { ...effects.home }, lock: { ...effects.lock } } : null),
+      ),
     keepChoices: (schedule) => call((m) => m.keepChoices({ ...schedule })),
     openBatterySettings: () => call((m) => m.openBatterySettings()),
   };

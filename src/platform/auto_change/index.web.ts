@@ -12,7 +12,17 @@ import { UnsupportedOnPlatformError } from '../errors';
 import type { AutoChangePort, AutoChangeQueueRead } from '../ports';
 
 const QUEUE_KEY = 'velmora.autoChange.queue';
+const UNREAD_KEY = 'velmora.unread.autoChange.queue.';
 const RECORD_KEY = 'velmora.autoChange.pageRecord';
+
+// A stored queue not wholly read, kept as it was until a write has set it aside.
+let unread: string | null = null;
+
+async function setAside(): Promise<void> {
+  if (unread === null) return;
+  await AsyncStorage.setItem(`${UNREAD_KEY}${Date.now()}`, unread);
+  unread = null;
+}
 
 /** Fetches one wallpaper and checks that it is an image the browser can decode. */
 async function fetchImage(url: string): Promise<PageFetch> {
@@ -33,12 +43,13 @@ async function fetchImage(url: string): Promise<PageFetch> {
   }
 }
 
+/** The stored queue, keeping its good items; one not wholly read stays stored until a write. */
 async function readQueue(): Promise<AutoChangeQueueRead> {
   const text = await AsyncStorage.getItem(QUEUE_KEY);
   if (text === null) return { state: 'missing' };
-  const queue = parseQueue(text);
-  if (queue) return { state: 'ok', queue };
-  await AsyncStorage.removeItem(QUEUE_KEY);
+  const read = parseQueue(text);
+  if (!read?.whole) unread = text;
+  if (read) return { state: 'ok', queue: read.queue };
   return { state: 'corrupt' };
 }
 
@@ -52,11 +63,13 @@ export const autoChange: AutoChangePort = {
   async schedule() {},
   async cancel() {},
   async writeQueue(queue) {
+    await setAside();
     // One key, written whole: the browser's storage replaces it or leaves it.
     await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(queue));
   },
   readQueue,
   async dropQueue() {
+    await setAside();
     await AsyncStorage.removeItem(QUEUE_KEY);
   },
   async status() {
@@ -76,4 +89,5 @@ export const autoChange: AutoChangePort = {
   async openBatterySettings() {
     throw new UnsupportedOnPlatformError('Battery settings are in the Android app.');
   },
+  async setEffects() {},
 };

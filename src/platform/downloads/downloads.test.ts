@@ -123,6 +123,7 @@ describe('the Android download port', () => {
       initialize: jest.fn(async () => {}),
       setStep: jest.fn(),
       enqueue: jest.fn(async () => '41'),
+      shareDownloaded: jest.fn(async () => true),
       addListener: jest.fn((_event, listener) => {
         emit = listener;
         return { remove: () => {} };

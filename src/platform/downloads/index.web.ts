@@ -1,4 +1,5 @@
 import type { DownloadCallback, DownloadManagerPort } from '../ports';
+import { keepSavedFile } from './saved_files';
 
 export interface WebDownloadDeps {
   fetch: typeof fetch;
@@ -79,7 +80,9 @@ export function createDownloadManager(deps: WebDownloadDeps = browserDeps): Down
         }
       }
       const type = response.headers.get('Content-Type') ?? 'application/octet-stream';
-      deps.save(new Blob(chunks as BlobPart[], { type }), fileName);
+      const blob = new Blob(chunks as BlobPart[], { type });
+      deps.save(blob, fileName);
+      keepSavedFile(fileName, blob);
       report(id, 3, 100);
     } catch {
       report(id, 4, lastReported);

@@ -1,7 +1,9 @@
+import { applyScreenEffects, isPlain } from '../../wallpaper_effects/effect_rule';
 import { PlatformError } from '../errors';
 import type { PictureSaveRequest, PictureSaverPort } from '../ports';
 
-const JPEG_QUALITY = 0.92;
+// As the Android set writes its picture with effects.
+const JPEG_QUALITY = 0.95;
 
 function loadImage(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -33,10 +35,13 @@ function toJpeg(canvas: HTMLCanvasElement): Promise<Blob> {
   });
 }
 
-/** The browser: the part drawn into a canvas at the asked size, handed to the browser's download. */
+/**
+ * The browser: the part drawn into a canvas at the asked size, the effects
+ * applied by the Android set's rule, handed to the browser's download.
+ */
 export const pictureSaver: PictureSaverPort = {
   available: true,
-  async saveJpeg({ url, part, width, height, fileName }: PictureSaveRequest) {
+  async saveJpeg({ url, part, width, height, fileName, effects }: PictureSaveRequest) {
     const img = await loadImage(url);
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -58,6 +63,16 @@ export const pictureSaver: PictureSaverPort = {
       width,
       height,
     );
+    if (effects && !isPlain(effects)) {
+      let pixels: ImageData;
+      try {
+        pixels = context.getImageData(0, 0, width, height);
+      } catch {
+        throw new PlatformError('picture-encode-failed', 'The picture could not be made.');
+      }
+      applyScreenEffects(pixels.data, width, height, effects);
+      context.putImageData(pixels, 0, 0);
+    }
     const blob = await toJpeg(canvas);
     const address = URL.createObjectURL(blob);
     const link = document.createElement('a');

@@ -66,13 +66,49 @@ export function measureParentSize(view: HTMLElement): Layout {
   return keptOr(view, () => original.measureParentSize(view));
 }
 
+/**
+ * The scale the page applies to `view` on screen (a screen scaling in from
+ * 0.85): its box on screen against its own layout width. 1 within a rounding
+ * of the layout width, which the browser gives in whole pixels.
+ */
+function screenScale(view: HTMLElement): number {
+  const own = view.offsetWidth;
+  if (own <= 0) return 1;
+  const scale = view.getBoundingClientRect().width / own;
+  return Math.abs(scale - 1) < 0.01 ? 1 : scale;
+}
+
+/**
+ * The original measures the child through getBoundingClientRect, which sees
+ * every transform above the list: measured while the screen scales in, the
+ * list lays its columns out 15 % narrow, and each tile's image is asked for
+ * at one size, then at another once the screen stands still. Measured here in
+ * the list's own coordinates.
+ */
+function ownFirstChildLayout(childContainerView: HTMLElement, parentView: HTMLElement): Layout {
+  const onScreen = original.measureFirstChildLayout(childContainerView, parentView);
+  const scale = screenScale(parentView);
+  if (scale === 1) return onScreen;
+  const child = childContainerView.getBoundingClientRect();
+  const parent = parentView.getBoundingClientRect();
+  // The original's x and y add the scroll offsets, which are in own coordinates already.
+  const scrollX = onScreen.x - (child.left - parent.left);
+  const scrollY = onScreen.y - (child.top - parent.top);
+  return {
+    x: (child.left - parent.left) / scale + scrollX,
+    y: (child.top - parent.top) / scale + scrollY,
+    width: child.width / scale,
+    height: child.height / scale,
+  };
+}
+
 export function measureFirstChildLayout(
   childContainerView: HTMLElement,
   parentView: HTMLElement,
 ): Layout {
   const known = current(keptFirstChild, childContainerView);
   if (known) return known;
-  const layout = original.measureFirstChildLayout(childContainerView, parentView);
+  const layout = ownFirstChildLayout(childContainerView, parentView);
   keptFirstChild.set(childContainerView, { layout, generation });
   // A header above the items changes the content's size, and so moves the first child.
   for (const element of [childContainerView, parentView, childContainerView.parentElement]) {

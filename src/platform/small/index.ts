@@ -3,7 +3,7 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as StoreReview from 'expo-store-review';
-import { BackHandler, Linking, PermissionsAndroid, Share, ToastAndroid } from 'react-native';
+import { BackHandler, Linking, PermissionsAndroid, Share } from 'react-native';
 
 import type { Settings } from '../../core/settings';
 import { PlatformError } from '../errors';
@@ -20,6 +20,7 @@ import type {
   ToastPort,
 } from '../ports';
 import { storeListingUrl } from '../store_address';
+import { DrawnToastHost, showDrawnToast } from './drawn_toast';
 
 function connectedIn(state: NetInfoState): boolean {
   return state.type !== 'none' && state.isConnected !== false;
@@ -66,19 +67,10 @@ export const permissions: PermissionsPort = {
   },
 };
 
-const NoHost = () => null;
-
-export const toast: ToastPort = {
-  show(text, options) {
-    const duration = options?.duration === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT;
-    if (options?.gravity === 'center' || options?.gravity === 'centerLeft') {
-      ToastAndroid.showWithGravity(text, duration, ToastAndroid.CENTER);
-    } else {
-      ToastAndroid.show(text, duration);
-    }
-  },
-  Host: NoHost,
-};
+// Drawn by the app, as in the browser: from Android 11 the system places a
+// text toast itself, over the banner and the bottom controls, and ignores any
+// position asked for. The drawn one stands above the screen's bottom controls.
+export const toast: ToastPort = { show: showDrawnToast, Host: DrawnToastHost };
 
 export const share: SharePort = {
   async shareText(text) {

@@ -13,7 +13,7 @@ import type {
   ToastPort,
 } from '../ports';
 import { storeListingUrl } from '../store_address';
-import { WebToastHost, showWebToast } from './web_toast';
+import { DrawnToastHost, showDrawnToast } from './drawn_toast';
 
 export const connectivity: ConnectivityPort = {
   async isConnected() {
@@ -49,7 +49,7 @@ export const permissions: PermissionsPort = {
   },
 };
 
-export const toast: ToastPort = { show: showWebToast, Host: WebToastHost };
+export const toast: ToastPort = { show: showDrawnToast, Host: DrawnToastHost };
 
 const SHARE_COPIED_TEXT = 'Link copied to the clipboard.';
 const SHARE_FAILED_TEXT = "The link couldn't be shared.";
@@ -79,7 +79,7 @@ export const share: SharePort = {
       }
     }
     const copied = await copyToClipboard(text);
-    showWebToast(copied ? SHARE_COPIED_TEXT : SHARE_FAILED_TEXT, { duration: 'short' });
+    showDrawnToast(copied ? SHARE_COPIED_TEXT : SHARE_FAILED_TEXT, { duration: 'short' });
     return 'done';
   },
 };

@@ -4,6 +4,7 @@ import type {
   AutoChangeSchedule,
   AutoChangeStatus,
   ChangeNowOutcome,
+  WallpaperEffects,
 } from '../ports';
 import type { CallLog } from './fake_platform';
 
@@ -15,6 +16,10 @@ export interface FakeAutoChange extends AutoChangePort {
   stored: AutoChangeQueue | 'corrupt' | null;
   statusAnswer: AutoChangeStatus;
   changeNowAnswer: ChangeNowOutcome | Error;
+  /** The effects the worker was last given. */
+  effects: WallpaperEffects | null;
+  /** Makes `writeQueue` refuse, as a full storage does. */
+  refuseWrites: boolean;
   /** The choices last handed over for taps outside the app. */
   choices: AutoChangeSchedule | null;
   batteryOpened: number;
@@ -36,6 +41,8 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       batteryPage: 'app-battery',
     },
     changeNowAnswer: 'changed',
+    effects: null,
+    refuseWrites: false,
     choices: null,
     batteryOpened: 0,
     async schedule(schedule) {
@@ -48,6 +55,7 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
     },
     async writeQueue(queue) {
       rec('writeQueue', queue);
+      if (fake.refuseWrites) throw new Error('storage full');
       fake.stored = { seed: queue.seed, items: [...queue.items] };
     },
     async readQueue() {
@@ -72,6 +80,10 @@ export function createFakeAutoChange(log: CallLog): FakeAutoChange {
       rec('changeNow', schedule);
       if (fake.changeNowAnswer instanceof Error) throw fake.changeNowAnswer;
       return fake.changeNowAnswer;
+    },
+    async setEffects(effects) {
+      rec('setEffects', effects);
+      fake.effects = effects;
     },
     async keepChoices(schedule) {
       rec('keepChoices', schedule);

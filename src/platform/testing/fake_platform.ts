@@ -18,11 +18,14 @@ import type {
   FacebookInterstitialEvent,
   FullScreenAdHandle,
   FullScreenLoadCallbacks,
+  PictureShareOutcome,
   PlatformServices,
+  SavedPicture,
   ScreenOutcome,
   ToastOptions,
   PictureSaveRequest,
   WallpaperCrop,
+  WallpaperEffects,
   WallpaperLocation,
 } from '../ports';
 import { createFakeAutoChange, type FakeAutoChange } from './fake_auto_change';
@@ -166,7 +169,12 @@ export interface FakePlatform extends PlatformServices {
   toasts: { text: string; options?: ToastOptions }[];
   enqueued: EnqueueRequest[];
   downloadCallback: DownloadCallback | null;
-  wallpaperCalls: { path: string; location: WallpaperLocation; crop?: WallpaperCrop }[];
+  wallpaperCalls: {
+    path: string;
+    location: WallpaperLocation;
+    crop?: WallpaperCrop;
+    effects?: WallpaperEffects;
+  }[];
   wallpaperAnswer: number | Error;
   savedPictures: PictureSaveRequest[];
   autoChange: FakeAutoChange;
@@ -182,6 +190,9 @@ export interface FakePlatform extends PlatformServices {
   reviewAvailable: boolean;
   /** What the share sheet and the store answer: handed off, as on Android, unless set. */
   screenOutcome: ScreenOutcome;
+  /** What a picture share answers (an Error is thrown): handed off, as on Android, unless set. */
+  pictureShareAnswer: PictureShareOutcome | Error;
+  sharedPictures: SavedPicture[];
   permissionAnswer: boolean;
   fetchMock: jest.Mock;
 }
@@ -211,6 +222,8 @@ export function createFakePlatform(): FakePlatform {
     sdkLevel: 34,
     reviewAvailable: true,
     screenOutcome: 'handedOff',
+    pictureShareAnswer: 'handedOff',
+    sharedPictures: [],
     permissionAnswer: true,
     fetchMock,
     fetch: fetchMock as unknown as typeof fetch,
@@ -241,9 +254,12 @@ export function createFakePlatform(): FakePlatform {
     },
     ports: createPortRegistry(),
     wallpaper: {
-      async setWallpaperFromFile(path, location, crop) {
+      async setWallpaperFromFile(path, location, crop, effects) {
         // A call without a crop is recorded as it always was.
-        if (crop) {
+        if (effects) {
+          rec('wallpaper', 'set', path, location, crop, effects);
+          p.wallpaperCalls.push({ path, location, crop, effects });
+        } else if (crop) {
           rec('wallpaper', 'set', path, location, crop);
           p.wallpaperCalls.push({ path, location, crop });
         } else {
@@ -314,6 +330,14 @@ export function createFakePlatform(): FakePlatform {
       async shareText(text) {
         rec('share', 'shareText', text);
         return p.screenOutcome;
+      },
+    },
+    pictureShare: {
+      async sharePicture(picture) {
+        rec('pictureShare', 'sharePicture', picture);
+        p.sharedPictures.push(picture);
+        if (p.pictureShareAnswer instanceof Error) throw p.pictureShareAnswer;
+        return p.pictureShareAnswer;
       },
     },
     review: {

@@ -25,12 +25,13 @@ export function createWallpaper(
   native: NativeVelmoraWallpaper | null = velmoraWallpaper,
 ): WallpaperPort {
   return {
-    async setWallpaperFromFile(path, location, crop) {
+    async setWallpaperFromFile(path, location, crop, effects) {
       if (!native) {
         throw new UnsupportedOnPlatformError('The wallpaper module is not in this build.');
       }
       try {
-        // No crop, no hint: the call stays as it was without one.
+        // No crop, no hint, no effects: the call stays as it was without them.
+        if (effects) return await native.setFromFile(path, location, crop ?? null, effects);
         return await (crop
           ? native.setFromFile(path, location, crop)
           : native.setFromFile(path, location));

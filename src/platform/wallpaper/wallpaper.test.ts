@@ -30,6 +30,21 @@ describe('the Android wallpaper port', () => {
     ]);
   });
 
+  it('hands the effects over only when there are some, with the part or without one', async () => {
+    const native: NativeVelmoraWallpaper = { setFromFile: jest.fn(async () => 1) };
+    const crop = { frameWidth: 412, frameHeight: 915, zoom: 1, centerX: 0.5, centerY: 0.5 };
+    const effects = {
+      home: { blur: 9, dim: 0, grey: false },
+      lock: { blur: 0, dim: 30, grey: true },
+    };
+    await createWallpaper(native).setWallpaperFromFile('/c/a.jpg', 3, crop, effects);
+    await createWallpaper(native).setWallpaperFromFile('/c/a.jpg', 3, undefined, effects);
+    expect(jest.mocked(native.setFromFile).mock.calls).toEqual([
+      ['/c/a.jpg', 3, crop, effects],
+      ['/c/a.jpg', 3, null, effects],
+    ]);
+  });
+
   it.each([
     [
       rejection('ERR_WALLPAPER_NOT_ALLOWED', 'This device does not allow changing the wallpaper.'),

@@ -39,8 +39,11 @@ export async function renderActionScreen(
   route: ActionRoute,
   component: React.ComponentType<never>,
   prefs: Record<string, string | number | boolean | string[]> = {},
+  /** Changes the fakes before the screen opens (the HTTP client, the settings). */
+  prepare?: (services: FakeServices) => void,
 ): Promise<ActionsHarness> {
   const services = await createFakeServices(prefs);
+  prepare?.(services);
   const registry = new HolderRegistry()
     .register(DownloadProviderTovi, () => new DownloadProviderTovi(services))
     .register(WallPaperDownloadProviderTovi, () => new WallPaperDownloadProviderTovi(services))

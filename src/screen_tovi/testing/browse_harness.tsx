@@ -8,6 +8,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../core/routes';
+import { ScreenMemory, ScreenMemoryScope } from '../../core/screen_memory';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
 import { flushFrame, flushTasks } from '../../core/testing/flush';
 import { ServicesScope } from '../../platform/platform_context';
@@ -97,6 +98,9 @@ function Below() {
 
 const Stack = createStackNavigator<RootStackParamList & { Bottom: undefined; Below: undefined }>();
 
+/** The route key of the stand-in screen right below the one under test. */
+export const BELOW_KEY = 'below';
+
 export interface Harness {
   /** Route names on the stack, bottom first. */
   stack: () => string[];
@@ -121,6 +125,8 @@ export async function renderScreen<N extends RouteName>(
     before?: (h: Harness) => void | Promise<void>;
     /** Safe-area insets of the window, as an edge-to-edge Android window reports them. */
     insets?: EdgeInsets;
+    /** What the routes keep; the screen below the one under test has the key `BELOW_KEY`. */
+    memory?: ScreenMemory;
   } = {},
 ): Promise<Harness> {
   const services = await createFakeServices({ ...INTERSTITIAL_PREFS, ...options.prefs });
@@ -145,33 +151,41 @@ export async function renderScreen<N extends RouteName>(
     api: registry.lookup(WallPaperApiProviderTovi),
   };
   await options.before?.(harness);
+  const memory = options.memory ?? new ScreenMemory();
   await render(
-    <ServicesScope services={services}>
-      <StateScope registry={registry}>
-        <DesignCanvas>
-          <NavigationContainer
-            ref={nav}
-            initialState={{
-              index: 2,
-              routes: [{ name: 'Bottom' }, { name: 'Below' }, { name, params: params as object }],
-            }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Bottom" component={Below} />
-              <Stack.Screen name="Below" component={Below} />
-              {/* Every other screen of the table stands in, so any opening shows where it went. */}
-              {ROUTE_NAMES.map((route) => (
-                <Stack.Screen
-                  key={route}
-                  name={route}
-                  component={(route === name ? component : Opened) as React.ComponentType}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </DesignCanvas>
-      </StateScope>
-    </ServicesScope>,
+    <ScreenMemoryScope memory={memory}>
+      <ServicesScope services={services}>
+        <StateScope registry={registry}>
+          <DesignCanvas>
+            <NavigationContainer
+              ref={nav}
+              initialState={{
+                index: 2,
+                routes: [
+                  { name: 'Bottom' },
+                  // A key given in the state is kept: a test reaches what this route keeps.
+                  { name: 'Below', key: BELOW_KEY } as { name: 'Below' },
+                  { name, params: params as object },
+                ],
+              }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+                <Stack.Screen name="Bottom" component={Below} />
+                <Stack.Screen name="Below" component={Below} />
+                {/* Every other screen of the table stands in, so any opening shows where it went. */}
+                {ROUTE_NAMES.map((route) => (
+                  <Stack.Screen
+                    key={route}
+                    name={route}
+                    component={(route === name ? component : Opened) as React.ComponentType}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </DesignCanvas>
+        </StateScope>
+      </ServicesScope>
+    </ScreenMemoryScope>,
     { wrapper: options.insets ? insetsWrapper(options.insets) : undefined },
   );
   await afterFrame();
@@ -189,3 +203,11 @@ export const afterFrame = (): Promise<void> => flushFrame();
 
 /** The route and arguments of the screen on top, when it is a stand-in. */
 export const opened = () => screen.queryByTestId('opened')?.props.children as string | undefined;
+
+/** The route and arguments of the stand-in on top, the arguments read back as an object. */
+export function openedWith(): { route: string; params: unknown } | undefined {
+  const text = opened();
+  if (text === undefined) return undefined;
+  const space = text.indexOf(' ');
+  return { route: text.slice(0, space), params: JSON.parse(text.slice(space + 1)) };
+}

@@ -21,7 +21,7 @@ import {
 } from '../../provider_tovi/wallpaper_api_provider_tovi';
 import { entryOf, itemAt } from '../../shared/checked_index';
 import { HomeWallpapersScreenTovi } from '../home_wallpapers_screen_tovi';
-import { opened } from './browse_harness';
+import { opened, openedWith } from './browse_harness';
 import { INTERSTITIAL_PREFS, interstitials, watchInterstitials } from './interstitials';
 
 /*
@@ -188,7 +188,7 @@ export function describeLiveCheck(rows: LiveCheckRow[]): void {
       if (isLive) {
         expect(interstitials().shows - showsBefore).toBe(1);
         expect(catalogue.calls.slice(before)).toEqual(providerCalls);
-        expect(opened()).toBe(`${route} ${JSON.stringify(params)}`);
+        expect(openedWith()).toEqual({ route, params });
         expect(screen.queryByTestId('not-live-dialog')).toBeNull();
       } else {
         expect(interstitials().shows - showsBefore).toBe(0);

@@ -2,6 +2,7 @@ package expo.modules.velmoraautochange
 
 import android.content.Context
 import android.util.AtomicFile
+import expo.modules.velmorawallpaper.ScreenEffects
 import java.io.File
 import java.io.IOException
 
@@ -88,6 +89,22 @@ class AutoChangeStore(context: Context) {
       .remove(CHARGING)
       .remove(LAST_SCHEDULED_RUN)
       .commit()
+  }
+
+  /** The effects each change applies to the home and the lock screen ("Apply my effects"). */
+  fun setEffects(home: ScreenEffects, lock: ScreenEffects) {
+    prefs.edit().putString(EFFECTS_HOME, textOf(home)).putString(EFFECTS_LOCK, textOf(lock)).commit()
+  }
+
+  fun effects(): Pair<ScreenEffects, ScreenEffects> =
+    effectsOf(prefs.getString(EFFECTS_HOME, null)) to effectsOf(prefs.getString(EFFECTS_LOCK, null))
+
+  private fun textOf(e: ScreenEffects) = "${e.blur} ${e.dim} ${if (e.grey) 1 else 0}"
+
+  private fun effectsOf(text: String?): ScreenEffects {
+    val parts = text?.split(' ')?.mapNotNull(String::toIntOrNull) ?: return ScreenEffects.NONE
+    if (parts.size != 3) return ScreenEffects.NONE
+    return ScreenEffects(parts[0], parts[1], parts[2] == 1).clamped()
   }
 
   fun lastOutcome(): String? = prefs.getString(OUTCOME, null)
@@ -192,6 +209,8 @@ class AutoChangeStore(context: Context) {
     const val LAST_URL = "lastUrl"
     const val LAST_AT = "lastAt"
     const val OUTCOME = "lastOutcome"
+    const val EFFECTS_HOME = "effectsHome"
+    const val EFFECTS_LOCK = "effectsLock"
     const val LAST_RUN = "lastRun"
     const val LAST_SKIP = "lastSkip"
     const val CHOSEN_INTERVAL = "chosenIntervalHours"

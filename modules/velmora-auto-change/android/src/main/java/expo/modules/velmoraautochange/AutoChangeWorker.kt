@@ -13,8 +13,9 @@ import androidx.work.Data
 import androidx.work.WorkInfo
 import androidx.work.Worker
 import androidx.work.WorkerParameters
+import expo.modules.velmorawallpaper.EffectPlan
+import expo.modules.velmorawallpaper.EffectWallpaper
 import java.io.File
-import java.io.FileInputStream
 import java.io.IOException
 import java.net.HttpURLConnection
 import java.net.URL
@@ -61,7 +62,7 @@ class AutoChangeWorker(context: Context, params: WorkerParameters) : Worker(cont
   private fun change(): Result {
     val store = AutoChangeStore(applicationContext)
     val settings = settingsOf(inputData)
-    val plan = ChangeSchedule.plan(settings) ?: return Result.failure()
+    ChangeSchedule.plan(settings) ?: return Result.failure()
     val (state, queue) = store.readQueue()
     if (queue == null) {
       store.outcome(if (state == AutoChangeStore.QueueState.CORRUPT) "queue-corrupt" else "no-queue")
@@ -75,7 +76,7 @@ class AutoChangeWorker(context: Context, params: WorkerParameters) : Worker(cont
       queue.seed,
       store.readCycle(),
       fetch = { id -> download(queue.urlOf(id).orEmpty(), cache) },
-      set = { _, file -> setWallpaper(file, plan).also { if (it) setFile = file } },
+      set = { _, file -> setWallpaper(file, settings.location, store).also { if (it) setFile = file } },
     )
     store.writeCycle(outcome.state)
     val now = System.currentTimeMillis()
@@ -185,15 +186,18 @@ class AutoChangeWorker(context: Context, params: WorkerParameters) : Worker(cont
     }
   }
 
-  private fun setWallpaper(file: File, plan: WorkPlan): Boolean {
+  private fun setWallpaper(file: File, location: Int, store: AutoChangeStore): Boolean {
     val manager = WallpaperManager.getInstance(applicationContext)
     if (!manager.isWallpaperSupported || !manager.isSetWallpaperAllowed) return false
-    var flags = 0
-    if (plan.home) flags = flags or WallpaperManager.FLAG_SYSTEM
-    if (plan.lock) flags = flags or WallpaperManager.FLAG_LOCK
+    // Without effects ("Apply my effects" off, or none chosen) one call streams the file,
+    // so a large image never decodes into this process's heap.
+    val (home, lock) = store.effects()
+    val steps = EffectPlan.steps(location, home, lock) ?: return false
     return try {
-      // Streamed, so a large image never decodes into this process's heap.
-      FileInputStream(file).use { manager.setStream(it, null, true, flags) } != 0
+      EffectWallpaper.set(applicationContext, manager, file, null, null, steps) != 0
+    } catch (e: OutOfMemoryError) {
+      Log.d(TAG, "set failed: ${e.message}")
+      false
     } catch (e: IOException) {
       Log.d(TAG, "set failed: ${e.message}")
       false

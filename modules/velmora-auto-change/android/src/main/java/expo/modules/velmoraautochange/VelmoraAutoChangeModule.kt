@@ -19,6 +19,8 @@ import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
+import expo.modules.velmorawallpaper.EffectsArgument
+import expo.modules.velmorawallpaper.ScreenEffects
 import java.util.concurrent.TimeUnit
 import kotlinx.coroutines.flow.first
 import kotlinx.coroutines.withTimeoutOrNull
@@ -126,6 +128,13 @@ class VelmoraAutoChangeModule : Module() {
         "state" to state.name.lowercase(),
         "seed" to queue?.seed,
         "items" to queue?.items?.map { mapOf("id" to it.id, "url" to it.url) },
+      )
+    }
+
+    AsyncFunction("setEffects") { effects: EffectsArgument? ->
+      store.setEffects(
+        effects?.home?.effects() ?: ScreenEffects.NONE,
+        effects?.lock?.effects() ?: ScreenEffects.NONE,
       )
     }
 

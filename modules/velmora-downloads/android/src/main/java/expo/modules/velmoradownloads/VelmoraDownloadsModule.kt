@@ -1,7 +1,9 @@
 package expo.modules.velmoradownloads
 
 import android.app.DownloadManager
+import android.content.ClipData
 import android.content.Context
+import android.content.Intent
 import android.net.Uri
 import android.os.Environment
 import android.os.Handler
@@ -9,6 +11,7 @@ import android.os.HandlerThread
 import android.os.SystemClock
 import android.util.Log
 import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
@@ -70,6 +73,12 @@ class VelmoraDownloadsModule : Module() {
       enqueue(request)
     }
 
+    // False when the task has no file (not complete, or removed since). The
+    // chooser is started from the main thread, as activities are.
+    AsyncFunction("shareDownloaded") { taskId: String, mimeType: String ->
+      shareDownloaded(taskId, mimeType)
+    }.runOnQueue(Queues.MAIN)
+
     OnDestroy {
       handler.removeCallbacksAndMessages(null)
       worker.quitSafely()
@@ -114,6 +123,23 @@ class VelmoraDownloadsModule : Module() {
       handler.postDelayed(pollTask, poller.currentDelayMs)
     }
     return id.toString()
+  }
+
+  private fun shareDownloaded(taskId: String, mimeType: String): Boolean {
+    val id = taskId.toLongOrNull() ?: return false
+    val activity = appContext.currentActivity ?: return false
+    // The manager's own content address of the file: no file path leaves the app.
+    val uri = manager.getUriForDownloadedFile(id) ?: return false
+    val send = Intent(Intent.ACTION_SEND).apply {
+      type = mimeType
+      putExtra(Intent.EXTRA_STREAM, uri)
+      // The read grant travels with this intent (the clip carries it through
+      // the chooser): the chosen app may read this one file, for this share.
+      clipData = ClipData.newRawUri(null, uri)
+      addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    }
+    activity.startActivity(Intent.createChooser(send, null))
+    return true
   }
 
   private fun poll() {

@@ -12,7 +12,6 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import java.io.File
-import java.io.FileInputStream
 import java.io.IOException
 
 private class InvalidLocationException(location: Int) :
@@ -34,6 +33,23 @@ class CropArgument : Record {
   @Field val zoom: Double = 1.0
   @Field val centerX: Double = 0.5
   @Field val centerY: Double = 0.5
+
+  fun choice() = CropChoice(frameWidth, frameHeight, zoom, centerX, centerY)
+}
+
+/** One screen's effects, as the app sends them (see EffectRule.kt). */
+class ScreenEffectsArgument : Record {
+  @Field val blur: Int = 0
+  @Field val dim: Int = 0
+  @Field val grey: Boolean = false
+
+  fun effects() = ScreenEffects(blur, dim, grey)
+}
+
+/** The effects of the home and the lock screen. */
+class EffectsArgument : Record {
+  @Field val home: ScreenEffectsArgument? = null
+  @Field val lock: ScreenEffectsArgument? = null
 }
 
 /**
@@ -51,8 +67,7 @@ private fun visibleCropHint(file: File, crop: CropArgument): Rect? {
   } catch (e: IOException) {
     ExifInterface.ORIENTATION_NORMAL
   }
-  val choice = CropChoice(crop.frameWidth, crop.frameHeight, crop.zoom, crop.centerX, crop.centerY)
-  val rect = cropRect(bounds.outWidth, bounds.outHeight, orientation, choice) ?: return null
+  val rect = cropRect(bounds.outWidth, bounds.outHeight, orientation, crop.choice()) ?: return null
   return Rect(rect.left, rect.top, rect.right, rect.bottom)
 }
 
@@ -61,6 +76,8 @@ private fun visibleCropHint(file: File, crop: CropArgument): Rect? {
  * 2 (lock screen) or 3 (both, in one call). The file is streamed to
  * WallpaperManager, so a large image never decodes into the app's heap.
  * With a crop, the chosen part goes with the stream as the visible crop hint.
+ * With effects, a screen that has them gets a picture made with them
+ * instead (EffectWallpaper); "both" with effects that differ is two calls.
  * Answers the service's wallpaper id: 1 or more on success, 0 on failure.
  */
 class VelmoraWallpaperModule : Module() {
@@ -68,13 +85,12 @@ class VelmoraWallpaperModule : Module() {
     Name("VelmoraWallpaper")
 
     // Runs on the modules' background queue: setStream does disk I/O and decoding.
-    AsyncFunction("setFromFile") { path: String, location: Int, crop: CropArgument? ->
-      val flags = when (location) {
-        1 -> WallpaperManager.FLAG_SYSTEM
-        2 -> WallpaperManager.FLAG_LOCK
-        3 -> WallpaperManager.FLAG_SYSTEM or WallpaperManager.FLAG_LOCK
-        else -> throw InvalidLocationException(location)
-      }
+    AsyncFunction("setFromFile") { path: String, location: Int, crop: CropArgument?, effects: EffectsArgument? ->
+      val steps = EffectPlan.steps(
+        location,
+        effects?.home?.effects() ?: ScreenEffects.NONE,
+        effects?.lock?.effects() ?: ScreenEffects.NONE,
+      ) ?: throw InvalidLocationException(location)
       val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
       // The image cache may hand out a file: address or a plain path.
       val file = if (path.startsWith("file://")) File(Uri.parse(path).path ?: "") else File(path)
@@ -85,10 +101,12 @@ class VelmoraWallpaperModule : Module() {
       }
       try {
         val hint = crop?.let { visibleCropHint(file, it) }
-        FileInputStream(file).use { stream -> manager.setStream(stream, hint, true, flags) }
+        EffectWallpaper.set(context, manager, file, crop?.choice(), hint, steps)
       } catch (e: IOException) {
         throw WallpaperWriteException(e)
       } catch (e: SecurityException) {
+        throw WallpaperWriteException(e)
+      } catch (e: OutOfMemoryError) {
         throw WallpaperWriteException(e)
       }
     }

@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../core/fonts';
+import { Colors } from '../core/theme';
+import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import {
+  fileSizeText,
+  pixelSizeText,
+  type DownloadSize,
+  type PictureFacts,
+} from './download_sizes';
+
+export interface SizeOption {
+  size: DownloadSize;
+  facts: PictureFacts;
+}
+
+const NAMES: Record<DownloadSize, string> = { original: 'Original', fit: 'Fit this screen' };
+
+function detailOf({ size, facts }: SizeOption): string {
+  const pixels = pixelSizeText(facts);
+  return size === 'original' && facts.bytes !== null
+    ? `${pixels} · ${fileSizeText(facts.bytes)}`
+    : pixels;
+}
+
+/** The sizes a download can be saved in, as two radio buttons with their sizes. */
+export function SizeChoice({
+  options,
+  chosen,
+  onChoose,
+}: {
+  options: readonly SizeOption[];
+  chosen: DownloadSize;
+  onChoose: (size: DownloadSize) => void;
+}) {
+  return (
+    <View style={styles.group} accessibilityRole="radiogroup" aria-label="Download size">
+      {options.map((option) => {
+        const on = option.size === chosen;
+        const name = NAMES[option.size];
+        const detail = detailOf(option);
+        return (
+          <Pressable
+            key={option.size}
+            onPress={() => onChoose(option.size)}
+            accessibilityRole="radio"
+            accessibilityLabel={`${name}, ${detail}`}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            testID={`download-size:${option.size}`}
+            style={[styles.option, on ? styles.on : styles.off]}
+          >
+            <Text style={[styles.name, on && styles.onText]} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={[styles.detail, on && styles.onText]} numberOfLines={1}>
+              {detail}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginHorizontal: '3%',
+    borderRadius: 5,
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    overflow: 'hidden',
+  },
+  option: {
+    flex: 1,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  on: { backgroundColor: Colors.action },
+  off: { backgroundColor: Colors.white },
+  name: { ...font('Poppins', 700), fontSize: 13, color: Colors.black },
+  detail: { ...font('Roboto', 400), fontSize: 11, color: '#424242' },
+  onText: { color: Colors.white },
+});

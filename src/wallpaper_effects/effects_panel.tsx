@@ -1,0 +1,100 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { font } from '../core/fonts';
+import { Colors } from '../core/theme';
+import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
+import { MAX_BLUR, MAX_DIM, type ScreenEffects } from './effect_rule';
+import { EffectSlider } from './effect_slider';
+import { effectsOn, withEffects, withSame, type KeptEffects } from './kept_effects';
+
+function SwitchLine({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label} onPress={() => onChange(!value)}>
+        {label}
+      </Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={label}
+        trackColor={{ false: '#CCCCCC', true: Colors.accent }}
+        thumbColor={value ? Colors.accentDark : Colors.white}
+        // The browser's switch takes its colours from these.
+        {...{ activeThumbColor: Colors.accentDark }}
+      />
+    </View>
+  );
+}
+
+/**
+ * Blur, dim and grey for the screen shown above (or for both, with "Same for
+ * both" on). A slider's drag goes to `onLive`; every settled change to `onChange`.
+ */
+export function EffectsPanel({
+  effects,
+  kind,
+  onLive,
+  onChange,
+}: {
+  effects: KeptEffects;
+  kind: OverlayKind;
+  onLive: (shown: ScreenEffects) => void;
+  onChange: (next: KeptEffects) => void;
+}) {
+  const shown = effectsOn(effects, kind);
+  const set = (next: Partial<ScreenEffects>) =>
+    onChange(withEffects(effects, kind, { ...shown, ...next }));
+  const title = effects.same
+    ? 'Effects for both screens'
+    : `Effects for the ${kind === 'lock' ? 'lock' : 'home'} screen`;
+  return (
+    <View style={styles.panel} testID="effects-panel">
+      <View style={styles.line}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      <SwitchLine
+        label="Same for both"
+        value={effects.same}
+        onChange={(same) => onChange(withSame(effects, kind, same))}
+      />
+      <EffectSlider
+        label="Blur"
+        value={shown.blur}
+        max={MAX_BLUR}
+        onSlide={(blur) => onLive({ ...shown, blur })}
+        onChange={(blur) => set({ blur })}
+      />
+      <EffectSlider
+        label="Dim"
+        value={shown.dim}
+        max={MAX_DIM}
+        unit=" %"
+        onSlide={(dim) => onLive({ ...shown, dim })}
+        onChange={(dim) => set({ dim })}
+      />
+      <SwitchLine label="Grey" value={shown.grey} onChange={(grey) => set({ grey })} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', paddingHorizontal: 16 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 32,
+  },
+  title: { ...font('Poppins', 700), fontSize: 13, color: Colors.action },
+  label: { ...font('Poppins', 400), fontSize: 13, color: Colors.black, flex: 1 },
+});
