@@ -59,7 +59,7 @@ test('the logo is fetched once for both splashes and the drawer, and the tab ico
   const pngs: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path.endsWith('.png') && !path.startsWith('/public/')) pngs.push(path);
+    if (/\.(png|webp)$/.test(path) && !path.startsWith('/public/')) pngs.push(path);
   });
   await page.goto(velmora.address);
   await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
@@ -69,9 +69,9 @@ test('the logo is fetched once for both splashes and the drawer, and the tab ico
   await expect(page.getByRole('button', { name: 'Share The App' })).toBeVisible();
   // The drawer's picture has been drawn (it is the logo, from the same address).
   await page.waitForFunction(() =>
-    [...document.images].some((i) => i.src.endsWith('/boot-splash.png') && i.complete),
+    [...document.images].some((i) => i.src.endsWith('/boot-splash.webp') && i.complete),
   );
-  expect(pngs.filter((p) => p === '/boot-splash.png')).toHaveLength(1);
+  expect(pngs.filter((p) => p === '/boot-splash.webp')).toHaveLength(1);
   expect(pngs.filter((p) => /\/android\.[0-9a-f]+\.png$/.test(p))).toEqual([]);
 
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
