@@ -8,7 +8,7 @@ import { chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts$/,
-  globalSetup: './e2e/global-setup.ts',
+  globalSetup: './e2e/global_setup.ts',
   timeout: 60_000,
   // Room for a machine that runs other work beside the suite; the waits are on
   // what the page shows, so a quick machine does not wait longer.

@@ -131,7 +131,7 @@ async function dragRows(page: Page): Promise<string[]> {
 
 /** The effect rule as a script for the page: `window.__effects.applyScreenEffects`. */
 function ruleScript(): string {
-  const source = fs.readFileSync(path.join(root, 'src/wallpaper_effects/effect_rule.ts'), 'utf8');
+  const source = fs.readFileSync(path.join(root, 'src/platform/wallpaper/effect_rule.ts'), 'utf8');
   const js = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   }).outputText;

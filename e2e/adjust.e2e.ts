@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 
-import { applyScreenEffects, type ScreenEffects } from '../src/wallpaper_effects/effect_rule';
+import { applyScreenEffects, type ScreenEffects } from '../src/platform/wallpaper/effect_rule';
 import { closeAdIfShown, expect, test } from './fixtures';
 import { expectEachDrawn, imagesSettled } from './pixels';
 

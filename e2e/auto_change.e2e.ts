@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { cycleOrder } from '../src/auto_change/change_cycle';
+import { cycleOrder } from '../src/platform/auto_change/change_cycle';
 import { closeAdIfShown, expect, test } from './fixtures';
 
 const ANDROID_ONLY = 'Changes run in the Android app, not in the browser.';

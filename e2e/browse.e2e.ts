@@ -2,6 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, startSeeingServer, test } from './fixtures';
+import { watchRequests } from './settled';
 
 const CATEGORY = 'Amethyst';
 const FAILED = "Couldn't load wallpapers. Check your connection.";
@@ -23,10 +24,13 @@ async function closeInterstitial(page: Page) {
   await expect(interstitial(page)).toBeHidden();
 }
 
-/** A back never shows one: give the demo network time to show it, then look. */
-async function expectNoInterstitial(page: Page) {
-  await page.waitForTimeout(700);
-  await expect(interstitial(page)).toBeHidden();
+/**
+ * A back never shows one. A held ad shows in the same render as the screen it covers, so once
+ * the back's transition has ended (the screen left has gone from the page) it would be there.
+ */
+async function expectNoInterstitial(page: Page, left: string) {
+  await expect(page.getByTestId(left)).toHaveCount(0);
+  await expect(interstitial(page)).toHaveCount(0);
 }
 
 /** No critical or serious accessibility fault on the screen as it stands. */
@@ -67,6 +71,7 @@ test('a category opens from the category list and pages as the user scrolls', as
   velmora,
 }) => {
   const pages = recordPages(page);
+  const requests = watchRequests(page);
   await openHome(page, velmora.address);
 
   // The bottom bar's item: the closed drawer's row of the same name is not on the page.
@@ -96,14 +101,13 @@ test('a category opens from the category list and pages as the user scrolls', as
   await expect.poll(() => pages).toEqual([1, 2, 3, 4]);
   await expect(page.getByTestId('grid-loading')).toBeHidden();
   await scrollGridToEnd(page);
-  await page.waitForTimeout(500);
+  await requests.settled();
   expect(pages).toEqual([1, 2, 3, 4]);
   await expect(tiles(page).last()).toBeVisible();
 
   // Back to the category list: an interstitial is preloaded, never shown.
   await page.getByRole('button', { name: 'Go back' }).click();
-  await expectNoInterstitial(page);
-  await expect(page.getByTestId('category-wallpapers-screen')).toHaveCount(0);
+  await expectNoInterstitial(page, 'category-wallpapers-screen');
   await expect(page.getByRole('heading', { name: 'Category', exact: true })).toBeVisible();
 });
 
@@ -119,6 +123,7 @@ for (const { totalPage, perCategory, pageSize } of [
       seed: { categories: 1, perCategory, trending: 6 },
       pageSize,
     });
+    const requests = watchRequests(page);
     try {
       await openHome(page, seen.address);
       await page.getByRole('button', { name: CATEGORY, exact: true }).first().click();
@@ -134,9 +139,9 @@ for (const { totalPage, perCategory, pageSize } of [
       }
       // Past the page count: reaching the bottom again asks for nothing.
       await scrollGridToEnd(page);
-      await page.waitForTimeout(500);
+      await requests.settled();
       await scrollGridToEnd(page);
-      await page.waitForTimeout(500);
+      await requests.settled();
       expect(seen.pagesAsked).toEqual(expected);
     } finally {
       await page.close();
@@ -202,9 +207,9 @@ test('a wallpaper opens full screen, and once favoured it shows in Favourites', 
   await expect(heart).toHaveAttribute('aria-pressed', 'true');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expectNoInterstitial(page);
+  await expectNoInterstitial(page, 'wallpaper-detail-screen');
   await page.getByRole('button', { name: 'Go back' }).click();
-  await expectNoInterstitial(page);
+  await expectNoInterstitial(page, 'category-wallpapers-screen');
 
   await page.getByRole('button', { name: 'Favorite', exact: true }).click();
   await closeInterstitial(page);
@@ -221,8 +226,7 @@ test('with nothing favoured, Favourites shows its empty view', async ({ page, ve
   await expect(page.getByText(FAILED)).toBeHidden();
   await expectAccessible(page);
   await page.keyboard.press('Escape');
-  await expectNoInterstitial(page);
-  await expect(page.getByTestId('favourites-screen')).toHaveCount(0);
+  await expectNoInterstitial(page, 'favourites-screen');
 });
 
 test('a page the server fails or garbles says so without blaming the connection', async ({

@@ -10,6 +10,7 @@ import { DEFAULT_PACKAGE } from '../server/src/config';
 import { openRepository } from '../server/src/db/repository';
 import { demoAppRecord } from '../server/src/seed/demo-app';
 import { closeAdIfShown, expect, stopServer, test } from './fixtures';
+import { watchRequests } from './settled';
 
 /** Home is up and the splash gone (it leaves the page once the transition has ended). */
 async function homeSettled(page: Page): Promise<void> {
@@ -160,6 +161,7 @@ test('long lists keep a bounded number of images, on top and while covered', asy
   const categoryTiles = page.locator(
     '[data-testid="category-wallpapers-screen"] [aria-label^="Wallpaper "]',
   );
+  const requests = watchRequests(page);
   try {
     await page.goto(server.address);
     await homeSettled(page);
@@ -171,11 +173,11 @@ test('long lists keep a bounded number of images, on top and while covered', asy
     await expect(page.getByTestId('category-wallpapers-screen')).toBeVisible();
     // The demo interstitial comes up over the new screen once one has loaded.
     await closeAdIfShown(page, 2000);
-    // The covered home hears the category screen's answers; give them time to land.
+    // The covered home hears the category screen's answers: let them land.
     await expect(
       page.getByTestId('category-wallpapers-screen').getByRole('button', { name: /^Wallpaper / }),
     ).not.toHaveCount(0, { timeout: 15_000 });
-    await page.waitForTimeout(1000);
+    await requests.settled();
     expect(await homeImages.count()).toBeLessThan(100);
     expect(await categoryTiles.count()).toBeLessThan(100);
     // Laid out still, but not shown: nothing of the covered home reads as visible.
@@ -185,7 +187,7 @@ test('long lists keep a bounded number of images, on top and while covered', asy
     await categoryTiles.first().click();
     await closeAdIfShown(page, 2000);
     await expect(page.getByTestId('wallpaper-detail-screen')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await requests.settled();
     expect(await categoryTiles.count()).toBeLessThan(100);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('wallpaper-detail-screen')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { watchRequests } from './settled';
 
 // Android 12 and later recreate the activity at every wallpaper change: the
 // root is unmounted and mounted again in the same JavaScript context. The
@@ -68,6 +69,7 @@ test('a recreated root keeps the detail screen, its favourite and the grid below
   const configRequests = recordConfigRequests(page);
   const seen = await watchForRestart(page);
   const catalogueRequests: string[] = [];
+  const requests = watchRequests(page);
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/')) catalogueRequests.push(r.url());
   });
@@ -84,8 +86,9 @@ test('a recreated root keeps the detail screen, its favourite and the grid below
     'aria-pressed',
     'true',
   );
-  // Room for whatever a restart would do: the splash, the configuration fetch, an ad.
-  await page.waitForTimeout(1500);
+  // Whatever a restart would do (the splash, the configuration fetch, an ad) starts with the
+  // new mount: let its frames pass and its requests end.
+  await requests.settled();
   expect(await seen()).toEqual([]);
   expect(configRequests).toEqual([]);
   // The grid below kept its pages: nothing asked for again.

@@ -14,7 +14,7 @@ test -f "$manifest" || { echo "prebuild made no AndroidManifest.xml"; exit 1; }
 grep -q 'com.google.android.gms.ads.APPLICATION_ID' "$manifest" || { echo "AdMob application id missing from the manifest"; exit 1; }
 grep -q 'screenOrientation="portrait"' "$manifest" || { echo "portrait lock missing from the manifest"; exit 1; }
 # --- manifest permissions: allow-list, storage up to Android 9, store package visibility ---
-node "$root/scripts/check-manifest-permissions.mjs" "$manifest" || { echo "generated manifest fails the permission check"; exit 1; }
+node "$root/scripts/check_manifest_permissions.mjs" "$manifest" || { echo "generated manifest fails the permission check"; exit 1; }
 echo "manifest: permissions on the allow-list, storage up to Android 9, market: scheme visible"
 # --- end manifest permissions ---
 linked=$(cd "$work/app" && npx expo-modules-autolinking resolve --platform android --json |

@@ -2,8 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { startServer, type StartedServer } from '../server/src/app';
-import { readCommandLine } from '../server/src/command-line';
-import { SERVE_FLAGS, serveOptionsFrom, UsageError } from '../server/src/serve';
+import { readCommandLine } from '../server/src/flags';
+import { SERVE_FLAGS, serveOptionsFrom, UsageError } from '../server/src/serve-command';
 
 // The dev loop: Metro's web dev server (fast refresh) on the given port, and
 // the reference server on a free loopback port behind it. The dev server

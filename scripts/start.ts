@@ -1,7 +1,13 @@
 import path from 'node:path';
 
-import { readCommandLine } from '../server/src/command-line';
-import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom, UsageError } from '../server/src/serve';
+import { readCommandLine } from '../server/src/flags';
+import {
+  serve,
+  SERVE_FLAGS,
+  SERVE_USAGE,
+  serveOptionsFrom,
+  UsageError,
+} from '../server/src/serve-command';
 import { ensureWebBuild } from './web_build';
 
 const START_FLAGS = { ...SERVE_FLAGS, help: { type: 'boolean', short: 'h' } } as const;

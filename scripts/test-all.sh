@@ -33,6 +33,7 @@ count_json() {
 }
 
 step 'eslint' npx eslint .
+step 'layers (dependency-cruiser)' npm run --silent layers
 step 'prettier' npx prettier --check . --log-level warn
 step 'typescript' npx tsc --noEmit
 step 'unused exports and files (knip)' npx knip --no-progress

@@ -13,7 +13,6 @@ import {
   HOME_PATH,
   WallPaperApiProviderTovi,
 } from './provider_tovi/wallpaper_api_provider_tovi';
-import { SPLASH_HOLD_MS } from './screen_tovi/splash_screen_tovi';
 
 // Jest runs no dynamic import: the later screens come with the test instead.
 jest.mock('./screen_tovi/screens', () => {
@@ -31,22 +30,38 @@ jest.mock('./screen_tovi/screens', () => {
 
 // Android recreates the activity when the wallpaper changes: the root is
 // unmounted and mounted again in the same JavaScript context.
-function setup() {
+// The splash hands over at once, or, held by hand, when the test calls `handOver`.
+function setup(hold: 'at once' | 'by hand' = 'at once') {
   const platform = createFakePlatform();
   const backend = new MemoryBackend();
   const loadAll = jest.spyOn(backend, 'loadAll');
-  const deps = { platform, backend, settings: testSettings, downloadEntry: () => {} };
+  const held: { handOver?: () => void } = {};
+  const splashHold = (handOver: () => void) => {
+    if (hold === 'by hand') {
+      held.handOver = handOver;
+      return () => delete held.handOver;
+    }
+    const timer = setTimeout(handOver, 0);
+    return () => clearTimeout(timer);
+  };
+  const deps = { platform, backend, settings: testSettings, downloadEntry: () => {}, splashHold };
   const session = new AppSession();
   const requests = () =>
     platform.fetchMock.mock.calls.map((call) => new URL(String(call[0])).pathname);
   const startUpSteps = () =>
     platform.log.filter((c) => c.port !== 'ads' || c.op === 'initialize').map((c) => c.op);
-  return { platform, deps, session, loadAll, requests, startUpSteps };
+  return { platform, deps, session, loadAll, requests, startUpSteps, held };
 }
 
-/** Past the splash (the fetch fails at once without a network, then the 2 s hold). */
+/** Past the splash (the fetch fails at once without a network, then the hold). */
 async function toHome() {
   expect(await screen.findByTestId('home-screen', {}, { timeout: 10_000 })).toBeTruthy();
+}
+
+/** The held hand-over, once the configuration fetch has ended. */
+async function heldHandOver(held: { handOver?: () => void }): Promise<() => void> {
+  await waitFor(() => expect(held.handOver).toBeDefined());
+  return held.handOver!;
 }
 
 describe('a remount of the root in the same JavaScript context', () => {
@@ -103,18 +118,19 @@ describe('a remount of the root in the same JavaScript context', () => {
     ['a remount', 'remount'],
     ['no root at all, until the next mount', 'gap'],
   ])('during the splash: one configuration fetch, then home after %s', async (_what, kind) => {
-    const s = setup();
+    const s = setup('by hand');
     await render(<AppEntry deps={s.deps} session={s.session} />);
     expect(await screen.findByTestId('splash-screen')).toBeTruthy();
+    const handOver = await heldHandOver(s.held);
     await screen.unmount();
-    if (kind === 'gap') {
-      // The hand-over falls due while nothing is mounted.
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, SPLASH_HOLD_MS + 500));
-      });
-    }
+    // The hand-over falls due while nothing is mounted, or after the next mount.
+    if (kind === 'gap') await act(async () => handOver());
     const requests = s.requests();
     await render(<AppEntry deps={s.deps} session={s.session} />);
+    if (kind === 'remount') {
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      await act(async () => handOver());
+    }
     await toHome();
     expect(s.session.lastNavigationState?.routes.map((r) => r.name)).toEqual([
       'HomeWallpapersScreenTovi',

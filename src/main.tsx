@@ -51,6 +51,8 @@ export interface StartupDeps {
   show: (root: React.ReactElement) => void;
   /** What the root keeps across its mounts in this JavaScript context. */
   session?: AppSession;
+  /** The splash's hold, for a test that does not wait the real one (`AppServices.splashHold`). */
+  splashHold?: AppServices['splashHold'];
 }
 
 /**
@@ -110,7 +112,12 @@ export async function main(deps: StartupDeps): Promise<AppServices> {
     .setRequestConfiguration({ testDeviceIdentifiers: [settings.adsTestDeviceId] })
     .catch((e: unknown) => debugLog(errorText(e)));
   // 7. The root.
-  const services: AppServices = { prefs, platform, settings };
+  const services: AppServices = {
+    prefs,
+    platform,
+    settings,
+    ...(deps.splashHold && { splashHold: deps.splashHold }),
+  };
   deps.show(<MyApp services={services} session={deps.session} />);
   return services;
 }

@@ -8,7 +8,7 @@ import { solidJpeg, startTestServer, tempDir } from './helpers';
 
 /** Runs the server's command line in a process of its own; resolves with its exit code. */
 function command(args: string[]): Promise<number | null> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/commands.ts', ...args], {
     stdio: 'ignore',
   });
   return new Promise((resolve) => child.once('close', resolve));

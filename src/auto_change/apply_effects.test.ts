@@ -1,6 +1,6 @@
 import { PrefKeys } from '../core/preference_keys';
+import { readLastEffects } from '../model_tovi/last_effects';
 import { createFakeServices } from '../platform/testing/fake_platform';
-import { readLastEffects } from '../wallpaper_effects/last_effects';
 import { autoChangeEffects, syncAutoChangeEffects, writeApplyEffects } from './apply_effects';
 
 const blur = { blur: 12, dim: 0, grey: false };

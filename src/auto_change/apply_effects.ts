@@ -1,8 +1,8 @@
 import { PrefKeys } from '../core/preference_keys';
 import type { PreferenceStore } from '../core/preference_store';
+import { readLastEffects } from '../model_tovi/last_effects';
 import type { AutoChangePort, WallpaperEffects } from '../platform/ports';
-import { isPlain } from '../wallpaper_effects/effect_rule';
-import { readLastEffects } from '../wallpaper_effects/last_effects';
+import { isPlain } from '../platform/wallpaper/effect_rule';
 
 // "Apply my effects": each automatic change uses the effects last kept on
 // the adjust screen for each screen. The worker keeps its own copy, as it

@@ -1,10 +1,10 @@
 import { captureDebugLog } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
 import { flushTasks } from '../core/testing/flush';
+import { cycleOrder } from '../platform/auto_change/change_cycle';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import { AutoChangeProviderTovi } from './auto_change_provider';
-import { cycleOrder } from './change_cycle';
 import {
   answeringCatalogue,
   BASE,

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
 import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
+import { CYCLE_START, nextPick } from '../platform/auto_change/change_cycle';
 import type { AppServices } from '../platform/platform_context';
 import type {
   AutoChangeQueue,
@@ -17,7 +18,6 @@ import {
   writeAutoChangeSettings,
   type AutoChangeSettings,
 } from './auto_change_settings';
-import { CYCLE_START, nextPick } from './change_cycle';
 import { categoryQueue, favouritesQueue } from './queue_builder';
 
 /**

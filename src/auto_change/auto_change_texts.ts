@@ -1,3 +1,4 @@
+import { reasonWords, RUN_WORDS } from '../platform/auto_change/run_words';
 import type {
   AutoChangeIntervalHours,
   AutoChangeStatus,
@@ -6,7 +7,6 @@ import type {
 } from '../platform/ports';
 import type { QueueState } from './auto_change_provider';
 import type { AutoChangeSettings } from './auto_change_settings';
-import { reasonWords, RUN_WORDS } from './run_words';
 
 export const INTERVAL_LABELS: Record<AutoChangeIntervalHours, string> = {
   1: 'Every hour',

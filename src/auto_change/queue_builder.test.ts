@@ -1,6 +1,6 @@
 import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
+import { MAX_QUEUE } from '../platform/auto_change/change_queue';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
-import { MAX_QUEUE } from './change_queue';
 import { categoryQueue, favouritesQueue, MAX_PAGES } from './queue_builder';
 import {
   answeringCatalogue,

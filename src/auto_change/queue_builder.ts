@@ -2,6 +2,7 @@ import { asJsonObject, isJsonObject, readInt, type JsonObject } from '../core/js
 import type { NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { FavData } from '../model_tovi/favorite_model_tovi';
 import { imageAddress, WallPaperData } from '../model_tovi/wallpaper_model_tovi';
+import { isQueueItem, MAX_QUEUE } from '../platform/auto_change/change_queue';
 import type { AutoChangeQueueItem } from '../platform/ports';
 import {
   BY_CATEGORY_PATH,
@@ -9,7 +10,6 @@ import {
   favouriteIdBatches,
   isDecimalId,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { isQueueItem, MAX_QUEUE } from './change_queue';
 
 /** The most pages of a category one build asks for. */
 export const MAX_PAGES = 10;

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { RUN_WORDS } from '../platform/auto_change/run_words';
 import { useServices } from '../platform/platform_context';
 import type { AutoChangeProviderTovi } from './auto_change_provider';
 import { lastChangedLine, skipLine } from './auto_change_texts';
-import { RUN_WORDS } from './run_words';
 
 /**
  * What the runs came to: when the wallpaper last changed, the last skip and

@@ -1,5 +1,7 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
+import { Observable } from '../core/observable';
+
 /**
  * What a scrolling view has come near along one axis: every stretch that has
  * been within one view length of what it showed. A tile there loads its image;
@@ -8,35 +10,30 @@ import { createContext, useCallback, useContext, useSyncExternalStore } from 're
  */
 export class NearView {
   /** Disjoint stretches of the content, in order, each [start, end). */
-  private reached: [number, number][] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly reached = new Observable<readonly (readonly [number, number])[]>([]);
 
   /** The view shows `[offset, offset + length)` of the content. */
   see(offset: number, length: number): void {
     if (!(length > 0) || !Number.isFinite(offset)) return;
     const start = Math.max(0, offset - length);
     const end = offset + 2 * length;
-    if (this.reached.some(([s, e]) => s <= start && end <= e)) return;
-    const merged: [number, number][] = [];
-    let next: [number, number] = [start, end];
-    for (const stretch of this.reached) {
+    if (this.reached.get().some(([s, e]) => s <= start && end <= e)) return;
+    const merged: (readonly [number, number])[] = [];
+    let next: readonly [number, number] = [start, end];
+    for (const stretch of this.reached.get()) {
       if (stretch[1] < next[0] || stretch[0] > next[1]) merged.push(stretch);
       else next = [Math.min(stretch[0], next[0]), Math.max(stretch[1], next[1])];
     }
     merged.push(next);
-    this.reached = merged.sort((a, b) => a[0] - b[0]);
-    for (const listener of [...this.listeners]) listener();
+    this.reached.set(merged.sort((a, b) => a[0] - b[0]));
   }
 
   /** Whether anything of `[start, end)` has been near the view. */
   isNear(start: number, end: number): boolean {
-    return this.reached.some(([s, e]) => start < e && end > s);
+    return this.reached.get().some(([s, e]) => start < e && end > s);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.reached.subscribe(listener);
 }
 
 const NearViewContext = createContext<NearView | null>(null);

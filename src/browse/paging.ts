@@ -1,7 +1,8 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import { KeptCell, useKept } from '../core/screen_memory';
+import { Observable } from '../core/observable';
+import { useRemembered } from '../core/screen_memory';
 import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi';
 
 import { lostNetwork } from './query_outcome';
@@ -190,9 +191,9 @@ export function useCategoryPaging(
   totalPage: () => number | null | undefined,
   slot = 'paging',
 ): CategoryPaging {
-  const changes = useKept(`${slot}:changes`, () => new KeptCell(0));
+  const changes = useRemembered(`${slot}:changes`, () => new Observable(0));
   useSyncExternalStore(changes.subscribe, changes.get, changes.get);
-  const paging = useKept(slot, () => {
+  const paging = useRemembered(slot, () => {
     const pager = new CategoryPager(query, totalPage, () => changes.set((n) => n + 1));
     return {
       pager,

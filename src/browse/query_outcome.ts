@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useKept, useKeptState } from '../core/screen_memory';
+import { useRemembered, useRememberedState } from '../core/screen_memory';
 
 import { isNetworkFailure } from '../data_tovi/network_api_services_tovi';
 import type { QueryOutcome } from '../provider_tovi/wallpaper_api_provider_tovi';
@@ -65,11 +65,11 @@ const NOTHING_ASKED: QueryOutcome = { status: 'stored', added: 0 };
  * `nothingToAsk` settles it as done without a request.
  */
 export function useTrackedQuery(slot: string) {
-  const [tracked, setTracked] = useKeptState<Tracked>(`${slot}:query`, {
+  const [tracked, setTracked] = useRememberedState<Tracked>(`${slot}:query`, {
     running: false,
     outcome: null,
   });
-  const latest = useKept(`${slot}:latest`, () => new RunCounter());
+  const latest = useRemembered(`${slot}:latest`, () => new RunCounter());
   const track = useCallback(
     (start: () => Promise<QueryOutcome>) => {
       const run = latest.next();

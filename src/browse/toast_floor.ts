@@ -9,7 +9,7 @@ import {
 } from 'react';
 import type { View } from 'react-native';
 
-import { addToastFloor } from '../platform/small/toast_floor';
+import { addToastFloor } from '../platform/system/toast_floor';
 
 /** Whether this screen is in front; outside a navigator (a test, the root), always. */
 function useInFront(): boolean {

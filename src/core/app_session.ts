@@ -1,6 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import type React from 'react';
 
+import { Observable } from './observable';
 import { routeKeysOf, ScreenMemory } from './screen_memory';
 import type { HolderRegistry } from './state_scope';
 
@@ -14,8 +15,7 @@ import type { HolderRegistry } from './state_scope';
  */
 export class AppSession {
   private started = false;
-  private shown: React.ReactElement | null = null;
-  private readonly viewers = new Set<(root: React.ReactElement) => void>();
+  private readonly shown = new Observable<React.ReactElement | null>(null);
   private holders: HolderRegistry | null = null;
   private navigationState: NavigationState | undefined = undefined;
   readonly screenMemory = new ScreenMemory();
@@ -40,18 +40,18 @@ export class AppSession {
 
   /** The root to show (the app, or the start-up's failure message); null until there is one. */
   get root(): React.ReactElement | null {
-    return this.shown;
+    return this.shown.get();
   }
 
   show = (root: React.ReactElement): void => {
-    this.shown = root;
-    for (const viewer of [...this.viewers]) viewer(root);
+    this.shown.set(root);
   };
 
   /** The mounted entry follows the root from here; the answer stops that when it unmounts. */
   follow(viewer: (root: React.ReactElement) => void): () => void {
-    this.viewers.add(viewer);
-    return () => this.viewers.delete(viewer);
+    return this.shown.subscribe((root) => {
+      if (root !== null) viewer(root);
+    });
   }
 
   /** The holder registry of this context, made by `create` at the first mount. */

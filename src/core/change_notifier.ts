@@ -1,3 +1,5 @@
+import { Observable } from './observable';
+
 type Listener = () => void;
 
 /**
@@ -5,29 +7,34 @@ type Listener = () => void;
  * `version` moves on at each announcement so React can tell snapshots apart.
  */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
-  private _version = 0;
+  private readonly announcements = new Observable(0);
+  /** Each listener's way out; a listener added twice is told once. */
+  private readonly leaves = new Map<Listener, () => void>();
 
   get version(): number {
-    return this._version;
+    return this.announcements.get();
   }
 
   addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
+    if (!this.leaves.has(listener)) {
+      this.leaves.set(
+        listener,
+        this.announcements.subscribe(() => listener()),
+      );
+    }
     return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.leaves.get(listener)?.();
+    this.leaves.delete(listener);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.announcements.hasSubscribers;
   }
 
   notifyListeners(): void {
-    this._version += 1;
-    // Copy first: a listener may unsubscribe while we iterate.
-    for (const listener of [...this.listeners]) listener();
+    this.announcements.set((version) => version + 1);
   }
 }

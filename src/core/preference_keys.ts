@@ -118,7 +118,7 @@ export const prefKinds: Record<PrefKey, PrefKind> = {
   autoChangeSeed: 'integer',
   // Off unless true.
   autoChangeEffects: 'bool',
-  // "blur dim grey", as "12 40 1": see src/wallpaper_effects/last_effects.ts.
+  // "blur dim grey", as "12 40 1": see src/model_tovi/last_effects.ts.
   lastEffectsHome: 'text',
   lastEffectsLock: 'text',
   // Newest first, at most 10, each written as "colour|words" (either part may be empty).

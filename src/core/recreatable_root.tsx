@@ -1,12 +1,8 @@
 import React, { useSyncExternalStore } from 'react';
 
-let generation = 0;
-const listeners = new Set<() => void>();
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-const current = () => generation;
+import { Observable } from './observable';
+
+const generation = new Observable(0);
 
 /**
  * Unmounts everything under `RecreatableRoot` and mounts it again in the same
@@ -15,12 +11,11 @@ const current = () => generation;
  * browser.
  */
 function recreateRoot(): void {
-  generation += 1;
-  for (const listener of [...listeners]) listener();
+  generation.set((was) => was + 1);
 }
 
 export function RecreatableRoot({ children }: { children: React.ReactNode }) {
-  const mount = useSyncExternalStore(subscribe, current, current);
+  const mount = useSyncExternalStore(generation.subscribe, generation.get, generation.get);
   return <React.Fragment key={mount}>{children}</React.Fragment>;
 }
 

@@ -3,12 +3,17 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ScreenMemory, ScreenMemoryScope, useKeptState, useRouteSetUp } from './screen_memory';
+import {
+  ScreenMemory,
+  ScreenMemoryScope,
+  useRememberedState,
+  useRouteSetUp,
+} from './screen_memory';
 
 const calls: string[] = [];
 
 function Counter() {
-  const [count, setCount] = useKeptState('count', 0);
+  const [count, setCount] = useRememberedState('count', 0);
   useRouteSetUp('setUp', () => {
     calls.push('set up');
     return () => void calls.push('cleaned up');

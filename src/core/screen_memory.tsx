@@ -9,29 +9,9 @@ import React, {
 } from 'react';
 
 import { runAfterFirstFrame } from './after_first_frame';
+import { Observable } from './observable';
 
 type Cleanup = () => void;
-
-/** One value that outlives the component showing it; its listeners rebuild the one on screen. */
-export class KeptCell<T> {
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private value: T) {}
-
-  get = (): T => this.value;
-
-  set = (next: T | ((was: T) => T)): void => {
-    const value = typeof next === 'function' ? (next as (was: T) => T)(this.value) : next;
-    if (Object.is(value, this.value)) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-  };
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
 
 interface RouteSlots {
   values: Map<string, unknown>;
@@ -102,19 +82,22 @@ function useSlots(): RouteSlots {
   return memory !== null && route !== undefined ? memory.slotsOf(route.key) : own;
 }
 
-/** The object kept under `slot` for this route, made at the route's first mount. */
-export function useKept<T>(slot: string, create: () => T): T {
+/**
+ * The object this route remembers under `slot` across remounts of the root, made at the
+ * route's first mount.
+ */
+export function useRemembered<T>(slot: string, create: () => T): T {
   const { values } = useSlots();
   if (!values.has(slot)) values.set(slot, create());
   return values.get(slot) as T;
 }
 
 /**
- * What another route on the stack keeps under `slot` (a screen opened from a
- * list reads what its list offers); undefined without a memory, or when the
- * route has gone or keeps nothing there.
+ * What another route on the stack remembers under `slot` (a screen opened from
+ * a list reads what its list offers); undefined without a memory, or when the
+ * route has gone or remembers nothing there.
  */
-export function useKeptOfRoute(routeKey: string | undefined, slot: string): unknown {
+export function useRememberedOfRoute(routeKey: string | undefined, slot: string): unknown {
   const memory = useContext(MemoryContext);
   return routeKey === undefined ? undefined : memory?.peek(routeKey, slot);
 }
@@ -125,13 +108,13 @@ export function useRouteKey(): string | undefined {
 }
 
 /** Like `useState`, but the value stays with the route across a remount of the root. */
-export function useKeptState<T>(
+export function useRememberedState<T>(
   slot: string,
   initial: T | (() => T),
 ): [T, (next: T | ((was: T) => T)) => void] {
-  const cell = useKept(
+  const cell = useRemembered(
     slot,
-    () => new KeptCell<T>(typeof initial === 'function' ? (initial as () => T)() : initial),
+    () => new Observable<T>(typeof initial === 'function' ? (initial as () => T)() : initial),
   );
   const value = useSyncExternalStore(cell.subscribe, cell.get, cell.get);
   return [value, cell.set];

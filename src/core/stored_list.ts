@@ -1,6 +1,5 @@
 import { debugLog, errorText } from './debug_log';
 import type { PrefKey } from './preference_keys';
-import type { PreferenceStore } from './preference_store';
 
 /** A stored list read back: the elements that could be read, and whether that was all of them. */
 export interface ListRead<T> {
@@ -30,13 +29,18 @@ export function readStoredList<T>(
 export const textElement = (element: unknown): string | undefined =>
   typeof element === 'string' ? element : undefined;
 
+/** The preference store's one write used here; the store itself reads lists through this module. */
+interface StringListWriter {
+  setStringList(key: PrefKey, value: readonly string[]): Promise<boolean>;
+}
+
 /**
  * Writes a list of texts and answers whether it was saved. A refused write
  * (storage full) leaves the store's view on the list last saved, so what the
  * screens show is what the next start reads; the caller tells the user.
  */
 export async function saveStoredList(
-  prefs: PreferenceStore,
+  prefs: StringListWriter,
   key: PrefKey,
   list: readonly string[],
 ): Promise<boolean> {

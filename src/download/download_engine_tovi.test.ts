@@ -3,9 +3,9 @@ import { HolderRegistry } from '../core/state_scope';
 import { flushTasks } from '../core/testing/flush';
 import type { AppServices } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_SUCCESS_TEXT } from '../provider_tovi/download_constants';
 import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
-import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_SUCCESS_TEXT } from './download_constants';
 import {
   checkPermission,
   DOWNLOADER_SEND_PORT,

@@ -8,8 +8,12 @@ import type {
   PortRegistryPort,
   SendPort,
 } from '../platform/ports';
+import {
+  DOWNLOAD_FAILED_TEXT,
+  DOWNLOAD_FOLDER,
+  DOWNLOAD_SUCCESS_TEXT,
+} from '../provider_tovi/download_constants';
 import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
-import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_FOLDER, DOWNLOAD_SUCCESS_TEXT } from './download_constants';
 
 /** The one name under which an open download screen listens for live progress. */
 export const DOWNLOADER_SEND_PORT = 'downloader_send_port';

@@ -12,10 +12,10 @@ import { APP_TITLE } from '../core/settings';
 import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
-import { SearchIcon } from '../search/search_icons';
 import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
 import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { SearchIcon } from '../utils_tovi/search_icons';
 import { CategoryTile, STRIP_TILE_SPAN } from '../utils_tovi/tiles_tovi';
 import { HALF } from './home_layout';
 

@@ -21,7 +21,7 @@ import {
   review,
   share,
   toast,
-} from './small';
+} from './system';
 import { wallpaper } from './wallpaper';
 
 /**

@@ -9,6 +9,11 @@ export interface AppServices {
   prefs: PreferenceStore;
   platform: PlatformServices;
   settings: Settings;
+  /**
+   * How the splash holds before it hands over: runs `handOver` later and answers a cancel.
+   * Absent in the app, which holds for the fixed time; a test hands over when it chooses.
+   */
+  splashHold?: (handOver: () => void) => () => void;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

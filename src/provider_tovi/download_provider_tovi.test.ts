@@ -1,6 +1,6 @@
 import { flushTasks } from '../core/testing/flush';
-import { DOWNLOAD_SUCCESS_TEXT } from '../download/download_constants';
 import { createFakeServices } from '../platform/testing/fake_platform';
+import { DOWNLOAD_SUCCESS_TEXT } from './download_constants';
 import { DownloadProviderTovi } from './download_provider_tovi';
 import { WallPaperDownloadProviderTovi } from './wallpaper_download_provider_tovi';
 

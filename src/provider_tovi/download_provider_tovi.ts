@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { PrefKeys } from '../core/preference_keys';
 import { saveStoredList } from '../core/stored_list';
-import { downloadedFilePath } from '../download/download_constants';
 import type { AppServices } from '../platform/platform_context';
+import { downloadedFilePath } from './download_constants';
 
 /**
  * The files the app has downloaded, as paths in insertion order, persisted

@@ -10,12 +10,12 @@ import {
 } from '../data_tovi/network_api_services_tovi';
 import { CategoryModel, type CategoryData } from '../model_tovi/category_model_tovi';
 import { type FavData, FavouriteModel } from '../model_tovi/favorite_model_tovi';
+import { searchKey, type SearchQuery } from '../model_tovi/search_query';
 import { PopularTagsModel, type PopularTagData } from '../model_tovi/tag_model_tovi';
 import { Wallpaper, type WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { KeptAnswersStore } from '../offline_tovi/kept_answers_store';
 import { KeptCatalogue } from '../offline_tovi/kept_catalogue';
 import type { AppServices } from '../platform/platform_context';
-import { searchKey, type SearchQuery } from '../search/search_query';
 import {
   POPULAR_TAGS_FIELDS,
   POPULAR_TAGS_PATH,

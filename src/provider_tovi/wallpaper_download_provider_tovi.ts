@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { DOWNLOAD_SUCCESS_TEXT } from '../download/download_constants';
 import type { AppServices } from '../platform/platform_context';
+import { DOWNLOAD_SUCCESS_TEXT } from './download_constants';
 
 /** Progress of the running download: -1 until a report arrives after the last reset. */
 export class WallPaperDownloadProviderTovi extends ChangeNotifier {

@@ -12,7 +12,9 @@ import { debugLog, errorText } from '../core/debug_log';
 import type { RootStackParamList } from '../core/routes';
 import { useRead } from '../core/state_scope';
 import { Colors } from '../core/theme';
+import { writeLastEffects } from '../model_tovi/last_effects';
 import { useServices } from '../platform/platform_context';
+import { sameEffects } from '../platform/wallpaper/effect_rule';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
 import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
@@ -35,11 +37,13 @@ import {
 import { saveAsShown } from '../wallpaper_crop/save_as_shown';
 import { ScreenOverlay, type OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { useScreenShape } from '../wallpaper_crop/screen_shape';
-import { sameEffects } from '../wallpaper_effects/effect_rule';
+import {
+  effectsOn,
+  NO_CHOSEN_EFFECTS,
+  type ChosenEffects,
+} from '../wallpaper_effects/chosen_effects';
 import { EffectsPanel } from '../wallpaper_effects/effects_panel';
 import { EffectsToggle } from '../wallpaper_effects/effects_toggle';
-import { effectsOn, NO_KEPT_EFFECTS, type KeptEffects } from '../wallpaper_effects/kept_effects';
-import { writeLastEffects } from '../wallpaper_effects/last_effects';
 import { LiveEffects } from '../wallpaper_effects/live_effects';
 import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
 
@@ -56,7 +60,7 @@ function fitted(shape: Size, space: Size): Size | null {
 type Props = StackScreenProps<RootStackParamList, 'AdjustWallpaperScreenTovi'>;
 
 /** Whether the effects were changed on this visit (so they are the ones last chosen). */
-function changed(a: KeptEffects, b: KeptEffects): boolean {
+function changed(a: ChosenEffects, b: ChosenEffects): boolean {
   return a.same !== b.same || !sameEffects(a.home, b.home) || !sameEffects(a.lock, b.lock);
 }
 
@@ -78,10 +82,10 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
     () => crops.cropFor(imageUrl)?.choice ?? CENTRED_FILL,
   );
   const [kind, setKind] = useState<OverlayKind>('home');
-  const [startEffects] = useState<KeptEffects>(
-    () => crops.cropFor(imageUrl)?.effects ?? NO_KEPT_EFFECTS,
+  const [startEffects] = useState<ChosenEffects>(
+    () => crops.cropFor(imageUrl)?.effects ?? NO_CHOSEN_EFFECTS,
   );
-  const [effects, setEffects] = useState<KeptEffects>(startEffects);
+  const [effects, setEffects] = useState<ChosenEffects>(startEffects);
   const [panelOpen, setPanelOpen] = useState(false);
   // The shown screen's effects, which a slider's drag changes without a render here.
   const [live] = useState(() => new LiveEffects(effectsOn(startEffects, 'home')));

@@ -12,7 +12,7 @@ import { useDesign } from '../core/design_canvas';
 import { LottiePlayer } from '../core/lottie_player';
 import { useMountEffect } from '../core/mount_effect';
 import type { RootStackParamList } from '../core/routes';
-import { useKeptState } from '../core/screen_memory';
+import { useRememberedState } from '../core/screen_memory';
 import { useRegistry, useWatch } from '../core/state_scope';
 import { mimeTypeOf, useDownloadChoice, type DownloadTarget } from '../download/download_choice';
 import { checkPermission, downloadEngineFor } from '../download/download_engine_tovi';
@@ -45,7 +45,7 @@ function useDownloadWallpapersScreenToviState(
   const registry = useRegistry();
   const engine = downloadEngineFor(registry, services);
   // Kept with the route: the file name does not change when the root is mounted again.
-  const [timestamp] = useKeptState('timestamp', () => Date.now());
+  const [timestamp] = useRememberedState('timestamp', () => Date.now());
   // Nothing visible depends on the name, so it is kept out of render state.
   const fileNameRef = useRef('');
   // The engine sends a task's reports here only, so this screen shows its own downloads.

@@ -10,7 +10,7 @@ import { ScreenFrame } from '../browse/screen_frame';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
-import { useKeptState, useRouteAfterFirstFrame } from '../core/screen_memory';
+import { useRememberedState, useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useRead, useWatch } from '../core/state_scope';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
@@ -50,7 +50,7 @@ export function FavoritesWallpapersScreenTovi() {
   // neither holds the placeholder nor adds its records here.
   const favouritesQuery = useTrackedQuery('favourites');
   const { state, outcome, track, nothingToAsk } = favouritesQuery;
-  const [ids, setIds] = useKeptState('ids', '');
+  const [ids, setIds] = useRememberedState('ids', '');
 
   const fetchFavourites = useCallback(
     (text: string) => {

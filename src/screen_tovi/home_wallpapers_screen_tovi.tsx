@@ -7,7 +7,7 @@ import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { NearView, NearViewScope } from '../browse/near_view';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
 import { useBottomScreenBack } from '../core/back_hooks';
-import { useKeptState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
+import { useRememberedState, useRouteAfterFirstFrame, useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
 import { SCREEN_BACKGROUND } from '../core/theme';
 import { useHomeActions } from '../home/home_actions';
@@ -35,8 +35,8 @@ export function HomeWallpapersScreenTovi() {
   const api = useWatch(WallPaperApiProviderTovi);
   // Kept with the route: a remount of the root (Android recreating the
   // activity) finds the drawer or a dialog as the user left it.
-  const [drawerOpen, setDrawerOpen] = useKeptState('drawerOpen', false);
-  const [dialog, setDialog] = useKeptState<Dialog>('dialog', 'none');
+  const [drawerOpen, setDrawerOpen] = useRememberedState('drawerOpen', false);
+  const [dialog, setDialog] = useRememberedState<Dialog>('dialog', 'none');
   // Each part waits for its own query only: a request of another screen
   // (a category page still under way) never holds these parts.
   const homeQuery = useTrackedQuery('home');

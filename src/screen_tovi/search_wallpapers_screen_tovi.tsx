@@ -6,15 +6,22 @@ import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useTrackedQuery } from '../browse/query_outcome';
 import { ScreenFrame } from '../browse/screen_frame';
 import { font } from '../core/fonts';
+import { Observable } from '../core/observable';
 import {
-  KeptCell,
-  useKept,
-  useKeptState,
+  useRemembered,
+  useRememberedState,
   useRouteAfterFirstFrame,
   useRouteSetUp,
 } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
+import {
+  isSearchable,
+  NO_SEARCH,
+  searchKey,
+  searchQuery,
+  type SearchQuery,
+} from '../model_tovi/search_query';
 import {
   WallPaperApiProviderTovi,
   type QueryOutcome,
@@ -23,13 +30,6 @@ import { ColourSwatches } from '../search/colour_swatches';
 import { RecentSearchesTovi, refines } from '../search/recent_searches';
 import { Debouncer } from '../search/search_debounce';
 import { SearchField } from '../search/search_field';
-import {
-  isSearchable,
-  NO_SEARCH,
-  searchKey,
-  searchQuery,
-  type SearchQuery,
-} from '../search/search_query';
 import { SearchResults, type SearchRun } from '../search/search_results';
 import { SearchStart } from '../search/search_start';
 import type { ColourFamily } from '../shared/search';
@@ -46,13 +46,17 @@ export function SearchWallpapersScreenTovi() {
   const back = useInnerScreenBack();
   const banners = useScreenAds();
 
-  const [typed, setTyped] = useKeptState('typed', '');
-  const [colour, setColour] = useKeptState<ColourFamily | null>('colour', null);
+  const [typed, setTyped] = useRememberedState('typed', '');
+  const [colour, setColour] = useRememberedState<ColourFamily | null>('colour', null);
   // The query the body shows; a new one (by its key) starts a new run.
-  const [run, setRun] = useKeptState<SearchRun>('run', { query: NO_SEARCH, run: 0, typed: false });
+  const [run, setRun] = useRememberedState<SearchRun>('run', {
+    query: NO_SEARCH,
+    run: 0,
+    typed: false,
+  });
   // The recent entry the current typing made, which its next words replace.
-  const typing = useKept('typing', () => new KeptCell<SearchQuery | null>(null));
-  const debouncer = useKept('debounce', () => {
+  const typing = useRemembered('typing', () => new Observable<SearchQuery | null>(null));
+  const debouncer = useRemembered('debounce', () => {
     const show = (query: SearchQuery, fromTyping: boolean) =>
       setRun((was) =>
         searchKey(was.query) === searchKey(query)

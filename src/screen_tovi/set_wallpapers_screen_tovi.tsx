@@ -30,7 +30,7 @@ import { AdjustButton } from '../wallpaper_crop/adjust_button';
 import { WallpaperCropProviderTovi, wallpaperCropOf } from '../wallpaper_crop/crop_provider';
 import { CroppedPreview } from '../wallpaper_crop/cropped_preview';
 import { SaveAsShownLine } from '../wallpaper_crop/save_as_shown_line';
-import { wallpaperEffectsOf } from '../wallpaper_effects/kept_effects';
+import { wallpaperEffectsOf } from '../wallpaper_effects/chosen_effects';
 
 type Setter = (
   platform: PlatformServices,

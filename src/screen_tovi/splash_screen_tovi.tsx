@@ -11,7 +11,8 @@ import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { useMountEffect } from '../core/mount_effect';
 import { useNavigator, type Navigator } from '../core/navigator';
-import { KeptCell, useKept, useRouteSetUp } from '../core/screen_memory';
+import { Observable } from '../core/observable';
+import { useRemembered, useRouteSetUp } from '../core/screen_memory';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
 import { SCREEN_BACKGROUND } from '../core/theme';
@@ -33,7 +34,7 @@ export function getAdsId(
   navigator: Navigator,
 ): () => void {
   let left = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelHold: (() => void) | undefined;
   const handOver = () => {
     if (left) return;
     const api = registry.lookup(WallPaperApiProviderTovi);
@@ -41,15 +42,21 @@ export function getAdsId(
     api.clearListByCategory();
     navigator.openAsNewTask('HomeWallpapersScreenTovi');
   };
+  const hold = services.splashHold ?? timedHold;
   fetchData(services)
     .catch((e: unknown) => debugLog(errorText(e)))
     .then(() => {
-      if (!left) timer = setTimeout(handOver, SPLASH_HOLD_MS);
+      if (!left) cancelHold = hold(handOver);
     });
   return () => {
     left = true;
-    if (timer !== undefined) clearTimeout(timer);
+    cancelHold?.();
   };
+}
+
+function timedHold(handOver: () => void): () => void {
+  const timer = setTimeout(handOver, SPLASH_HOLD_MS);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -57,7 +64,7 @@ export function getAdsId(
  * hand-over that comes while no root is mounted (the activity is being
  * recreated) waits for the next mount, so the splash never stays for good.
  */
-function currentNavigator(mounted: KeptCell<Navigator | null>): Navigator {
+function currentNavigator(mounted: Observable<Navigator | null>): Navigator {
   const whenMounted = (act: (navigator: Navigator) => void) => {
     const now = mounted.get();
     if (now !== null) {
@@ -90,7 +97,7 @@ export function SplashScreenTovi() {
   // the root during the splash sends no second configuration request, and
   // the hand-over opens the home screen through the navigator mounted now.
   const navigator = useNavigator();
-  const mounted = useKept('navigator', () => new KeptCell<Navigator | null>(null));
+  const mounted = useRemembered('navigator', () => new Observable<Navigator | null>(null));
   useLayoutEffect(() => {
     mounted.set(navigator);
     return () => mounted.set(null);

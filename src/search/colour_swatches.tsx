@@ -2,7 +2,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { COLOUR_FAMILIES, type ColourFamily } from '../shared/search';
-import { TickIcon } from './search_icons';
+import { TickIcon } from '../utils_tovi/search_icons';
 
 const SWATCH = 30;
 const PER_ROW = 6;

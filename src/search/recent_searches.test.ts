@@ -1,12 +1,17 @@
 import { PrefKeys } from '../core/preference_keys';
 import { PREFIX, PreferenceStore } from '../core/preference_store';
 import { flushTasks } from '../core/testing/flush';
+import {
+  queryOfStored,
+  searchKey,
+  storedQuery,
+  type SearchQuery,
+} from '../model_tovi/search_query';
 import { KeptAnswersStore } from '../offline_tovi/kept_answers_store';
 import { KeptCatalogue } from '../offline_tovi/kept_catalogue';
 import { MemoryBackend } from '../platform/testing/memory_backend';
 import { MemoryKeptStorage } from '../platform/testing/memory_kept_storage';
 import { RECENT_SEARCHES_MAX, RecentSearchesTovi, refines, withRecent } from './recent_searches';
-import { queryOfStored, searchKey, storedQuery, type SearchQuery } from './search_query';
 
 const q = (text: string, colour: SearchQuery['colour'] = null): SearchQuery => ({ text, colour });
 const labels = (list: readonly SearchQuery[]) => list.map(storedQuery);

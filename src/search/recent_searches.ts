@@ -3,9 +3,14 @@ import { debugLog, errorText } from '../core/debug_log';
 import { PrefKeys } from '../core/preference_keys';
 import type { PreferenceStore } from '../core/preference_store';
 import { saveStoredList } from '../core/stored_list';
+import {
+  queryOfStored,
+  searchKey,
+  storedQuery,
+  type SearchQuery,
+} from '../model_tovi/search_query';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import type { KeptCatalogue } from '../offline_tovi/kept_catalogue';
-import { queryOfStored, searchKey, storedQuery, type SearchQuery } from './search_query';
 
 export const RECENT_SEARCHES_MAX = 10;
 

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { SEARCH_TEXT_MAX } from '../shared/search';
-import { CrossIcon, SearchIcon } from './search_icons';
+import { CrossIcon, SearchIcon } from '../utils_tovi/search_icons';
 
 const FIELD_HEIGHT = 48;
 const GREY = '#6E6474';

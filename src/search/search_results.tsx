@@ -10,6 +10,7 @@ import { font } from '../core/fonts';
 import { useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
+import type { SearchQuery } from '../model_tovi/search_query';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
@@ -24,7 +25,6 @@ import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
 import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 import { TileHeights } from '../utils_tovi/tile_heights';
 import { WallpaperTile } from '../utils_tovi/tiles_tovi';
-import type { SearchQuery } from './search_query';
 
 /** One query shown on the screen; `run` numbers them, so showing a query again starts afresh. */
 export interface SearchRun {

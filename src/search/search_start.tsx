@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { searchKey, searchLabel, type SearchQuery } from '../model_tovi/search_query';
 import type { PopularTagData } from '../model_tovi/tag_model_tovi';
-import { CrossIcon, SearchIcon } from './search_icons';
-import { searchKey, searchLabel, type SearchQuery } from './search_query';
+import { CrossIcon, SearchIcon } from '../utils_tovi/search_icons';
 
 const GREY = '#6E6474';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
-import { KeptCell, useKept } from '../core/screen_memory';
+import { Observable } from '../core/observable';
+import { useRemembered } from '../core/screen_memory';
 import { SwipeDriver } from './swipe_driver';
 import type { ShownWallpaper, SwipeList } from './swipe_list';
 import {
@@ -24,7 +25,7 @@ export interface Swipe {
  */
 export function useSwipe(wallpaper: ShownWallpaper, from: SwipeFrom | undefined): Swipe {
   const offered = useWallpaperSource(from);
-  const kept = useKept('swipe', () => {
+  const kept = useRemembered('swipe', () => {
     const source: WallpaperSource =
       offered ??
       wholeListSource(
@@ -34,7 +35,7 @@ export function useSwipe(wallpaper: ShownWallpaper, from: SwipeFrom | undefined)
     return {
       source,
       driver: new SwipeDriver(source, { index: from?.index ?? 0, wallpaper }),
-      changes: new KeptCell(0),
+      changes: new Observable(0),
     };
   });
   const { source, driver, changes } = kept;

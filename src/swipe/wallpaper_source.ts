@@ -1,5 +1,6 @@
+import { Observable } from '../core/observable';
 import type { SwipeFrom } from '../core/routes';
-import { KeptCell, useKept, useKeptOfRoute, useRouteKey } from '../core/screen_memory';
+import { useRemembered, useRememberedOfRoute, useRouteKey } from '../core/screen_memory';
 import type { MoreState, ShownWallpaper } from './swipe_list';
 
 /**
@@ -19,7 +20,7 @@ export interface WallpaperSource {
   /** Told at every change of the wallpapers or of `more()`. */
   subscribe(listener: () => void): () => void;
   /** The index in the grid's list of the wallpaper shown last on the detail screen; the grid takes it back. */
-  readonly lastShown: KeptCell<number | null>;
+  readonly lastShown: Observable<number | null>;
 }
 
 export type { SwipeFrom };
@@ -36,13 +37,13 @@ export function useOfferWallpaperSource(make: () => WallpaperSource): {
   source: WallpaperSource;
   routeKey: string | undefined;
 } {
-  const source = useKept(SLOT, make);
+  const source = useRemembered(SLOT, make);
   return { source, routeKey: useRouteKey() };
 }
 
 /** The source of the grid the detail screen was opened from, while that grid is on the stack. */
 export function useWallpaperSource(from: SwipeFrom | undefined): WallpaperSource | undefined {
-  return useKeptOfRoute(from?.source, SLOT) as WallpaperSource | undefined;
+  return useRememberedOfRoute(from?.source, SLOT) as WallpaperSource | undefined;
 }
 
 /** `read()` turned into shown wallpapers, mapped again only when its list is a new one. */
@@ -73,7 +74,7 @@ export function wholeListSource(
     askMore: () => undefined,
     retry: () => undefined,
     subscribe,
-    lastShown: new KeptCell<number | null>(null),
+    lastShown: new Observable<number | null>(null),
   };
 }
 
@@ -98,6 +99,6 @@ export function pagedListSource(
       if (pages.moreState === 'failed') pages.retry();
     },
     subscribe,
-    lastShown: new KeptCell<number | null>(null),
+    lastShown: new Observable<number | null>(null),
   };
 }

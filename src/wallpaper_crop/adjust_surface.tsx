@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import { NO_EFFECTS, previewFilterFunctions } from '../wallpaper_effects/effect_rule';
+import { NO_EFFECTS, previewFilterFunctions } from '../platform/wallpaper/effect_rule';
 import { type AdjustSurfaceProps, SURFACE_ACTIONS, SURFACE_LABEL } from './adjust_surface_props';
 import { CENTRED_FILL, clampChoice, panBy, zoomAbout, type CropChoice } from './crop_rule';
 import { baseStyle, drawnImage } from './drawn_image';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { previewFilter } from '../wallpaper_effects/effect_rule';
+import { previewFilter } from '../platform/wallpaper/effect_rule';
 import { SURFACE_LABEL, type AdjustSurfaceProps } from './adjust_surface_props';
 import { CENTRED_FILL, clampChoice, panBy, zoomAbout, type CropChoice } from './crop_rule';
 import { baseStyle, drawnImage } from './drawn_image';

@@ -1,17 +1,17 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import type { WallpaperCrop } from '../platform/ports';
-import type { KeptEffects } from '../wallpaper_effects/kept_effects';
+import type { ChosenEffects } from '../wallpaper_effects/chosen_effects';
 import type { CropChoice, Size } from './crop_rule';
 
 /** A crop the user chose, with the shapes it was chosen against. */
-export interface KeptCrop {
+export interface ChosenCrop {
   choice: CropChoice;
   /** The image as shown (orientation applied); only its shape matters. */
   image: Size;
   /** The screen's shape the wallpaper fills. */
   frame: Size;
   /** Blur, dim and grey for each screen; none when absent. */
-  effects?: KeptEffects;
+  effects?: ChosenEffects;
 }
 
 /**
@@ -20,20 +20,20 @@ export interface KeptCrop {
  * when the app ends.
  */
 export class WallpaperCropProviderTovi extends ChangeNotifier {
-  private readonly crops = new Map<string, KeptCrop>();
+  private readonly crops = new Map<string, ChosenCrop>();
 
-  cropFor(imageUrl: string): KeptCrop | undefined {
+  cropFor(imageUrl: string): ChosenCrop | undefined {
     return this.crops.get(imageUrl);
   }
 
-  keep(imageUrl: string, crop: KeptCrop): void {
+  keep(imageUrl: string, crop: ChosenCrop): void {
     this.crops.set(imageUrl, crop);
     this.notifyListeners();
   }
 }
 
 /** What the wallpaper service is given for a kept crop. */
-export function wallpaperCropOf(kept: KeptCrop): WallpaperCrop {
+export function wallpaperCropOf(kept: ChosenCrop): WallpaperCrop {
   return {
     frameWidth: kept.frame.width,
     frameHeight: kept.frame.height,

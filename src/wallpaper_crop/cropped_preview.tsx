@@ -8,10 +8,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { isPlain, previewFilter, previewFilterFunctions } from '../platform/wallpaper/effect_rule';
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
-import { isPlain, previewFilter, previewFilterFunctions } from '../wallpaper_effects/effect_rule';
 import { useScreenPixels } from '../wallpaper_effects/screen_pixels';
-import type { KeptCrop } from './crop_provider';
+import type { ChosenCrop } from './crop_provider';
 import { coverLayout, visibleFractionRect } from './crop_rule';
 
 /**
@@ -26,7 +26,7 @@ export function CroppedPreview({
   accessibilityLabel,
 }: {
   uri: string;
-  crop: KeptCrop | undefined;
+  crop: ChosenCrop | undefined;
   style: StyleProp<ViewStyle>;
   accessibilityLabel: string;
 }) {

@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../core/debug_log';
 import { PlatformError } from '../platform/errors';
 import type { AppServices } from '../platform/platform_context';
-import type { ScreenEffects } from '../wallpaper_effects/effect_rule';
+import type { ScreenEffects } from '../platform/wallpaper/effect_rule';
 import { cropRect, type CropChoice, type Size } from './crop_rule';
 import { savedPictureName } from './saved_picture_name';
 

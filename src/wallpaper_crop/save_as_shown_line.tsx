@@ -5,9 +5,9 @@ import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { useServices } from '../platform/platform_context';
-import { effectsOn, NO_KEPT_EFFECTS } from '../wallpaper_effects/kept_effects';
+import { effectsOn, NO_CHOSEN_EFFECTS } from '../wallpaper_effects/chosen_effects';
 import { TextButton } from './adjust_controls';
-import type { KeptCrop } from './crop_provider';
+import type { ChosenCrop } from './crop_provider';
 import { CENTRED_FILL, type Size } from './crop_rule';
 import { SAVE_FAILED_TEXT, saveAsShown } from './save_as_shown';
 import { useScreenShape } from './screen_shape';
@@ -31,7 +31,7 @@ function imageSize(uri: string): Promise<Size> {
  * screen filled from the middle when none was chosen) and the home screen's
  * effects, as the preview shows them.
  */
-export function SaveAsShownLine({ imageUrl, kept }: { imageUrl: string; kept?: KeptCrop }) {
+export function SaveAsShownLine({ imageUrl, kept }: { imageUrl: string; kept?: ChosenCrop }) {
   const services = useServices();
   const shape = useScreenShape();
   const { screenWidth, screenHeight } = useDesign();
@@ -49,7 +49,7 @@ export function SaveAsShownLine({ imageUrl, kept }: { imageUrl: string; kept?: K
           image,
           frame: kept?.frame ?? shape,
           choice: kept?.choice ?? CENTRED_FILL,
-          effects: effectsOn(kept?.effects ?? NO_KEPT_EFFECTS, 'home'),
+          effects: effectsOn(kept?.effects ?? NO_CHOSEN_EFFECTS, 'home'),
         },
         { width: Math.round(screenWidth * ratio), height: Math.round(screenHeight * ratio) },
       );

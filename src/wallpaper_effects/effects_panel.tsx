@@ -2,10 +2,10 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
+import { MAX_BLUR, MAX_DIM, type ScreenEffects } from '../platform/wallpaper/effect_rule';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
-import { MAX_BLUR, MAX_DIM, type ScreenEffects } from './effect_rule';
+import { effectsOn, withEffects, withSame, type ChosenEffects } from './chosen_effects';
 import { EffectSlider } from './effect_slider';
-import { effectsOn, withEffects, withSame, type KeptEffects } from './kept_effects';
 
 function SwitchLine({
   label,
@@ -44,10 +44,10 @@ export function EffectsPanel({
   onLive,
   onChange,
 }: {
-  effects: KeptEffects;
+  effects: ChosenEffects;
   kind: OverlayKind;
   onLive: (shown: ScreenEffects) => void;
-  onChange: (next: KeptEffects) => void;
+  onChange: (next: ChosenEffects) => void;
 }) {
   const shown = effectsOn(effects, kind);
   const set = (next: Partial<ScreenEffects>) =>

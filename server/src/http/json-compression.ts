@@ -74,7 +74,7 @@ export function compressText(text: string, encoding: Encoding, kept: boolean): P
  * some ten times the pages; the rare client that accepts no Brotli is sent
  * the text decoded from them.
  */
-export class KeptJson {
+export class CachedJson {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
   private body: string | null;
   private brotliBytes: Buffer | null = null;
@@ -117,10 +117,10 @@ export class KeptJson {
 }
 
 /** Sends a kept answer, compressed when the client accepts it and it is worth it. */
-export async function sendKeptJson(
+export async function sendCachedJson(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: KeptJson,
+  answer: CachedJson,
 ): Promise<FastifyReply> {
   reply.type(JSON_TYPE);
   if (answer.length < MIN_COMPRESSED_SIZE) return reply.send(answer.text);

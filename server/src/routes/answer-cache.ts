@@ -1,8 +1,8 @@
-import { KeptJson } from '../http/json-compression';
+import { CachedJson } from '../http/json-compression';
 
 interface Entry {
   key: string;
-  answer: KeptJson;
+  answer: CachedJson;
   bytes: number;
   /** Neighbours in the order of use: `older` towards the next to drop. */
   older: Entry | null;
@@ -51,12 +51,12 @@ export class AnswerCache {
   }
 
   /** The kept answer for `key`, or the one `make` builds now (kept from its second ask, when there is room). */
-  answer(key: string, make: () => string): KeptJson {
+  answer(key: string, make: () => string): CachedJson {
     return this.lookup(key) ?? this.keep(key, make());
   }
 
   /** The kept answer for `key`, if there is one under the data's present stamp. */
-  lookup(key: string): KeptJson | undefined {
+  lookup(key: string): CachedJson | undefined {
     const stamp = this.stampOf();
     if (stamp !== this.stamp) {
       this.entries.clear();
@@ -79,14 +79,14 @@ export class AnswerCache {
    * the stamp read before making it still holds (`madeAt`), so no answer
    * outlives a write.
    */
-  keep(key: string, text: string, madeAt: string | null = this.stamp): KeptJson {
-    if (madeAt !== this.stampOf()) return new KeptJson(text, undefined, false);
+  keep(key: string, text: string, madeAt: string | null = this.stamp): CachedJson {
+    if (madeAt !== this.stampOf()) return new CachedJson(text, undefined, false);
     const bytes = text.length + ENTRY_OVERHEAD;
     if (bytes > this.maxBytes || !this.askedBefore(key))
-      return new KeptJson(text, undefined, false);
+      return new CachedJson(text, undefined, false);
     const entry: Entry = {
       key,
-      answer: new KeptJson(text, (encoded) => this.grow(entry, encoded)),
+      answer: new CachedJson(text, (encoded) => this.grow(entry, encoded)),
       bytes,
       older: null,
       newer: null,

@@ -1,5 +1,5 @@
 import type { Repository } from '../db/repository';
-import type { KeptJson } from '../http/json-compression';
+import type { CachedJson } from '../http/json-compression';
 import { AnswerCache } from './answer-cache';
 
 const OK = 200;
@@ -32,19 +32,19 @@ export class CatalogueAnswers {
    * Other read answers (search) are kept in the same cache, under their own
    * keys; those made over several turns say which stamp they were made at.
    */
-  kept(key: string, make: () => string): KeptJson {
+  kept(key: string, make: () => string): CachedJson {
     return this.cache.answer(key, make);
   }
 
-  lookup(key: string): KeptJson | undefined {
+  lookup(key: string): CachedJson | undefined {
     return this.cache.lookup(key);
   }
 
-  keep(key: string, text: string, madeAt: string): KeptJson {
+  keep(key: string, text: string, madeAt: string): CachedJson {
     return this.cache.keep(key, text, madeAt);
   }
 
-  trending(topCategoryId: number): KeptJson {
+  trending(topCategoryId: number): CachedJson {
     return this.cache.answer(`trending:${topCategoryId}`, () => {
       const data = this.repo.listTrending(topCategoryId);
       return JSON.stringify({
@@ -56,7 +56,7 @@ export class CatalogueAnswers {
     });
   }
 
-  categories(topCategoryId: number): KeptJson {
+  categories(topCategoryId: number): CachedJson {
     return this.cache.answer(`categories:${topCategoryId}`, () => {
       const data = this.repo.listCategories(topCategoryId);
       const msg = data.length > 0 ? 'Categories found' : 'No categories';
@@ -64,7 +64,7 @@ export class CatalogueAnswers {
     });
   }
 
-  page(categoryId: number, page: number): KeptJson {
+  page(categoryId: number, page: number): CachedJson {
     return this.cache.answer(`page:${categoryId}:${page}`, () => {
       const found = this.repo.categoryPage(categoryId, this.pageSize, (page - 1) * this.pageSize);
       const totalPage = Math.max(1, Math.ceil((found?.total ?? 0) / this.pageSize));

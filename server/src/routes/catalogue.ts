@@ -7,7 +7,7 @@ import type { Ranker } from '../db/search-thread';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
 import { formOf, requiredDecimal, requiredText } from '../http/forms';
-import { compressJsonAnswers, sendKeptJson } from '../http/json-compression';
+import { compressJsonAnswers, sendCachedJson } from '../http/json-compression';
 import { CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
 import { favouritesInOrder, MAX_ID_LENGTH, parseIdList } from './favourites';
 import { SearchAnswers } from './search-answers';
@@ -48,35 +48,35 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
 
   app.post('/api/getAllWallPaper', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    return sendKeptJson(request, reply, answers.trending(categoryId));
+    return sendCachedJson(request, reply, answers.trending(categoryId));
   });
 
   app.post('/api/getAllCategory', async (request, reply) => {
     const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
-    return sendKeptJson(request, reply, answers.categories(categoryId));
+    return sendCachedJson(request, reply, answers.categories(categoryId));
   });
 
   app.post('/api/getAllWallPaperBySubCategory', async (request, reply) => {
     const form = formOf(request.body);
     const categoryId = requiredDecimal(form, 'sub_category_id', 0);
     const page = requiredDecimal(form, 'page_number', 1);
-    return sendKeptJson(request, reply, answers.page(categoryId, page));
+    return sendCachedJson(request, reply, answers.page(categoryId, page));
   });
 
   app.post(SEARCH_PATH, async (request, reply) => {
     const query = searchQueryOf(formOf(request.body));
-    return sendKeptJson(request, reply, search.kept(query) ?? (await search.search(query)));
+    return sendCachedJson(request, reply, search.kept(query) ?? (await search.search(query)));
   });
 
   app.post(POPULAR_TAGS_PATH, async (request, reply) => {
-    return sendKeptJson(
+    return sendCachedJson(
       request,
       reply,
       search.popularTags(popularTagsLimitOf(formOf(request.body))),
     );
   });
 
-  // The kept answers above compress themselves (sendKeptJson); only this one
+  // The kept answers above compress themselves (sendCachedJson); only this one
   // is compressed as it goes out, so the others skip that hook.
   app.register(async (scope) => {
     compressJsonAnswers(scope);

@@ -2,7 +2,7 @@ import type { ColourFamily } from '../../../src/shared/search';
 import { matchExpression } from '../db/fts-query';
 import type { Repository } from '../db/repository';
 import type { Ranker } from '../db/search-thread';
-import type { KeptJson } from '../http/json-compression';
+import type { CachedJson } from '../http/json-compression';
 import { type CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
 
 const OK = 200;
@@ -46,12 +46,12 @@ export class SearchAnswers {
    * The kept page for exactly this query, if any: keyed by the text as sent,
    * so a repeated request costs no word splitting.
    */
-  kept(query: SearchQuery): KeptJson | undefined {
+  kept(query: SearchQuery): CachedJson | undefined {
     return this.answers.lookup(keyOf(query));
   }
 
   /** A page in the shape of a category's page (same keys, same records, same paging). */
-  async search(query: SearchQuery): Promise<KeptJson> {
+  async search(query: SearchQuery): Promise<CachedJson> {
     const key = keyOf(query);
     const hit = this.answers.lookup(key);
     if (hit !== undefined) return hit;
@@ -70,7 +70,7 @@ export class SearchAnswers {
     return this.answers.keep(key, text, madeAt);
   }
 
-  popularTags(limit: number): KeptJson {
+  popularTags(limit: number): CachedJson {
     return this.answers.kept(`tags:${limit}`, () => {
       const data = this.repo.popularTags(limit);
       return JSON.stringify({ status: OK, msg: data.length > 0 ? 'Tags found' : 'No tags', data });

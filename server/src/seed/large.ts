@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { itemAt } from '../../../src/shared/checked_index';
-import { type FlagSpec, UsageError } from '../command-line';
 import { TOP_CATEGORY_ID } from '../config';
 import type { Repository } from '../db/repository';
 import { writeFileAtomic } from '../files/atomic';
+import { type FlagSpec, UsageError } from '../flags';
 import { renderJpeg } from '../images/codec';
 import { coloursOfImage, type WallpaperColours } from '../images/colours';
 import { demoTags } from './demo-tags';

@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Observable } from '../../core/observable';
 import type {
   AdNetwork,
   AdsPort,
@@ -39,27 +40,10 @@ const networkLabel: Record<ShownNetwork, string> = {
 const failsFor = (unitId: string) => unitId.includes('fail');
 const noFill = () => makeAdError(3, 'No fill.');
 
-/** A small observable value, read by the views with useSyncExternalStore. */
-class Cell<T> {
-  private readonly watchers = new Set<() => void>();
-  constructor(private value: T) {}
-  get = () => this.value;
-  set(value: T) {
-    this.value = value;
-    for (const w of [...this.watchers]) w();
-  }
-  watch = (onChange: () => void) => {
-    this.watchers.add(onChange);
-    return () => {
-      this.watchers.delete(onChange);
-    };
-  };
-}
-
 type BannerStatus = 'created' | 'loading' | 'loaded' | 'disposed';
 
 class DemoBanner implements BannerAdHandle {
-  readonly status = new Cell<BannerStatus>('created');
+  readonly status = new Observable<BannerStatus>('created');
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -134,7 +118,7 @@ function LiveDemoBanner({
   width: number;
   height: number;
 }) {
-  const status = useSyncExternalStore(banner.status.watch, banner.status.get);
+  const status = useSyncExternalStore(banner.status.subscribe, banner.status.get);
   const text =
     status === 'loaded' ? bannerText(banner.network, width, height, banner.adUnitId) : null;
   return <AdBox text={text} width={width} height={height} />;
@@ -226,7 +210,7 @@ export function createDemoAds({
   Host: React.ComponentType;
 } {
   const tracker = new FullScreenTracker();
-  const overlay = new Cell<Overlay | null>(null);
+  const overlay = new Observable<Overlay | null>(null);
   const later = (fn: () => void) => setTimeout(fn, loadDelayMs);
 
   /** Puts one overlay up; refuses while another is up, so ads never stack. */
@@ -286,7 +270,7 @@ export function createDemoAds({
   const toFacebook = (event: FacebookInterstitialEvent) => facebook.listener?.(event);
 
   function Host() {
-    const shown = useSyncExternalStore(overlay.watch, overlay.get);
+    const shown = useSyncExternalStore(overlay.subscribe, overlay.get);
     return shown ? <OverlayView overlay={shown} /> : null;
   }
 

@@ -9,6 +9,7 @@ import mobileAds, {
 } from 'react-native-google-mobile-ads';
 
 import { audienceNetwork, AudienceNetworkBannerView } from '../../../modules/audience-network';
+import { Observable } from '../../core/observable';
 import type {
   AdNetwork,
   AdsPort,
@@ -35,8 +36,7 @@ const sizeText = (s: AdSize) => `${s.width}x${s.height}`;
  * to request its ad, `dispose` takes it down for good.
  */
 class SdkBanner implements BannerAdHandle {
-  private state: 'created' | 'loading' | 'disposed' = 'created';
-  private readonly watchers = new Set<() => void>();
+  private readonly state = new Observable<'created' | 'loading' | 'disposed'>('created');
 
   constructor(
     readonly network: AdNetwork,
@@ -46,29 +46,18 @@ class SdkBanner implements BannerAdHandle {
   ) {}
 
   get status() {
-    return this.state;
+    return this.state.get();
   }
 
   load(): void {
-    if (this.state !== 'created') return;
-    this.state = 'loading';
-    this.changed();
+    if (this.state.get() === 'created') this.state.set('loading');
   }
 
   dispose(): void {
-    if (this.state === 'disposed') return;
-    this.state = 'disposed';
-    this.changed();
+    this.state.set('disposed');
   }
 
-  watch = (onChange: () => void) => {
-    this.watchers.add(onChange);
-    return () => this.watchers.delete(onChange);
-  };
-
-  private changed() {
-    for (const w of [...this.watchers]) w();
-  }
+  watch = (onChange: () => void) => this.state.subscribe(onChange);
 
   toString(): string {
     return `${adClassName(this.network, 'banner')}(${this.adUnitId})`;

@@ -3,7 +3,6 @@ import {
   type NativeStatus,
   type NativeVelmoraAutoChange,
 } from '../../../modules/velmora-auto-change';
-import { isSkipReason } from '../../auto_change/run_words';
 import { PlatformError, UnsupportedOnPlatformError } from '../errors';
 import type {
   AutoChangePort,
@@ -11,6 +10,7 @@ import type {
   BatterySettingsPage,
   ChangeNowOutcome,
 } from '../ports';
+import { isSkipReason } from './run_words';
 
 const MISSING = 'The automatic change module is not in this build.';
 

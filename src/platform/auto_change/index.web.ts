@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseQueue } from '../../auto_change/change_queue';
+import { UnsupportedOnPlatformError } from '../errors';
+import type { AutoChangePort, AutoChangeQueueRead } from '../ports';
+import { parseQueue } from './change_queue';
 import {
   changeInPage,
   classifyAnswer,
   pageStatus,
   parsePageRecord,
   type PageFetch,
-} from '../../auto_change/page_change';
-import { UnsupportedOnPlatformError } from '../errors';
-import type { AutoChangePort, AutoChangeQueueRead } from '../ports';
+} from './page_change';
 
 const QUEUE_KEY = 'velmora.autoChange.queue';
 const UNREAD_KEY = 'velmora.unread.autoChange.queue.';

@@ -1,6 +1,6 @@
-import { applyScreenEffects, isPlain } from '../../wallpaper_effects/effect_rule';
 import { PlatformError } from '../errors';
 import type { PictureSaveRequest, PictureSaverPort } from '../ports';
+import { applyScreenEffects, isPlain } from '../wallpaper/effect_rule';
 
 // As the Android set writes its picture with effects.
 const JPEG_QUALITY = 0.95;

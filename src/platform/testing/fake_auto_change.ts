@@ -6,7 +6,7 @@ import type {
   ChangeNowOutcome,
   WallpaperEffects,
 } from '../ports';
-import type { CallLog } from './fake_platform';
+import type { CallLog } from './call_log';
 
 export interface FakeAutoChange extends AutoChangePort {
   runsHere: boolean;

@@ -28,13 +28,11 @@ import type {
   WallpaperEffects,
   WallpaperLocation,
 } from '../ports';
+import type { CallLog } from './call_log';
 import { createFakeAutoChange, type FakeAutoChange } from './fake_auto_change';
 import { MemoryBackend } from './memory_backend';
 import { MemoryKeptStorage } from './memory_kept_storage';
 import { testSettings } from './test_settings';
-
-/** Every call a fake receives, in order, for assertions on call sequences. */
-export type CallLog = { port: string; op: string; args: unknown[] }[];
 
 const Nothing = () => null;
 

@@ -5,7 +5,7 @@ import kotlin.math.min
 
 // Blur, grey and dim of a wallpaper, defined to the pixel. The browser's
 // "Save as shown" follows the same rule in TypeScript
-// (src/wallpaper_effects/effect_rule.ts); both pass ../../cases/effect_cases.json.
+// (src/platform/wallpaper/effect_rule.ts); both pass ../../cases/effect_cases.json.
 
 const val MAX_BLUR = 25
 const val MAX_DIM = 80

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Observable } from '../../core/observable';
 import type { ToastOptions } from '../ports';
 import { toastFloorTop } from './toast_floor';
 
@@ -22,18 +23,8 @@ let nextId = 1;
 // The toast up now, kept outside the host: a remount of the root (Android
 // recreating the activity, or the development aid's stand-in for it) draws
 // it again instead of losing one shown just before.
-let shown: Shown | null = null;
-const listeners = new Set<() => void>();
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-const current = () => shown;
-
-function update(next: Shown | null): void {
-  shown = next;
-  for (const listener of [...listeners]) listener();
-}
+const shown = new Observable<Shown | null>(null);
+const update = shown.set;
 
 /**
  * Toasts drawn by a host at the root (browsers have none; Android's own are
@@ -51,15 +42,15 @@ export function showDrawnToast(text: string, options?: ToastOptions): void {
   const ms = options?.duration === 'long' ? 3500 : 2000;
   update(toast);
   void toastFloorTop().then((floor) => {
-    if (shown?.id === toast.id) update({ ...toast, floor });
+    if (shown.get()?.id === toast.id) update({ ...toast, floor });
   });
   setTimeout(() => {
-    if (shown?.id === toast.id) update(null);
+    if (shown.get()?.id === toast.id) update(null);
   }, ms);
 }
 
 export function DrawnToastHost() {
-  const toast = useSyncExternalStore(subscribe, current, current);
+  const toast = useSyncExternalStore(shown.subscribe, shown.get, shown.get);
   const layerRef = useRef<View | null>(null);
   // The layer's bottom edge in window coordinates, against which the floor is placed.
   const [layerBottom, setLayerBottom] = useState<number | null>(null);

@@ -1,5 +1,5 @@
-import words from '../../modules/velmora-auto-change/run_words.json';
-import type { AutoChangeSkipReason } from '../platform/ports';
+import words from '../../../modules/velmora-auto-change/run_words.json';
+import type { AutoChangeSkipReason } from '../ports';
 
 /**
  * The words of the automatic change's runs, from the one table the Kotlin

@@ -1,5 +1,5 @@
-import { readStoredList } from '../core/stored_list';
-import type { AutoChangeQueue, AutoChangeQueueItem } from '../platform/ports';
+import { readStoredList } from '../../core/stored_list';
+import type { AutoChangeQueue, AutoChangeQueueItem } from '../ports';
 
 /** The most wallpapers one queue holds. */
 export const MAX_QUEUE = 300;

@@ -3,7 +3,7 @@ import type {
   AutoChangeSkipReason,
   AutoChangeStatus,
   ChangeNowOutcome,
-} from '../platform/ports';
+} from '../ports';
 import {
   CYCLE_START,
   markShown,

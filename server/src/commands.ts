@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { dataPaths } from './app';
-import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './command-line';
 import { resolveSettings } from './config';
 import { openRepository, type Repository } from './db/repository';
+import { type FlagSpec, type FlagValues, readCommandLine, UsageError } from './flags';
 import { importFolder } from './seed/import-folder';
 import { importReport } from './seed/import-report';
 import { SEED_LARGE_FLAGS, seedLarge, seedLargeOptions, seededLine } from './seed/large';
 import { appRecordFile, RecordFileError, setAppFromFile } from './seed/set-app';
-import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom } from './serve';
+import { serve, SERVE_FLAGS, SERVE_USAGE, serveOptionsFrom } from './serve-command';
 
 /** A command that ran and could not do its work: its message, exit 1. */
 export class CommandFailure extends Error {}

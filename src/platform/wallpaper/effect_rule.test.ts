@@ -1,4 +1,4 @@
-import cases from '../../modules/velmora-wallpaper/cases/effect_cases.json';
+import cases from '../../../modules/velmora-wallpaper/cases/effect_cases.json';
 import {
   applyEffects,
   blurRadius,

@@ -1,4 +1,4 @@
-import type { AutoChangeQueue } from '../platform/ports';
+import type { AutoChangeQueue } from '../ports';
 import { cycleOrder } from './change_cycle';
 import {
   changeInPage,

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import cases from '../../modules/velmora-auto-change/cases/cycle_cases.json';
+import cases from '../../../modules/velmora-auto-change/cases/cycle_cases.json';
 import {
   cycleKey,
   CYCLE_START,

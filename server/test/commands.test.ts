@@ -2,10 +2,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { runCli } from '../src/cli';
-import { UsageError } from '../src/command-line';
+import { runCli } from '../src/commands';
 import { DEFAULT_PACKAGE } from '../src/config';
 import { openRepository } from '../src/db/repository';
+import { UsageError } from '../src/flags';
 import { seedApp } from '../src/seed/demo';
 import { RecordFileError } from '../src/seed/set-app';
 import { tempDir } from './helpers';
@@ -64,7 +64,7 @@ describe('server command line', () => {
 
   it('prints its own message and the usage with exit 2, and a failure with exit 1', () => {
     const cli = (args: string[]) =>
-      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+      spawnSync(process.execPath, ['--import', 'tsx', 'server/src/commands.ts', ...args], {
         cwd: root,
         encoding: 'utf8',
         env: { ...process.env, INIT_CWD: dir },

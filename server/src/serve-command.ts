@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer, type StartedServer } from './app';
-import { type FlagSpec, type FlagValues, UsageError } from './command-line';
 import { LOG_LEVELS, type LogLevel, resolveSettings, type ServerOptions } from './config';
+import { type FlagSpec, type FlagValues, UsageError } from './flags';
 
-export { UsageError } from './command-line';
+export { UsageError } from './flags';
 
 /** Flags that `npm run server` and `npm start` both read, so they behave alike. */
 export const SERVE_FLAGS = {

@@ -1,8 +1,7 @@
 import { PrefKeys, type PrefKey } from '../core/preference_keys';
 import type { PreferenceStore } from '../core/preference_store';
 import type { WallpaperEffects } from '../platform/ports';
-import { clampEffects, NO_EFFECTS, type ScreenEffects } from './effect_rule';
-import type { KeptEffects } from './kept_effects';
+import { clampEffects, NO_EFFECTS, type ScreenEffects } from '../platform/wallpaper/effect_rule';
 
 // The effects last kept with "Done" on the adjust screen, for each screen,
 // kept across starts: the automatic change can use them.
@@ -33,7 +32,15 @@ export function readLastEffects(prefs: PreferenceStore): WallpaperEffects {
   };
 }
 
-export async function writeLastEffects(prefs: PreferenceStore, kept: KeptEffects): Promise<void> {
+/** The adjust screen's choice for one wallpaper, as its Done keeps it. */
+interface ChosenEffects {
+  readonly home: ScreenEffects;
+  readonly lock: ScreenEffects;
+  /** One set of effects for both screens: the home screen's. */
+  readonly same: boolean;
+}
+
+export async function writeLastEffects(prefs: PreferenceStore, kept: ChosenEffects): Promise<void> {
   await Promise.all([
     prefs.setString(PrefKeys.lastEffectsHome, textOf(kept.home)),
     prefs.setString(PrefKeys.lastEffectsLock, textOf(kept.same ? kept.home : kept.lock)),

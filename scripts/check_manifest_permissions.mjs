@@ -1,5 +1,5 @@
 // Allow-list check of the permissions in a generated AndroidManifest.xml:
-// `node scripts/check-manifest-permissions.mjs path/to/AndroidManifest.xml`.
+// `node scripts/check_manifest_permissions.mjs path/to/AndroidManifest.xml`.
 // Prints every problem and exits 1 when there is one.
 import fs from 'node:fs';
 
