@@ -1,5 +1,5 @@
 /** How long home stands still before the later screens are fetched unasked. */
-export const LATER_SCREENS_AFTER_MS = 3000;
+const LATER_SCREENS_AFTER_MS = 3000;
 
 const INPUTS = ['pointerdown', 'keydown', 'touchstart', 'wheel'] as const;
 

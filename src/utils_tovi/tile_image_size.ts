@@ -13,7 +13,7 @@ import { useOptionalServices } from '../platform/platform_context';
  * fetches before home is shown is these thumbnails. The detail screen's full
  * image is not sized, so it keeps every pixel.
  */
-export const TILE_MAX_PIXEL_RATIO = 2;
+const TILE_MAX_PIXEL_RATIO = 2;
 
 /** The box in physical pixels, once laid out; null until then. */
 function useLaidOutBox(): [PhysicalBox | null, (e: LayoutChangeEvent) => void] {

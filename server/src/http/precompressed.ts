@@ -3,7 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 /** Where a file's Brotli copy, made ahead at the best setting, is kept: beside it. */
-export const PRECOMPRESSED_SUFFIX = '.br';
+const PRECOMPRESSED_SUFFIX = '.br';
 
 /**
  * The best Brotli setting: quality 11 with the largest window. Too slow to
