@@ -141,10 +141,22 @@ const IMAGES_SHOWN = `(scope) => new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-/** Navigates to `address` in a fresh context and times its first screen with its images shown. */
-async function timeToShown(browser: Browser, address: string, scope: string): Promise<Shown> {
+/**
+ * Navigates to `address` in a fresh context and times its first screen with
+ * its images shown, the CPU slowed `throttle` times from the start.
+ */
+async function timeToShown(
+  browser: Browser,
+  address: string,
+  scope: string,
+  throttle = 1,
+): Promise<Shown> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  if (throttle !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   const encodings = new Map<string, string>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
@@ -231,6 +243,36 @@ async function startupRows(
       fmt(appSent / minSent),
       '-',
     ],
+  ];
+}
+
+/**
+ * The same start-up to home's first images against the baseline page, at
+ * `throttle` (a phone's CPU): what the start-up script costs to run, beside
+ * what it costs to fetch.
+ */
+export async function throttledStartupRow(
+  browser: Browser,
+  appAddress: string,
+  baselineUrl: string,
+  throttle: number,
+): Promise<Row> {
+  const home = '[data-testid="home-screen"]';
+  const grid = '[data-testid="baseline-grid"]';
+  await timeToShown(browser, appAddress, home, throttle);
+  await timeToShown(browser, baselineUrl, grid, throttle);
+  const app: number[] = [];
+  const min: number[] = [];
+  for (let i = 0; i < START_ROUNDS; i++) {
+    app.push((await timeToShown(browser, appAddress, home, throttle)).at);
+    min.push((await timeToShown(browser, baselineUrl, grid, throttle)).at);
+  }
+  const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  return [
+    `navigation to the home screen with its first images shown at ${throttle}x CPU throttle / to the minimal react-native-web page with the same images, same throttle (median of ${START_ROUNDS})`,
+    `${median(app).toFixed(0)} ms / ${median(min).toFixed(0)} ms  (samples ${list(app)} / ${list(min)})`,
+    fmt(median(app) / median(min)),
+    '<= 2',
   ];
 }
 

@@ -147,14 +147,14 @@ async function touchFling(page: Page, scope: string): Promise<number[]> {
 }
 
 /** Which of the two pages a fling runs on, and how it is opened. */
-interface FlingTarget {
+export interface FlingTarget {
   open: (page: Page, pointer: Pointer) => Promise<void>;
   /** What scrolls. */
   scope: string;
 }
 
 /** The app's home or category grid, opened by taps for a touch fling (no mouse pointer over the page). */
-function appTarget(address: string, surface: Surface): FlingTarget {
+export function appTarget(address: string, surface: Surface): FlingTarget {
   return {
     scope: SCROLLER[surface],
     open: async (page, pointer) => {
@@ -180,7 +180,7 @@ function appTarget(address: string, surface: Surface): FlingTarget {
 }
 
 /** The baseline FlashList page (bench/baselines/) at `url`. */
-function baselineTarget(url: string): FlingTarget {
+export function baselineTarget(url: string): FlingTarget {
   return {
     scope: '[data-testid="baseline-grid"]',
     open: async (page) => {
@@ -220,6 +220,18 @@ async function flingOnce(
   pointer: Pointer,
   stillAnimations = false,
 ): Promise<number> {
+  const lengths = await flingFrames(browser, target, throttle, pointer, stillAnimations);
+  return lengths.filter((l) => l > OVER_MS).length / Math.max(1, lengths.length);
+}
+
+/** One fling in a fresh page (see flingOnce): each frame's length. */
+export async function flingFrames(
+  browser: Browser,
+  target: FlingTarget,
+  throttle: number,
+  pointer: Pointer = 'touch',
+  stillAnimations = false,
+): Promise<number[]> {
   // Asked for reduced motion, the app holds every animation on one frame.
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -250,7 +262,7 @@ async function flingOnce(
       )) as number[];
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return lengths.filter((l) => l > OVER_MS).length / Math.max(1, lengths.length);
+    return lengths;
   } finally {
     await context.close();
   }

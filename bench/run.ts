@@ -9,6 +9,8 @@
  *   npm run bench -- --fling     (frames over 20 ms, full speed and 4x throttle)
  *   npm run bench -- --taps      (tap to full image shown against its decode alone)
  *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
+ *   npm run bench -- --long-fling (2,000 wallpapers flung at 4x: frames over 16.7 and 33 ms / baseline)
+ *   npm run bench -- --start     (bytes before home settles at ratio 3; home's first images at 4x / baseline)
  *   npm run bench -- --swipe     (swiping on the detail screen at 4x: frames, swipe to full image)
  *   npm run bench -- --effects   (wallpaper effects: slider drag at 4x, a 1080 x 2340 picture with blur)
  */
@@ -34,10 +36,12 @@ import {
   prerender,
   shownQueries,
   startupRows,
+  throttledStartupRow,
 } from './first_screens';
 import { animationFlingRow, flingRow, mouseOverGridRow } from './fling';
 import { imageRows } from './images';
 import { limitedFetch, WAIT_LIMIT_MS, withLimit } from './limits';
+import { longFlingRows } from './long_grid';
 import { sized, SMOKE } from './smoke_mode';
 import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
 import { median } from './stats';
@@ -565,9 +569,22 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
   });
-  const only = ['--first', '--fling', '--taps', '--long', '--swipe'].find((flag) =>
-    process.argv.includes(flag),
-  );
+  const only = [
+    '--first',
+    '--fling',
+    '--taps',
+    '--long-fling',
+    '--long',
+    '--start',
+    '--swipe',
+  ].find((flag) => process.argv.includes(flag));
+  if (only === '--long-fling') {
+    try {
+      return await longFlingPart(browser);
+    } finally {
+      await browser.close();
+    }
+  }
   if (only === '--long') {
     try {
       return await largeCatalogueRows(browser);
@@ -596,6 +613,7 @@ async function main(): Promise<void> {
       return;
     }
     if (only === '--fling') return await flingRows(browser, demo);
+    if (only === '--start') return await startPart(browser, demo);
     if (only === '--taps') {
       const taps = await demoTaps(browser, address);
       printRows(taps.rows);
@@ -611,14 +629,67 @@ async function main(): Promise<void> {
     printRows(taps.rows);
     console.log(taps.samples);
     await largeCatalogueRows(browser);
+    await longFlingPart(browser);
     await swipePart(browser, address);
     console.log('\nStart-up\n');
     printRows(
       await withBaseline(browser, demo, (pages) => startupRows(browser, address, pages.home)),
     );
+    await startPart(browser, demo);
   } finally {
     await browser.close();
     await demo.close();
+  }
+}
+
+/** The bytes a first visit fetches before home settles, against its budget. */
+const START_BUDGET_KB = 400;
+
+/** A lighter start: bytes before home settles at ratio 3, and home's first images at 4x. */
+async function startPart(browser: Browser, demo: Seeded): Promise<void> {
+  const { address } = demo.server;
+  // A warm-up visit first: the server compresses a file without a copy made ahead at its first request.
+  await bytesBeforeHomeSettles(browser, address);
+  const bytes = await bytesBeforeHomeSettles(browser, address);
+  console.log(`\nA lighter start (demo catalogue)\n`);
+  console.log(formatBytes(bytes));
+  printRows([
+    [
+      'bytes before home settles at ratio 3 (scripts, fonts, images, all as sent) / the budget',
+      `${(bytes.total / 1024).toFixed(0)} KB / ${START_BUDGET_KB} KB`,
+      fmt(bytes.total / 1024 / START_BUDGET_KB),
+      '<= 1',
+    ],
+    await withBaseline(browser, demo, (pages) =>
+      throttledStartupRow(browser, address, pages.home, 4),
+    ),
+  ]);
+}
+
+/** The long category's fling against the baseline page showing the same wallpapers. */
+async function longFlingPart(browser: Browser): Promise<void> {
+  const big = await seededServer(LONG);
+  try {
+    const page = await newPage(browser);
+    try {
+      await openCategory(page, big.server.address);
+      // On a fresh data folder every image would be rendered on demand while flinging.
+      const hints = await imageQueries(page, '[data-testid="category-wallpapers-screen"]');
+      await prerender(big.server.address, await catalogueImages(big.server.address), [
+        '',
+        ...hints,
+      ]);
+    } finally {
+      await page.context().close();
+    }
+    console.log(`\nA long category (${LONG.toLocaleString('en')} wallpapers)\n`);
+    printRows(
+      await withBaseline(browser, big, (pages) =>
+        longFlingRows(browser, big.server.address, pages.category, LONG),
+      ),
+    );
+  } finally {
+    await big.close();
   }
 }
 

@@ -1,8 +1,9 @@
 import * as fontkit from 'fontkit';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
 import { sourceCodePoints, subsetCodePoints, textsOf } from './app_texts';
-import { FACES, fullFacePath, subsetPath, type FaceName } from './font_subsets';
+import { FACE_TEXTS, FACES, fullFacePath, subsetPath, type FaceName } from './font_subsets';
 
 const hex = (p: number) => `U+${p.toString(16).toUpperCase().padStart(4, '0')}`;
 
@@ -27,12 +28,32 @@ describe('the texts the app shows', () => {
   });
 });
 
+describe('a face cut to one text', () => {
+  it('is used by the styles that draw that text alone', () => {
+    // Roboto Black has the title's letters only: a new use of it needs a wider cut.
+    const uses = execFileSync('git', ['grep', '-l', "font('Roboto', 900)", '--', 'src'], {
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter((file) => file !== '' && !/\.test\.tsx?$/.test(file));
+    expect(uses.sort()).toEqual([
+      'src/home/home_header.tsx',
+      'src/screen_tovi/splash_screen_tovi.tsx',
+    ]);
+    for (const file of uses) {
+      expect(fs.readFileSync(file, 'utf8')).toMatch(/\{APP_TITLE\}|title=\{APP_TITLE\}/);
+    }
+  });
+});
+
 describe.each(Object.keys(FACES) as FaceName[])('the %s subset', (face) => {
   const subset = fontkit.create(fs.readFileSync(subsetPath(face)));
   const full = fontkit.create(fs.readFileSync(fullFacePath(face)));
 
-  it('covers every character of the app that the full face has', () => {
-    const missing = subsetCodePoints()
+  it('covers every character of the app (or of its one text) that the full face has', () => {
+    const own = FACE_TEXTS[face];
+    const wanted = own === undefined ? subsetCodePoints() : [...own].map((c) => c.codePointAt(0)!);
+    const missing = wanted
       .filter((p) => full.hasGlyphForCodePoint(p) && !subset.hasGlyphForCodePoint(p))
       .map(hex);
     // A new text with new characters: run `npx tsx scripts/font_subsets.ts`.

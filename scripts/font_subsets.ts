@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import subsetFont from 'subset-font';
 
+import { APP_TITLE } from '../src/core/app_title';
 import { subsetCodePoints } from './app_texts';
 
 const root = path.resolve(__dirname, '..');
@@ -27,6 +28,13 @@ export const FACES = {
 
 export type FaceName = keyof typeof FACES;
 
+/**
+ * Faces that only ever draw one text, cut to its characters alone: Roboto
+ * Black draws the app's title (the splash's and home's bar), and is the face
+ * the first screen waits for, so its file is the smallest it can be.
+ */
+export const FACE_TEXTS: Partial<Record<FaceName, string>> = { Roboto_900Black: APP_TITLE };
+
 export const FONT_DIR = path.join(root, 'assets', 'fonts');
 
 export const fullFacePath = (face: FaceName) =>
@@ -40,7 +48,10 @@ async function main() {
   for (const face of Object.keys(FACES) as FaceName[]) {
     const full = fs.readFileSync(fullFacePath(face));
     // Hinting is for low-resolution screens; a phone's density has no use for it.
-    const subset = await subsetFont(full, text, { targetFormat: 'woff2', noHinting: true });
+    const subset = await subsetFont(full, FACE_TEXTS[face] ?? text, {
+      targetFormat: 'woff2',
+      noHinting: true,
+    });
     fs.writeFileSync(subsetPath(face), subset);
     console.log(`${face}: ${full.length} B TTF -> ${subset.length} B WOFF2`);
   }

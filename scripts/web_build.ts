@@ -2,6 +2,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { isCompressible } from '../server/src/http/compression';
+import { contentTypeOf } from '../server/src/http/files';
+import { precompressFolder } from '../server/src/http/precompressed';
+
 /** Inputs whose change makes the web build stale. */
 const SOURCES = [
   'src',
@@ -102,6 +106,8 @@ export function ensureWebBuild(
       if (quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
       throw new Error(`The web build failed (exit ${result.status})`);
     }
+    // Compressed once here at the best setting, so the server sends the smallest copy.
+    precompressFolder(building, (file, size) => isCompressible(contentTypeOf(file), size));
     fs.writeFileSync(
       path.join(building, SETTINGS_STAMP_FILE),
       `${JSON.stringify({ settings: stamp })}\n`,

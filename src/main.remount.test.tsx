@@ -17,12 +17,13 @@ import {
 // Jest runs no dynamic import: the later screens come with the test instead.
 jest.mock('./screen_tovi/screens', () => {
   const { SplashScreenTovi } = jest.requireActual('./screen_tovi/splash_screen_tovi');
+  const home: Record<string, unknown> = jest.requireActual('./screen_tovi/home_screens');
   const later: Record<string, unknown> = jest.requireActual('./screen_tovi/later_screens');
   return {
     preloadScreens: () => undefined,
     appScreens: [
       { name: 'SplashScreenTovi', component: SplashScreenTovi },
-      ...Object.entries(later).map(([name, component]) => ({ name, component })),
+      ...Object.entries({ ...home, ...later }).map(([name, component]) => ({ name, component })),
     ],
   };
 });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { GLYPH_NAMES, renderGlyph, renderLogo, renderSuccess } from './icons.mjs';
 import { ANIMATIONS } from './lottie.mjs';
 import { encodePNG } from './png.mjs';
@@ -22,9 +23,12 @@ function writePNG(name, canvas) {
 }
 
 writePNG('android.png', renderLogo(512));
-// The web page's own splash shows the same picture before the script has loaded.
-fs.copyFileSync(path.join(imagesDir, 'android.png'), path.join(root, 'public', 'boot-splash.png'));
-console.log('public/boot-splash.png');
+// The web page's own splash shows the same picture before the script has loaded,
+// as lossless WebP: the same pixels in under half the PNG's bytes.
+await sharp(path.join(imagesDir, 'android.png'))
+  .webp({ lossless: true, effort: 6 })
+  .toFile(path.join(root, 'public', 'boot-splash.webp'));
+console.log('public/boot-splash.webp');
 // The browser tab's icon: one small picture instead of a multi-size icon file.
 fs.writeFileSync(
   path.join(root, 'public', 'favicon.png'),

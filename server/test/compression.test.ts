@@ -36,6 +36,18 @@ beforeAll(async () => {
   write('assets/Poppins.ttf', sample(5000, 13));
   write('assets/Poppins.woff2', sample(5000, 17));
   write('assets/tiny.css', sample(200, 19));
+  // Copies a build made ahead: one as fresh as its file, one older than its file.
+  write('_expo/static/js/ahead-1.js', sample(30000, 23));
+  write('_expo/static/js/stale-1.js', sample(30000, 29));
+  for (const name of ['ahead-1.js', 'stale-1.js']) {
+    const source = entryOf(files, `_expo/static/js/${name}`);
+    const copy = zlib.brotliCompressSync(source, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 },
+    });
+    write(`_expo/static/js/${name}.br`, copy);
+  }
+  const past = new Date(Date.now() - 60_000);
+  fs.utimesSync(path.join(webDir, '_expo', 'static', 'js', 'stale-1.js.br'), past, past);
   server = await startTestServer({ webDir, seed: { categories: 1, perCategory: 1, trending: 1 } });
 });
 afterAll(async () => {
@@ -119,6 +131,20 @@ describe('compressed web files', () => {
     });
     expect(other.status).toBe(200);
     expect(other.headers['content-encoding']).toBe('br');
+  });
+
+  it('sends the Brotli copy the build made ahead, unless the file is newer than the copy', async () => {
+    const ask = (name: string) =>
+      request(server.port, 'GET', `/_expo/static/js/${name}`, { 'Accept-Encoding': 'br' });
+    const ahead = await ask('ahead-1.js');
+    expect(ahead.headers['content-encoding']).toBe('br');
+    expect(ahead.body.equals(entryOf(files, '_expo/static/js/ahead-1.js.br'))).toBe(true);
+    const stale = await ask('stale-1.js');
+    expect(stale.headers['content-encoding']).toBe('br');
+    expect(stale.body.equals(entryOf(files, '_expo/static/js/stale-1.js.br'))).toBe(false);
+    expect(
+      zlib.brotliDecompressSync(stale.body).equals(entryOf(files, '_expo/static/js/stale-1.js')),
+    ).toBe(true);
   });
 
   it('answers HEAD with the encoded length and no body', async () => {

@@ -13,13 +13,15 @@ const args = <T>() => undefined as T;
 /**
  * Every screen of the app, by route name: the arguments it is opened with,
  * and the script it comes in. The start-up script holds the first screen;
- * every `later` screen is exported from `src/screen_tovi/later_screens.ts`,
- * the second script, fetched while the first screen shows. The routes, the
- * scripts and the test harnesses take their names from here.
+ * the `home` screen is exported from `src/screen_tovi/home_screens.ts`, the
+ * second script, fetched while the first screen shows; every `later` screen
+ * from `src/screen_tovi/later_screens.ts`, the third, fetched once home has
+ * shown (see screens.ts). The routes, the scripts and the test harnesses take
+ * their names from here.
  */
 const SCREENS = {
   SplashScreenTovi: { args: args<undefined>(), script: 'start-up' },
-  HomeWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
+  HomeWallpapersScreenTovi: { args: args<undefined>(), script: 'home' },
   CategoryNameWithImageWallpapersScreenTovi: { args: args<undefined>(), script: 'later' },
   CategoryImageWallpapersScreenTovi: {
     args: args<{ categoryName: string; categoryId: number }>(),
@@ -45,15 +47,25 @@ export type RootStackParamList = { [N in keyof ScreenTable]: ScreenTable[N]['arg
 
 export type RouteName = keyof RootStackParamList;
 
-/** The screens of the second script. */
-export type LaterRouteName = {
-  [N in RouteName]: ScreenTable[N]['script'] extends 'later' ? N : never;
+type ScriptOf<S extends string> = {
+  [N in RouteName]: ScreenTable[N]['script'] extends S ? N : never;
 }[RouteName];
+
+/** The screen of the second script. */
+export type HomeRouteName = ScriptOf<'home'>;
+
+/** The screens of the third script. */
+export type LaterRouteName = ScriptOf<'later'>;
 
 /** Every route name, in the table's order. */
 export const ROUTE_NAMES = Object.keys(SCREENS) as RouteName[];
 
 /** The route names of the second script, in the table's order. */
+export const HOME_ROUTE_NAMES = ROUTE_NAMES.filter(
+  (name): name is HomeRouteName => SCREENS[name].script === 'home',
+);
+
+/** The route names of the third script, in the table's order. */
 export const LATER_ROUTE_NAMES = ROUTE_NAMES.filter(
   (name): name is LaterRouteName => SCREENS[name].script === 'later',
 );

@@ -85,4 +85,5 @@ export const missingSettings: readonly string[] = read.missing;
 /** The catalogue's top-level category, sent with the home and category queries. */
 export const TOP_LEVEL_CATEGORY = '7';
 
-export const APP_TITLE = 'Velmora';
+// In a module of its own, so the font build can read it (scripts/font_subsets.ts).
+export { APP_TITLE } from './app_title';

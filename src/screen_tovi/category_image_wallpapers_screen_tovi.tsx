@@ -101,7 +101,6 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
         idOf={wallpaperId}
         cellStyle={styles.cell}
         renderTile={renderTile}
-        masonry
         numColumns={3}
         onScroll={paging.onScroll}
         onLayout={paging.onLayout}

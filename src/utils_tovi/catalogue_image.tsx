@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { CataloguePicture } from './catalogue_picture';
 import { LoadingPlaceholder } from './loading_placeholder';
 import { rememberTileImage, shownTileImage } from './shown_tile_images';
 import { useImageAddress } from './tile_image_size';
@@ -102,16 +103,12 @@ export function CatalogueImage({
           testID="catalogue-image:preview"
         />
       ) : null}
-      <Image
-        source={address === null ? null : { uri: address }}
+      <CataloguePicture
+        address={address}
         recyclingKey={uri}
-        contentFit="cover"
-        cachePolicy={keepDecoded ? 'memory-disk' : 'disk'}
-        priority={primary ? 'high' : 'normal'}
-        loading={primary ? 'eager' : undefined}
-        style={StyleSheet.absoluteFill}
+        primary={primary}
+        keepDecoded={keepDecoded}
         accessibilityLabel={accessibilityLabel}
-        accessible={accessibilityLabel !== ''}
         onLoad={() => {
           setLoad({ uri, state: 'loaded' });
           if (address !== null && address !== uri) rememberTileImage(uri, address);
@@ -123,10 +120,20 @@ export function CatalogueImage({
         }}
         testID={`${testIDPrefix}:${state}`}
       />
-      {showPlaceholder ? <LoadingPlaceholder style={StyleSheet.absoluteFill} /> : null}
+      {showPlaceholder || keepsPlaceholder ? (
+        <LoadingPlaceholder style={StyleSheet.absoluteFill} shown={showPlaceholder} />
+      ) : null}
     </View>
   );
 }
+
+/**
+ * In the browser a grid cell keeps its placeholder and hides it once the image
+ * is in: a recycled cell then only shows it again, where mounting a canvas and
+ * its visibility watcher anew for every image flung past cost more than the
+ * rest of the cell. On Android a hidden animation view would go on playing.
+ */
+const keepsPlaceholder = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
   imageBox: { overflow: 'hidden' },

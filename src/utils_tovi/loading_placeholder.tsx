@@ -9,12 +9,20 @@ const LOADING_SIZE = 55;
 export function LoadingPlaceholder({
   style,
   testID = 'loading-placeholder',
+  shown = true,
 }: {
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** False: kept in place but not shown (nor drawn: a player skips a surface not in view). */
+  shown?: boolean;
 }) {
   return (
-    <View style={[styles.centred, style]} pointerEvents="none" testID={testID}>
+    <View
+      style={[styles.centred, style, !shown && styles.hidden]}
+      pointerEvents="none"
+      testID={shown ? testID : `${testID}:hidden`}
+      aria-hidden={!shown || undefined}
+    >
       <LottiePlayer
         asset={LOADING_ASSET}
         width={LOADING_SIZE}
@@ -27,4 +35,5 @@ export function LoadingPlaceholder({
 
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
+  hidden: { display: 'none' },
 });

@@ -37,11 +37,11 @@ async function box(imageWidthParam: string, imageHeightParam = 'h', sized = true
 
 describe('tile image address', () => {
   it.each([
-    // A 113 x 180 tile at ratio 3 is 339 x 540 physical pixels: the 360 and 540 box steps.
-    ['w', 'h', 113, 180, `${URL}?w=360&h=540`],
+    // A 113 x 180 tile at ratio 3 asks at ratio 2: 226 x 360, the 240 and 360 box steps.
+    ['w', 'h', 113, 180, `${URL}?w=240&h=360`],
     // The strip's landscape box asks for a landscape copy.
-    ['w', 'h', 180, 120, `${URL}?w=540&h=360`],
-    ['size', 'tall', 40, 40, `${URL}?size=120&tall=120`],
+    ['w', 'h', 180, 120, `${URL}?w=360&h=240`],
+    ['size', 'tall', 40, 40, `${URL}?size=96&tall=96`],
     ['w', '', 1000, 180, `${URL}?w=1080`],
   ])(
     'with the parameters %j and %j a %i x %i box asks for %s',

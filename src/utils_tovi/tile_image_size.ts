@@ -6,11 +6,20 @@ import { settings as buildSettings } from '../core/settings';
 import { sizedImageAddress, type PhysicalBox } from '../model_tovi/sized_image_address';
 import { useOptionalServices } from '../platform/platform_context';
 
+/**
+ * The most physical pixels a tile's copy asks for per layout pixel. At a
+ * phone's ratio of 3 a thumbnail at 2 shows no difference one can see at arm's
+ * length, and its copy is about half the bytes: most of what a first visit
+ * fetches before home is shown is these thumbnails. The detail screen's full
+ * image is not sized, so it keeps every pixel.
+ */
+const TILE_MAX_PIXEL_RATIO = 2;
+
 /** The box in physical pixels, once laid out; null until then. */
 function useLaidOutBox(): [PhysicalBox | null, (e: LayoutChangeEvent) => void] {
   const [box, setBox] = useState<PhysicalBox | null>(null);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    const ratio = PixelRatio.get();
+    const ratio = Math.min(PixelRatio.get(), TILE_MAX_PIXEL_RATIO);
     const size = layoutSize(e);
     const width = Math.ceil(size.width * ratio);
     const height = Math.ceil(size.height * ratio);

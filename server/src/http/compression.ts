@@ -3,6 +3,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { readPrecompressed } from './precompressed';
+
 export type Encoding = 'br' | 'gzip';
 
 // Text, scripts, wasm and the uncompressed font formats; woff/woff2, images and
@@ -64,7 +66,8 @@ interface Entry {
 /**
  * Each file compressed once per encoding (off the event loop, on zlib's
  * threads) and kept while its size and mtime are unchanged, so a request for
- * the app's script costs a lookup rather than a compression.
+ * the app's script costs a lookup rather than a compression. A Brotli copy
+ * the build made at the best setting (see precompressed.ts) is taken instead.
  */
 class CompressedFiles {
   private readonly entries = new Map<string, Entry>();
@@ -86,7 +89,8 @@ class CompressedFiles {
       job = fs.promises
         .readFile(file)
         .then(async (source) => {
-          const data = await compress(source, encoding);
+          const ahead = encoding === 'br' ? await readPrecompressed(file, stat) : null;
+          const data = ahead ?? (await compress(source, encoding));
           // A file rewritten while being read is compressed again next time.
           if (source.length === stat.size) {
             this.keep(key, { data, size: stat.size, mtimeMs: stat.mtimeMs });
