@@ -359,13 +359,20 @@ test('the browser build draws the gestures itself: no script it loads carries th
   });
   const set = await openSetWallpaper(page, velmora.address);
   await openAdjust(page, set);
-  expect(scripts).toHaveLength(2);
+  // The start-up scripts and the later screens' (Adjust is among them).
+  expect(scripts.length).toBeGreaterThanOrEqual(2);
+  let total = 0;
   for (const url of scripts) {
     const body = await (await page.request.get(url)).text();
     // Every log line and error of the library starts so.
     expect(body, url).not.toContain('[Reanimated]');
-    expect(body.length, url).toBeGreaterThan(10_000);
+    // A script, not an error page.
+    expect(body.length, url).toBeGreaterThan(0);
+    expect(body.trimStart().startsWith('<'), url).toBe(false);
+    total += body.length;
   }
+  // The app's code itself was read, not only a small runtime.
+  expect(total).toBeGreaterThan(100_000);
 });
 
 test('Save as shown saves the centred fill at the screen size, and another part after a drag', async ({

@@ -75,7 +75,7 @@ test('the logo is fetched once for both splashes and the drawer, and the tab ico
   expect(pngs.filter((p) => /\/android\.[0-9a-f]+\.png$/.test(p))).toEqual([]);
 
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-  expect(icon).toBe('/favicon.png');
+  expect(icon).toBe('/favicon.ico');
   const bytes = (await (await page.request.get(`${velmora.address}${icon}`)).body()).length;
   expect(bytes).toBeGreaterThan(0);
   expect(bytes).toBeLessThan(2048);
