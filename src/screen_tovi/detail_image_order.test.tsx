@@ -37,7 +37,8 @@ jest.mock('expo-image', () => {
 });
 
 const IMAGE = 'http://127.0.0.1:8080/public/w/42.jpg';
-const TILE_IMAGE = `${IMAGE}?w=360&h=540`;
+// A 120 x 180 tile at ratio 3 asks for at most 2 physical pixels a layout pixel.
+const TILE_IMAGE = `${IMAGE}?w=240&h=360`;
 
 const all = { includeHiddenElements: true };
 const uriOf = (node: HostElement) => (node.props.source as { uri: string }[])[0]?.uri;
