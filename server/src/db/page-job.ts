@@ -3,7 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { MIN_COMPRESSED_SIZE } from '../http/compression';
 import { compressText } from '../http/json-compression';
 import { categoryPageText } from './page-entry';
-import type { PageJob, PageReply } from './page-thread';
+import { JOB_FIELDS, type PageJob, type PageReply } from './page-thread';
 import { openSqliteRepository } from './sqlite-repository';
 
 /**
@@ -45,8 +45,14 @@ export function startPageJob(): void {
     flush();
     working = false;
   };
-  parentPort?.on('message', (jobs: (PageJob & { id: number })[]) => {
-    waiting.push(...jobs);
+  parentPort?.on('message', (fields: number[]) => {
+    for (let at = 0; at + JOB_FIELDS <= fields.length; at += JOB_FIELDS) {
+      const [id = 0, categoryId = 0, pageSize = 0, from = 0, kept = 0] = fields.slice(
+        at,
+        at + JOB_FIELDS,
+      );
+      waiting.push({ id, categoryId, pageSize, from, kept: kept === 1 });
+    }
     if (!working) void work();
   });
 

@@ -35,15 +35,18 @@ require(workerData.job).startPageJob();
 `;
 
 interface Pending {
-  resolve: (page: MadePage) => void;
-  reject: (error: Error) => void;
+  resolve: (page: MadePage | Promise<MadePage>) => void;
+  job: PageJob;
 }
+
+/** A job as sent: id, category, page size, rows before, kept (1) or not (0); flat numbers clone cheaply. */
+export const JOB_FIELDS = 5;
 
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
-  /** Jobs of this turn of the event loop, sent together at its end. */
-  queued: (PageJob & { id: number })[];
+  /** Jobs of this turn of the event loop, sent together at its end (JOB_FIELDS numbers each). */
+  queued: number[];
 }
 
 export interface PageReply {
@@ -103,12 +106,12 @@ export class PageThreads {
     if (thread === undefined || this.repo.writing) return this.inProcess(job);
     const id = this.nextId++;
     const chosen = thread;
-    return new Promise<MadePage>((resolve, reject) => {
-      chosen.pending.set(id, { resolve, reject });
+    return new Promise<MadePage>((resolve) => {
+      chosen.pending.set(id, { resolve, job });
       // One message a turn: each costs the loop a wake-up of the thread.
       if (chosen.queued.length === 0) setImmediate(() => this.send(chosen));
-      chosen.queued.push({ id, ...job });
-    }).catch(() => this.inProcess(job));
+      chosen.queued.push(id, job.categoryId, job.pageSize, job.from, job.kept ? 1 : 0);
+    });
   };
 
   async close(): Promise<void> {
@@ -123,14 +126,13 @@ export class PageThreads {
   }
 
   private answered(thread: Thread, reply: PageReply): void {
-    const job = thread.pending.get(reply.id);
+    const pending = thread.pending.get(reply.id);
+    if (pending === undefined) return;
     thread.pending.delete(reply.id);
-    if (reply.text === undefined) {
-      job?.reject(new Error(reply.error ?? 'page thread gave no answer'));
-      return;
-    }
+    // A page the thread could not make (the file busy, say) is made here.
+    if (reply.text === undefined) return pending.resolve(this.inProcess(pending.job));
     const { br } = reply;
-    job?.resolve({
+    pending.resolve({
       text: reply.text,
       br: br ? Buffer.from(br.buffer, br.byteOffset, br.byteLength) : null,
     });
@@ -144,7 +146,7 @@ export class PageThreads {
   private stopped(thread: Thread): void {
     const index = this.threads.indexOf(thread);
     if (index >= 0) this.threads.splice(index, 1);
-    for (const job of thread.pending.values()) job.reject(new Error('page thread stopped'));
+    for (const { resolve, job } of thread.pending.values()) resolve(this.inProcess(job));
     thread.pending.clear();
     thread.queued = [];
   }
