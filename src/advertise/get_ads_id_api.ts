@@ -225,22 +225,24 @@ async function fileAnswer(services: AppServices, model: AdsIdModel): Promise<voi
   await prefs.setString(PrefKeys.nonLiveDescription, clean(model.non_live_description));
 }
 
+/** Registers first when this installation has no user id yet. */
+async function registerIfNeeded(services: AppServices): Promise<void> {
+  if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
+}
+
 /**
- * One configuration fetch: registers first if needed, then files every value
- * of the answer. Completes with the record when all was filed, otherwise with
+ * One request after registration: sends it, checks the answer and hands its
+ * decoded JSON to `onAnswer`. Completes with what `onAnswer` gives, otherwise with
  * undefined after logging why; it never fails outward.
  */
-export async function fetchData(services: AppServices): Promise<AdsIdModel | undefined> {
+async function exchange<T>(
+  services: AppServices,
+  send: () => Promise<ConfigAnswer>,
+  onAnswer: (json: unknown) => Promise<T>,
+): Promise<T | undefined> {
   let answer: ConfigAnswer;
   try {
-    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
-    const packageName = await services.platform.packageInfo.getPackageName();
-    const userId = services.prefs.getInt(PrefKeys.myUserId);
-    answer = await postForm(services, CONFIG_PATH, [
-      ['package_name', packageName],
-      ['ads', 'facebook'],
-      ['user_id', String(userId)],
-    ]);
+    answer = await send();
   } catch (error) {
     debugLog(errorText(error));
     return undefined;
@@ -250,15 +252,38 @@ export async function fetchData(services: AppServices): Promise<AdsIdModel | und
     return undefined;
   }
   try {
-    const json = await handleResponse(services, answer);
-    // Decoded whole before the first write, so a bad answer changes no key.
-    const model = AdsIdModel.fromJson(asJsonObject(json, 'answer'));
-    await fileAnswer(services, model);
-    return model;
+    return await onAnswer(await handleResponse(services, answer));
   } catch (error) {
     debugLog(errorText(error));
     return undefined;
   }
+}
+
+/**
+ * One configuration fetch: registers first if needed, then files every value
+ * of the answer. Completes with the record when all was filed, otherwise with
+ * undefined after logging why; it never fails outward.
+ */
+export async function fetchData(services: AppServices): Promise<AdsIdModel | undefined> {
+  return exchange(
+    services,
+    async () => {
+      await registerIfNeeded(services);
+      const packageName = await services.platform.packageInfo.getPackageName();
+      const userId = services.prefs.getInt(PrefKeys.myUserId);
+      return postForm(services, CONFIG_PATH, [
+        ['package_name', packageName],
+        ['ads', 'facebook'],
+        ['user_id', String(userId)],
+      ]);
+    },
+    async (json) => {
+      // Decoded whole before the first write, so a bad answer changes no key.
+      const model = AdsIdModel.fromJson(asJsonObject(json, 'answer'));
+      await fileAnswer(services, model);
+      return model;
+    },
+  );
 }
 
 /**
@@ -270,26 +295,15 @@ export async function moreAppClick(
   packageName: string,
   clickedPackageName: string,
 ): Promise<true | undefined> {
-  let answer: ConfigAnswer;
-  try {
-    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
-    answer = await postForm(services, MORE_APP_CLICK_PATH, [
-      ['app_package_name', packageName],
-      ['clicked_package_name', clickedPackageName],
-    ]);
-  } catch (error) {
-    debugLog(errorText(error));
-    return undefined;
-  }
-  if (answer.status !== 200) {
-    logNotSuccess(answer);
-    return undefined;
-  }
-  try {
-    await handleResponse(services, answer);
-    return true;
-  } catch (error) {
-    debugLog(errorText(error));
-    return undefined;
-  }
+  return exchange(
+    services,
+    async () => {
+      await registerIfNeeded(services);
+      return postForm(services, MORE_APP_CLICK_PATH, [
+        ['app_package_name', packageName],
+        ['clicked_package_name', clickedPackageName],
+      ]);
+    },
+    () => Promise.resolve(true as const),
+  );
 }
