@@ -3,54 +3,26 @@ import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 
 import { applyScreenEffects, type ScreenEffects } from '../src/platform/wallpaper/effect_rule';
-import { closeAdIfShown, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { expectPictureLoaded, openDetail, openScreen } from './navigate';
 import { expectEachDrawn, imagesSettled } from './pixels';
-
-/**
- * Taps a button that opens a screen until that screen is there: a tap while
- * the screen below is still growing in is ignored by design.
- */
-async function openWith(button: Locator, screen: Locator): Promise<void> {
-  await expect(async () => {
-    if ((await screen.count()) === 0) await button.click();
-    await expect(screen).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
 
 /** From a cold start to the set-wallpaper screen of the first wallpaper. */
 async function openSetWallpaper(page: Page, address: string): Promise<Locator> {
-  await page.goto(address);
-  const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
-  await expect(tile).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
-  await tile.click();
-  const detail = page.getByTestId('wallpaper-detail-screen');
-  await closeAdIfShown(page, detail);
-  const set = page.getByTestId('set-wallpaper-screen');
-  await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
-  await closeAdIfShown(page, set);
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  const detail = await openDetail(page, address);
+  const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
+  await expectPictureLoaded(set);
   return set;
 }
 
 async function openAdjust(page: Page, set: Locator): Promise<Locator> {
-  const adjust = page.getByTestId('adjust-wallpaper-screen');
-  await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
-  await closeAdIfShown(page, adjust);
+  const adjust = await openScreen(page, set, 'Adjust', 'adjust-wallpaper-screen');
   const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
   await expect(frame).toBeVisible();
   await expect(frame.locator('img')).toHaveJSProperty('complete', true);
   // The screen scales up on opening: let it reach full size before pointing at it.
   await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(150);
-  let last = 0;
-  await expect
-    .poll(async () => {
-      const width = (await frame.boundingBox())?.width ?? 0;
-      const still = width === last;
-      last = width;
-      return still;
-    })
-    .toBe(true);
+  await expectStill(frame);
   return adjust;
 }
 
@@ -151,14 +123,18 @@ async function slideTo(page: Page, adjust: Locator, name: string, fraction: numb
   await page.mouse.up();
 }
 
-/** Waits for the frame to keep its size: it takes the space the panel leaves. */
+/**
+ * Waits for the frame to keep its size on two looks in a row: it scales up on
+ * opening and takes the space a panel leaves.
+ */
 async function expectStill(frame: Locator): Promise<void> {
-  let last = 0;
+  let last = '';
   await expect
     .poll(async () => {
-      const height = (await frame.boundingBox())?.height ?? 0;
-      const still = height === last;
-      last = height;
+      const box = await frame.boundingBox();
+      const size = `${box?.width ?? 0} x ${box?.height ?? 0}`;
+      const still = size === last;
+      last = size;
       return still;
     })
     .toBe(true);
@@ -234,7 +210,7 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
   await expect(adjust).toHaveCount(0);
   // The set-wallpaper screen's preview shows them too.
   await expect(set.getByTestId('cropped-preview')).toBeVisible();
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   const kept = await shot(preview);
   expect(brightness(kept)).toBeLessThan(brightness(whole) * 0.8);
   expect(sharpness(kept)).toBeLessThan(sharpness(whole) * 0.7);
@@ -309,7 +285,7 @@ test('a drag changes the chosen part; Done shows it in the preview and Back leav
   await expect(adjust).toHaveCount(0);
 
   await expect(set.getByTestId('cropped-preview')).toBeVisible();
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   const chosen = await shot(preview);
   expect(difference(whole, chosen)).toBeGreaterThan(8);
 
@@ -320,7 +296,7 @@ test('a drag changes the chosen part; Done shows it in the preview and Back leav
   await drag(page, again, -80, -160);
   await adjust.getByRole('button', { name: 'Go back' }).click();
   await expect(adjust).toHaveCount(0);
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   expect(difference(chosen, await shot(preview))).toBeLessThan(4);
 });
 
@@ -333,7 +309,7 @@ test('the chosen part outlives a recreated root, as after a wallpaper change on 
   await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -150);
   await adjust.getByRole('button', { name: 'Done' }).click();
   await expect(set.getByTestId('cropped-preview')).toBeVisible();
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   const chosen = await shot(set.getByRole('img', { name: 'Wallpaper' }));
 
   const before = await set.elementHandle();
@@ -343,7 +319,7 @@ test('the chosen part outlives a recreated root, as after a wallpaper change on 
   await expect.poll(() => before?.evaluate((e) => e.isConnected)).toBe(false);
   const again = page.getByTestId('set-wallpaper-screen');
   await expect(again.getByTestId('cropped-preview')).toBeVisible();
-  await expect(again.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(again);
   expect(
     difference(chosen, await shot(again.getByRole('img', { name: 'Wallpaper' }))),
   ).toBeLessThan(4);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { buildServer } from '../src/app';
+import { runCli } from '../src/commands';
 import type { ServerOptions } from '../src/config';
 
 export const KEY = 'test-key-0123456789';
@@ -46,6 +47,25 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The lines a command printed to stdout, from console.log and direct writes. */
+export async function printed(argv: string[]): Promise<string> {
+  const out: string[] = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    out.push(`${String(line)}\n`);
+  });
+  const write = jest.spyOn(process.stdout, 'write').mockImplementation((chunk: unknown) => {
+    out.push(String(chunk));
+    return true;
+  });
+  try {
+    await runCli(argv);
+  } finally {
+    log.mockRestore();
+    write.mockRestore();
+  }
+  return out.join('');
 }
 
 export interface Answer {

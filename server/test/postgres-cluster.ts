@@ -185,3 +185,30 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
     throw error;
   }
 }
+
+/**
+ * One cluster for the whole test file, started before its first test and
+ * stopped after its last. The answer stands for it inside tests and hooks.
+ */
+export function clusterForFile(options: { replica?: boolean } = {}): Cluster {
+  let started: Cluster | undefined;
+  beforeAll(async () => {
+    started = await startCluster(options);
+  }, 120_000);
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const current = (): Cluster => {
+    if (started === undefined) throw new Error('the cluster is used outside the tests');
+    return started;
+  };
+  return {
+    get port() {
+      return current().port;
+    },
+    createDatabase: (o) => current().createDatabase(o),
+    replicaUrl: (primaryUrl) => current().replicaUrl(primaryUrl),
+    sql: (url, text, values) => current().sql(url, text, values),
+    stop: () => current().stop(),
+  };
+}

@@ -4,17 +4,11 @@ import { searchWords } from '../src/db/fts-query';
 import { openRepository, type Repository, type StoredColours } from '../src/db/repository';
 import { labelsFor } from '../src/seed/tags';
 import { tempDir } from './helpers';
-import { type Cluster, startCluster } from './postgres-cluster';
+import { clusterForFile } from './postgres-cluster';
 
 // The same cases on both engines: what a server answers must not depend on
 // where its catalogue is kept.
-let cluster: Cluster;
-beforeAll(async () => {
-  cluster = await startCluster();
-}, 120_000);
-afterAll(async () => {
-  await cluster?.stop();
-});
+const cluster = clusterForFile();
 
 interface Engine {
   /** `collated`: PostgreSQL's database with a language's collation (ICU, English). */
