@@ -22,8 +22,14 @@ export function tempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `velmora-${label}-`));
 }
 
-/** A small seeded catalogue on an ephemeral loopback port; nothing read from the environment. */
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+/**
+ * A small seeded catalogue on an ephemeral loopback port; nothing read from
+ * the environment. `beforeListen` adds to the app (a hook) before it listens.
+ */
+export async function startTestServer(
+  options: ServerOptions = {},
+  beforeListen?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir('data');
   const app = await buildServer({
     env: {},
@@ -35,6 +41,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...options,
     dataDir,
   });
+  beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('not listening');
