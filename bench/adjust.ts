@@ -9,19 +9,13 @@
  * medians and their ratio (adjust / plain image). Not a test: it asserts
  * nothing, it reports.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
-import { ensureWebBuild } from '../scripts/web_build';
-import { startServer } from '../server/src/app';
+import { withServedBuild } from './served_build';
 import { sized } from './smoke_mode';
 import { median } from './stats';
 
-const root = path.resolve(__dirname, '..');
 const ROUNDS = sized(7, 1);
 const MOVES = sized(120, 10);
 const FRAME_BUDGET_MS = 16.7;
@@ -115,19 +109,7 @@ export async function openAdjustScreen(app: Page, address: string): Promise<stri
 }
 
 export async function runAdjustBench(): Promise<void> {
-  ensureWebBuild(root);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-adjust-'));
-  const server = await startServer({
-    repoRoot: root,
-    port: 0,
-    dataDir,
-    webDir: path.join(root, 'dist'),
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withServedBuild('adjust', async ({ server, browser }) => {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const app = await context.newPage();
     const url = await openAdjustScreen(app, server.address);
@@ -166,11 +148,7 @@ export async function runAdjustBench(): Promise<void> {
         `  ratio adjust / plain image: ${overP === 0 ? (overA === 0 ? '1.00 (none either)' : `${overA} vs 0`) : (overA / overP).toFixed(2)} ` +
         `(share over budget: ${((overA / Math.max(1, framesA)) * 100).toFixed(1)} % vs ${((overP / Math.max(1, framesP)) * 100).toFixed(1)} %)`,
     );
-  } finally {
-    await browser.close();
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run on its own with `npx tsx bench/adjust.ts`; imported, it waits to be called.

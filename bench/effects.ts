@@ -14,16 +14,13 @@
  * Not a test: it asserts nothing, it reports.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { chromiumPath } from '../e2e/chromium';
-import { ensureWebBuild } from '../scripts/web_build';
-import { startServer } from '../server/src/app';
 import { openAdjustScreen } from './adjust';
 import { withLimit } from './limits';
+import { withServedBuild } from './served_build';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
@@ -210,19 +207,7 @@ async function pictureRows(page: Page, imageUrl: string): Promise<string[]> {
 }
 
 export async function runEffectsBench(): Promise<void> {
-  ensureWebBuild(root);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-effects-'));
-  const server = await startServer({
-    repoRoot: root,
-    port: 0,
-    dataDir,
-    webDir: path.join(root, 'dist'),
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withServedBuild('effects', async ({ server, browser }) => {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const app = await context.newPage();
     const imageUrl = await openAdjustScreen(app, server.address);
@@ -232,11 +217,7 @@ export async function runEffectsBench(): Promise<void> {
     const pictures = await pictureRows(await own.newPage(), imageUrl);
     console.log('\nWallpaper effects (browser build)\n');
     console.log([...drags, ...pictures].join('\n'));
-  } finally {
-    await browser.close();
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run on its own with `npx tsx bench/effects.ts`; imported, it waits to be called.
