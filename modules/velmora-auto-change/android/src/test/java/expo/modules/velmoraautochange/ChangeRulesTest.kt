@@ -1,16 +1,11 @@
 package expo.modules.velmoraautochange
 
 import java.io.File
-import kotlin.system.exitProcess
 
 // Plain checks run by main() from the repository root (scripts/kotlin-check.sh):
 // the cycle table is the one the app's Jest tests read too.
 
 private const val CASES = "modules/velmora-auto-change/cases/cycle_cases.json"
-
-private fun <T> expectEqual(expected: T, actual: T, what: String) {
-  if (expected != actual) throw AssertionError("$what: expected $expected, got $actual")
-}
 
 /** Just enough JSON for the case table: objects, arrays, texts, integers, true, false, null. */
 internal class CaseReader(private val text: String) {
@@ -249,17 +244,5 @@ private val plainTests = linkedMapOf<String, () -> Unit>(
 )
 
 fun main() {
-  var failed = 0
-  val tests = cycleCases() + plainTests
-  for ((name, test) in tests) {
-    try {
-      test()
-      println("  ok   $name")
-    } catch (e: Throwable) {
-      failed++
-      println("  FAIL $name: ${e.message}")
-    }
-  }
-  println("ChangeRulesTest: ${tests.size - failed} passed, $failed failed")
-  if (failed > 0) exitProcess(1)
+  runPlainTests("ChangeRulesTest", cycleCases() + plainTests)
 }
