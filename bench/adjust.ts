@@ -18,15 +18,17 @@ import { median } from './stats';
 
 const ROUNDS = sized(7, 1);
 const MOVES = sized(120, 10);
-const FRAME_BUDGET_MS = 16.7;
+/** A frame longer than this (ms) is one a 60 Hz screen misses. */
+export const FRAME_BUDGET_MS = 16.7;
 
-interface PanFigures {
+/** Frames counted while something ran, and how many of them were over the budget. */
+export interface FrameFigures {
   frames: number;
   over: number;
 }
 
 /** Starts counting frames in the page; the answer stops and reads them. */
-async function countFrames(page: Page): Promise<() => Promise<PanFigures>> {
+export async function countFrames(page: Page): Promise<() => Promise<FrameFigures>> {
   // Given as text: the runner's helpers for named functions do not exist in the page.
   await page.evaluate(`(() => {
     window.__frames = [];
@@ -43,11 +45,11 @@ async function countFrames(page: Page): Promise<() => Promise<PanFigures>> {
       const f = window.__frames;
       const gaps = f.slice(1).map((t, i) => t - f[i]);
       return { frames: gaps.length, over: gaps.filter((g) => g > ${FRAME_BUDGET_MS}).length };
-    })()`) as Promise<PanFigures>;
+    })()`) as Promise<FrameFigures>;
 }
 
 /** The scripted pan: down at the centre, back and forth twice, up. */
-async function pan(page: Page, selector: string): Promise<PanFigures> {
+async function pan(page: Page, selector: string): Promise<FrameFigures> {
   await page.bringToFront();
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -125,8 +127,8 @@ export async function runAdjustBench(): Promise<void> {
     await plain.setContent(plainImagePage(url, Math.round(box.width), Math.round(box.height)));
     await plain.waitForFunction(() => document.querySelector('img')?.complete);
 
-    const adjustRuns: PanFigures[] = [];
-    const plainRuns: PanFigures[] = [];
+    const adjustRuns: FrameFigures[] = [];
+    const plainRuns: FrameFigures[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       // In turns, each first every other round, so both see the same machine.
       if (i % 2 === 0) {

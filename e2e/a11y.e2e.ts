@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { closeAdIfShown, expect, test } from './fixtures';
-import { homeSettled, openDetail, openHome, openScreen } from './navigate';
+import { adjustFrame, homeSettled, openDetail, openHome, openScreen } from './navigate';
 
 const CATEGORY = 'Amethyst';
 // Android's smallest comfortable touch target, in dp; the browser build's CSS pixels match.
@@ -80,8 +80,7 @@ test('the category list, a category and the favourites are accessible', async ({
   velmora,
 }) => {
   await openHome(page, velmora.address);
-  await page.getByRole('button', { name: 'Open category list' }).click();
-  const list = page.getByTestId('category-list-screen');
+  const list = await openScreen(page, page, 'Open category list', 'category-list-screen');
   await expect(list.getByRole('button', { name: CATEGORY, exact: true })).toBeVisible();
   await expectAccessible(page, 'category list');
 
@@ -123,7 +122,7 @@ test('the adjust screen is accessible, with either screen drawn over the wallpap
   const detail = await openDetail(page, velmora.address);
   const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
   const adjust = await openScreen(page, set, 'Adjust', 'adjust-wallpaper-screen');
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const frame = adjustFrame(adjust);
   await expect(frame.locator('img')).toHaveJSProperty('complete', true);
   await expectAccessible(page, 'adjust (home screen)');
   await adjust.getByRole('radio', { name: 'Lock screen' }).click();

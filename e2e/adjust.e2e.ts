@@ -4,7 +4,7 @@ import fs from 'node:fs';
 
 import { applyScreenEffects, type ScreenEffects } from '../src/platform/wallpaper/effect_rule';
 import { expect, test } from './fixtures';
-import { expectPictureLoaded, openDetail, openScreen } from './navigate';
+import { adjustFrame, expectPictureLoaded, openDetail, openScreen } from './navigate';
 import { expectEachDrawn, imagesSettled } from './pixels';
 
 /** From a cold start to the set-wallpaper screen of the first wallpaper. */
@@ -17,7 +17,7 @@ async function openSetWallpaper(page: Page, address: string): Promise<Locator> {
 
 async function openAdjust(page: Page, set: Locator): Promise<Locator> {
   const adjust = await openScreen(page, set, 'Adjust', 'adjust-wallpaper-screen');
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const frame = adjustFrame(adjust);
   await expect(frame).toBeVisible();
   await expect(frame.locator('img')).toHaveJSProperty('complete', true);
   // The screen scales up on opening: let it reach full size before pointing at it.
@@ -180,7 +180,7 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
   const preview = set.getByRole('img', { name: 'Wallpaper' });
   const whole = await shot(preview);
   let adjust = await openAdjust(page, set);
-  let frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  let frame = adjustFrame(adjust);
   await openEffects(adjust);
   await expect(adjust.getByText('Effects for both screens')).toBeVisible();
   await expectStill(frame);
@@ -217,7 +217,7 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
 
   // A second visit shows the kept effects; Back after a change keeps them as they were.
   adjust = await openAdjust(page, set);
-  frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  frame = adjustFrame(adjust);
   await openEffects(adjust);
   await expectStill(frame);
   expect(difference(dimmed, await shot(frame))).toBeLessThan(4);
@@ -275,7 +275,7 @@ test('a drag changes the chosen part; Done shows it in the preview and Back leav
   const whole = await shot(preview);
 
   let adjust = await openAdjust(page, set);
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const frame = adjustFrame(adjust);
   const before = await shot(frame);
   await adjust.getByRole('button', { name: 'Zoom in' }).click();
   await drag(page, frame, 60, 120);
@@ -291,7 +291,7 @@ test('a drag changes the chosen part; Done shows it in the preview and Back leav
 
   // A second visit starts from the kept part; Back then leaves it as it was.
   adjust = await openAdjust(page, set);
-  const again = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const again = adjustFrame(adjust);
   expect(difference(after, await shot(again))).toBeLessThan(4);
   await drag(page, again, -80, -160);
   await adjust.getByRole('button', { name: 'Go back' }).click();
@@ -306,7 +306,7 @@ test('the chosen part outlives a recreated root, as after a wallpaper change on 
 }) => {
   const set = await openSetWallpaper(page, velmora.address);
   const adjust = await openAdjust(page, set);
-  await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -150);
+  await drag(page, adjustFrame(adjust), 0, -150);
   await adjust.getByRole('button', { name: 'Done' }).click();
   await expect(set.getByTestId('cropped-preview')).toBeVisible();
   await expectPictureLoaded(set);
@@ -357,10 +357,7 @@ test('Save as shown saves the centred fill at the screen size, and another part 
 }) => {
   const set = await openSetWallpaper(page, velmora.address);
   const adjust = await openAdjust(page, set);
-  const url = await adjust
-    .getByRole('application', { name: 'Wallpaper position' })
-    .locator('img')
-    .getAttribute('src');
+  const url = await adjustFrame(adjust).locator('img').getAttribute('src');
   const fill = await browserCoverFill(page, url!);
 
   const centred = await saveAsShown(page, adjust);
@@ -369,7 +366,7 @@ test('Save as shown saves the centred fill at the screen size, and another part 
   expect([centred.picture.width, centred.picture.height]).toEqual([360, 690]);
   expect(difference(centred.picture, fill)).toBeLessThan(6);
 
-  await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -200);
+  await drag(page, adjustFrame(adjust), 0, -200);
   const moved = await saveAsShown(page, adjust);
   expect(difference(moved.picture, fill)).toBeGreaterThan(8);
 
@@ -387,7 +384,7 @@ test('keys, the wheel and a double tap adjust the wallpaper; the overlay shows t
 }) => {
   const set = await openSetWallpaper(page, velmora.address);
   const adjust = await openAdjust(page, set);
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const frame = adjustFrame(adjust);
   const zoomOut = adjust.getByRole('button', { name: 'Zoom out' });
   await expect(zoomOut).toBeDisabled();
 
@@ -439,7 +436,7 @@ test.describe('on a touch screen of pixel ratio 2', () => {
   }) => {
     const set = await openSetWallpaper(page, velmora.address);
     const adjust = await openAdjust(page, set);
-    const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+    const frame = adjustFrame(adjust);
     const zoomOut = adjust.getByRole('button', { name: 'Zoom out' });
     await expect(zoomOut).toBeDisabled();
     const start = await shot(frame);

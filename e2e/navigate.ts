@@ -60,3 +60,8 @@ export async function openDetail(page: Page, address: string): Promise<Locator> 
 export async function expectPictureLoaded(screen: Locator): Promise<void> {
   await expect(screen.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
 }
+
+/** The adjust screen's frame, where the wallpaper is moved and zoomed. */
+export function adjustFrame(adjust: Locator): Locator {
+  return adjust.getByRole('application', { name: 'Wallpaper position' });
+}

@@ -20,8 +20,7 @@ test('the category list keeps a gap between its columns and below each caption',
   velmora,
 }) => {
   await openHome(page, velmora.address);
-  await page.getByRole('button', { name: 'Open category list' }).click();
-  const list = page.getByTestId('category-list-screen');
+  const list = await openScreen(page, page, 'Open category list', 'category-list-screen');
   const tileBoxes = (): Promise<Box[]> =>
     list
       .getByRole('button')
