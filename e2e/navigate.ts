@@ -23,7 +23,7 @@ export async function openHome(page: Page, address: string): Promise<void> {
  * Taps `button` until `screen` shows: a tap while the screen below still grows
  * in is ignored by design.
  */
-export async function openWith(button: Locator, screen: Locator): Promise<void> {
+async function openWith(button: Locator, screen: Locator): Promise<void> {
   await expect(async () => {
     if ((await screen.count()) === 0) await button.click();
     await expect(screen).toBeVisible({ timeout: 1000 });
