@@ -1,9 +1,10 @@
+import { unusedPort } from '../server/test/unused-port';
 import { FetchDataException } from '../src/data_tovi/app_exception_tovi';
 import { NetworkApiService } from '../src/data_tovi/network_api_services_tovi';
 import { imageAddress } from '../src/model_tovi/wallpaper_model_tovi';
 import { WallPaperApiProviderTovi } from '../src/provider_tovi/wallpaper_api_provider_tovi';
 import { itemAt } from '../src/shared/checked_index';
-import { catalogueForFile, closedPort, nodeFetch, servicesFor } from './server_fixture';
+import { catalogueForFile, nodeFetch, servicesFor } from './server_fixture';
 
 const ref = catalogueForFile();
 
@@ -64,7 +65,7 @@ describe('catalogue queries against the reference server', () => {
   });
 
   it('reports a refused connection as no internet', async () => {
-    const services = await servicesFor(`http://127.0.0.1:${await closedPort()}`);
+    const services = await servicesFor(`http://127.0.0.1:${await unusedPort()}`);
     const offline = new WallPaperApiProviderTovi(services);
     const outcome = await offline.getCategoryPageApiData();
     expect(outcome.status === 'failed' && String(outcome.error)).toBe(

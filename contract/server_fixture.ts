@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -82,17 +81,8 @@ export function recordPaths(services: FakeServices, address: string): string[] {
 }
 
 /** A loopback port that nothing listens on. */
-export async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-/** The reference server and the app's catalogue provider aimed at it, for a whole test file. */
-export interface CatalogueUnderTest {
+export /** The reference server and the app's catalogue provider aimed at it, for a whole test file. */
+interface CatalogueUnderTest {
   readonly address: string;
   readonly provider: WallPaperApiProviderTovi;
   /** The query's answer was stored and the provider no longer loads. */

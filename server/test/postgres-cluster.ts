@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+
+import { unusedPort } from './unused-port';
 
 const run = promisify(execFile);
 const BIN = process.env.VELMORA_PG_BIN ?? newestBin('/usr/lib/postgresql');
@@ -37,18 +38,6 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Root runs the cluster's programs as postgres; any other user runs them as itself. */
 function asPostgres(program: string, args: string[]): Promise<{ stdout: string }> {
   const file = path.join(BIN, program);
@@ -66,7 +55,7 @@ function asPostgres(program: string, args: string[]): Promise<{ stdout: string }
  */
 async function startOnFreePort(dir: string): Promise<number> {
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+    const port = await unusedPort();
     try {
       await startNode(dir, port);
       return port;

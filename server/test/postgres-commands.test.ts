@@ -1,12 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { SCHEMA_VERSION } from '../src/db/migrations';
 import { demoAppRecord } from '../src/seed/demo-app';
 import { postForm, printed, request, solidJpeg, startTestServer, tempDir } from './helpers';
 import { clusterForFile } from './postgres-cluster';
+import { unusedPort } from './unused-port';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -16,16 +16,6 @@ beforeEach(() => {
   dir = tempDir('pg-cli');
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-/** A port nothing listens on: taken and given back at once. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 1));
-    });
-  });
-}
 
 describe('the commands against PostgreSQL', () => {
   it('migrate, import, seed-large, set-app and show-app work on it, and a server there serves the result', async () => {
@@ -104,7 +94,7 @@ describe('the commands against PostgreSQL', () => {
   });
 
   it('says in one line, without a stack, which setting names an unreachable database', async () => {
-    const port = await closedPort();
+    const port = await unusedPort();
     const result = spawnSync(
       process.execPath,
       [
