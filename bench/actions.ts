@@ -18,6 +18,7 @@ import path from 'node:path';
 
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { dataPaths } from '../server/src/app';
+import { engineRequest } from '../src/platform/testing/download_request';
 import { itemAt } from '../src/shared/checked_index';
 import { WAIT_LIMIT_MS, WaitTimedOut, withLimit } from './limits';
 import { withServedBuild } from './served_build';
@@ -86,7 +87,7 @@ export async function runActionsBench(): Promise<void> {
       // 1. Port against fetch, interleaved so both see the same machine state.
       const times = await withLimit(
         page.evaluate(
-          async ({ rounds }) => {
+          async ({ rounds, request }) => {
             type Create = () => {
               registerCallback(cb: (id: string, s: number, p: number) => void, step: number): void;
               enqueue(r: object): Promise<string | null>;
@@ -110,25 +111,15 @@ export async function runActionsBench(): Promise<void> {
                   port.registerCallback((_id, status) => {
                     if (status >= 3) resolve();
                   }, 1);
-                  void port.enqueue({
-                    url: `${url}&port`,
-                    savedDir: '/sdcard/download',
-                    fileName: `bench_${i}.jpg`,
-                    headers: {},
-                    showNotification: true,
-                    openFileFromNotification: true,
-                    requiresStorageNotLow: true,
-                    saveInPublicStorage: true,
-                    timeout: 15000,
-                    allowCellular: true,
-                  });
+                  void port.enqueue({ ...request, url: `${url}&port`, fileName: `bench_${i}.jpg` });
                 });
                 out.port.push(performance.now() - t);
               }
             }
             return out;
           },
-          { rounds: ROUNDS },
+          // The request as the app's engine makes it; its address and name set per round.
+          { rounds: ROUNDS, request: engineRequest('', '') },
         ),
         'the download rounds',
         WAIT_LIMIT_MS * 5,
