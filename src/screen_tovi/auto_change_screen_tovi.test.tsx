@@ -28,10 +28,7 @@ const Below = () => <Text>below</Text>;
 
 const settle = () => flushFrame(5);
 
-async function renderScreen(
-  prefs: PrefValues = {},
-  status: Partial<AutoChangeStatus> = {},
-) {
+async function renderScreen(prefs: PrefValues = {}, status: Partial<AutoChangeStatus> = {}) {
   const services = await createFakeServices(
     { [PrefKeys.autoChangeSeed]: 7, ...prefs },
     { catalogueBaseUrl: BASE },
