@@ -54,4 +54,3 @@ export function favouriteIdBatches(wallpaperIds: string): string[] {
   }
   return batches;
 }
-

@@ -73,4 +73,3 @@ export type CategoryKey = (typeof CATEGORY_KEYS)[number];
 export type FlagKey = (typeof FLAG_KEYS)[number];
 export type TrailingTextKey = (typeof TRAILING_TEXT_KEYS)[number];
 export type MoreAppKey = (typeof MORE_APP_KEYS)[number];
-
