@@ -12,9 +12,9 @@ import {
 /** A request field that is missing or malformed; answered as 400 with this text. */
 export class FieldError extends Error {}
 
-export type Form = Record<string, unknown>;
+type Form = Record<string, unknown>;
 
-export function formOf(body: unknown): Form {
+function formOf(body: unknown): Form {
   return typeof body === 'object' && body !== null ? (body as Form) : {};
 }
 
