@@ -42,9 +42,6 @@ function readBlock(json: JsonObject): BlockValues {
   return readTexts(json, NETWORK_KEYS);
 }
 
-/** A network block's key, held to the protocol's names. */
-const block = (name: NetworkBlockName) => name;
-
 /** AdMob's ad unit identifiers. */
 export class AdMob implements BlockValues {
   private constructor(
@@ -186,9 +183,9 @@ export class AdsIdModel
 
   /** Checks every value in field order and stops at the first of the wrong JSON type. */
   static fromJson(json: JsonObject): AdsIdModel {
-    const facebook = Facebook.fromJson(readObject(json, block('facebook')));
-    const admanager = AdManager.fromJson(readObject(json, block('admanager')));
-    const admobJson = readObjectOrNull(json, block('admob'));
+    const facebook = Facebook.fromJson(readObject(json, 'facebook' satisfies NetworkBlockName));
+    const admanager = AdManager.fromJson(readObject(json, 'admanager' satisfies NetworkBlockName));
+    const admobJson = readObjectOrNull(json, 'admob' satisfies NetworkBlockName);
     const admob = admobJson === null ? null : AdMob.fromJson(admobJson);
     const c = readTexts(json, CATEGORY_KEYS);
     const flags = {} as Record<FlagKey, number>;
