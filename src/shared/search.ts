@@ -48,7 +48,7 @@ export const SEARCH = operation(SEARCH_PATH, {
     name: 'color',
     options: COLOUR_FAMILIES.map((family) => family.name),
     maxLength: 32,
-    neededBlank: 'text',
+    otherwiseNeeds: 'text',
   },
   /** From 1, as a category's pages. */
   page: { kind: 'number', name: 'page_number', min: 1 },

@@ -34,8 +34,8 @@ export type FieldRule =
       readonly name: string;
       readonly options: readonly string[];
       readonly maxLength: number;
-      /** The field (a key of the same operation) that may not be blank when none is chosen. */
-      readonly neededBlank?: string;
+      /** When none is chosen, this field (a key of the same operation) may not be blank. */
+      readonly otherwiseNeeds?: string;
     }
   /** Wallpaper ids joined by ",", 1 to `maxIds` of them (`isWallpaperId`). */
   | { readonly kind: 'ids'; readonly name: string; readonly maxIds: number }

@@ -106,7 +106,7 @@ function readField(
         }
         return given;
       }
-      const needed = rule.neededBlank;
+      const needed = rule.otherwiseNeeds;
       if (needed !== undefined) {
         const other = read[needed];
         if (typeof other !== 'string' || other.trim() === '') {
