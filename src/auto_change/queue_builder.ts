@@ -24,9 +24,8 @@ function requestsOf(sources: QueueSources): CatalogueRequests {
 
 /**
  * The records of an answer's "data" that decode, each on its own: one bad
- * record leaves the others in the queue (where the lists of the screens
- * refuse the whole answer). The answer itself must be an
- * object with a "data" list.
+ * record leaves the others in the queue (where a screen's list refuses the
+ * whole answer). The answer itself must be an object with a "data" list.
  */
 function decodable<T>(answer: unknown, decode: (json: JsonObject) => T): T[] {
   const data = asJsonObject(answer, 'answer').data;
