@@ -1,9 +1,8 @@
 import { debugLog, errorText } from '../core/debug_log';
 import { type IntegerKey, type ListKey, PrefKeys, type TextKey } from '../core/preference_keys';
 import type { AppServices } from '../platform/platform_context';
+import type { NetworkBlockName as Block } from '../shared/configuration';
 import type { AdsIdModel, MoreAppData } from './ads_id_model';
-
-type Block = 'facebook' | 'admanager' | 'admob';
 
 /** The fields of `T` whose values are of type `V`. */
 type FieldOf<T, V> = { [F in keyof T]-?: T[F] extends V ? F : never }[keyof T];

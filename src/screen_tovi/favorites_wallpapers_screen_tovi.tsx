@@ -16,10 +16,8 @@ import type { FavData } from '../model_tovi/favorite_model_tovi';
 import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
-import {
-  isDecimalId,
-  WallPaperApiProviderTovi,
-} from '../provider_tovi/wallpaper_api_provider_tovi';
+import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { isWallpaperId } from '../shared/wallpaper_id';
 import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
 import { providerListSource } from '../swipe/grid_sources';
 import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
@@ -34,11 +32,11 @@ const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
  * The ids stored as favourites, as the one text the favourite query takes.
- * An id that is not a decimal integer a record can carry is left out (it
+ * An id that is not a wallpaper id a record can carry is left out (it
  * stays stored), so one damaged entry cannot make the whole request fail.
  */
 function favouriteIdsText(ids: readonly string[]): string {
-  return ids.filter(isDecimalId).join(',');
+  return ids.filter(isWallpaperId).join(',');
 }
 
 /** The user's favourite wallpapers, fetched once on opening, three to a row. */
