@@ -1,7 +1,7 @@
 import { debugLog, errorText } from '../core/debug_log';
 import { type IntegerKey, type ListKey, PrefKeys, type TextKey } from '../core/preference_keys';
 import type { AppServices } from '../platform/platform_context';
-import type { NetworkBlockName as Block } from '../shared/configuration';
+import type { MORE_APPS_KEY, NetworkBlockName as Block } from '../shared/configuration';
 import type { AdsIdModel, MoreAppData } from './ads_id_model';
 
 /** The fields of `T` whose values are of type `V`. */
@@ -31,7 +31,7 @@ export type Filing =
       readonly key: IntegerKey;
       readonly kind: 'integer';
     }
-  | { readonly field: 'more_app_data'; readonly key: ListKey; readonly kind: 'list' };
+  | { readonly field: typeof MORE_APPS_KEY; readonly key: ListKey; readonly kind: 'list' };
 
 /**
  * The answer's fields in the order they are filed. A network block's value is
