@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage, type ImageAssetPath } from '../core/assets';
 import { font } from '../core/fonts';
-import { useBottomInset } from '../core/insets';
 import { Colors } from '../core/theme';
+import { useBottomInset } from '../ui/insets';
 
 const BOTTOM_BAR_HEIGHT = 56;
 const doNothing = () => undefined;

@@ -6,7 +6,6 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { syncAutoChangeEffects } from '../auto_change/apply_effects';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import type { RootStackParamList } from '../core/routes';
@@ -15,7 +14,8 @@ import { Colors } from '../core/theme';
 import { writeLastEffects } from '../model_tovi/last_effects';
 import { useServices } from '../platform/platform_context';
 import { sameEffects } from '../platform/wallpaper/effect_rule';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { ScreenFrame } from '../ui/screen_frame';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
 import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
 import {

@@ -17,7 +17,6 @@ import {
 } from '../auto_change/auto_change_texts';
 import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import { font } from '../core/fonts';
@@ -29,6 +28,7 @@ import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
 import type { WallpaperLocation } from '../platform/ports';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { ScreenFrame } from '../ui/screen_frame';
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
 
 const LOCATIONS: readonly WallpaperLocation[] = [1, 2, 3];

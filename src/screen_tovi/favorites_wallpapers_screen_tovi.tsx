@@ -6,14 +6,12 @@ import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
-import { ScreenFrame } from '../browse/screen_frame';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { useRememberedState, useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useRead, useWatch } from '../core/state_scope';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
 import {
@@ -23,8 +21,10 @@ import {
 import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
 import { providerListSource } from '../swipe/grid_sources';
 import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { OfflineNotice } from '../ui/offline_notice';
+import { ScreenFrame } from '../ui/screen_frame';
 import { TileHeights } from '../utils_tovi/tile_heights';
 import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 

@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useTrackedQuery } from '../browse/query_outcome';
-import { ScreenFrame } from '../browse/screen_frame';
 import { font } from '../core/fonts';
 import { Observable } from '../core/observable';
 import {
@@ -33,6 +32,7 @@ import { SearchField } from '../search/search_field';
 import { SearchResults, type SearchRun } from '../search/search_results';
 import { SearchStart } from '../search/search_start';
 import type { ColourFamily } from '../shared/search';
+import { ScreenFrame } from '../ui/screen_frame';
 
 const SEARCH_UNAVAILABLE_TEXT = "This catalogue can't be searched.";
 

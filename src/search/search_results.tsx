@@ -12,7 +12,6 @@ import { useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
 import type { SearchQuery } from '../model_tovi/search_query';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import {
   WallPaperApiProviderTovi,
@@ -21,8 +20,9 @@ import {
 import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
 import { pagedGridSource } from '../swipe/grid_sources';
 import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { OfflineNotice } from '../ui/offline_notice';
 import { TileHeights } from '../utils_tovi/tile_heights';
 import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 

@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { font } from '../core/fonts';
 import { appBarGradient, Colors } from '../core/theme';
-import { Chevron } from './button_method_tovi';
+import { Chevron } from '../utils_tovi/button_method_tovi';
 
 const APP_BAR_HEIGHT = 56;
 
