@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 
 /** A heading over a group of choices. */
@@ -32,7 +32,7 @@ export function SwitchRow({
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        trackColor={{ false: '#CCCCCC', true: Colors.accent }}
+        trackColor={{ false: Colors.switchTrackOff, true: Colors.accent }}
         thumbColor={value ? Colors.accentDark : Colors.white}
         // The browser's switch takes its colours from these.
         {...{ activeThumbColor: Colors.accentDark }}
@@ -75,7 +75,7 @@ export function ChoiceGroup({ label, choices }: { label: string; choices: readon
 const styles = StyleSheet.create({
   title: {
     ...font('Poppins', 700),
-    fontSize: 16,
+    fontSize: FontSize.button,
     color: Colors.action,
     marginTop: 14,
     marginBottom: 2,
@@ -85,13 +85,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  label: { ...font('Poppins', 400), fontSize: 15, color: Colors.black, flex: 1 },
+  label: { ...font('Poppins', 400), fontSize: FontSize.field, color: Colors.black, flex: 1 },
   dot: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#888888',
+    borderColor: Colors.radioRing,
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import {
   fileSizeText,
@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   },
   on: { backgroundColor: Colors.action },
   off: { backgroundColor: Colors.white },
-  name: { ...font('Poppins', 700), fontSize: 13, color: Colors.black },
-  detail: { ...font('Roboto', 400), fontSize: 11, color: '#424242' },
+  name: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.black },
+  detail: { ...font('Roboto', 400), fontSize: FontSize.caption, color: Colors.textHint },
   onText: { color: Colors.white },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage, type ImageAssetPath } from '../core/assets';
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { useBottomInset } from '../ui/insets';
 
 const BOTTOM_BAR_HEIGHT = 56;
@@ -69,9 +69,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: Colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: Colors.divider,
   },
   bottomItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottomIcon: { width: 25, height: 25 },
-  bottomLabel: { ...font('Poppins', 400), fontSize: 12, color: '#5E2A8C', marginTop: 2 },
+  bottomLabel: {
+    ...font('Poppins', 400),
+    fontSize: FontSize.label,
+    color: Colors.bottomBarLabel,
+    marginTop: 2,
+  },
 });

@@ -7,7 +7,7 @@ import { assetImage, type ImageAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { APP_TITLE } from '../core/settings';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { ButtonMethod } from '../utils_tovi/button_method_tovi';
 
 export interface DrawerRow {
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   drawerTitle: {
     ...font('Poppins', 700),
-    fontSize: 24,
+    fontSize: FontSize.drawerTitle,
     color: Colors.black,
     textAlign: 'center',
   },

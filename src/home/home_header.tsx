@@ -9,7 +9,7 @@ import { assetImage } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { APP_TITLE } from '../core/settings';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { GradientAppBar } from '../ui/app_bar';
@@ -237,7 +237,12 @@ function Heading({ title, action }: { title: string; action?: React.ReactNode })
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBarTitle: { ...font('Roboto', 900), fontSize: 20, color: Colors.white, marginLeft: 8 },
+  appBarTitle: {
+    ...font('Roboto', 900),
+    fontSize: FontSize.title,
+    color: Colors.white,
+    marginLeft: 8,
+  },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuIcon: { height: 30, width: 30 },
   header: { marginHorizontal: HALF },
@@ -267,7 +272,12 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent,
     borderRadius: 5,
   },
-  chipText: { ...font('Poppins', 400), fontSize: 14, lineHeight: 20, color: Colors.black },
+  chipText: {
+    ...font('Poppins', 400),
+    fontSize: FontSize.body,
+    lineHeight: 20,
+    color: Colors.black,
+  },
   gap10: { height: 10 },
   gapRow10: { width: 10 },
 });

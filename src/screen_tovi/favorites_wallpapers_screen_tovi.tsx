@@ -11,6 +11,7 @@ import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { useRememberedState, useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useRead, useWatch } from '../core/state_scope';
+import { Colors, FontSize } from '../core/theme';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
@@ -160,13 +161,12 @@ const styles = StyleSheet.create({
   grid: { flex: 1, alignSelf: 'stretch' },
   cell: { height: TileHeights.wallpaper },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyBox: { borderWidth: 1, borderColor: '#000000', padding: 10 },
-  emptyText: { ...font('Roboto', 700), fontSize: 18, color: '#000000' },
-  // Grey enough to stand back from the box, dark enough to read (7:1 on white).
+  emptyBox: { borderWidth: 1, borderColor: Colors.black, padding: 10 },
+  emptyText: { ...font('Roboto', 700), fontSize: FontSize.heading, color: Colors.black },
   emptyHint: {
     ...font('Roboto', 400),
-    fontSize: 14,
-    color: '#595959',
+    fontSize: FontSize.body,
+    color: Colors.textEmptyHint,
     textAlign: 'center',
     marginTop: 12,
   },

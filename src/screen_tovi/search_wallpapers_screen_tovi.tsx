@@ -13,7 +13,7 @@ import {
   useRouteSetUp,
 } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import {
   isSearchable,
   NO_SEARCH,
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
   content: { flex: 1, marginTop: 4 },
   unavailable: {
     ...font('Poppins', 400),
-    fontSize: 15,
+    fontSize: FontSize.field,
     color: Colors.black,
     textAlign: 'center',
     marginTop: 40,

@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useScreenAds } from '../advertise/screen_ads';
@@ -26,6 +25,7 @@ import { PagerSurface } from '../swipe/pager_surface';
 import type { PagerSlots, PagerSurfaceHandle } from '../swipe/pager_surface_props';
 import { positionText, type ShownWallpaper, type SwipePage } from '../swipe/swipe_list';
 import { useSwipe } from '../swipe/use_swipe';
+import { useTopInset } from '../ui/insets';
 import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
 import { LoadingPlaceholder } from '../ui/loading_placeholder';
 import { ScreenFrame } from '../ui/screen_frame';
@@ -299,7 +299,7 @@ function DetailAction({
  * control keeps the demo from ending here.
  */
 function WebBackButton({ onPress }: { onPress: () => void }) {
-  const top = React.useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useTopInset();
   return (
     <Pressable
       onPress={onPress}
@@ -336,6 +336,6 @@ const styles = StyleSheet.create({
     borderRadius: BACK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Colors.overImage,
   },
 });

@@ -9,7 +9,7 @@ import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { font } from '../core/fonts';
 import { useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import type { SearchQuery } from '../model_tovi/search_query';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
   noMatch: {
     ...font('Poppins', 400),
-    fontSize: 15,
+    fontSize: FontSize.field,
     color: Colors.black,
     textAlign: 'center',
     marginHorizontal: 20,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { CropMark } from './adjust_icons';
 
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...font('Poppins', 700), fontSize: 12, color: Colors.action, marginTop: 2 },
+  label: { ...font('Poppins', 700), fontSize: FontSize.label, color: Colors.action, marginTop: 2 },
 });

@@ -2,7 +2,7 @@ import type React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import type { OverlayKind } from './screen_overlays';
 
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   main: { backgroundColor: Colors.action },
   plain: { borderWidth: 1, borderColor: Colors.action, backgroundColor: Colors.white },
-  textLabel: { ...font('Poppins', 700), fontSize: 14 },
+  textLabel: { ...font('Poppins', 700), fontSize: FontSize.body },
   toggle: {
     flexDirection: 'row',
     borderRadius: 5,
@@ -135,5 +135,5 @@ const styles = StyleSheet.create({
   },
   segmentOn: { backgroundColor: Colors.action },
   segmentOff: { backgroundColor: Colors.white },
-  segmentLabel: { ...font('Poppins', 700), fontSize: 13 },
+  segmentLabel: { ...font('Poppins', 700), fontSize: FontSize.note },
 });

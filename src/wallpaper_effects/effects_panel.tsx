@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MAX_BLUR, MAX_DIM, type ScreenEffects } from '../platform/wallpaper/effect_rule';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { effectsOn, withEffects, withSame, type ChosenEffects } from './chosen_effects';
@@ -25,7 +25,7 @@ function SwitchLine({
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        trackColor={{ false: '#CCCCCC', true: Colors.accent }}
+        trackColor={{ false: Colors.switchTrackOff, true: Colors.accent }}
         thumbColor={value ? Colors.accentDark : Colors.white}
         // The browser's switch takes its colours from these.
         {...{ activeThumbColor: Colors.accentDark }}
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 32,
   },
-  title: { ...font('Poppins', 700), fontSize: 13, color: Colors.action },
-  label: { ...font('Poppins', 400), fontSize: 13, color: Colors.black, flex: 1 },
+  title: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.action },
+  label: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.black, flex: 1 },
 });
