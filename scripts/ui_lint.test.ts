@@ -10,8 +10,8 @@ const config = require('../eslint.config.js');
 const eslint = new ESLint({ cwd: root, overrideConfigFile: true, overrideConfig: config });
 
 async function messages(path: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(source, { filePath: join(root, path) });
-  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+  const results = await eslint.lintText(source, { filePath: join(root, path) });
+  return results.flatMap((result) => result.messages.map((m) => `${m.ruleId}: ${m.message}`));
 }
 
 const colourMessage = 'no-restricted-syntax: Colours are named in the theme';

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { AccentSwitch } from '../ui/accent_switch';
 
 /** A heading over a group of choices. */
 export function SectionTitle({ children }: { children: string }) {
@@ -28,15 +29,7 @@ export function SwitchRow({
       <Text style={styles.label} onPress={() => onChange(!value)}>
         {label}
       </Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ false: Colors.switchTrackOff, true: Colors.accent }}
-        thumbColor={value ? Colors.accentDark : Colors.white}
-        // The browser's switch takes its colours from these.
-        {...{ activeThumbColor: Colors.accentDark }}
-      />
+      <AccentSwitch label={label} value={value} onChange={onChange} />
     </View>
   );
 }

@@ -88,8 +88,11 @@ export const FontSize = {
   button: 16,
   /** A heading inside a screen's body. */
   heading: 18,
-  /** The search screen's section headings, at the design canvas's 14 × 4/3. */
-  searchHeading: 18.67,
+  /**
+   * A section heading in the accent colour: just at the large-text size (14 pt), where the
+   * accent on white reads (WCAG AA).
+   */
+  sectionHeading: 18.67,
   /** The app bar's and a dialog's title. */
   title: 20,
   /** A full-screen ad's title. */

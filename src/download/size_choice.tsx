@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { RadioSegments } from '../ui/radio_segments';
 import {
   fileSizeText,
   pixelSizeText,
@@ -35,32 +36,36 @@ export function SizeChoice({
   onChoose: (size: DownloadSize) => void;
 }) {
   return (
-    <View style={styles.group} accessibilityRole="radiogroup" aria-label="Download size">
-      {options.map((option) => {
-        const on = option.size === chosen;
-        const name = NAMES[option.size];
-        const detail = detailOf(option);
-        return (
-          <Pressable
-            key={option.size}
-            onPress={() => onChoose(option.size)}
-            accessibilityRole="radio"
-            accessibilityLabel={`${name}, ${detail}`}
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
-            testID={`download-size:${option.size}`}
-            style={[styles.option, on ? styles.on : styles.off]}
-          >
-            <Text style={[styles.name, on && styles.onText]} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={[styles.detail, on && styles.onText]} numberOfLines={1}>
-              {detail}
-            </Text>
-          </Pressable>
-        );
+    <RadioSegments
+      label="Download size"
+      segments={options.map(({ size, facts }) => {
+        const name = NAMES[size];
+        const detail = detailOf({ size, facts });
+        return {
+          key: size,
+          name,
+          detail,
+          label: `${name}, ${detail}`,
+          testID: `download-size:${size}`,
+        };
       })}
-    </View>
+      chosen={chosen}
+      onChoose={onChoose}
+      style={styles.group}
+      segmentStyle={styles.option}
+      onStyle={styles.on}
+      offStyle={styles.off}
+      renderSegment={({ name, detail }, on) => (
+        <>
+          <Text style={[styles.name, on && styles.onText]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.detail, on && styles.onText]} numberOfLines={1}>
+            {detail}
+          </Text>
+        </>
+      )}
+    />
   );
 }
 

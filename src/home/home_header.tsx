@@ -15,11 +15,11 @@ import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { GradientAppBar } from '../ui/app_bar';
 import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
 import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { SectionHeading } from '../ui/section_heading';
 import { SearchIcon } from '../utils_tovi/search_icons';
 import { CategoryTile, STRIP_TILE_SPAN } from '../utils_tovi/tiles_tovi';
 import { HALF } from './home_layout';
 
-const HEADING_SIZE = 18.67;
 const LIST_ICON = 30;
 const listIconTarget = touchTargetAround(LIST_ICON, LIST_ICON);
 
@@ -222,17 +222,9 @@ function StripTile({
   );
 }
 
+/** A heading as tall as its bar. */
 function Heading({ title, action }: { title: string; action?: React.ReactNode }) {
-  return (
-    <View style={styles.heading}>
-      <View style={styles.headingBar} />
-      <View style={styles.gapRow10} />
-      <Text style={styles.headingText} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      {action ? <View style={styles.headingAction}>{action}</View> : null}
-    </View>
-  );
+  return <SectionHeading title={title} action={action} height={30} barHeight={30} />;
 }
 
 const styles = StyleSheet.create({
@@ -246,16 +238,6 @@ const styles = StyleSheet.create({
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuIcon: { height: 30, width: 30 },
   header: { marginHorizontal: HALF },
-  heading: { height: 30, flexDirection: 'row', alignItems: 'center' },
-  headingBar: { width: 5, height: 30, backgroundColor: Colors.accent },
-  headingText: {
-    ...font('Poppins', 700),
-    // Just at the large-text size (14 pt), where the accent colour on white reads (WCAG AA).
-    fontSize: HEADING_SIZE,
-    color: Colors.accentDark,
-    flexShrink: 1,
-  },
-  headingAction: { marginLeft: 'auto' },
   listIcon: { width: LIST_ICON, height: LIST_ICON },
   stripBox: { height: 170 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
@@ -279,5 +261,4 @@ const styles = StyleSheet.create({
     color: Colors.black,
   },
   gap10: { height: 10 },
-  gapRow10: { width: 10 },
 });

@@ -6,6 +6,7 @@ import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { searchKey, searchLabel, type SearchQuery } from '../model_tovi/search_query';
 import type { PopularTagData } from '../model_tovi/tag_model_tovi';
+import { SectionHeading } from '../ui/section_heading';
 import { CrossIcon, SearchIcon } from '../utils_tovi/search_icons';
 
 /** What the screen shows before a search: the popular tags and the recent searches. */
@@ -100,29 +101,13 @@ export function SearchStart({
   );
 }
 
+/** A heading as tall as a touch target. */
 function Heading({ title, action }: { title: string; action?: React.ReactNode }) {
-  return (
-    <View style={styles.heading}>
-      <View style={styles.headingBar} />
-      <Text style={styles.headingText} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      {action ? <View style={styles.headingAction}>{action}</View> : null}
-    </View>
-  );
+  return <SectionHeading title={title} action={action} height={48} barHeight={26} />;
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 10 },
-  heading: { height: 48, flexDirection: 'row', alignItems: 'center' },
-  headingBar: { width: 5, height: 26, backgroundColor: Colors.accent, marginRight: 10 },
-  headingText: {
-    ...font('Poppins', 700),
-    fontSize: FontSize.searchHeading,
-    color: Colors.accentDark,
-    flexShrink: 1,
-  },
-  headingAction: { marginLeft: 'auto' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
   chipTarget: {
     minWidth: MIN_TOUCH_TARGET,

@@ -1,9 +1,10 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { RadioSegments, type Segment } from '../ui/radio_segments';
 import type { OverlayKind } from './screen_overlays';
 
 /** A round control with a drawn mark and a spoken name. */
@@ -60,9 +61,9 @@ export function TextButton({
   );
 }
 
-const KINDS: { kind: OverlayKind; label: string }[] = [
-  { kind: 'home', label: 'Home screen' },
-  { kind: 'lock', label: 'Lock screen' },
+const KINDS: readonly Segment<OverlayKind>[] = [
+  { key: 'home', label: 'Home screen' },
+  { key: 'lock', label: 'Lock screen' },
 ];
 
 /** Which screen is drawn over the frame: two radio buttons. */
@@ -74,26 +75,21 @@ export function OverlayToggle({
   onChange: (kind: OverlayKind) => void;
 }) {
   return (
-    <View style={styles.toggle} accessibilityRole="radiogroup" aria-label="Preview as">
-      {KINDS.map((k) => {
-        const on = k.kind === kind;
-        return (
-          <Pressable
-            key={k.kind}
-            onPress={() => onChange(k.kind)}
-            accessibilityRole="radio"
-            accessibilityLabel={k.label}
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
-            style={[styles.segment, on ? styles.segmentOn : styles.segmentOff]}
-          >
-            <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.action }]}>
-              {k.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioSegments
+      label="Preview as"
+      segments={KINDS}
+      chosen={kind}
+      onChoose={onChange}
+      style={styles.toggle}
+      segmentStyle={styles.segment}
+      onStyle={styles.segmentOn}
+      offStyle={styles.segmentOff}
+      renderSegment={({ label }, on) => (
+        <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.action }]}>
+          {label}
+        </Text>
+      )}
+    />
   );
 }
 

@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors, FontSize } from '../core/theme';
 import { MAX_BLUR, MAX_DIM, type ScreenEffects } from '../platform/wallpaper/effect_rule';
+import { AccentSwitch } from '../ui/accent_switch';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { effectsOn, withEffects, withSame, type ChosenEffects } from './chosen_effects';
 import { EffectSlider } from './effect_slider';
@@ -21,15 +22,7 @@ function SwitchLine({
       <Text style={styles.label} onPress={() => onChange(!value)}>
         {label}
       </Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ false: Colors.switchTrackOff, true: Colors.accent }}
-        thumbColor={value ? Colors.accentDark : Colors.white}
-        // The browser's switch takes its colours from these.
-        {...{ activeThumbColor: Colors.accentDark }}
-      />
+      <AccentSwitch label={label} value={value} onChange={onChange} />
     </View>
   );
 }
