@@ -1,12 +1,10 @@
-import type { FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
-import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
+import { WallpaperGrid } from '../browse/wallpaper_grid';
+import { useDetailTiles } from '../browse/wallpaper_tiles';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { useRememberedState, useRouteAfterFirstFrame } from '../core/screen_memory';
@@ -19,15 +17,12 @@ import {
   isDecimalId,
   WallPaperApiProviderTovi,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
 import { providerListSource } from '../swipe/grid_sources';
-import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
 import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
 import { LoadingPlaceholder } from '../ui/loading_placeholder';
 import { OfflineNotice } from '../ui/offline_notice';
 import { ScreenFrame } from '../ui/screen_frame';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
@@ -74,24 +69,8 @@ export function FavoritesWallpapersScreenTovi() {
   });
 
   // The detail screen opened from a tile pages through the records this grid shows.
-  const imageUrl = useCatalogueImageUrl();
-  const { source, routeKey } = useOfferWallpaperSource(() =>
+  const { grid, renderTile } = useDetailTiles<FavData>('favImageList', 'favourite', (imageUrl) =>
     providerListSource(api, 'favImageList', imageUrl),
-  );
-  const grid = useRef<FlashListRef<FavData>>(null);
-  useBringIntoView(source, useFlashListBring(grid));
-
-  const openWallpaper = useOpenWallpaper('favImageList', routeKey);
-  const renderTile = useCallback(
-    ({ item, index, imageUrl }: GridTile<FavData>) => (
-      <WallpaperTile
-        imageUrl={imageUrl}
-        wallpaperId={item.wallpaper_id}
-        variant="favourite"
-        onPress={() => openWallpaper(index)}
-      />
-    ),
-    [openWallpaper],
   );
 
   let body: React.ReactNode;

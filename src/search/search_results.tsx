@@ -1,11 +1,9 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
-import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
-import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
+import { WallpaperGrid } from '../browse/wallpaper_grid';
+import { useDetailTiles } from '../browse/wallpaper_tiles';
 import { font } from '../core/fonts';
 import { useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
@@ -17,14 +15,11 @@ import {
   WallPaperApiProviderTovi,
   type QueryOutcome,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
 import { pagedGridSource } from '../swipe/grid_sources';
-import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
 import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
 import { LoadingPlaceholder } from '../ui/loading_placeholder';
 import { OfflineNotice } from '../ui/offline_notice';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 /** One query shown on the screen; `run` numbers them, so showing a query again starts afresh. */
 export interface SearchRun {
@@ -85,24 +80,10 @@ export function SearchResults({
   useLayoutEffect(() => {
     latestPaging.current = paging;
   });
-  const imageUrl = useCatalogueImageUrl();
-  const { source, routeKey } = useOfferWallpaperSource(() =>
-    pagedGridSource(api, 'listBySearch', () => latestPaging.current, imageUrl),
-  );
-  const grid = useRef<FlashListRef<WallPaperData>>(null);
-  useBringIntoView(source, useFlashListBring(grid));
-
-  const openWallpaper = useOpenWallpaper('listBySearch', routeKey);
-  const renderTile = useCallback(
-    ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
-      <WallpaperTile
-        imageUrl={imageUrl}
-        wallpaperId={item.wallpaper_id}
-        variant="category"
-        onPress={() => openWallpaper(index)}
-      />
-    ),
-    [openWallpaper],
+  const { grid, renderTile } = useDetailTiles<WallPaperData>(
+    'listBySearch',
+    'category',
+    (imageUrl) => pagedGridSource(api, 'listBySearch', () => latestPaging.current, imageUrl),
   );
 
   const failed = paging.failedPage !== null && !paging.showsKept;
