@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { font } from '../core/fonts';
 import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
-import { AccentSwitch } from '../ui/accent_switch';
+import { LabelledSwitch } from '../ui/labelled_switch';
 
 /** A heading over a group of choices. */
 export function SectionTitle({ children }: { children: string }) {
@@ -15,23 +15,12 @@ export function SectionTitle({ children }: { children: string }) {
 }
 
 /** A labelled on/off switch across the row; the whole row toggles it. */
-export function SwitchRow({
-  label,
-  value,
-  onChange,
-}: {
+export function SwitchRow(props: {
   label: string;
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label} onPress={() => onChange(!value)}>
-        {label}
-      </Text>
-      <AccentSwitch label={label} value={value} onChange={onChange} />
-    </View>
-  );
+  return <LabelledSwitch {...props} style={styles.row} labelStyle={styles.label} />;
 }
 
 export interface Choice {

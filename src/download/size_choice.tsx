@@ -51,10 +51,7 @@ export function SizeChoice({
       })}
       chosen={chosen}
       onChoose={onChoose}
-      style={styles.group}
-      segmentStyle={styles.option}
-      onStyle={styles.on}
-      offStyle={styles.off}
+      looks={looks}
       renderSegment={({ name, detail }, on) => (
         <>
           <Text style={[styles.name, on && styles.onText]} numberOfLines={1}>
@@ -69,7 +66,7 @@ export function SizeChoice({
   );
 }
 
-const styles = StyleSheet.create({
+const looks = StyleSheet.create({
   group: {
     flexDirection: 'row',
     alignSelf: 'stretch',
@@ -79,7 +76,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent,
     overflow: 'hidden',
   },
-  option: {
+  segment: {
     flex: 1,
     minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: 8,
@@ -88,6 +85,9 @@ const styles = StyleSheet.create({
   },
   on: { backgroundColor: Colors.action },
   off: { backgroundColor: Colors.white },
+});
+
+const styles = StyleSheet.create({
   name: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.black },
   detail: { ...font('Roboto', 400), fontSize: FontSize.caption, color: Colors.textHint },
   onText: { color: Colors.white },

@@ -8,16 +8,21 @@ export interface Segment<K extends string> {
   testID?: string;
 }
 
+/** The group's frame, each segment's, and what a chosen segment and the others add. */
+export interface SegmentLooks {
+  group: StyleProp<ViewStyle>;
+  segment: StyleProp<ViewStyle>;
+  on: StyleProp<ViewStyle>;
+  off: StyleProp<ViewStyle>;
+}
+
 /** One of a few, side by side: a radio group whose buttons are segments drawn by the caller. */
 export function RadioSegments<K extends string, S extends Segment<K>>({
   label,
   segments,
   chosen,
   onChoose,
-  style,
-  segmentStyle,
-  onStyle,
-  offStyle,
+  looks,
   renderSegment,
 }: {
   /** The group's name for a screen reader. */
@@ -26,14 +31,11 @@ export function RadioSegments<K extends string, S extends Segment<K>>({
   segments: readonly S[];
   chosen: K;
   onChoose: (key: K) => void;
-  style: StyleProp<ViewStyle>;
-  segmentStyle: StyleProp<ViewStyle>;
-  onStyle: StyleProp<ViewStyle>;
-  offStyle: StyleProp<ViewStyle>;
+  looks: SegmentLooks;
   renderSegment: (segment: S, on: boolean) => React.ReactNode;
 }) {
   return (
-    <View style={style} accessibilityRole="radiogroup" aria-label={label}>
+    <View style={looks.group} accessibilityRole="radiogroup" aria-label={label}>
       {segments.map((segment) => {
         const on = segment.key === chosen;
         return (
@@ -45,7 +47,7 @@ export function RadioSegments<K extends string, S extends Segment<K>>({
             accessibilityState={{ checked: on }}
             aria-checked={on}
             testID={segment.testID}
-            style={[segmentStyle, on ? onStyle : offStyle]}
+            style={[looks.segment, on ? looks.on : looks.off]}
           >
             {renderSegment(segment, on)}
           </Pressable>

@@ -80,10 +80,7 @@ export function OverlayToggle({
       segments={KINDS}
       chosen={kind}
       onChoose={onChange}
-      style={styles.toggle}
-      segmentStyle={styles.segment}
-      onStyle={styles.segmentOn}
-      offStyle={styles.segmentOff}
+      looks={toggleLooks}
       renderSegment={({ label }, on) => (
         <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.action }]}>
           {label}
@@ -116,7 +113,11 @@ const styles = StyleSheet.create({
   main: { backgroundColor: Colors.action },
   plain: { borderWidth: 1, borderColor: Colors.action, backgroundColor: Colors.white },
   textLabel: { ...font('Poppins', 700), fontSize: FontSize.body },
-  toggle: {
+  segmentLabel: { ...font('Poppins', 700), fontSize: FontSize.note },
+});
+
+const toggleLooks = StyleSheet.create({
+  group: {
     flexDirection: 'row',
     borderRadius: 5,
     borderWidth: 1,
@@ -129,7 +130,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segmentOn: { backgroundColor: Colors.action },
-  segmentOff: { backgroundColor: Colors.white },
-  segmentLabel: { ...font('Poppins', 700), fontSize: FontSize.note },
+  on: { backgroundColor: Colors.action },
+  off: { backgroundColor: Colors.white },
 });

@@ -3,28 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { font } from '../core/fonts';
 import { Colors, FontSize } from '../core/theme';
 import { MAX_BLUR, MAX_DIM, type ScreenEffects } from '../platform/wallpaper/effect_rule';
-import { AccentSwitch } from '../ui/accent_switch';
+import { LabelledSwitch } from '../ui/labelled_switch';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { effectsOn, withEffects, withSame, type ChosenEffects } from './chosen_effects';
 import { EffectSlider } from './effect_slider';
 
-function SwitchLine({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.line}>
-      <Text style={styles.label} onPress={() => onChange(!value)}>
-        {label}
-      </Text>
-      <AccentSwitch label={label} value={value} onChange={onChange} />
-    </View>
-  );
+function SwitchLine(props: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+  return <LabelledSwitch {...props} style={styles.line} labelStyle={styles.label} />;
 }
 
 /**
