@@ -1,7 +1,6 @@
 import { ESLint } from 'eslint';
 import { join } from 'node:path';
 
-
 // The lint walls of the shared UI layer, run through ESLint's API on small sources placed
 // where the app's modules live. The config is handed over as loaded, so no dynamic import runs.
 const root = join(__dirname, '..');
@@ -36,7 +35,7 @@ describe('the shared UI lint rules', () => {
       [],
     );
     const tokens =
-      "import { Colors } from '../core/theme';\n\nexport const s = { color: Colors.white, label: 'Retry' };\n";
+      "import { Colors } from '../core/theme';\n\nexport const s = { color: Colors.onColour, label: 'Retry' };\n";
     expect(await messages('src/home/sample.tsx', tokens)).toEqual([]);
   });
 

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  label: { ...font('Poppins', 400), fontSize: FontSize.field, color: Colors.black, flex: 1 },
+  label: { ...font('Poppins', 400), fontSize: FontSize.field, color: Colors.text, flex: 1 },
   dot: {
     width: 20,
     height: 20,

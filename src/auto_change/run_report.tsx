@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   report: { marginTop: 10 },
   line: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.textNote, marginTop: 2 },
   late: { marginTop: 8 },
-  warning: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.black },
+  warning: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.text },
   button: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
   buttonText: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.action },
 });

@@ -100,7 +100,7 @@ class LoadFailure extends React.Component<LoadFailureProps, { failed: boolean }>
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: FontSize.body, color: Colors.black, textAlign: 'center', marginBottom: 10 },
+  text: { fontSize: FontSize.body, color: Colors.text, textAlign: 'center', marginBottom: 10 },
   button: {
     minHeight: 48,
     minWidth: 48,
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: Colors.action,
   },
-  buttonText: { fontSize: FontSize.body, color: Colors.white, fontWeight: '700' },
+  buttonText: { fontSize: FontSize.body, color: Colors.onColour, fontWeight: '700' },
 });

@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   // Fills the page whichever way its parent lays out, and centres the column.
   window: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   // Clipped: a drawer sliding in or a screen scaling up stays inside the phone.
-  column: { flex: 1, overflow: 'hidden', backgroundColor: Colors.white },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: Colors.surface },
 });

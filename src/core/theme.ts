@@ -8,9 +8,18 @@ export const Colors = {
   // Buttons, links and the texts and marks of controls, in the icons' deep purple: it on white
   // and white text on it read at 8.2:1 (4.5:1 is needed; the accent is too light for either).
   action: '#6A23B8',
+  /** Body text, the marks of plain controls, and the lines drawn with them. */
+  text: '#000000',
+  /** Behind every screen, and the fill of cards and of controls that are off. */
+  surface: '#FFFFFF',
+  /** Texts and marks on the accent, the action colour, a dark bar or a picture. */
+  onColour: '#FFFFFF',
+  /** Behind a picture that does not fill its frame. */
+  imageBackdrop: '#000000',
+  shadow: '#000000',
+  // Plain white and black, for the tiles' frames until they take roles of their own.
   white: '#FFFFFF',
   black: '#000000',
-  green: '#4CAF50',
   transparent: 'transparent',
 
   // Texts that stand back from the black body text, darkest first.
@@ -72,6 +81,9 @@ export const PREVIEW_ICON_COLOURS = [
   '#9C27B0',
 ] as const;
 
+/** The drawn phone screens' text sizes at a 360-wide screen; they scale with the drawing. */
+export const PreviewFontSize = { statusBar: 12, clock: 76, date: 17 } as const;
+
 /** Text sizes, by what the text is. */
 export const FontSize = {
   /** Small print under a label (a download size's pixels, a demo banner's line). */
@@ -102,7 +114,7 @@ export const FontSize = {
 } as const;
 
 /** Behind every screen. */
-export const SCREEN_BACKGROUND = Colors.white;
+export const SCREEN_BACKGROUND = Colors.surface;
 
 /** The app bar gradient, left to right. */
 export const appBarGradient = [Colors.accent, Colors.accentDark] as const;

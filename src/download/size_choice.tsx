@@ -84,11 +84,11 @@ const looks = StyleSheet.create({
     justifyContent: 'center',
   },
   on: { backgroundColor: Colors.action },
-  off: { backgroundColor: Colors.white },
+  off: { backgroundColor: Colors.surface },
 });
 
 const styles = StyleSheet.create({
-  name: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.black },
+  name: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.text },
   detail: { ...font('Roboto', 400), fontSize: FontSize.caption, color: Colors.textHint },
-  onText: { color: Colors.white },
+  onText: { color: Colors.onColour },
 });

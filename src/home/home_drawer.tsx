@@ -105,8 +105,8 @@ function HomeDrawerContent({ rows }: { rows: readonly DrawerRow[] }) {
 const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
-  drawerBox: { width: '85%', backgroundColor: Colors.white },
-  drawer: { flex: 1, backgroundColor: Colors.white },
+  drawerBox: { width: '85%', backgroundColor: Colors.surface },
+  drawer: { flex: 1, backgroundColor: Colors.surface },
   drawerContent: { paddingHorizontal: 10, paddingBottom: 20 },
   drawerCard: {
     height: 180,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   drawerTitle: {
     ...font('Poppins', 700),
     fontSize: FontSize.drawerTitle,
-    color: Colors.black,
+    color: Colors.text,
     textAlign: 'center',
   },
   drawerPicture: { height: 100, width: 100 },

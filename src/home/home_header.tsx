@@ -41,7 +41,7 @@ export function HomeAppBar({ onMenu, onSearch }: { onMenu: () => void; onSearch?
             style={styles.menuButton}
             testID="home-search"
           >
-            <SearchIcon size={24} color={Colors.white} />
+            <SearchIcon size={24} color={Colors.onColour} />
           </Pressable>
         ) : null
       }
@@ -56,7 +56,7 @@ export function HomeAppBar({ onMenu, onSearch }: { onMenu: () => void; onSearch?
           <Image
             source={assetImage('asset/images/menu.png')}
             style={styles.menuIcon}
-            tintColor={Colors.white}
+            tintColor={Colors.onColour}
             contentFit="contain"
             accessibilityLabel=""
             accessible={false}
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
   appBarTitle: {
     ...font('Roboto', 900),
     fontSize: FontSize.title,
-    color: Colors.white,
+    color: Colors.onColour,
     marginLeft: 8,
   },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chip: {
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
     ...font('Poppins', 400),
     fontSize: FontSize.body,
     lineHeight: 20,
-    color: Colors.black,
+    color: Colors.text,
   },
   gap10: { height: 10 },
 });

@@ -232,17 +232,17 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
               onPress={() => move('zoomOut')}
               disabled={!image || shown.zoom <= MIN_ZOOM}
             >
-              <MinusMark size={20} color={Colors.black} />
+              <MinusMark size={20} color={Colors.text} />
             </MarkButton>
             <MarkButton
               label="Zoom in"
               onPress={() => move('zoomIn')}
               disabled={!image || shown.zoom >= MAX_ZOOM}
             >
-              <PlusMark size={20} color={Colors.black} />
+              <PlusMark size={20} color={Colors.text} />
             </MarkButton>
             <MarkButton label="Reset" onPress={() => move('reset')} disabled={!image}>
-              <FitMark size={20} color={Colors.black} />
+              <FitMark size={20} color={Colors.text} />
             </MarkButton>
           </View>
         </>
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   space: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },
   message: {
     fontSize: FontSize.body,
-    color: Colors.black,
+    color: Colors.text,
     textAlign: 'center',
     paddingHorizontal: 24,
   },

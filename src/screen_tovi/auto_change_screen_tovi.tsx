@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 72, height: 128, borderRadius: 6, marginRight: 12 },
   nextText: { flex: 1 },
-  due: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.black, marginBottom: 4 },
+  due: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.text, marginBottom: 4 },
   categories: { paddingLeft: 32 },
   button: {
     minHeight: MIN_TOUCH_TARGET,
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonBusy: { opacity: 0.6 },
-  buttonText: { ...font('Poppins', 700), fontSize: FontSize.button, color: Colors.white },
+  buttonText: { ...font('Poppins', 700), fontSize: FontSize.button, color: Colors.onColour },
   smallButton: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
   smallButtonText: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.action },
 });

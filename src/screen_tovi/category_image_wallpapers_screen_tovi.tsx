@@ -107,5 +107,5 @@ const styles = StyleSheet.create({
   cell: { height: TileHeights.category },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { width: 55, height: 55 },
-  errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
+  errorCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
 });

@@ -140,8 +140,8 @@ const styles = StyleSheet.create({
   grid: { flex: 1, alignSelf: 'stretch' },
   cell: { height: TileHeights.wallpaper },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyBox: { borderWidth: 1, borderColor: Colors.black, padding: 10 },
-  emptyText: { ...font('Roboto', 700), fontSize: FontSize.heading, color: Colors.black },
+  emptyBox: { borderWidth: 1, borderColor: Colors.text, padding: 10 },
+  emptyText: { ...font('Roboto', 700), fontSize: FontSize.heading, color: Colors.text },
   emptyHint: {
     ...font('Roboto', 400),
     fontSize: FontSize.body,

@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   unavailable: {
     ...font('Poppins', 400),
     fontSize: FontSize.field,
-    color: Colors.black,
+    color: Colors.text,
     textAlign: 'center',
     marginTop: 40,
   },

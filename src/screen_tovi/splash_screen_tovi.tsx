@@ -134,7 +134,7 @@ const styles = StyleSheet.create({
   title: {
     ...font('Roboto', 900),
     fontSize: FontSize.splashTitle,
-    color: Colors.black,
+    color: Colors.text,
     textAlign: 'center',
   },
 });

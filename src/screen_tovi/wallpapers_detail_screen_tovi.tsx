@@ -309,7 +309,7 @@ function WebBackButton({ onPress }: { onPress: () => void }) {
     >
       {/* Drawn 40 across, touched over 48. */}
       <View style={styles.webBack}>
-        <Chevron size={20} color={Colors.white} direction="left" />
+        <Chevron size={20} color={Colors.onColour} direction="left" />
       </View>
     </Pressable>
   );
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   body: { overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0 },
   more: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  moreCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
+  moreCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
   buttons: { position: 'absolute', right: 15, bottom: 0, paddingVertical: 15 },
   gap: { height: 25 },
   webBackTarget: {

@@ -51,7 +51,7 @@ export function ColourSwatches({
               ]}
             >
               {selected ? (
-                <TickIcon size={16} color={LIGHT.has(name) ? Colors.black : Colors.white} />
+                <TickIcon size={16} color={LIGHT.has(name) ? Colors.text : Colors.onColour} />
               ) : null}
             </View>
           </Pressable>

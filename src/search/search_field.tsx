@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     height: FIELD_HEIGHT,
     ...font('Poppins', 400),
     fontSize: FontSize.field,
-    color: Colors.black,
+    color: Colors.text,
   },
   // The box draws the focus in the browser; the input's own outline would sit inside it.
   noOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},

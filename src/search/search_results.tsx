@@ -144,11 +144,11 @@ const styles = StyleSheet.create({
   cell: { height: TileHeights.category },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { width: 55, height: 55 },
-  errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
+  errorCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
   noMatch: {
     ...font('Poppins', 400),
     fontSize: FontSize.field,
-    color: Colors.black,
+    color: Colors.text,
     textAlign: 'center',
     marginHorizontal: 20,
   },

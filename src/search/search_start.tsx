@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 15,
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     ...font('Poppins', 400),
     fontSize: FontSize.body,
     lineHeight: 20,
-    color: Colors.black,
+    color: Colors.text,
   },
   clearAll: {
     minWidth: MIN_TOUCH_TARGET,
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   rowText: {
     ...font('Poppins', 400),
     fontSize: FontSize.field,
-    color: Colors.black,
+    color: Colors.text,
     marginLeft: 12,
     flexShrink: 1,
   },

@@ -47,7 +47,7 @@ export function GradientAppBar({
               hitSlop={8}
               style={styles.leading}
             >
-              <Chevron size={22} color={Colors.white} direction="left" />
+              <Chevron size={22} color={Colors.onColour} direction="left" />
             </Pressable>
           ) : null)}
         <Text
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   title: {
     ...font('Poppins', 700),
     fontSize: FontSize.title,
-    color: Colors.white,
+    color: Colors.onColour,
     flexShrink: 1,
     marginLeft: 12,
   },

@@ -29,7 +29,7 @@ export function LabelledSwitch({
         onValueChange={onChange}
         accessibilityLabel={label}
         trackColor={{ false: Colors.switchTrackOff, true: Colors.accent }}
-        thumbColor={value ? Colors.accentDark : Colors.white}
+        thumbColor={value ? Colors.accentDark : Colors.surface}
         // The browser's switch takes its colours from these.
         {...{ activeThumbColor: Colors.accentDark }}
       />

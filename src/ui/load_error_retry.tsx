@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   errorText: {
     ...font('Poppins', 400),
     fontSize: FontSize.body,
-    color: Colors.black,
+    color: Colors.text,
     textAlign: 'center',
     marginBottom: 10,
   },

@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.offlineBar,
   },
   texts: { flex: 1, paddingVertical: 4 },
-  text: { ...font('Roboto', 700), fontSize: FontSize.note, color: Colors.white },
+  text: { ...font('Roboto', 700), fontSize: FontSize.note, color: Colors.onColour },
   detail: { ...font('Roboto', 400), fontSize: FontSize.label, color: Colors.offlineDetail },
 });

@@ -28,7 +28,7 @@ const filled = StyleSheet.create({
     // Darker than the accent so the white label stays readable (contrast above 4.5:1).
     backgroundColor: Colors.action,
   },
-  label: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.white },
+  label: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.onColour },
 });
 
 const onDark = StyleSheet.create({

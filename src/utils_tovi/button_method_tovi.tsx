@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
   },
   iconSquare: { alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   bar: {
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     paddingRight: 5,
   },
-  label: { ...font('Poppins', 800), fontSize: FontSize.heading, color: Colors.black },
+  label: { ...font('Poppins', 800), fontSize: FontSize.heading, color: Colors.text },
   chevronSquare: { alignItems: 'center', justifyContent: 'center' },
   chevronBox: { alignItems: 'center', justifyContent: 'center' },
 });

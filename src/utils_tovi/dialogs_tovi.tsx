@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 400,
     maxHeight: '80%',
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderRadius: 16,
     padding: 24,
     paddingBottom: 12,
@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   title: {
     ...font('Poppins', 700),
     fontSize: FontSize.title,
-    color: Colors.black,
+    color: Colors.text,
     textAlign: 'center',
     marginBottom: 16,
   },
@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH_TARGET,
     justifyContent: 'center',
   },
-  greenButtonLabel: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.white },
+  greenButtonLabel: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.onColour },
 });

@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: 10 },
   // Over the bar's end, so the label stays where it was.
   working: { position: 'absolute', right: 10 },
-  label: { ...font('Poppins', 700), fontSize: FontSize.button, color: Colors.black },
+  label: { ...font('Poppins', 700), fontSize: FontSize.button, color: Colors.text },
 });

@@ -54,7 +54,7 @@ export function TextButton({
       accessibilityState={{ disabled }}
       style={[styles.text, main ? styles.main : styles.plain, disabled && styles.disabled]}
     >
-      <Text style={[styles.textLabel, { color: main ? Colors.white : Colors.action }]}>
+      <Text style={[styles.textLabel, { color: main ? Colors.onColour : Colors.action }]}>
         {label}
       </Text>
     </Pressable>
@@ -82,7 +82,7 @@ export function OverlayToggle({
       onChoose={onChange}
       looks={toggleLooks}
       renderSegment={({ label }, on) => (
-        <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.action }]}>
+        <Text style={[styles.segmentLabel, { color: on ? Colors.onColour : Colors.action }]}>
           {label}
         </Text>
       )}
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     borderRadius: MIN_TOUCH_TARGET / 2,
     borderWidth: 1,
     borderColor: Colors.accent,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   main: { backgroundColor: Colors.action },
-  plain: { borderWidth: 1, borderColor: Colors.action, backgroundColor: Colors.white },
+  plain: { borderWidth: 1, borderColor: Colors.action, backgroundColor: Colors.surface },
   textLabel: { ...font('Poppins', 700), fontSize: FontSize.body },
   segmentLabel: { ...font('Poppins', 700), fontSize: FontSize.note },
 });
@@ -131,5 +131,5 @@ const toggleLooks = StyleSheet.create({
     justifyContent: 'center',
   },
   on: { backgroundColor: Colors.action },
-  off: { backgroundColor: Colors.white },
+  off: { backgroundColor: Colors.surface },
 });

@@ -218,5 +218,5 @@ export function AdjustSurface({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: Colors.black },
+  frame: { overflow: 'hidden', backgroundColor: Colors.imageBackdrop },
 });

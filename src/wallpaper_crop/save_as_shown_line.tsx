@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     columnGap: 10,
     paddingHorizontal: 12,
   },
-  text: { flex: 1, ...font('Roboto', 400), fontSize: FontSize.note, color: Colors.black },
+  text: { flex: 1, ...font('Roboto', 400), fontSize: FontSize.note, color: Colors.text },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, LOCALE, PREVIEW_ICON_COLOURS } from '../core/theme';
+import { Colors, LOCALE, PREVIEW_ICON_COLOURS, PreviewFontSize } from '../core/theme';
 
 // What the system draws over a wallpaper, sketched at the frame's scale so
 // the user sees what each screen will look like. Drawn, decorative, silent
@@ -79,7 +79,7 @@ function AppIcon({ size, colour, mark }: { size: number; colour: string; mark: n
     >
       <View
         style={[
-          { backgroundColor: Colors.white, borderColor: Colors.white },
+          { backgroundColor: Colors.onColour, borderColor: Colors.onColour },
           shapes[mark % shapes.length],
         ]}
       />
@@ -132,7 +132,9 @@ function StatusLine({ unit, now }: { unit: number; now: Date }) {
   });
   return (
     <View style={[styles.status, { height: 24 * unit, paddingHorizontal: 14 * unit }]}>
-      <Text style={[styles.statusText, { fontSize: 12 * unit }]}>{time}</Text>
+      <Text style={[styles.statusText, { fontSize: PreviewFontSize.statusBar * unit }]}>
+        {time}
+      </Text>
       <View
         style={[styles.battery, { width: 18 * unit, height: 9 * unit, borderRadius: 2 * unit }]}
       >
@@ -158,8 +160,12 @@ function LockOverlay({ width, now }: { width: number; now: Date }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="overlay:lock">
       <View style={[styles.clock, { marginTop: 90 * unit }]}>
-        <Text style={[styles.time, { fontSize: 76 * unit, lineHeight: 86 * unit }]}>{time}</Text>
-        <Text style={[styles.date, { fontSize: 17 * unit }]}>{date}</Text>
+        <Text
+          style={[styles.time, { fontSize: PreviewFontSize.clock * unit, lineHeight: 86 * unit }]}
+        >
+          {time}
+        </Text>
+        <Text style={[styles.date, { fontSize: PreviewFontSize.date * unit }]}>{date}</Text>
       </View>
       <View style={[styles.bottom, { alignItems: 'center', paddingBottom: 34 * unit }]}>
         <View style={{ alignItems: 'center' }}>
@@ -171,7 +177,7 @@ function LockOverlay({ width, now }: { width: number; now: Date }) {
               borderTopRightRadius: 8 * unit,
               borderWidth: 3 * unit,
               borderBottomWidth: 0,
-              borderColor: Colors.white,
+              borderColor: Colors.onColour,
             }}
           />
           <View
@@ -179,7 +185,7 @@ function LockOverlay({ width, now }: { width: number; now: Date }) {
               width: 24 * unit,
               height: 18 * unit,
               borderRadius: 3 * unit,
-              backgroundColor: Colors.white,
+              backgroundColor: Colors.onColour,
             }}
           />
         </View>
@@ -214,15 +220,15 @@ const shadow = {
 
 const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  statusText: { color: Colors.white, fontWeight: '600', ...shadow },
-  battery: { borderWidth: 1.5, borderColor: Colors.white, padding: 1 },
-  batteryFill: { flex: 0, height: '100%', backgroundColor: Colors.white },
+  statusText: { color: Colors.onColour, fontWeight: '600', ...shadow },
+  battery: { borderWidth: 1.5, borderColor: Colors.onColour, padding: 1 },
+  batteryFill: { flex: 0, height: '100%', backgroundColor: Colors.onColour },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   iconRow: { flexDirection: 'row', justifyContent: 'space-between' },
   icon: { alignItems: 'center', justifyContent: 'center' },
   search: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.previewSearchBar },
   searchHint: { flex: 1, backgroundColor: Colors.previewSearchHint },
   clock: { alignItems: 'center' },
-  time: { color: Colors.white, fontWeight: '300', ...shadow },
-  date: { color: Colors.white, fontWeight: '500', ...shadow },
+  time: { color: Colors.onColour, fontWeight: '300', ...shadow },
+  date: { color: Colors.onColour, fontWeight: '500', ...shadow },
 });

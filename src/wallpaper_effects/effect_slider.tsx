@@ -132,7 +132,7 @@ export function EffectSlider({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  label: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.black, width: 44 },
+  label: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.text, width: 44 },
   track: { flex: 1, height: MIN_TOUCH_TARGET - 8, justifyContent: 'center' },
   line: {
     height: 4,
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   value: {
     ...font('Poppins', 700),
     fontSize: FontSize.note,
-    color: Colors.black,
+    color: Colors.text,
     width: 44,
     textAlign: 'right',
   },

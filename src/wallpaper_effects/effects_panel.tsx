@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     minHeight: 32,
   },
   title: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.action },
-  label: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.black, flex: 1 },
+  label: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.text, flex: 1 },
 });

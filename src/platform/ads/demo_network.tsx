@@ -361,9 +361,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: Colors.white, fontSize: FontSize.heading },
+  closeText: { color: Colors.onColour, fontSize: FontSize.heading },
   overlayTitle: {
-    color: Colors.white,
+    color: Colors.onColour,
     fontSize: FontSize.overlayTitle,
     fontWeight: '700',
     marginBottom: 8,

@@ -111,5 +111,5 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
   },
   left: { alignSelf: 'flex-start' },
-  text: { color: Colors.white, fontSize: FontSize.body },
+  text: { color: Colors.onColour, fontSize: FontSize.body },
 });

@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
     height: '100%',
     marginHorizontal: 4,
     borderRadius: 4,
-    backgroundColor: Colors.white,
-    shadowColor: Colors.black,
+    backgroundColor: Colors.surface,
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   // From the top, so every icon stands at the same height whether its name takes one line or two.
   cardContent: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   neutralIcon: { borderRadius: 12, backgroundColor: NEUTRAL_ICON },
-  name: { ...textStyles.bodySmall, fontWeight: '700', color: Colors.black, textAlign: 'center' },
+  name: { ...textStyles.bodySmall, fontWeight: '700', color: Colors.text, textAlign: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, borderRadius: 8, backgroundColor: BADGE_COLOUR },
-  badgeText: { color: Colors.white, fontSize: FontSize.label },
+  badgeText: { color: Colors.onColour, fontSize: FontSize.label },
 });
