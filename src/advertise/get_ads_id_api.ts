@@ -5,14 +5,12 @@ import { asJsonObject, isJsonObject } from '../core/json_checks';
 import { type PrefKey, PrefKeys } from '../core/preference_keys';
 import { withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
+import { APP_CONFIGURATION, DEVICE_REGISTRATION, MORE_APP_CLICK } from '../shared/configuration';
+import { type Fields, type FormValues, type Operation, requestForm } from '../shared/wire_form';
 import { AdsIdModel, type MoreAppData } from './ads_id_model';
 
 /** Time limit of every configuration-server request, answer included. */
 export const CONFIG_REQUEST_LIMIT_MS = 15_000;
-
-export const CONFIG_PATH = '/admin/api/getAdsLink';
-export const DEVICE_ID_PATH = '/admin/api/getDeviceId';
-const MORE_APP_CLICK_PATH = '/admin/api/moreAppClicked';
 
 const DEVICE_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const DEVICE_ID_LENGTH = 32;
@@ -49,19 +47,19 @@ function bodyTextLoose(answer: ConfigAnswer): string {
   return new TextDecoder('utf-8').decode(answer.body);
 }
 
-/** POSTs form fields, in order, to the configuration server and reads the whole answer. */
-async function postForm(
+/** POSTs an operation's form fields, in order, to the configuration server and reads the whole answer. */
+async function postForm<F extends Fields>(
   services: AppServices,
-  path: string,
-  fields: readonly (readonly [string, string])[],
+  op: Operation<F>,
+  values: FormValues<F>,
 ): Promise<ConfigAnswer> {
-  const url = services.settings.configBaseUrl + path;
+  const url = services.settings.configBaseUrl + op.path;
   const send = services.platform.fetch;
   return withTimeLimit(url, CONFIG_REQUEST_LIMIT_MS, async (signal) => {
     const response = await send(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams(fields.map(([k, v]) => [k, v])).toString(),
+      body: new URLSearchParams(requestForm(op, values)).toString(),
       signal,
     });
     return readAnswer(response);
@@ -134,10 +132,7 @@ export async function getDeviceId(services: AppServices): Promise<void> {
   try {
     const packageName = await services.platform.packageInfo.getPackageName();
     const deviceId = generateRandomString();
-    answer = await postForm(services, DEVICE_ID_PATH, [
-      ['package_name', packageName],
-      ['device_id', deviceId],
-    ]);
+    answer = await postForm(services, DEVICE_REGISTRATION, { packageName, deviceId });
   } catch (error) {
     debugLog(errorText(error));
     return;
@@ -236,11 +231,11 @@ export async function fetchData(services: AppServices): Promise<AdsIdModel | und
     if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
     const packageName = await services.platform.packageInfo.getPackageName();
     const userId = services.prefs.getInt(PrefKeys.myUserId);
-    answer = await postForm(services, CONFIG_PATH, [
-      ['package_name', packageName],
-      ['ads', 'facebook'],
-      ['user_id', String(userId)],
-    ]);
+    answer = await postForm(services, APP_CONFIGURATION, {
+      packageName,
+      network: 'facebook',
+      userId: String(userId),
+    });
   } catch (error) {
     debugLog(errorText(error));
     return undefined;
@@ -273,10 +268,10 @@ export async function moreAppClick(
   let answer: ConfigAnswer;
   try {
     if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
-    answer = await postForm(services, MORE_APP_CLICK_PATH, [
-      ['app_package_name', packageName],
-      ['clicked_package_name', clickedPackageName],
-    ]);
+    answer = await postForm(services, MORE_APP_CLICK, {
+      appPackage: packageName,
+      clickedPackage: clickedPackageName,
+    });
   } catch (error) {
     debugLog(errorText(error));
     return undefined;

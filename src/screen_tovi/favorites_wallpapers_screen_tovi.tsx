@@ -13,10 +13,8 @@ import { Colors, FontSize } from '../core/theme';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
-import {
-  isDecimalId,
-  WallPaperApiProviderTovi,
-} from '../provider_tovi/wallpaper_api_provider_tovi';
+import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { isWallpaperId } from '../shared/wallpaper_id';
 import { providerListSource } from '../swipe/grid_sources';
 import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
 import { LoadingPlaceholder } from '../ui/loading_placeholder';
@@ -30,11 +28,11 @@ const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
  * The ids stored as favourites, as the one text the favourite query takes.
- * An id that is not a decimal integer a record can carry is left out (it
+ * An id that is not a wallpaper id a record can carry is left out (it
  * stays stored), so one damaged entry cannot make the whole request fail.
  */
 function favouriteIdsText(ids: readonly string[]): string {
-  return ids.filter(isDecimalId).join(',');
+  return ids.filter(isWallpaperId).join(',');
 }
 
 /** The user's favourite wallpapers, fetched once on opening, three to a row. */
