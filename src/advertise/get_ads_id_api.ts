@@ -2,12 +2,16 @@ import { checkEntries, readBoundedBytes, readBoundedText } from '../core/bounded
 import { debugLog, errorText } from '../core/debug_log';
 import { parseExactJson, WrittenAsFraction } from '../core/exact_json';
 import { asJsonObject, isJsonObject } from '../core/json_checks';
-import { type PrefKey, PrefKeys } from '../core/preference_keys';
+import { PrefKeys } from '../core/preference_keys';
 import { withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
 import { APP_CONFIGURATION, DEVICE_REGISTRATION, MORE_APP_CLICK } from '../shared/configuration';
 import { type Fields, type FormValues, type Operation, requestForm } from '../shared/wire_form';
-import { AdsIdModel, type MoreAppData } from './ads_id_model';
+import { AdsIdModel } from './ads_id_model';
+import { fileAnswer } from './answer_filing';
+
+// Part of this client's surface; written beside the filing that uses it.
+export { setMoreAppDataToPrefs } from './answer_filing';
 
 /** Time limit of every configuration-server request, answer included. */
 export const CONFIG_REQUEST_LIMIT_MS = 15_000;
@@ -118,14 +122,6 @@ export async function handleResponse(
   throw new Error(`Unexpected answer with status code ${answer.status}`);
 }
 
-/** Starts the write of the more-apps list in its stored form; not waited for. */
-export function setMoreAppDataToPrefs(services: AppServices, list: readonly MoreAppData[]): void {
-  const stored = list.map((entry) => JSON.stringify(entry.toJson()));
-  services.prefs.setStringList(PrefKeys.moreAppData, stored).catch((error: unknown) => {
-    debugLog(errorText(error));
-  });
-}
-
 /** Registers this installation once and keeps the server's user id. Never fails outward. */
 export async function getDeviceId(services: AppServices): Promise<void> {
   let answer: ConfigAnswer;
@@ -156,68 +152,6 @@ export async function getDeviceId(services: AppServices): Promise<void> {
   } catch (error) {
     debugLog(errorText(error));
   }
-}
-
-/** None, the empty text and the text "null" all mean "no value". */
-function clean(text: string | null): string {
-  return text === null || text === '' || text === 'null' ? '' : text;
-}
-
-async function writeIfPresent(
-  services: AppServices,
-  key: PrefKey,
-  value: string | null,
-): Promise<void> {
-  if (value !== null) await services.prefs.setString(key, clean(value));
-}
-
-/** Files a decoded answer, one write after another; a failed write stops the filing. */
-async function fileAnswer(services: AppServices, model: AdsIdModel): Promise<void> {
-  const { prefs } = services;
-  const fb = model.facebook;
-  await writeIfPresent(services, PrefKeys.facebookAppId, fb.provider_app_id);
-  await writeIfPresent(services, PrefKeys.facebookBannerId, fb.banner_ads_id);
-  await writeIfPresent(services, PrefKeys.facebookIntId, fb.int_ads_id);
-  await writeIfPresent(services, PrefKeys.facebookRewardedId, fb.rewarded_ads_id);
-  await writeIfPresent(services, PrefKeys.facebookNativeId, fb.native_ads_id);
-
-  const am = model.admanager;
-  await writeIfPresent(services, PrefKeys.admanagerAppId, am.provider_app_id);
-  await writeIfPresent(services, PrefKeys.admanagerAppOpenId, am.app_open_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerBannerId, am.banner_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerIntId, am.int_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerRewardId, am.rewarded_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerRactangleId, am.rectangle_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerNativeId, am.native_ads_id);
-
-  const ab = model.admob;
-  if (ab !== null) {
-    await writeIfPresent(services, PrefKeys.adMobAppProviderAppId, ab.provider_app_id);
-    await writeIfPresent(services, PrefKeys.adMobAppOpenAdsId, ab.app_open_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobBannerAdsId, ab.banner_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobIntAdsId, ab.int_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobRewardAdsId, ab.rewarded_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobRectangleAdsId, ab.rectangle_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobNativeAdsId, ab.native_ads_id);
-  }
-
-  // An empty list keeps the one stored by an earlier fetch.
-  if (model.more_app_data.length > 0) setMoreAppDataToPrefs(services, model.more_app_data);
-
-  await prefs.setString(PrefKeys.openAds, clean(model.app_open_ad_category_id));
-  await prefs.setString(PrefKeys.bannerads, clean(model.banner_ad_category_id));
-  await prefs.setString(PrefKeys.interads, clean(model.int_ad_category_id));
-  await prefs.setString(PrefKeys.nativeads, clean(model.native_ad_category_id));
-  await prefs.setString(PrefKeys.rewardads, clean(model.reward_ad_category_id));
-  await prefs.setString(PrefKeys.ractangleads, clean(model.rectangle_ad_category_id));
-
-  await prefs.setInt(PrefKeys.rewardadson, model.is_rewarded_ad_on);
-  await prefs.setInt(PrefKeys.isAppIsLive, model.is_app_live_in_play_store);
-
-  await prefs.setString(PrefKeys.newAppLink, clean(model.redirect_app_package_name));
-  await prefs.setString(PrefKeys.moreAppLink, clean(model.more_app_link));
-  await prefs.setString(PrefKeys.nonLiveTitle, clean(model.non_live_title));
-  await prefs.setString(PrefKeys.nonLiveDescription, clean(model.non_live_description));
 }
 
 /**
