@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '../core/debug_log';
-import { type PrefKey, prefKinds, PrefKeys } from '../core/preference_keys';
+import {
+  type BoolKey,
+  type IntegerKey,
+  type ListKey,
+  type PrefKey,
+  prefKinds,
+  PrefKeys,
+  type TextKey,
+} from '../core/preference_keys';
 import { PreferenceStore } from '../core/preference_store';
 import { flushTasks } from '../core/testing/flush';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
@@ -59,12 +67,12 @@ function snapshot(prefs: PreferenceStore): Record<string, unknown> {
     const kind = prefKinds[key];
     out[key] =
       kind === 'text'
-        ? prefs.getString(key)
+        ? prefs.getString(key as TextKey)
         : kind === 'integer'
-          ? prefs.getInt(key)
+          ? prefs.getInt(key as IntegerKey)
           : kind === 'bool'
-            ? prefs.getBool(key)
-            : prefs.getStringList(key);
+            ? prefs.getBool(key as BoolKey)
+            : prefs.getStringList(key as ListKey);
   }
   return out;
 }
