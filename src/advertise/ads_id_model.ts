@@ -42,59 +42,39 @@ function readBlock(json: JsonObject): BlockValues {
   return readTexts(json, NETWORK_KEYS);
 }
 
-/** AdMob's ad unit identifiers. */
-export class AdMob implements BlockValues {
-  private constructor(
-    readonly provider_app_id: string | null,
-    readonly app_open_ads_id: string | null,
-    readonly banner_ads_id: string | null,
-    readonly int_ads_id: string | null,
-    readonly rewarded_ads_id: string | null,
-    readonly native_ads_id: string | null,
-    readonly rectangle_ads_id: string | null,
-  ) {
+/** The seven ad unit identifiers that AdMob and Ad Manager blocks both keep, in order. */
+abstract class GoogleAdUnits implements BlockValues {
+  readonly provider_app_id: string | null;
+  readonly app_open_ads_id: string | null;
+  readonly banner_ads_id: string | null;
+  readonly int_ads_id: string | null;
+  readonly rewarded_ads_id: string | null;
+  readonly native_ads_id: string | null;
+  readonly rectangle_ads_id: string | null;
+
+  protected constructor(b: BlockValues) {
+    this.provider_app_id = b.provider_app_id;
+    this.app_open_ads_id = b.app_open_ads_id;
+    this.banner_ads_id = b.banner_ads_id;
+    this.int_ads_id = b.int_ads_id;
+    this.rewarded_ads_id = b.rewarded_ads_id;
+    this.native_ads_id = b.native_ads_id;
+    this.rectangle_ads_id = b.rectangle_ads_id;
     Object.freeze(this);
   }
+}
 
+/** AdMob's ad unit identifiers. */
+export class AdMob extends GoogleAdUnits {
   static fromJson(json: JsonObject): AdMob {
-    const b = readBlock(json);
-    return new AdMob(
-      b.provider_app_id,
-      b.app_open_ads_id,
-      b.banner_ads_id,
-      b.int_ads_id,
-      b.rewarded_ads_id,
-      b.native_ads_id,
-      b.rectangle_ads_id,
-    );
+    return new AdMob(readBlock(json));
   }
 }
 
 /** Ad Manager's ad unit identifiers. */
-export class AdManager implements BlockValues {
-  private constructor(
-    readonly provider_app_id: string | null,
-    readonly app_open_ads_id: string | null,
-    readonly banner_ads_id: string | null,
-    readonly int_ads_id: string | null,
-    readonly rewarded_ads_id: string | null,
-    readonly native_ads_id: string | null,
-    readonly rectangle_ads_id: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
+export class AdManager extends GoogleAdUnits {
   static fromJson(json: JsonObject): AdManager {
-    const b = readBlock(json);
-    return new AdManager(
-      b.provider_app_id,
-      b.app_open_ads_id,
-      b.banner_ads_id,
-      b.int_ads_id,
-      b.rewarded_ads_id,
-      b.native_ads_id,
-      b.rectangle_ads_id,
-    );
+    return new AdManager(readBlock(json));
   }
 }
 

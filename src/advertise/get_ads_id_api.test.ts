@@ -77,6 +77,15 @@ function snapshot(prefs: PreferenceStore): Record<string, unknown> {
   return out;
 }
 
+/** A fetch that fails: completes with undefined, and no key is written or changed. */
+async function expectFetchChangesNoKey(services: FakeServices): Promise<void> {
+  const before = snapshot(services.prefs);
+  await expect(fetchData(services)).resolves.toBeUndefined();
+  await flushTasks();
+  expect(snapshot(services.prefs)).toEqual(before);
+  expect(services.backend.saves).toEqual([]);
+}
+
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
@@ -341,11 +350,7 @@ describe('fetchData', () => {
     const services = await createFakeServices({ myUserId: 3, bannerads: 'admob', isAppIsLive: 1 });
     services.platform.connected = connected;
     route(services, { '/admin/api/getAdsLink': reply });
-    const before = snapshot(services.prefs);
-    await expect(fetchData(services)).resolves.toBeUndefined();
-    await flushTasks();
-    expect(snapshot(services.prefs)).toEqual(before);
-    expect(services.backend.saves).toEqual([]);
+    await expectFetchChangesNoKey(services);
     expect(log.lines).toHaveLength(1);
     if (typeof logged === 'string') expect(log.lines[0]).toBe(logged);
     else expect(log.lines[0]).toMatch(logged);
@@ -410,11 +415,7 @@ describe('fetchData', () => {
         async (initial, reply) => {
           const services = await createFakeServices({ ...initial, myUserId: 9 });
           route(services, { '/admin/api/getAdsLink': reply });
-          const before = snapshot(services.prefs);
-          await expect(fetchData(services)).resolves.toBeUndefined();
-          await flushTasks();
-          expect(snapshot(services.prefs)).toEqual(before);
-          expect(services.backend.saves).toEqual([]);
+          await expectFetchChangesNoKey(services);
         },
       ),
       { numRuns: 150 },

@@ -154,22 +154,24 @@ export async function getDeviceId(services: AppServices): Promise<void> {
   }
 }
 
+/** Registers first when this installation has no user id yet. */
+async function registerIfNeeded(services: AppServices): Promise<void> {
+  if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
+}
+
 /**
- * One configuration fetch: registers first if needed, then files every value
- * of the answer. Completes with the record when all was filed, otherwise with
- * undefined after logging why; it never fails outward.
+ * One request after registration: sends it, checks the answer and hands its
+ * decoded JSON to `onAnswer`. Completes with what `onAnswer` gives, otherwise
+ * with undefined after logging why; it never fails outward.
  */
-export async function fetchData(services: AppServices): Promise<AdsIdModel | undefined> {
+async function exchange<T>(
+  services: AppServices,
+  send: () => Promise<ConfigAnswer>,
+  onAnswer: (json: unknown) => Promise<T>,
+): Promise<T | undefined> {
   let answer: ConfigAnswer;
   try {
-    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
-    const packageName = await services.platform.packageInfo.getPackageName();
-    const userId = services.prefs.getInt(PrefKeys.myUserId);
-    answer = await postForm(services, APP_CONFIGURATION, {
-      packageName,
-      network: 'facebook',
-      userId: String(userId),
-    });
+    answer = await send();
   } catch (error) {
     debugLog(errorText(error));
     return undefined;
@@ -179,15 +181,38 @@ export async function fetchData(services: AppServices): Promise<AdsIdModel | und
     return undefined;
   }
   try {
-    const json = await handleResponse(services, answer);
-    // Decoded whole before the first write, so a bad answer changes no key.
-    const model = AdsIdModel.fromJson(asJsonObject(json, 'answer'));
-    await fileAnswer(services, model);
-    return model;
+    return await onAnswer(await handleResponse(services, answer));
   } catch (error) {
     debugLog(errorText(error));
     return undefined;
   }
+}
+
+/**
+ * One configuration fetch: registers first if needed, then files every value
+ * of the answer. Completes with the record when all was filed, otherwise with
+ * undefined after logging why; it never fails outward.
+ */
+export async function fetchData(services: AppServices): Promise<AdsIdModel | undefined> {
+  return exchange(
+    services,
+    async () => {
+      await registerIfNeeded(services);
+      const packageName = await services.platform.packageInfo.getPackageName();
+      const userId = services.prefs.getInt(PrefKeys.myUserId);
+      return postForm(services, APP_CONFIGURATION, {
+        packageName,
+        network: 'facebook',
+        userId: String(userId),
+      });
+    },
+    async (json) => {
+      // Decoded whole before the first write, so a bad answer changes no key.
+      const model = AdsIdModel.fromJson(asJsonObject(json, 'answer'));
+      await fileAnswer(services, model);
+      return model;
+    },
+  );
 }
 
 /**
@@ -199,26 +224,15 @@ export async function moreAppClick(
   packageName: string,
   clickedPackageName: string,
 ): Promise<true | undefined> {
-  let answer: ConfigAnswer;
-  try {
-    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
-    answer = await postForm(services, MORE_APP_CLICK, {
-      appPackage: packageName,
-      clickedPackage: clickedPackageName,
-    });
-  } catch (error) {
-    debugLog(errorText(error));
-    return undefined;
-  }
-  if (answer.status !== 200) {
-    logNotSuccess(answer);
-    return undefined;
-  }
-  try {
-    await handleResponse(services, answer);
-    return true;
-  } catch (error) {
-    debugLog(errorText(error));
-    return undefined;
-  }
+  return exchange(
+    services,
+    async () => {
+      await registerIfNeeded(services);
+      return postForm(services, MORE_APP_CLICK, {
+        appPackage: packageName,
+        clickedPackage: clickedPackageName,
+      });
+    },
+    () => Promise.resolve(true as const),
+  );
 }

@@ -1,11 +1,39 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { font } from '../core/fonts';
 import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { RadioSegments, type Segment } from '../ui/radio_segments';
 import type { OverlayKind } from './screen_overlays';
+
+/** A button with a spoken name, dimmed while it does nothing. */
+function ControlButton({
+  label,
+  onPress,
+  disabled,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[style, disabled && styles.disabled]}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 /** A round control with a drawn mark and a spoken name. */
 export function MarkButton({
@@ -20,16 +48,9 @@ export function MarkButton({
   children: React.ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.mark, disabled && styles.disabled]}
-    >
+    <ControlButton label={label} onPress={onPress} disabled={disabled} style={styles.mark}>
       {children}
-    </Pressable>
+    </ControlButton>
   );
 }
 
@@ -46,18 +67,16 @@ export function TextButton({
   disabled?: boolean;
 }) {
   return (
-    <Pressable
+    <ControlButton
+      label={label}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.text, main ? styles.main : styles.plain, disabled && styles.disabled]}
+      style={[styles.text, main ? styles.main : styles.plain]}
     >
       <Text style={[styles.textLabel, { color: main ? Colors.onColour : Colors.action }]}>
         {label}
       </Text>
-    </Pressable>
+    </ControlButton>
   );
 }
 

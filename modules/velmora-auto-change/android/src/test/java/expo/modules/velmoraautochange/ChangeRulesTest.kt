@@ -1,7 +1,6 @@
 package expo.modules.velmoraautochange
 
 import java.io.File
-import kotlin.system.exitProcess
 
 // Plain checks run by main() from the repository root (scripts/kotlin-check.sh):
 // the cycle table and the wallpaper id table are the ones the app's Jest tests
@@ -9,10 +8,6 @@ import kotlin.system.exitProcess
 
 private const val CASES = "modules/velmora-auto-change/cases/cycle_cases.json"
 private const val ID_CASES = "src/shared/cases/wallpaper_id_cases.json"
-
-private fun <T> expectEqual(expected: T, actual: T, what: String) {
-  if (expected != actual) throw AssertionError("$what: expected $expected, got $actual")
-}
 
 /** Just enough JSON for the case table: objects, arrays, texts, integers, true, false, null. */
 internal class CaseReader(private val text: String) {
@@ -266,17 +261,5 @@ private val plainTests = linkedMapOf<String, () -> Unit>(
 )
 
 fun main() {
-  var failed = 0
-  val tests = cycleCases() + idCases() + plainTests
-  for ((name, test) in tests) {
-    try {
-      test()
-      println("  ok   $name")
-    } catch (e: Throwable) {
-      failed++
-      println("  FAIL $name: ${e.message}")
-    }
-  }
-  println("ChangeRulesTest: ${tests.size - failed} passed, $failed failed")
-  if (failed > 0) exitProcess(1)
+  runPlainTests("ChangeRulesTest", cycleCases() + idCases() + plainTests)
 }
