@@ -92,12 +92,14 @@ export function startChild(args: string[]): Promise<Child> {
 
 /**
  * Child side: the server on a seeded folder, with the given answer cache, as
- * `npm start` logs; with worker threads (searches are ranked on one), or none.
+ * `npm start` logs; with worker threads (searches are ranked and uncached
+ * pages made on them) as `npm start` has them, or as many as asked.
  */
 async function serve(
   dataDir: string,
   cacheBytes: number,
-  workers: number,
+  /** Render (and search and page) threads; the server's own default, as `npm start` has, when undefined. */
+  workers: number | undefined,
   databaseUrl: string | null,
 ): Promise<void> {
   const { app, address } = await startServer({
@@ -110,7 +112,7 @@ async function serve(
     webDir: null,
     seed: false,
     warmImages: false,
-    imageWorkers: workers,
+    ...(workers === undefined ? {} : { imageWorkers: workers }),
     answerCacheBytes: cacheBytes,
     logger: true,
   });
@@ -493,7 +495,7 @@ if (require.main === module) {
         ? serve(
             itemAt(process.argv, serveAt + 1),
             Number(itemAt(process.argv, serveAt + 2)),
-            Number(process.argv[serveAt + 3] ?? 0),
+            process.argv[serveAt + 3] === undefined ? undefined : Number(process.argv[serveAt + 3]),
             process.argv[serveAt + 4] || null,
           )
         : catalogueScale(scaleOptionsFrom(process.argv.slice(2)));

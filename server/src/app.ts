@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { resolveSettings, type ServerOptions, type Settings, TOP_CATEGORY_ID } from './config';
+import { PageThreads } from './db/page-thread';
 import { openRepository, type Repository, sqliteFileOf } from './db/repository';
 import { rankInProcess, SearchThreads } from './db/search-thread';
 import { SqliteRepository } from './db/sqlite-repository';
@@ -18,7 +19,7 @@ import {
 import { registerCors } from './http/cors';
 import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
-import { OneLineRequestLog } from './http/request-log';
+import { OneLineRequestLog, requestLoggerFactory } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
 import { CopyBudget } from './images/copy-budget';
@@ -39,6 +40,8 @@ export type { ServerOptions } from './config';
 
 /** Threads that rank searches, at most (and no more than the render threads). */
 const SEARCH_THREADS = 2;
+/** Threads that make uncached category pages, at most (and no more than the render threads). */
+const PAGE_THREADS = 4;
 
 export function dataPaths(dataDir: string): {
   publicDir: string;
@@ -106,6 +109,16 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
           repo,
         )
       : null;
+  // And so are the category pages the answer cache does not hold.
+  const pageThreads =
+    settings.imageWorkers > 0 && repo instanceof SqliteRepository
+      ? new PageThreads(
+          Math.min(PAGE_THREADS, settings.imageWorkers),
+          settings.dataDir,
+          settings.repoRoot,
+          repo,
+        )
+      : null;
   const images = new GeneratedImages(
     publicDir,
     repo,
@@ -135,6 +148,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
         }
       : false,
     logController: new OneLineRequestLog(settings.logFormat === 'human' ? 'debug' : 'info'),
+    childLoggerFactory: requestLoggerFactory(settings.logFormat),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 1000 },
     http: httpServerOptions(limits),
@@ -154,6 +168,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     repo,
     settings,
     rank: searchThreads?.rank ?? rankInProcess(repo),
+    makePage: pageThreads?.make ?? null,
   });
   app.register(configRoutes, { repo, limits });
   app.register(healthRoutes, {
@@ -218,6 +233,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await colours?.stop();
     await searchThreads?.close();
+    await pageThreads?.close();
     await pool?.close();
     await repo.close();
     store.close();

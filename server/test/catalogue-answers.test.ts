@@ -55,8 +55,14 @@ function plainAnswers(db: Database.Database) {
   };
 }
 
-async function withServer(work: (server: TestServer) => Promise<void>): Promise<void> {
-  const server = await startTestServer({ seed: { categories: 3, perCategory: 60, trending: 12 } });
+async function withServer(
+  work: (server: TestServer) => Promise<void>,
+  imageWorkers = 0,
+): Promise<void> {
+  const server = await startTestServer({
+    seed: { categories: 3, perCategory: 60, trending: 12 },
+    imageWorkers,
+  });
   try {
     await work(server);
   } finally {
@@ -75,58 +81,78 @@ const ask = {
 };
 
 describe('catalogue answers at any size', () => {
-  it('are byte for byte the plain queries’ answers, before and after another process reorders the catalogue', async () => {
-    await withServer(async (server) => {
-      // Another connection, as an import or a maintenance script would open.
-      const db = new Database(path.join(server.dataDir, 'velmora.db'));
-      const plain = plainAnswers(db);
-      const compareAll = async () => {
-        expect((await ask.categories(server.port)).text).toBe(plain.categories(7));
-        expect((await ask.trending(server.port)).text).toBe(plain.trending(7));
-        for (const category of [1, 2, 3, 4, 99]) {
-          for (const page of [1, 2, 3, 4]) {
-            const answer = await ask.page(server.port, category, page);
-            expect(answer.status).toBe(200);
-            expect(answer.text).toBe(plain.page(category, page));
+  // With threads, pages the cache does not hold are made on one of their own.
+  it.each([
+    ['on the event loop', 0],
+    ['on page threads', 1],
+  ])(
+    'are byte for byte the plain queries’ answers, before and after another process reorders the catalogue (%s)',
+    async (_where, imageWorkers) => {
+      await withServer(async (server) => {
+        // Another connection, as an import or a maintenance script would open.
+        const db = new Database(path.join(server.dataDir, 'velmora.db'));
+        const plain = plainAnswers(db);
+        const compareAll = async () => {
+          expect((await ask.categories(server.port)).text).toBe(plain.categories(7));
+          expect((await ask.trending(server.port)).text).toBe(plain.trending(7));
+          for (const category of [1, 2, 3, 4, 99]) {
+            for (const page of [1, 2, 3, 4]) {
+              const answer = await ask.page(server.port, category, page);
+              expect(answer.status).toBe(200);
+              expect(answer.text).toBe(plain.page(category, page));
+              const compressed = await postForm(
+                server.port,
+                '/api/getAllWallPaperBySubCategory',
+                { sub_category_id: String(category), page_number: String(page) },
+                { ApiKey: KEY, 'Accept-Encoding': 'gzip, deflate, br, zstd' },
+              );
+              const sent =
+                compressed.headers['content-encoding'] === 'br'
+                  ? zlib.brotliDecompressSync(compressed.body).toString('utf8')
+                  : compressed.text;
+              expect(sent).toBe(answer.text);
+            }
           }
+        };
+        try {
+          await compareAll();
+          db.transaction(() => {
+            const insert = db.prepare(
+              'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, 0, ?)',
+            );
+            // Ties on position go by id; these land at the front, the middle and the end.
+            for (const [n, position] of [0, 30, 30, 5, 61, 1].entries()) {
+              insert.run(1, `extra/${n}.jpg`, position);
+            }
+            db.prepare(
+              'DELETE FROM trending WHERE wallpaper_id IN (SELECT id FROM wallpapers WHERE category_id = 2 AND position = 1)',
+            ).run();
+            db.prepare(
+              'DELETE FROM wallpapers WHERE category_id = 2 AND position IN (1, 40)',
+            ).run();
+            db.prepare(
+              'UPDATE wallpapers SET position = 100 WHERE category_id = 3 AND position = 2',
+            ).run();
+            db.prepare(
+              'UPDATE wallpapers SET category_id = 1, position = 3 WHERE category_id = 3 AND position = 7',
+            ).run();
+            // A name with everything JSON must escape, and more.
+            db.prepare('UPDATE categories SET name = ? WHERE id = 2').run(
+              'Sea "quoted" \\ back\u0001\n\t\u2028 😀 é',
+            );
+            const empty = db
+              .prepare("INSERT INTO categories (parent_id, name, position) VALUES (7, 'Empty', 9)")
+              .run();
+            insert.run(Number(empty.lastInsertRowid), 'extra/lonely.jpg', 1);
+            db.prepare("DELETE FROM wallpapers WHERE img = 'extra/lonely.jpg'").run();
+          })();
+          await compareAll();
+        } finally {
+          db.close();
         }
-      };
-      try {
-        await compareAll();
-        db.transaction(() => {
-          const insert = db.prepare(
-            'INSERT INTO wallpapers (category_id, img, generated, position) VALUES (?, ?, 0, ?)',
-          );
-          // Ties on position go by id; these land at the front, the middle and the end.
-          for (const [n, position] of [0, 30, 30, 5, 61, 1].entries()) {
-            insert.run(1, `extra/${n}.jpg`, position);
-          }
-          db.prepare(
-            'DELETE FROM trending WHERE wallpaper_id IN (SELECT id FROM wallpapers WHERE category_id = 2 AND position = 1)',
-          ).run();
-          db.prepare('DELETE FROM wallpapers WHERE category_id = 2 AND position IN (1, 40)').run();
-          db.prepare(
-            'UPDATE wallpapers SET position = 100 WHERE category_id = 3 AND position = 2',
-          ).run();
-          db.prepare(
-            'UPDATE wallpapers SET category_id = 1, position = 3 WHERE category_id = 3 AND position = 7',
-          ).run();
-          // A name with everything JSON must escape, and more.
-          db.prepare('UPDATE categories SET name = ? WHERE id = 2').run(
-            'Sea "quoted" \\ back\u0001\n\t\u2028 😀 é',
-          );
-          const empty = db
-            .prepare("INSERT INTO categories (parent_id, name, position) VALUES (7, 'Empty', 9)")
-            .run();
-          insert.run(Number(empty.lastInsertRowid), 'extra/lonely.jpg', 1);
-          db.prepare("DELETE FROM wallpapers WHERE img = 'extra/lonely.jpg'").run();
-        })();
-        await compareAll();
-      } finally {
-        db.close();
-      }
-    });
-  });
+      }, imageWorkers);
+    },
+  );
 
   it('are compressed by Accept-Encoding, the text unchanged', async () => {
     await withServer(async (server) => {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { PageThreads } from '../src/db/page-thread';
 import type { Repository } from '../src/db/repository';
 import { openSqliteRepository, SqliteRepository } from '../src/db/sqlite-repository';
 import { CatalogueAnswers } from '../src/routes/catalogue-answers';
@@ -163,6 +164,66 @@ describe('catalogue answer cache', () => {
       expect(zlib.gunzipSync(await cached.encodedAs('gzip')).toString()).toBe(text);
       expect(cached.length).toBe(text.length);
     } finally {
+      await repo.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes pages on a thread as here: Brotli at the kept setting from the second ask, here inside a write or with the thread gone', async () => {
+    const dataDir = tempDir('pages-thread');
+    const repo = openSqliteRepository(dataDir);
+    const threads = new PageThreads(1, dataDir, process.cwd(), repo);
+    try {
+      const categoryId = await repo.ensureCategory(7, 'Sea');
+      for (let n = 1; n <= 45; n++) {
+        await repo.insertWallpaper({
+          categoryId,
+          img: `sea/${n}.jpg`,
+          generated: false,
+          position: n,
+        });
+      }
+      const here = new CatalogueAnswers(repo, 30, 0);
+      const answers = new CatalogueAnswers(repo, 30, 1 << 20, threads.make);
+      const queries = jest.spyOn(repo, 'categoryPage');
+      const expected = await Promise.all(
+        [1, 2, 3].map(async (page) => (await here.page(categoryId, page)).text),
+      );
+      queries.mockClear();
+      const first = await answers.page(categoryId, 1);
+      expect(first.text).toBe(expected[0]);
+      expect(zlib.brotliDecompressSync(await first.encodedAs('br')).toString()).toBe(expected[0]);
+      expect((await answers.page(categoryId, 2)).text).toBe(expected[1]);
+      expect((await answers.page(categoryId, 3)).text).toBe(expected[2]);
+      // None of them read on this connection.
+      expect(queries).not.toHaveBeenCalled();
+      expect(answers.cacheSize.entries).toBe(0);
+
+      // Second ask: kept, as its Brotli bytes, made at the kept setting there.
+      const kept = await answers.page(categoryId, 1);
+      const brotli = await kept.encodedAs('br');
+      expect(answers.cacheSize.entries).toBe(1);
+      expect(brotli.length).toBeLessThan((await first.encodedAs('br')).length);
+      expect(zlib.brotliDecompressSync(brotli).toString()).toBe(expected[0]);
+      expect((await answers.page(categoryId, 1)).text).toBe(expected[0]);
+      expect(zlib.gunzipSync(await kept.encodedAs('gzip')).toString()).toBe(expected[0]);
+
+      // Inside a write of this connection's, which the thread's cannot see yet.
+      await repo.transaction(async (tx) => {
+        await tx.insertWallpaper({ categoryId, img: 'sea/0.jpg', generated: false, position: 0 });
+        const page = JSON.parse((await answers.page(categoryId, 1)).text) as Listing;
+        expect(page.data[0]?.wallpaper_img).toBe('sea/0.jpg');
+      });
+      expect(queries).toHaveBeenCalledTimes(1);
+      expect(JSON.parse((await answers.page(categoryId, 2)).text).data[0].wallpaper_img).toBe(
+        'sea/30.jpg',
+      );
+
+      await threads.close();
+      expect(JSON.parse((await answers.page(categoryId, 3)).text).totalPage).toBe(2);
+      expect(queries).toHaveBeenCalledTimes(2);
+    } finally {
+      await threads.close();
       await repo.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

@@ -171,6 +171,11 @@ export class SqliteRepository implements Repository {
    * connection is this process's one, so anything else it waits for lets
    * other requests' statements into the transaction.
    */
+  /** Inside a write transaction, whose rows only this connection sees until it commits. */
+  get writing(): boolean {
+    return this.transactionDepth > 0;
+  }
+
   async transaction<T>(work: (tx: Repository) => Promise<T>): Promise<T> {
     if (this.transactionDepth > 0) return work(this);
     // Inside a read transaction BEGIN would fail; that one ends first.

@@ -22,9 +22,30 @@ export function isCompressible(contentType: string, size: number): boolean {
   return size >= MIN_COMPRESSED_SIZE && size <= MAX_SOURCE && COMPRESSIBLE.test(contentType);
 }
 
+/**
+ * Choices by Accept-Encoding text: a browser sends the same few texts on
+ * every request, and parsing one costs more than the rest of a cached answer's
+ * own work. Bounded in count and length, since the text is the client's to
+ * make up.
+ */
+const chosen = new Map<string, Encoding | null>();
+const CHOSEN_TEXTS = 256;
+const CHOSEN_TEXT_LENGTH = 200;
+
 /** Brotli or gzip, whichever the client rates higher (Brotli on a tie); null for neither. */
 export function chooseEncoding(header: string | string[] | undefined): Encoding | null {
   if (header === undefined) return null;
+  if (typeof header !== 'string' || header.length > CHOSEN_TEXT_LENGTH)
+    return parseEncoding(header);
+  const known = chosen.get(header);
+  if (known !== undefined) return known;
+  const choice = parseEncoding(header);
+  if (chosen.size >= CHOSEN_TEXTS) chosen.clear();
+  chosen.set(header, choice);
+  return choice;
+}
+
+function parseEncoding(header: string | string[]): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');

@@ -32,16 +32,23 @@ export function brotliWindowBits(bytes: number): number {
  */
 export const SYNC_COMPRESS_LIMIT = 16 * 1024;
 
-/** A kept answer, sent many times, is worth the slower, tighter setting; a one-off takes the quick one. */
+/**
+ * A kept answer, sent many times, is worth the slower, tighter setting; a
+ * one-off takes the quickest. For a 2.9 KB page, Brotli at quality 1 takes
+ * some 10 to 13 µs for 263 bytes, against 24 to 35 µs for 203 at quality 5
+ * and about 6 µs of it the encoder's set-up whatever the quality: 2.6 KB
+ * saved for a few µs, so a one-off is still compressed. Gzip's level 1 is as
+ * small as its 6 here.
+ */
 function compressOptions(
   encoding: Encoding,
   kept: boolean,
   bytes: number,
 ): zlib.ZlibOptions & zlib.BrotliOptions {
-  if (encoding === 'gzip') return { level: kept ? 9 : 6 };
+  if (encoding === 'gzip') return { level: kept ? 9 : 1 };
   return {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 5,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 9 : 1,
       [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(bytes),
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
     },
@@ -96,22 +103,30 @@ export class CachedJson {
   }
 
   encodedAs(encoding: Encoding): Promise<Buffer> {
-    let job = this.encoded.get(encoding);
-    if (job === undefined) {
-      job = compressText(this.text, encoding, this.cached);
-      this.encoded.set(encoding, job);
-      job.then(
-        (data) => {
-          if (encoding === 'br' && this.cached && this.body !== null) {
-            this.brotliBytes = data;
-            this.body = null;
-            this.onEncoded(data.length - this.length);
-          } else this.onEncoded(data.length);
-        },
-        // A failure is tried again next time.
-        () => this.encoded.delete(encoding),
-      );
-    }
+    return (
+      this.encoded.get(encoding) ??
+      this.track(encoding, compressText(this.text, encoding, this.cached))
+    );
+  }
+
+  /** Takes `data`, made elsewhere from the same text, as its `encoding` form. */
+  seed(encoding: Encoding, data: Buffer): void {
+    if (!this.encoded.has(encoding)) this.track(encoding, Promise.resolve(data));
+  }
+
+  private track(encoding: Encoding, job: Promise<Buffer>): Promise<Buffer> {
+    this.encoded.set(encoding, job);
+    job.then(
+      (data) => {
+        if (encoding === 'br' && this.cached && this.body !== null) {
+          this.brotliBytes = data;
+          this.body = null;
+          this.onEncoded(data.length - this.length);
+        } else this.onEncoded(data.length);
+      },
+      // A failure is tried again next time.
+      () => this.encoded.delete(encoding),
+    );
     return job;
   }
 }

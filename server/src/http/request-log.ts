@@ -111,3 +111,16 @@ export class OneLineRequestLog extends LogController {
     else request.log[this.answeredLevel](line, 'request');
   }
 }
+
+/**
+ * The logger a request logs through. Fastify makes a child of the server's
+ * logger per request, bound to the request's id, which costs pino a bindings
+ * object and a serialised string each time; the human log shows no id, so in
+ * that format every request shares the server's logger. The JSON log keeps
+ * the child, whose id ties a request's lines together.
+ */
+export function requestLoggerFactory(
+  format: 'human' | 'json',
+): ((logger: FastifyBaseLogger) => FastifyBaseLogger) | undefined {
+  return format === 'human' ? (logger) => logger : undefined;
+}

@@ -62,6 +62,23 @@ export class AnswerCache {
     return make().then((text) => this.keep(key, text, stamp));
   }
 
+  /**
+   * The data's stamp as the last lookup read it: an answer made from a read
+   * begun after that lookup is kept under it (see `keep`).
+   */
+  stampNow(): string | null {
+    return this.stamp;
+  }
+
+  /**
+   * Whether `keep` would cache `key` if called now (it has been asked once);
+   * this asks nothing and remembers nothing. It picks the compression of an
+   * answer made elsewhere.
+   */
+  wouldKeep(key: string): boolean {
+    return this.maxBytes > 0 && this.seen.has(key);
+  }
+
   /** The cached answer for `key`, if there is one under the data's present stamp. */
   lookup(key: string): CachedJson | undefined {
     const stamp = this.stampOf();

@@ -1,12 +1,12 @@
+import { categoryPageText, wallpapersMessage } from '../db/page-entry';
+import type { PageMaker } from '../db/page-thread';
 import type { Repository } from '../db/repository';
 import type { CachedJson } from '../http/json-compression';
 import { AnswerCache } from './answer-cache';
 
-const OK = 200;
+export { wallpapersMessage };
 
-export function wallpapersMessage(count: number): string {
-  return count > 0 ? 'Wallpapers found' : 'No wallpapers found';
-}
+const OK = 200;
 
 /**
  * The catalogue's read answers (trending, the category list, category pages)
@@ -20,6 +20,8 @@ export class CatalogueAnswers {
     private readonly repo: Repository,
     private readonly pageSize: number,
     cacheBytes: number,
+    /** Makes a page's answer off the event loop; null makes it here. */
+    private readonly makePage: PageMaker | null = null,
   ) {
     this.cache = new AnswerCache(() => repo.catalogueStamp(), cacheBytes);
   }
@@ -65,18 +67,26 @@ export class CatalogueAnswers {
   }
 
   page(categoryId: number, page: number): CachedJson | Promise<CachedJson> {
-    return this.cache.answer(`page:${categoryId}:${page}`, async () => {
-      const found = await this.repo.categoryPage(
-        categoryId,
-        this.pageSize,
-        (page - 1) * this.pageSize,
+    const key = `page:${categoryId}:${page}`;
+    const hit = this.cache.lookup(key);
+    if (hit !== undefined) return hit;
+    const from = (page - 1) * this.pageSize;
+    if (this.makePage === null) {
+      return this.cache.answer(key, async () =>
+        categoryPageText(
+          await this.repo.categoryPage(categoryId, this.pageSize, from),
+          this.pageSize,
+        ),
       );
-      const totalPage = Math.max(1, Math.ceil((found?.total ?? 0) / this.pageSize));
-      // Past the last page the range is empty, and so is the answer's list.
-      // The keys in the order JSON.stringify of the answer object gives them.
-      const msg = JSON.stringify(wallpapersMessage(found?.count ?? 0));
-      const data = found?.data ?? '[]';
-      return `{"status":${OK},"msg":${msg},"totalPage":${totalPage},"data":${data}}`;
+    }
+    // Read (after the stamp, so the page is at least as new) and compressed
+    // on a thread of its own, at the setting the cache will want.
+    const madeAt = this.cache.stampNow();
+    const kept = this.cache.wouldKeep(key);
+    return this.makePage({ categoryId, pageSize: this.pageSize, from, kept }).then((made) => {
+      const answer = this.cache.keep(key, made.text, madeAt);
+      if (made.br !== null) answer.seed('br', made.br);
+      return answer;
     });
   }
 }

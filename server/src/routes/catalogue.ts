@@ -8,6 +8,7 @@ import {
 } from '../../../src/shared/catalogue';
 import { isColourFamily, POPULAR_TAGS, SEARCH } from '../../../src/shared/search';
 import type { Settings } from '../config';
+import type { PageMaker } from '../db/page-thread';
 import type { Repository } from '../db/repository';
 import type { Ranker } from '../db/search-thread';
 import { makeKeyCheck } from '../http/api-key';
@@ -23,6 +24,8 @@ export interface CatalogueDeps {
   settings: Settings;
   /** Where searches are ranked (a thread of their own while serving). */
   rank: Ranker;
+  /** Where category pages the cache does not hold are made (threads of their own while serving). */
+  makePage?: PageMaker | null;
 }
 
 const OK = 200;
@@ -34,7 +37,12 @@ const OK = 200;
 export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps): Promise<void> {
   const { repo, settings, rank } = deps;
   const keyMatches = makeKeyCheck(settings.apiKey);
-  const answers = new CatalogueAnswers(repo, settings.pageSize, settings.answerCacheBytes);
+  const answers = new CatalogueAnswers(
+    repo,
+    settings.pageSize,
+    settings.answerCacheBytes,
+    deps.makePage ?? null,
+  );
   const search = new SearchAnswers(
     repo,
     settings.pageSize,
