@@ -3,7 +3,7 @@
 //   5 screens               src/main.tsx, src/screen_tovi/
 //   4 features              src/home/, src/search/, src/auto_change/, src/download/,
 //                           src/wallpaper_crop/ with src/wallpaper_effects/ (one feature: Adjust)
-//   3 shared UI and data    src/browse/, src/swipe/, src/utils_tovi/, src/advertise/, src/offline_tovi/,
+//   3 shared UI and data    src/ui/, src/browse/, src/swipe/, src/utils_tovi/, src/advertise/, src/offline_tovi/,
 //                           src/provider_tovi/, src/data_tovi/, src/model_tovi/
 //   2 platform              src/platform/
 //   1 core and shared       src/core/, src/shared/
@@ -25,7 +25,7 @@ const LAYERS = [
   { name: 'platform', path: '^src/platform/' },
   {
     name: 'shared UI and data',
-    path: '^src/(browse|swipe|utils_tovi|advertise|offline_tovi|provider_tovi|data_tovi|model_tovi)/',
+    path: '^src/(ui|browse|swipe|utils_tovi|advertise|offline_tovi|provider_tovi|data_tovi|model_tovi)/',
   },
   { name: 'features', path: `^src/(${FEATURE_FOLDERS})/` },
   { name: 'screens', path: '^src/(main\\.[^/]+$|screen_tovi/)' },

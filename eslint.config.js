@@ -27,6 +27,59 @@ const NATIVE_REACT_NATIVE_APIS = [
   'ToastAndroid',
 ];
 const PORT_MESSAGE = 'Native SDKs are reached through a port of src/platform/ (ports.ts).';
+// What reads the safe-area insets: only the screen frame's hooks (src/ui/insets.ts) do, so a
+// screen that stands under the system bars says so in one place.
+const SAFE_AREA_READERS = [
+  'useSafeAreaInsets',
+  'useSafeAreaFrame',
+  'SafeAreaInsetsContext',
+  'SafeAreaFrameContext',
+  'SafeAreaView',
+  'SafeAreaConsumer',
+  'withSafeAreaInsets',
+  'initialWindowMetrics',
+];
+const INSETS_MESSAGE =
+  'Insets are read through the screen frame: useTopInset or useBottomInset (src/ui/insets.ts).';
+const COLOUR_MESSAGE = 'Colours are named in the theme: use a Colors token (src/core/theme.ts).';
+// Keys whose value is a colour: color, backgroundColor, trackColor, placeholderTextColor, colors...
+const COLOUR_KEY = '/(^c|C)olou?rs?$/';
+
+/** The imports an app module may not make; the insets' own module may read the safe area. */
+function restrictedImports({ safeArea }) {
+  return [
+    'error',
+    {
+      paths: [
+        ...NATIVE_SDKS.map((name) => ({ name, message: PORT_MESSAGE })),
+        {
+          name: 'react-native',
+          importNames: NATIVE_REACT_NATIVE_APIS,
+          message: PORT_MESSAGE,
+        },
+        ...(safeArea
+          ? []
+          : [
+              {
+                name: 'react-native-safe-area-context',
+                importNames: SAFE_AREA_READERS,
+                message: INSETS_MESSAGE,
+              },
+            ]),
+      ],
+      patterns: [
+        ...NATIVE_SDKS.map((name) => ({ group: [`${name}/*`], message: PORT_MESSAGE })),
+        // A local module's code (its data files, such as shared case tables, are open to tests).
+        { regex: '(^|/)modules/[^/]+(/(src|index)(/.*)?)?$', message: PORT_MESSAGE },
+        // The demo's defaults are the app config's and the server's; the app has none.
+        {
+          group: ['**/demo_defaults.json'],
+          message: 'The app reads its settings from the app config (src/core/settings.ts).',
+        },
+      ],
+    },
+  ];
+}
 const SHARED_MESSAGE =
   'src/shared/ imports only its own modules: no other folder, no package (it runs in the app and the server).';
 
@@ -75,35 +128,43 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}', 'index.tsx'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...NATIVE_SDKS.map((name) => ({ name, message: PORT_MESSAGE })),
-            {
-              name: 'react-native',
-              importNames: NATIVE_REACT_NATIVE_APIS,
-              message: PORT_MESSAGE,
-            },
-          ],
-          patterns: [
-            ...NATIVE_SDKS.map((name) => ({ group: [`${name}/*`], message: PORT_MESSAGE })),
-            // A local module's code (its data files, such as shared case tables, are open to tests).
-            { regex: '(^|/)modules/[^/]+(/(src|index)(/.*)?)?$', message: PORT_MESSAGE },
-            // The demo's defaults are the app config's and the server's; the app has none.
-            {
-              group: ['**/demo_defaults.json'],
-              message: 'The app reads its settings from the app config (src/core/settings.ts).',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': restrictedImports({ safeArea: false }),
     },
   },
   {
     // The app config is read in one place, the settings module, and handed to the ports from there.
     files: ['src/core/settings.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/ui/insets.ts'],
+    rules: { 'no-restricted-imports': restrictedImports({ safeArea: true }) },
+  },
+  {
+    // Colours are written once, in the theme. The colour families' swatches are catalogue data
+    // the server shares, and tests may name the colours they check.
+    files: ['src/**/*.{ts,tsx}', 'index.tsx'],
+    ignores: ['src/core/theme.ts', 'src/shared/search.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+          message: COLOUR_MESSAGE,
+        },
+        { selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
+        { selector: 'TemplateElement[value.raw=/^(rgb|hsl)a?\\(/i]', message: COLOUR_MESSAGE },
+        // A named colour ('white', 'transparent') as a colour key's value, in a style or a prop.
+        {
+          selector: `Property[key.name=${COLOUR_KEY}] > Literal[value=/^[a-z]+$/i]`,
+          message: COLOUR_MESSAGE,
+        },
+        {
+          selector: `JSXAttribute[name.name=${COLOUR_KEY}] Literal[value=/^[a-z]+$/i]`,
+          message: COLOUR_MESSAGE,
+        },
+      ],
+    },
   },
   {
     // The app's small framework stands below every feature folder.

@@ -9,30 +9,26 @@
  * medians and their ratio (adjust / plain image). Not a test: it asserts
  * nothing, it reports.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
-import { ensureWebBuild } from '../scripts/web_build';
-import { startServer } from '../server/src/app';
+import { withServedBuild } from './served_build';
 import { sized } from './smoke_mode';
 import { median } from './stats';
 
-const root = path.resolve(__dirname, '..');
 const ROUNDS = sized(7, 1);
 const MOVES = sized(120, 10);
-const FRAME_BUDGET_MS = 16.7;
+/** A frame longer than this (ms) is one a 60 Hz screen misses. */
+export const FRAME_BUDGET_MS = 16.7;
 
-interface PanFigures {
+/** Frames counted while something ran, and how many of them were over the budget. */
+export interface FrameFigures {
   frames: number;
   over: number;
 }
 
 /** Starts counting frames in the page; the answer stops and reads them. */
-async function countFrames(page: Page): Promise<() => Promise<PanFigures>> {
+export async function countFrames(page: Page): Promise<() => Promise<FrameFigures>> {
   // Given as text: the runner's helpers for named functions do not exist in the page.
   await page.evaluate(`(() => {
     window.__frames = [];
@@ -49,11 +45,11 @@ async function countFrames(page: Page): Promise<() => Promise<PanFigures>> {
       const f = window.__frames;
       const gaps = f.slice(1).map((t, i) => t - f[i]);
       return { frames: gaps.length, over: gaps.filter((g) => g > ${FRAME_BUDGET_MS}).length };
-    })()`) as Promise<PanFigures>;
+    })()`) as Promise<FrameFigures>;
 }
 
 /** The scripted pan: down at the centre, back and forth twice, up. */
-async function pan(page: Page, selector: string): Promise<PanFigures> {
+async function pan(page: Page, selector: string): Promise<FrameFigures> {
   await page.bringToFront();
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -115,19 +111,7 @@ export async function openAdjustScreen(app: Page, address: string): Promise<stri
 }
 
 export async function runAdjustBench(): Promise<void> {
-  ensureWebBuild(root);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-adjust-'));
-  const server = await startServer({
-    repoRoot: root,
-    port: 0,
-    dataDir,
-    webDir: path.join(root, 'dist'),
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withServedBuild('adjust', async ({ server, browser }) => {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const app = await context.newPage();
     const url = await openAdjustScreen(app, server.address);
@@ -143,8 +127,8 @@ export async function runAdjustBench(): Promise<void> {
     await plain.setContent(plainImagePage(url, Math.round(box.width), Math.round(box.height)));
     await plain.waitForFunction(() => document.querySelector('img')?.complete);
 
-    const adjustRuns: PanFigures[] = [];
-    const plainRuns: PanFigures[] = [];
+    const adjustRuns: FrameFigures[] = [];
+    const plainRuns: FrameFigures[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       // In turns, each first every other round, so both see the same machine.
       if (i % 2 === 0) {
@@ -166,11 +150,7 @@ export async function runAdjustBench(): Promise<void> {
         `  ratio adjust / plain image: ${overP === 0 ? (overA === 0 ? '1.00 (none either)' : `${overA} vs 0`) : (overA / overP).toFixed(2)} ` +
         `(share over budget: ${((overA / Math.max(1, framesA)) * 100).toFixed(1)} % vs ${((overP / Math.max(1, framesP)) * 100).toFixed(1)} %)`,
     );
-  } finally {
-    await browser.close();
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run on its own with `npx tsx bench/adjust.ts`; imported, it waits to be called.

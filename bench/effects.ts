@@ -14,49 +14,26 @@
  * Not a test: it asserts nothing, it reports.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import ts from 'typescript';
 
-import { chromiumPath } from '../e2e/chromium';
-import { ensureWebBuild } from '../scripts/web_build';
-import { startServer } from '../server/src/app';
-import { openAdjustScreen } from './adjust';
+import { countFrames, FRAME_BUDGET_MS, type FrameFigures, openAdjustScreen } from './adjust';
 import { withLimit } from './limits';
+import { withServedBuild } from './served_build';
 import { median } from './stats';
 
 const root = path.resolve(__dirname, '..');
 const ROUNDS = 5;
 const MOVES = 60;
-const FRAME_BUDGET_MS = 16.7;
 const PICTURE = { width: 1080, height: 2340 };
 const PICTURE_ROUNDS = 7;
 
-interface DragFigures {
-  frames: number;
-  over: number;
-}
-
 /** Counts the frames between `run`'s start and end, and those over the budget. */
-async function framesDuring(page: Page, run: () => Promise<void>): Promise<DragFigures> {
-  // Given as text: the runner's helpers for named functions do not exist in the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__counting = true;
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__counting) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
+async function framesDuring(page: Page, run: () => Promise<void>): Promise<FrameFigures> {
+  const stop = await countFrames(page);
   await run();
-  return (await page.evaluate(`(() => {
-    window.__counting = false;
-    const f = window.__frames;
-    const gaps = f.slice(1).map((t, i) => t - f[i]);
-    return { frames: gaps.length, over: gaps.filter((g) => g > ${FRAME_BUDGET_MS}).length };
-  })()`)) as DragFigures;
+  return stop();
 }
 
 /** A pointer drag from (x0, y) to (x1, y) in MOVES moves. */
@@ -86,9 +63,9 @@ async function dragRows(page: Page): Promise<string[]> {
   const panFrom = frame.x + frame.width / 2 - length / 4;
   const panY = frame.y + frame.height / 2;
 
-  const slider: DragFigures[] = [];
-  const plainPan: DragFigures[] = [];
-  const blurredPan: DragFigures[] = [];
+  const slider: FrameFigures[] = [];
+  const plainPan: FrameFigures[] = [];
+  const blurredPan: FrameFigures[] = [];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
     for (let i = 0; i < ROUNDS; i++) {
@@ -109,7 +86,7 @@ async function dragRows(page: Page): Promise<string[]> {
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  const line = (label: string, runs: DragFigures[], base: DragFigures[]) => {
+  const line = (label: string, runs: FrameFigures[], base: FrameFigures[]) => {
     const over = median(runs.map((r) => r.over));
     const frames = median(runs.map((r) => r.frames));
     const baseOver = median(base.map((r) => r.over));
@@ -210,19 +187,7 @@ async function pictureRows(page: Page, imageUrl: string): Promise<string[]> {
 }
 
 export async function runEffectsBench(): Promise<void> {
-  ensureWebBuild(root);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-effects-'));
-  const server = await startServer({
-    repoRoot: root,
-    port: 0,
-    dataDir,
-    webDir: path.join(root, 'dist'),
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withServedBuild('effects', async ({ server, browser }) => {
     const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
     const app = await context.newPage();
     const imageUrl = await openAdjustScreen(app, server.address);
@@ -232,11 +197,7 @@ export async function runEffectsBench(): Promise<void> {
     const pictures = await pictureRows(await own.newPage(), imageUrl);
     console.log('\nWallpaper effects (browser build)\n');
     console.log([...drags, ...pictures].join('\n'));
-  } finally {
-    await browser.close();
-    await server.app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 // Run on its own with `npx tsx bench/effects.ts`; imported, it waits to be called.

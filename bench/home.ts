@@ -7,7 +7,6 @@
  *
  *   npx tsx bench/home.ts
  */
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -15,7 +14,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
-import { startServer } from '../server/src/app';
+import { startKeptServer } from './served_build';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
@@ -46,12 +45,7 @@ const figures = (page: Page): Promise<HomeFigures> =>
 /** The home screen on top, then covered by a category screen, then on top again. */
 async function measure(browser: Browser, count: number) {
   const dataDir = path.join(os.tmpdir(), `velmora-bench-home-${count}`);
-  fs.mkdirSync(dataDir, { recursive: true });
-  const server = await startServer({
-    repoRoot: root,
-    port: 0,
-    dataDir,
-    webDir,
+  const server = await startKeptServer(dataDir, webDir, {
     pageSize: 250,
     seed: { categories: 1, perCategory: count, trending: count },
     imageWorkers: 2,

@@ -25,7 +25,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { closeAdIfShown } from '../e2e/demo_ad';
 import { ensureWebBuild } from '../scripts/web_build';
-import { startServer, type StartedServer } from '../server/src/app';
+import type { StartedServer } from '../server/src/app';
 import { DEFAULT_API_KEY, TOP_CATEGORY_ID } from '../server/src/config';
 import { itemAt } from '../src/shared/checked_index';
 import { runActionsBench } from './actions';
@@ -45,6 +45,7 @@ import { animationFlingRow, flingRow, mouseOverGridRow } from './fling';
 import { imageRows } from './images';
 import { limitedFetch, WAIT_LIMIT_MS, withLimit } from './limits';
 import { longFlingProfiles, longFlingRows } from './long_grid';
+import { startKeptServer } from './served_build';
 import { sized, SMOKE } from './smoke_mode';
 import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
 import { median } from './stats';
@@ -84,17 +85,13 @@ interface Seeded {
 const keptIn = SMOKE ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-smoke-')) : os.tmpdir();
 if (SMOKE) process.on('exit', () => fs.rmSync(keptIn, { recursive: true, force: true }));
 
+/** Image renderers of a bench server: most of the machine, leaving the browser a core. */
+const IMAGE_WORKERS = Math.max(2, Math.min(6, os.cpus().length - 1));
+
 /** The demo catalogue, as `npm start` seeds it; its folder kept so images are rendered once. */
 async function demoServer(): Promise<Seeded> {
   const dataDir = path.join(keptIn, 'velmora-bench-demo');
-  fs.mkdirSync(dataDir, { recursive: true });
-  const server = await startServer({
-    repoRoot: root,
-    port: 0,
-    dataDir,
-    webDir,
-    imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
-  });
+  const server = await startKeptServer(dataDir, webDir, { imageWorkers: IMAGE_WORKERS });
   return { server, dataDir, close: () => closeServer(server) };
 }
 
@@ -111,15 +108,10 @@ async function closeServer(server: StartedServer): Promise<void> {
 async function seededServer(count: number): Promise<Seeded> {
   // Kept between runs: the server renders each image once and keeps the file.
   const dataDir = path.join(keptIn, `velmora-bench-${count}-t30`);
-  fs.mkdirSync(dataDir, { recursive: true });
-  const server = await startServer({
-    repoRoot: root,
-    port: 0,
-    dataDir,
-    webDir,
+  const server = await startKeptServer(dataDir, webDir, {
     pageSize: PAGE_SIZE,
     seed: { categories: 1, perCategory: count, trending: 30 },
-    imageWorkers: Math.max(2, Math.min(6, os.cpus().length - 1)),
+    imageWorkers: IMAGE_WORKERS,
   });
   return { server, dataDir, close: () => closeServer(server) };
 }

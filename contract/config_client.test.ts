@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { dataPaths } from '../server/src/app';
 import { demoAppRecord } from '../server/src/seed/demo-app';
+import { unusedPort } from '../server/test/unused-port';
 import { MoreAppData } from '../src/advertise/ads_id_model';
 import { fetchData, getDeviceId, moreAppClick } from '../src/advertise/get_ads_id_api';
 import { captureDebugLog } from '../src/core/debug_log';
@@ -12,7 +13,6 @@ import {
   moreAppIconUrl,
 } from '../src/utils_tovi/more_app/more_app_horizontle_list';
 import {
-  closedPort,
   type ContractServer,
   nodeFetch,
   recordPaths,
@@ -143,7 +143,7 @@ describe('configuration client against the reference server', () => {
   });
 
   it('completes with no value when the server is unreachable', async () => {
-    const services = await servicesFor(`http://127.0.0.1:${await closedPort()}`);
+    const services = await servicesFor(`http://127.0.0.1:${await unusedPort()}`);
     await expect(fetchData(services)).resolves.toBeUndefined();
     expect(services.prefs.getInt(PrefKeys.myUserId)).toBe(0);
     expect(log.lines).toHaveLength(2);

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type StartedServer } from '../server/src/app';
 import { createFakeServices, type FakeServices } from '../src/platform/testing/fake_platform';
+import {
+  type QueryOutcome,
+  WallPaperApiProviderTovi,
+} from '../src/provider_tovi/wallpaper_api_provider_tovi';
 
 const CONTRACT_KEY = '$2y$10$ContractTestCatalogueKey0123456789abcdefghijklmnopqrstu';
 
@@ -78,11 +81,37 @@ export function recordPaths(services: FakeServices, address: string): string[] {
 }
 
 /** A loopback port that nothing listens on. */
-export async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const address = probe.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
+export /** The reference server and the app's catalogue provider aimed at it, for a whole test file. */
+interface CatalogueUnderTest {
+  readonly address: string;
+  readonly provider: WallPaperApiProviderTovi;
+  /** The query's answer was stored and the provider no longer loads. */
+  expectStored(outcome: QueryOutcome): void;
+}
+
+/** Starts the pair before the file's first test and stops the server after its last. */
+export function catalogueForFile(): CatalogueUnderTest {
+  let ref: ContractServer | undefined;
+  let provider: WallPaperApiProviderTovi | undefined;
+  beforeAll(async () => {
+    ref = await startContractServer();
+    provider = new WallPaperApiProviderTovi(await servicesFor(ref.server.address));
+  });
+  afterAll(() => ref?.close());
+  const started = () => {
+    if (ref === undefined || provider === undefined) throw new Error('used outside the tests');
+    return { ref, provider };
+  };
+  return {
+    get address() {
+      return started().ref.server.address;
+    },
+    get provider() {
+      return started().provider;
+    },
+    expectStored(outcome) {
+      expect(outcome.status).toBe('stored');
+      expect(started().provider.isLoading).toBe(false);
+    },
+  };
 }

@@ -1,7 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { closeAdIfShown, expect, test } from './fixtures';
+import { adjustFrame, homeSettled, openDetail, openHome, openScreen } from './navigate';
 
 const CATEGORY = 'Amethyst';
 // Android's smallest comfortable touch target, in dp; the browser build's CSS pixels match.
@@ -50,30 +51,6 @@ async function expectAccessible(page: Page, screen: string) {
   await expectTouchTargets(page, screen);
 }
 
-async function openHome(page: Page, address: string) {
-  await page.goto(address);
-  await homeSettled(page);
-}
-
-async function homeSettled(page: Page) {
-  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
-}
-
-async function openDetail(page: Page, address: string) {
-  await openHome(page, address);
-  await page
-    .getByRole('button', { name: /^Wallpaper \d+$/ })
-    .first()
-    .click();
-  await closeAdIfShown(page);
-  const detail = page.getByTestId('wallpaper-detail-screen');
-  await expect(detail.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
-  return detail;
-}
-
 test('the splash, home, its drawer and the exit dialog are accessible', async ({
   page,
   velmora,
@@ -103,8 +80,7 @@ test('the category list, a category and the favourites are accessible', async ({
   velmora,
 }) => {
   await openHome(page, velmora.address);
-  await page.getByRole('button', { name: 'Open category list' }).click();
-  const list = page.getByTestId('category-list-screen');
+  const list = await openScreen(page, page, 'Open category list', 'category-list-screen');
   await expect(list.getByRole('button', { name: CATEGORY, exact: true })).toBeVisible();
   await expectAccessible(page, 'category list');
 
@@ -127,18 +103,14 @@ test('the detail, set-wallpaper and download screens are accessible', async ({ p
   const detail = await openDetail(page, velmora.address);
   await expectAccessible(page, 'detail');
 
-  await detail.getByRole('button', { name: 'Set wallpaper' }).click();
-  await closeAdIfShown(page);
-  const set = page.getByTestId('set-wallpaper-screen');
+  const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
   await expect(set.getByTestId('more-apps').getByRole('button').first()).toBeVisible();
   await expect(set.getByRole('img', { name: 'Velmora Notes' })).toBeVisible();
   await expectAccessible(page, 'set wallpaper');
 
   await set.getByRole('button', { name: 'Go back' }).click();
   await expect(set).toHaveCount(0);
-  await detail.getByRole('button', { name: 'Download' }).click();
-  await closeAdIfShown(page);
-  const download = page.getByTestId('download-screen');
+  const download = await openScreen(page, detail, 'Download', 'download-screen');
   await expect(download.getByTestId('more-apps').getByRole('button').first()).toBeVisible();
   await expectAccessible(page, 'download');
 });
@@ -148,19 +120,9 @@ test('the adjust screen is accessible, with either screen drawn over the wallpap
   velmora,
 }) => {
   const detail = await openDetail(page, velmora.address);
-  // A tap while the screen below still grows in is ignored by design: tap until it opens.
-  const openWith = (button: Locator, screen: Locator) =>
-    expect(async () => {
-      if ((await screen.count()) === 0) await button.click();
-      await expect(screen).toBeVisible({ timeout: 1000 });
-    }).toPass();
-  const set = page.getByTestId('set-wallpaper-screen');
-  await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
-  await closeAdIfShown(page, set);
-  const adjust = page.getByTestId('adjust-wallpaper-screen');
-  await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
-  await closeAdIfShown(page, adjust);
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
+  const adjust = await openScreen(page, set, 'Adjust', 'adjust-wallpaper-screen');
+  const frame = adjustFrame(adjust);
   await expect(frame.locator('img')).toHaveJSProperty('complete', true);
   await expectAccessible(page, 'adjust (home screen)');
   await adjust.getByRole('radio', { name: 'Lock screen' }).click();
@@ -176,9 +138,7 @@ test('the search screen, before a search, with results and with none, is accessi
   velmora,
 }) => {
   await openHome(page, velmora.address);
-  await page.getByRole('button', { name: 'Search wallpapers' }).click();
-  const screen = page.getByTestId('search-screen');
-  await closeAdIfShown(page, screen);
+  const screen = await openScreen(page, page, 'Search wallpapers', 'search-screen');
   const field = screen.getByRole('textbox', { name: 'Search wallpapers' });
   // A search first, so the recent searches are there too.
   await field.fill('dunes');

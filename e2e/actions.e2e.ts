@@ -1,27 +1,16 @@
-import type { Page } from '@playwright/test';
 import path from 'node:path';
 
-import { closeAdIfShown, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { openDetail, openScreen } from './navigate';
 
 const root = path.resolve(__dirname, '..');
 const shot = (name: string) => path.join(root, 'test-results', `${name}-360x690.png`);
-
-/** From a cold start to the first wallpaper's detail screen. */
-async function openDetail(page: Page, address: string): Promise<void> {
-  await page.goto(address);
-  const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
-  await expect(tile).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
-  await tile.click();
-  await closeAdIfShown(page, page.getByTestId('wallpaper-detail-screen'));
-}
 
 test('the wallpaper is as large as the screen, the banner cutting off the rest', async ({
   page,
   velmora,
 }) => {
-  await openDetail(page, velmora.address);
-  const detail = page.getByTestId('wallpaper-detail-screen');
+  const detail = await openDetail(page, velmora.address);
   const image = detail.getByRole('img', { name: /^Wallpaper \d+$/ });
   // The screen scales up on opening; the height is the last to round to its
   // full size, so both are awaited together.
@@ -38,13 +27,8 @@ test('Download saves a file under a generated name and shows the success image',
   page,
   velmora,
 }) => {
-  await openDetail(page, velmora.address);
-  await page
-    .getByTestId('wallpaper-detail-screen')
-    .getByRole('button', { name: 'Download' })
-    .click();
-  const screen = page.getByTestId('download-screen');
-  await closeAdIfShown(page, screen);
+  const detail = await openDetail(page, velmora.address);
+  const screen = await openScreen(page, detail, 'Download', 'download-screen');
   await expect(screen.getByRole('heading', { name: 'Download' })).toBeVisible();
   await expect(screen.getByTestId('download-success')).toHaveCount(0);
 
@@ -58,13 +42,8 @@ test('Download saves a file under a generated name and shows the success image',
 });
 
 test('Set Wallpaper says plainly that the browser cannot set one', async ({ page, velmora }) => {
-  await openDetail(page, velmora.address);
-  await page
-    .getByTestId('wallpaper-detail-screen')
-    .getByRole('button', { name: 'Set wallpaper' })
-    .click();
-  const screen = page.getByTestId('set-wallpaper-screen');
-  await closeAdIfShown(page, screen);
+  const detail = await openDetail(page, velmora.address);
+  const screen = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
   await expect(screen.getByRole('heading', { name: 'Set Wallpaper' })).toBeVisible();
   await page.screenshot({ path: shot('set-wallpaper') });
   await screen.getByRole('button', { name: 'Set As Home Wallpaper' }).click();
@@ -78,13 +57,9 @@ test('the more-apps strip lists the stored apps last first and reports a tap', a
   page,
   velmora,
 }) => {
-  await openDetail(page, velmora.address);
-  await page
-    .getByTestId('wallpaper-detail-screen')
-    .getByRole('button', { name: 'Set wallpaper' })
-    .click();
-  await closeAdIfShown(page, page.getByTestId('set-wallpaper-screen'));
-  const strip = page.getByTestId('set-wallpaper-screen').getByTestId('more-apps');
+  const detail = await openDetail(page, velmora.address);
+  const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
+  const strip = set.getByTestId('more-apps');
   const names = await strip.getByRole('button').allTextContents();
   expect(names).toEqual(['Velmora Weather', 'Velmora Notes', 'Velmora Clock']);
 

@@ -3,54 +3,26 @@ import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 
 import { applyScreenEffects, type ScreenEffects } from '../src/platform/wallpaper/effect_rule';
-import { closeAdIfShown, expect, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { adjustFrame, expectPictureLoaded, openDetail, openScreen } from './navigate';
 import { expectEachDrawn, imagesSettled } from './pixels';
-
-/**
- * Taps a button that opens a screen until that screen is there: a tap while
- * the screen below is still growing in is ignored by design.
- */
-async function openWith(button: Locator, screen: Locator): Promise<void> {
-  await expect(async () => {
-    if ((await screen.count()) === 0) await button.click();
-    await expect(screen).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
 
 /** From a cold start to the set-wallpaper screen of the first wallpaper. */
 async function openSetWallpaper(page: Page, address: string): Promise<Locator> {
-  await page.goto(address);
-  const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
-  await expect(tile).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
-  await tile.click();
-  const detail = page.getByTestId('wallpaper-detail-screen');
-  await closeAdIfShown(page, detail);
-  const set = page.getByTestId('set-wallpaper-screen');
-  await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
-  await closeAdIfShown(page, set);
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  const detail = await openDetail(page, address);
+  const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
+  await expectPictureLoaded(set);
   return set;
 }
 
 async function openAdjust(page: Page, set: Locator): Promise<Locator> {
-  const adjust = page.getByTestId('adjust-wallpaper-screen');
-  await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
-  await closeAdIfShown(page, adjust);
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const adjust = await openScreen(page, set, 'Adjust', 'adjust-wallpaper-screen');
+  const frame = adjustFrame(adjust);
   await expect(frame).toBeVisible();
   await expect(frame.locator('img')).toHaveJSProperty('complete', true);
   // The screen scales up on opening: let it reach full size before pointing at it.
   await expect.poll(async () => (await frame.boundingBox())?.width).toBeGreaterThan(150);
-  let last = 0;
-  await expect
-    .poll(async () => {
-      const width = (await frame.boundingBox())?.width ?? 0;
-      const still = width === last;
-      last = width;
-      return still;
-    })
-    .toBe(true);
+  await expectStill(frame);
   return adjust;
 }
 
@@ -151,14 +123,18 @@ async function slideTo(page: Page, adjust: Locator, name: string, fraction: numb
   await page.mouse.up();
 }
 
-/** Waits for the frame to keep its size: it takes the space the panel leaves. */
+/**
+ * Waits for the frame to keep its size on two looks in a row: it scales up on
+ * opening and takes the space a panel leaves.
+ */
 async function expectStill(frame: Locator): Promise<void> {
-  let last = 0;
+  let last = '';
   await expect
     .poll(async () => {
-      const height = (await frame.boundingBox())?.height ?? 0;
-      const still = height === last;
-      last = height;
+      const box = await frame.boundingBox();
+      const size = `${box?.width ?? 0} x ${box?.height ?? 0}`;
+      const still = size === last;
+      last = size;
       return still;
     })
     .toBe(true);
@@ -204,7 +180,7 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
   const preview = set.getByRole('img', { name: 'Wallpaper' });
   const whole = await shot(preview);
   let adjust = await openAdjust(page, set);
-  let frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  let frame = adjustFrame(adjust);
   await openEffects(adjust);
   await expect(adjust.getByText('Effects for both screens')).toBeVisible();
   await expectStill(frame);
@@ -234,14 +210,14 @@ test('blur and dim change the preview as they are dragged; Done keeps them with 
   await expect(adjust).toHaveCount(0);
   // The set-wallpaper screen's preview shows them too.
   await expect(set.getByTestId('cropped-preview')).toBeVisible();
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   const kept = await shot(preview);
   expect(brightness(kept)).toBeLessThan(brightness(whole) * 0.8);
   expect(sharpness(kept)).toBeLessThan(sharpness(whole) * 0.7);
 
   // A second visit shows the kept effects; Back after a change keeps them as they were.
   adjust = await openAdjust(page, set);
-  frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  frame = adjustFrame(adjust);
   await openEffects(adjust);
   await expectStill(frame);
   expect(difference(dimmed, await shot(frame))).toBeLessThan(4);
@@ -299,7 +275,7 @@ test('a drag changes the chosen part; Done shows it in the preview and Back leav
   const whole = await shot(preview);
 
   let adjust = await openAdjust(page, set);
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const frame = adjustFrame(adjust);
   const before = await shot(frame);
   await adjust.getByRole('button', { name: 'Zoom in' }).click();
   await drag(page, frame, 60, 120);
@@ -309,18 +285,18 @@ test('a drag changes the chosen part; Done shows it in the preview and Back leav
   await expect(adjust).toHaveCount(0);
 
   await expect(set.getByTestId('cropped-preview')).toBeVisible();
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   const chosen = await shot(preview);
   expect(difference(whole, chosen)).toBeGreaterThan(8);
 
   // A second visit starts from the kept part; Back then leaves it as it was.
   adjust = await openAdjust(page, set);
-  const again = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const again = adjustFrame(adjust);
   expect(difference(after, await shot(again))).toBeLessThan(4);
   await drag(page, again, -80, -160);
   await adjust.getByRole('button', { name: 'Go back' }).click();
   await expect(adjust).toHaveCount(0);
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   expect(difference(chosen, await shot(preview))).toBeLessThan(4);
 });
 
@@ -330,10 +306,10 @@ test('the chosen part outlives a recreated root, as after a wallpaper change on 
 }) => {
   const set = await openSetWallpaper(page, velmora.address);
   const adjust = await openAdjust(page, set);
-  await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -150);
+  await drag(page, adjustFrame(adjust), 0, -150);
   await adjust.getByRole('button', { name: 'Done' }).click();
   await expect(set.getByTestId('cropped-preview')).toBeVisible();
-  await expect(set.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(set);
   const chosen = await shot(set.getByRole('img', { name: 'Wallpaper' }));
 
   const before = await set.elementHandle();
@@ -343,7 +319,7 @@ test('the chosen part outlives a recreated root, as after a wallpaper change on 
   await expect.poll(() => before?.evaluate((e) => e.isConnected)).toBe(false);
   const again = page.getByTestId('set-wallpaper-screen');
   await expect(again.getByTestId('cropped-preview')).toBeVisible();
-  await expect(again.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
+  await expectPictureLoaded(again);
   expect(
     difference(chosen, await shot(again.getByRole('img', { name: 'Wallpaper' }))),
   ).toBeLessThan(4);
@@ -381,10 +357,7 @@ test('Save as shown saves the centred fill at the screen size, and another part 
 }) => {
   const set = await openSetWallpaper(page, velmora.address);
   const adjust = await openAdjust(page, set);
-  const url = await adjust
-    .getByRole('application', { name: 'Wallpaper position' })
-    .locator('img')
-    .getAttribute('src');
+  const url = await adjustFrame(adjust).locator('img').getAttribute('src');
   const fill = await browserCoverFill(page, url!);
 
   const centred = await saveAsShown(page, adjust);
@@ -393,7 +366,7 @@ test('Save as shown saves the centred fill at the screen size, and another part 
   expect([centred.picture.width, centred.picture.height]).toEqual([360, 690]);
   expect(difference(centred.picture, fill)).toBeLessThan(6);
 
-  await drag(page, adjust.getByRole('application', { name: 'Wallpaper position' }), 0, -200);
+  await drag(page, adjustFrame(adjust), 0, -200);
   const moved = await saveAsShown(page, adjust);
   expect(difference(moved.picture, fill)).toBeGreaterThan(8);
 
@@ -411,7 +384,7 @@ test('keys, the wheel and a double tap adjust the wallpaper; the overlay shows t
 }) => {
   const set = await openSetWallpaper(page, velmora.address);
   const adjust = await openAdjust(page, set);
-  const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+  const frame = adjustFrame(adjust);
   const zoomOut = adjust.getByRole('button', { name: 'Zoom out' });
   await expect(zoomOut).toBeDisabled();
 
@@ -463,7 +436,7 @@ test.describe('on a touch screen of pixel ratio 2', () => {
   }) => {
     const set = await openSetWallpaper(page, velmora.address);
     const adjust = await openAdjust(page, set);
-    const frame = adjust.getByRole('application', { name: 'Wallpaper position' });
+    const frame = adjustFrame(adjust);
     const zoomOut = adjust.getByRole('button', { name: 'Zoom out' });
     await expect(zoomOut).toBeDisabled();
     const start = await shot(frame);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { cycleOrder } from '../src/platform/auto_change/change_cycle';
 import { closeAdIfShown, expect, test } from './fixtures';
+import { homeSettled } from './navigate';
 
 const ANDROID_ONLY = 'Changes run in the Android app, not in the browser.';
 const SEED = 12345;
@@ -11,18 +12,9 @@ const COMES_WITH_ANDROID =
 
 const screen = (page: Page) => page.getByTestId('auto-change-screen');
 
-async function homeReady(page: Page): Promise<void> {
-  await expect(
-    page
-      .getByTestId('home-screen')
-      .getByRole('button', { name: /^Wallpaper \d+$/ })
-      .first(),
-  ).toBeVisible({ timeout: 20_000 });
-}
-
 /** From the home screen through the drawer's last row. */
 async function openAutoChange(page: Page): Promise<void> {
-  await homeReady(page);
+  await homeSettled(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const row = page.getByRole('button', { name: 'Auto Change', exact: true });
   // The last row, after the four of the home screen.
@@ -128,7 +120,7 @@ test('every choice survives a reload', async ({ page, velmora }) => {
 
 test('the next wallpaper shown is the one the cycle takes first', async ({ page, velmora }) => {
   await page.goto(velmora.address);
-  await homeReady(page);
+  await homeSettled(page);
   const favourites = (await trendingIds(page)).slice(0, 5).map(String);
   expect(favourites).toHaveLength(5);
   await setPrefs(page, {
@@ -154,7 +146,7 @@ test('"Change now" in the page says when it last changed, and why it skipped', a
   velmora,
 }) => {
   await page.goto(velmora.address);
-  await homeReady(page);
+  await homeSettled(page);
   const favourites = (await trendingIds(page)).slice(0, 5).map(String);
   await setPrefs(page, {
     myFav: { k: 'list', v: favourites },

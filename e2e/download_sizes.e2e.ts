@@ -3,29 +3,7 @@ import jpeg from 'jpeg-js';
 import fs from 'node:fs';
 
 import { closeAdIfShown, expect, test } from './fixtures';
-
-/** From a cold start to the first wallpaper's detail screen. */
-async function openDetail(page: Page, address: string): Promise<Locator> {
-  await page.goto(address);
-  const tile = page.getByRole('button', { name: /^Wallpaper \d+$/ }).first();
-  await expect(tile).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('img', { name: 'Velmora logo' })).toHaveCount(0);
-  await tile.click();
-  const detail = page.getByTestId('wallpaper-detail-screen');
-  await closeAdIfShown(page, detail);
-  return detail;
-}
-
-/**
- * Taps a button that opens a screen until that screen is there: a tap while
- * the screen below is still growing in is ignored by design.
- */
-async function openWith(button: Locator, screen: Locator): Promise<void> {
-  await expect(async () => {
-    if ((await screen.count()) === 0) await button.click();
-    await expect(screen).toBeVisible({ timeout: 1000 });
-  }).toPass();
-}
+import { openDetail, openHome, openScreen } from './navigate';
 
 /** The screen has scaled up to its full size. */
 async function settled(screen: Locator): Promise<void> {
@@ -33,9 +11,7 @@ async function settled(screen: Locator): Promise<void> {
 }
 
 async function openDownload(page: Page, detail: Locator): Promise<Locator> {
-  const screen = page.getByTestId('download-screen');
-  await openWith(detail.getByRole('button', { name: 'Download' }), screen);
-  await closeAdIfShown(page, screen);
+  const screen = await openScreen(page, detail, 'Download', 'download-screen');
   await settled(screen);
   return screen;
 }
@@ -166,9 +142,7 @@ test("the set screen's Save as shown saves the picture as the screen shows it", 
   velmora,
 }) => {
   const detail = await openDetail(page, velmora.address);
-  const set = page.getByTestId('set-wallpaper-screen');
-  await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
-  await closeAdIfShown(page, set);
+  const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
   await expect(
     set.getByText("Save the picture as shown, then set it from your device's settings"),
   ).toBeVisible();
@@ -189,8 +163,7 @@ test("the set screen's Save as shown saves the picture as the screen shows it", 
   expect(meanDifference(centred, fill)).toBeLessThan(6);
 
   // After a crop on the adjust screen, the same button saves that part.
-  const adjust = page.getByTestId('adjust-wallpaper-screen');
-  await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
+  const adjust = await openScreen(page, set, 'Adjust', 'adjust-wallpaper-screen');
   await settled(adjust);
   const zoomIn = adjust.getByRole('button', { name: 'Zoom in' });
   await zoomIn.click();
@@ -290,9 +263,7 @@ test.describe('toasts cover no control and no banner', () => {
 
   test('on the set-wallpaper and adjust screens', async ({ page, velmora }) => {
     const detail = await openDetail(page, velmora.address);
-    const set = page.getByTestId('set-wallpaper-screen');
-    await openWith(detail.getByRole('button', { name: 'Set wallpaper' }), set);
-    await closeAdIfShown(page, set);
+    const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
     await settled(set);
     await set.getByRole('button', { name: 'Set As Lock Wallpaper' }).click();
     await set.getByRole('button', { name: 'Set As Both Wallpaper' }).click();
@@ -301,8 +272,7 @@ test.describe('toasts cover no control and no banner', () => {
     await expectToastClear(page, set, 'Saved as shown.');
     await page.screenshot({ path: test.info().outputPath('set-toast.png') });
 
-    const adjust = page.getByTestId('adjust-wallpaper-screen');
-    await openWith(set.getByRole('button', { name: 'Adjust' }), adjust);
+    const adjust = await openScreen(page, set, 'Adjust', 'adjust-wallpaper-screen');
     await settled(adjust);
     await expect(adjust.getByRole('button', { name: 'Save as shown' })).toBeEnabled();
     await saveWith(page, adjust.getByRole('button', { name: 'Save as shown' }));
@@ -318,10 +288,7 @@ test.describe('toasts cover no control and no banner', () => {
   });
 
   test('on the Auto Change screen, after Change now', async ({ page, velmora }) => {
-    await page.goto(velmora.address);
-    await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
-      timeout: 20_000,
-    });
+    await openHome(page, velmora.address);
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const row = page.getByRole('button', { name: 'Auto Change', exact: true });
     await expect.poll(async () => (await row.boundingBox())?.x ?? -1).toBeCloseTo(10, 0);

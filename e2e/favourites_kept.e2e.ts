@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { closeAdIfShown, expect, test } from './fixtures';
+import { homeSettled } from './navigate';
 
 // Favourites survive a damaged stored list and a full browser storage.
 
@@ -12,15 +13,6 @@ function tileIds(page: Page, screen: string): Promise<string[]> {
     .getByTestId(screen)
     .getByRole('button', { name: /^Wallpaper \d+$/ })
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')?.split(' ')[1] ?? ''));
-}
-
-async function openHome(page: Page) {
-  await expect(
-    page
-      .getByTestId('home-screen')
-      .getByRole('button', { name: /^Wallpaper \d+$/ })
-      .first(),
-  ).toBeVisible({ timeout: 20_000 });
 }
 
 async function openFavourites(page: Page): Promise<string[]> {
@@ -54,19 +46,19 @@ test('a stored list with a bad element keeps its good ones, and a tap adds to th
   velmora,
 }) => {
   await page.goto(velmora.address);
-  await openHome(page);
+  await homeSettled(page);
   const [a, b, c, d, e] = await tileIds(page, 'home-screen');
   const raw = JSON.stringify({ k: 'list', v: [a, b, Number(c), d] });
   await page.evaluate((value) => localStorage.setItem('velmora.pref.myFav', value), raw);
   await page.reload();
-  await openHome(page);
+  await homeSettled(page);
   expect(await openFavourites(page)).toEqual([a, b, d]);
 
   await openDetail(page, e!);
   await heart(page).click();
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'true');
   await page.reload();
-  await openHome(page);
+  await homeSettled(page);
   expect(await openFavourites(page)).toEqual([a, b, d, e]);
   // What could not be read is kept aside for a later version.
   const aside = await page.evaluate(() =>
@@ -92,7 +84,7 @@ test('with the browser storage full, a heart tap says so and the heart stays as 
     };
   });
   await page.goto(velmora.address);
-  await openHome(page);
+  await homeSettled(page);
   const [id] = await tileIds(page, 'home-screen');
   await openDetail(page, id!);
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
@@ -102,6 +94,6 @@ test('with the browser storage full, a heart tap says so and the heart stays as 
   await expect(heart(page)).toHaveAttribute('aria-pressed', 'false');
 
   await page.reload();
-  await openHome(page);
+  await homeSettled(page);
   expect(await openFavourites(page)).toEqual([]);
 });

@@ -1,6 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { closeAdIfShown, expect, test } from './fixtures';
+import { openDetail, openHome, openScreen } from './navigate';
 import { drawables, expectEachDrawn, imagesSettled } from './pixels';
 
 // Animations rest on one frame for a user who asks for less motion: the
@@ -8,26 +9,6 @@ import { drawables, expectEachDrawn, imagesSettled } from './pixels';
 test.use({ reducedMotion: 'reduce' });
 
 const CATEGORY = 'Amethyst';
-
-async function openHome(page: Page, address: string): Promise<void> {
-  await page.goto(address);
-  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-}
-
-async function openDetail(page: Page, address: string): Promise<Locator> {
-  await openHome(page, address);
-  await page
-    .getByRole('button', { name: /^Wallpaper \d+$/ })
-    .first()
-    .click();
-  const detail = page.getByTestId('wallpaper-detail-screen');
-  await closeAdIfShown(page, detail);
-  await expect(detail.locator('[data-testid="catalogue-image:loaded"]')).toHaveCount(1);
-  return detail;
-}
 
 /** The whole screen against its baseline, once every image is in. */
 async function expectScreen(page: Page, name: string): Promise<void> {
@@ -58,9 +39,7 @@ test('the download screen draws its picture and its row, and the success image',
   velmora,
 }) => {
   const detail = await openDetail(page, velmora.address);
-  await detail.getByRole('button', { name: 'Download' }).click();
-  const screen = page.getByTestId('download-screen');
-  await closeAdIfShown(page, screen);
+  const screen = await openScreen(page, detail, 'Download', 'download-screen');
   await expectEachDrawn(drawables(screen), 3);
   // The sizes come from the server after the screen opens.
   await expect(screen.getByRole('radio', { name: /^Fit this screen, / })).toBeVisible();
@@ -74,9 +53,7 @@ test('the download screen draws its picture and its row, and the success image',
 
 test('the set-wallpaper screen draws its picture and each option', async ({ page, velmora }) => {
   const detail = await openDetail(page, velmora.address);
-  await detail.getByRole('button', { name: 'Set wallpaper' }).click();
-  const screen = page.getByTestId('set-wallpaper-screen');
-  await closeAdIfShown(page, screen);
+  const screen = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
   await expectEachDrawn(screen.locator('[data-testid^="option:"] [data-testid^="lottie:"]'), 3);
   await expectEachDrawn(drawables(screen), 5);
   await expectScreen(page, 'set-wallpaper');
@@ -107,9 +84,7 @@ test('home, its drawer, the category list and a category match their baselines',
   await page.mouse.click(350, 345);
   await expect(page.getByRole('button', { name: 'Share The App' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Open category list' }).click();
-  const list = page.getByTestId('category-list-screen');
-  await closeAdIfShown(page, list);
+  const list = await openScreen(page, page, 'Open category list', 'category-list-screen');
   await expectScreen(page, 'category-list');
 
   await list.getByRole('button', { name: CATEGORY, exact: true }).first().click();
@@ -142,9 +117,7 @@ test('the search screen, before a search and with results, matches its baselines
   velmora,
 }) => {
   await openHome(page, velmora.address);
-  await page.getByRole('button', { name: 'Search wallpapers' }).click();
-  const screen = page.getByTestId('search-screen');
-  await closeAdIfShown(page, screen);
+  const screen = await openScreen(page, page, 'Search wallpapers', 'search-screen');
   await expect(screen.getByTestId('search-tags').getByRole('button').first()).toBeVisible();
   await expectEachDrawn(screen.getByTestId('colour-swatches').getByRole('button'), 12);
   await expectScreen(page, 'search-start');

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,16 +9,9 @@ import { demoAppRecord } from '../server/src/seed/demo-app';
 import { importFolder } from '../server/src/seed/import-folder';
 import { itemAt } from '../src/shared/checked_index';
 import { closeAdIfShown, expect, stopServer, test } from './fixtures';
+import { openDetail, openHome, openScreen } from './navigate';
 
 const root = path.resolve(__dirname, '..');
-
-async function openHome(page: Page, address: string) {
-  await page.goto(address);
-  await expect(page.getByRole('button', { name: /^Wallpaper \d+$/ }).first()).toBeVisible({
-    timeout: 20_000,
-  });
-  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -28,8 +20,7 @@ test('the category list keeps a gap between its columns and below each caption',
   velmora,
 }) => {
   await openHome(page, velmora.address);
-  await page.getByRole('button', { name: 'Open category list' }).click();
-  const list = page.getByTestId('category-list-screen');
+  const list = await openScreen(page, page, 'Open category list', 'category-list-screen');
   const tileBoxes = (): Promise<Box[]> =>
     list
       .getByRole('button')
@@ -84,15 +75,9 @@ test('the more-apps icons stand at one height, whatever their names wrap to', as
   ];
   await repo.putAppRecord(DEFAULT_PACKAGE, JSON.stringify(record));
   try {
-    await openHome(page, velmora.address);
-    await page
-      .getByRole('button', { name: /^Wallpaper \d+$/ })
-      .first()
-      .click();
-    await closeAdIfShown(page);
-    await page.getByRole('button', { name: 'Set wallpaper' }).click();
-    await closeAdIfShown(page);
-    const strip = page.getByTestId('set-wallpaper-screen').getByTestId('more-apps');
+    const detail = await openDetail(page, velmora.address);
+    const set = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
+    const strip = set.getByTestId('more-apps');
     const icons = strip.getByTestId('more-app-icon');
     await expect(icons).toHaveCount(2);
     const names = strip.getByRole('button');
@@ -168,14 +153,8 @@ test('a set-wallpaper row shows it is working until its message comes', async ({
   page,
   velmora,
 }) => {
-  await openHome(page, velmora.address);
-  await page
-    .getByRole('button', { name: /^Wallpaper \d+$/ })
-    .first()
-    .click();
-  await closeAdIfShown(page);
-  await page.getByRole('button', { name: 'Set wallpaper' }).click();
-  await closeAdIfShown(page);
+  const detail = await openDetail(page, velmora.address);
+  const screen = await openScreen(page, detail, 'Set wallpaper', 'set-wallpaper-screen');
   // The image fetch is held back, so the row stays busy until the test lets it go.
   let release = () => {};
   const released = new Promise<void>((resolve) => {
@@ -187,7 +166,6 @@ test('a set-wallpaper row shows it is working until its message comes', async ({
     await released;
     await route.continue();
   });
-  const screen = page.getByTestId('set-wallpaper-screen');
   const row = screen.getByRole('button', { name: 'Set As Home Wallpaper' });
   await row.click();
   await expect(row).toHaveAttribute('aria-busy', 'true');

@@ -49,6 +49,15 @@ describe('the layer rules', () => {
       'no-upward-from-shared-UI-and-data',
     ],
     [
+      "the screens' shared UI imports a feature",
+      {
+        'src/search/search_field.tsx': leaf,
+        'src/ui/screen_frame.tsx':
+          "import { value } from '../search/search_field';\nexport const frame = value;\n",
+      },
+      'no-upward-from-shared-UI-and-data',
+    ],
+    [
       'core imports a screen',
       {
         'src/screen_tovi/screens.ts': leaf,
@@ -97,8 +106,10 @@ describe('the layer rules', () => {
       'src/home/home_header.tsx':
         "import { p } from '../platform/ports';\nimport { value } from '../browse/grid';\nexport const h = p + value;\n",
       'src/browse/grid.tsx': leaf,
+      'src/ui/screen_frame.tsx':
+        "import { value } from '../core/theme';\nexport const f = value;\n",
       'src/screen_tovi/home_screen.tsx':
-        "import { h } from '../home/home_header';\nexport const s = h;\n",
+        "import { h } from '../home/home_header';\nimport { f } from '../ui/screen_frame';\nexport const s = h + f;\n",
       'src/home/home_header.test.tsx':
         "import { s } from '../screen_tovi/home_screen';\nexport const t = s;\n",
     });

@@ -2,30 +2,22 @@ import { getConfig } from 'expo/config';
 import path from 'node:path';
 
 import { putMobileAdsMetaData } from '../plugins/with_mobile_ads_android';
+import { bareManifest } from './testing/bare_manifest';
 
 const root = path.resolve(__dirname, '..');
 
 describe('the Android-only ads plug-in', () => {
   it('puts the AdMob id and the start-up flags on the application, over what was there', () => {
-    const manifest = {
-      manifest: {
-        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
-        queries: [],
-        application: [
-          {
-            $: { 'android:name': '.MainApplication' },
-            'meta-data': [
-              {
-                $: {
-                  'android:name': 'com.google.android.gms.ads.APPLICATION_ID',
-                  'android:value': 'old',
-                },
-              },
-            ],
+    const manifest = bareManifest({
+      'meta-data': [
+        {
+          $: {
+            'android:name': 'com.google.android.gms.ads.APPLICATION_ID',
+            'android:value': 'old',
           },
-        ],
-      },
-    };
+        },
+      ],
+    });
     const out = putMobileAdsMetaData(manifest, 'ca-app-pub-1~2');
     const items = out.manifest.application?.[0]?.['meta-data']?.map((m) => m.$) ?? [];
     expect(items).toEqual([

@@ -1,4 +1,5 @@
 import { declareShortcuts, shortcutsXml } from '../plugins/with_next_wallpaper_shortcut';
+import { bareManifest } from './testing/bare_manifest';
 
 describe('the Next wallpaper shortcut plug-in', () => {
   it('targets the module activity in the app package, and refuses a package that is no name', () => {
@@ -11,18 +12,7 @@ describe('the Next wallpaper shortcut plug-in', () => {
   });
 
   it('points the launcher activity at the shortcuts once, however often it runs', () => {
-    const manifest = {
-      manifest: {
-        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
-        queries: [],
-        application: [
-          {
-            $: { 'android:name': '.MainApplication' },
-            activity: [{ $: { 'android:name': '.MainActivity' } }],
-          },
-        ],
-      },
-    };
+    const manifest = bareManifest({ activity: [{ $: { 'android:name': '.MainActivity' } }] });
     declareShortcuts(declareShortcuts(manifest));
     const activity = manifest.manifest.application[0]?.activity[0] as {
       'meta-data'?: { $: Record<string, string> }[];

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { CONFIG_PATH, DEVICE_ID_PATH } from './advertise/get_ads_id_api';
 import { AppSession } from './core/app_session';
 import { resetPushGuard } from './core/push_guard';
 import { installDebugAid, RecreatableRoot, type VelmoraDebug } from './core/recreatable_root';
@@ -8,11 +7,9 @@ import { AppEntry } from './main';
 import { createFakePlatform } from './platform/testing/fake_platform';
 import { MemoryBackend } from './platform/testing/memory_backend';
 import { testSettings } from './platform/testing/test_settings';
-import {
-  CATEGORY_PATH,
-  HOME_PATH,
-  WallPaperApiProviderTovi,
-} from './provider_tovi/wallpaper_api_provider_tovi';
+import { WallPaperApiProviderTovi } from './provider_tovi/wallpaper_api_provider_tovi';
+import { CATEGORIES, HOME_WALLPAPERS } from './shared/catalogue';
+import { APP_CONFIGURATION, DEVICE_REGISTRATION } from './shared/configuration';
 
 // Jest runs no dynamic import: the later screens come with the test instead.
 jest.mock('./screen_tovi/screens', () => {
@@ -82,7 +79,9 @@ describe('a remount of the root in the same JavaScript context', () => {
     const steps = s.startUpSteps();
     const requests = s.requests();
     expect(steps).toEqual(['initialize', 'lockPortraitUp', 'initialize']);
-    expect(requests.filter((p) => p === CONFIG_PATH || p === DEVICE_ID_PATH)).not.toEqual([]);
+    expect(
+      requests.filter((p) => p === APP_CONFIGURATION.path || p === DEVICE_REGISTRATION.path),
+    ).not.toEqual([]);
 
     await screen.unmount();
     await render(<AppEntry deps={s.deps} session={s.session} />);
@@ -135,10 +134,10 @@ describe('a remount of the root in the same JavaScript context', () => {
     expect(s.session.lastNavigationState?.routes.map((r) => r.name)).toEqual([
       'HomeWallpapersScreenTovi',
     ]);
-    expect(s.requests().filter((p) => p === CONFIG_PATH)).toEqual(
-      requests.filter((p) => p === CONFIG_PATH),
+    expect(s.requests().filter((p) => p === APP_CONFIGURATION.path)).toEqual(
+      requests.filter((p) => p === APP_CONFIGURATION.path),
     );
-    expect(s.requests().filter((p) => p === CONFIG_PATH)).toHaveLength(1);
+    expect(s.requests().filter((p) => p === APP_CONFIGURATION.path)).toHaveLength(1);
     expect(s.loadAll).toHaveBeenCalledTimes(1);
   });
 
@@ -187,7 +186,7 @@ describe('a remount of the root in the same JavaScript context', () => {
     // Home asks for its lists after its first frame; on a busy machine that may
     // come after the screen is found, so wait for both before taking the count.
     await waitFor(() =>
-      expect(s.requests()).toEqual(expect.arrayContaining([HOME_PATH, CATEGORY_PATH])),
+      expect(s.requests()).toEqual(expect.arrayContaining([HOME_WALLPAPERS.path, CATEGORIES.path])),
     );
     const home = screen.getByTestId('home-screen');
     const requests = s.requests();

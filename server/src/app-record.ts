@@ -1,46 +1,32 @@
+import {
+  CATEGORY_KEYS,
+  type CategoryKey,
+  FLAG_KEYS,
+  type FlagKey,
+  MORE_APP_KEYS,
+  type MoreAppKey,
+  NETWORK_KEYS,
+  type NetworkKey,
+  TRAILING_TEXT_KEYS,
+  type TrailingTextKey,
+} from '../../src/shared/configuration';
+
 /**
  * The configuration answer the app decodes at every start. Stored whole per
  * package; validated here so that a stored record always decodes in the app.
+ * Its keys are the protocol's (src/shared/configuration.ts), the app's model
+ * reads the same.
  */
-export const NETWORK_KEYS = [
-  'provider_app_id',
-  'app_open_ads_id',
-  'banner_ads_id',
-  'int_ads_id',
-  'rewarded_ads_id',
-  'native_ads_id',
-  'rectangle_ads_id',
-] as const;
-
-export const CATEGORY_KEYS = [
-  'banner_ad_category_id',
-  'int_ad_category_id',
-  'reward_ad_category_id',
-  'native_ad_category_id',
-  'rectangle_ad_category_id',
-  'app_open_ad_category_id',
-] as const;
-
-const TRAILING_TEXT_KEYS = [
-  'redirect_app_package_name',
-  'non_live_title',
-  'non_live_description',
-  'more_app_link',
-] as const;
-
-const MORE_APP_KEYS = ['app_name', 'app_icon', 'app_package_name'] as const;
-
-export type NetworkBlock = Record<(typeof NETWORK_KEYS)[number], string | null>;
-export type MoreApp = Record<(typeof MORE_APP_KEYS)[number], string | null>;
+export type NetworkBlock = Record<NetworkKey, string | null>;
+export type MoreApp = Record<MoreAppKey, string | null>;
 
 export type AppRecord = {
   facebook: NetworkBlock;
   admanager: NetworkBlock;
   admob: NetworkBlock | null;
-} & Record<(typeof CATEGORY_KEYS)[number], string | null> & {
-    is_rewarded_ad_on: number;
-    is_app_live_in_play_store: number;
-  } & Record<(typeof TRAILING_TEXT_KEYS)[number], string | null> & {
+} & Record<CategoryKey, string | null> &
+  Record<FlagKey, number> &
+  Record<TrailingTextKey, string | null> & {
     more_app_data: MoreApp[];
   };
 
@@ -98,11 +84,11 @@ export function normaliseAppRecord(input: unknown): AppRecord {
   const admanager = check.block(input.admanager, 'admanager');
   const admob =
     input.admob === undefined || input.admob === null ? null : check.block(input.admob, 'admob');
-  const categories = {} as Record<(typeof CATEGORY_KEYS)[number], string | null>;
+  const categories = {} as Record<CategoryKey, string | null>;
   for (const k of CATEGORY_KEYS) categories[k] = check.text(input, k, '');
-  const isRewardedAdOn = check.integer(input, 'is_rewarded_ad_on');
-  const isLive = check.integer(input, 'is_app_live_in_play_store');
-  const trailing = {} as Record<(typeof TRAILING_TEXT_KEYS)[number], string | null>;
+  const flags = {} as Record<FlagKey, number>;
+  for (const k of FLAG_KEYS) flags[k] = check.integer(input, k);
+  const trailing = {} as Record<TrailingTextKey, string | null>;
   for (const k of TRAILING_TEXT_KEYS) trailing[k] = check.text(input, k, '');
   const rawMore = input.more_app_data ?? [];
   if (!Array.isArray(rawMore)) check.problems.push('more_app_data must be an array');
@@ -119,15 +105,8 @@ export function normaliseAppRecord(input: unknown): AppRecord {
     admanager,
     admob,
     ...categories,
-    is_rewarded_ad_on: isRewardedAdOn,
-    is_app_live_in_play_store: isLive,
+    ...flags,
     ...trailing,
     more_app_data: moreApps,
   };
-}
-
-const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z0-9_]+)+$/;
-
-export function isPackageName(value: string): boolean {
-  return value.length <= 255 && PACKAGE_NAME.test(value);
 }

@@ -132,7 +132,6 @@ export interface Settings {
   imageWorkers: number;
   warmImages: boolean;
   bodyLimit: number;
-  maxFavouriteIds: number;
   answerCacheBytes: number;
   scaledCopyBytes: number;
   importLimits: ImportLimits;
@@ -261,10 +260,10 @@ export function resolveSettings(options: ServerOptions = {}): Settings {
     seed: options.seed === false ? false : { ...DEFAULT_SEED, ...options.seed },
     imageWorkers: options.imageWorkers ?? Math.max(1, Math.min(4, os.availableParallelism() - 1)),
     warmImages: options.warmImages ?? true,
-    // The app sends every favourite in one request: room for a long-kept list
-    // (5,000 ids of up to 16 digits and a sign) while a body stays small.
+    // Room for the longest favourites request taken (FAVOURITE_IDS_MAX ids of up
+    // to 16 digits and a sign, commas escaped: about 100 KB) while a body stays
+    // small. The app itself sends FAVOURITE_BATCH_SIZE ids a request at most.
     bodyLimit: 128 * 1024,
-    maxFavouriteIds: 5000,
     answerCacheBytes:
       options.answerCacheBytes ??
       intFrom('VELMORA_ANSWER_CACHE_BYTES', env.VELMORA_ANSWER_CACHE_BYTES, 32 * 1024 * 1024, 0),

@@ -8,28 +8,9 @@ import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { UsageError } from '../src/flags';
 import { seedApp } from '../src/seed/demo';
 import { RecordFileError } from '../src/seed/set-app';
-import { tempDir } from './helpers';
+import { printed, tempDir } from './helpers';
 
 const root = path.resolve(__dirname, '..', '..');
-
-/** The lines a command printed to stdout, from console.log and direct writes. */
-async function printed(argv: string[]): Promise<string> {
-  const out: string[] = [];
-  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    out.push(`${String(line)}\n`);
-  });
-  const write = jest.spyOn(process.stdout, 'write').mockImplementation((chunk: unknown) => {
-    out.push(String(chunk));
-    return true;
-  });
-  try {
-    await runCli(argv);
-  } finally {
-    log.mockRestore();
-    write.mockRestore();
-  }
-  return out.join('');
-}
 
 let dir: string;
 let data: string;

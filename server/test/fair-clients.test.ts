@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { buildServer } from '../src/app';
 import type { Limits } from '../src/config';
-import { KEY, request, tempDir } from './helpers';
+import { request, startTestServer, tempDir } from './helpers';
 
 /** Larger than what the kernel buffers for a client that reads nothing, so its answer stalls. */
 const LARGE_FILE_BYTES = 8 * 1024 * 1024;
@@ -25,28 +24,17 @@ async function startServer(limits: Partial<Limits>): Promise<Server> {
   fs.mkdirSync(path.join(dataDir, 'public'), { recursive: true });
   fs.writeFileSync(path.join(dataDir, 'public', 'large.bin'), Buffer.alloc(LARGE_FILE_BYTES, 7));
   fs.writeFileSync(path.join(dataDir, 'public', 'small.txt'), 'small');
-  const app = await buildServer({
-    env: {},
-    repoRoot: process.cwd(),
-    dataDir,
-    apiKey: KEY,
-    webDir: null,
-    imageWorkers: 0,
-    seed: false,
-    limits,
-  });
   let handled = 0;
-  app.addHook('onRequest', async () => void handled++);
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('not listening');
+  const server = await startTestServer({ dataDir, seed: false, limits }, (app) => {
+    app.addHook('onRequest', async () => void handled++);
+  });
   return {
-    app,
-    port: address.port,
+    app: server.app,
+    port: server.port,
     handled: () => handled,
     close: async () => {
-      app.server.closeAllConnections();
-      await app.close();
+      server.app.server.closeAllConnections();
+      await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

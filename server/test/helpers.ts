@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { buildServer } from '../src/app';
+import { runCli } from '../src/commands';
 import type { ServerOptions } from '../src/config';
 
 export const KEY = 'test-key-0123456789';
@@ -21,8 +22,14 @@ export function tempDir(label: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `velmora-${label}-`));
 }
 
-/** A small seeded catalogue on an ephemeral loopback port; nothing read from the environment. */
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+/**
+ * A small seeded catalogue on an ephemeral loopback port; nothing read from
+ * the environment. `beforeListen` adds to the app (a hook) before it listens.
+ */
+export async function startTestServer(
+  options: ServerOptions = {},
+  beforeListen?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir('data');
   const app = await buildServer({
     env: {},
@@ -34,6 +41,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     ...options,
     dataDir,
   });
+  beforeListen?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('not listening');
@@ -46,6 +54,25 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The lines a command printed to stdout, from console.log and direct writes. */
+export async function printed(argv: string[]): Promise<string> {
+  const out: string[] = [];
+  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    out.push(`${String(line)}\n`);
+  });
+  const write = jest.spyOn(process.stdout, 'write').mockImplementation((chunk: unknown) => {
+    out.push(String(chunk));
+    return true;
+  });
+  try {
+    await runCli(argv);
+  } finally {
+    log.mockRestore();
+    write.mockRestore();
+  }
+  return out.join('');
 }
 
 export interface Answer {

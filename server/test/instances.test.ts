@@ -16,15 +16,9 @@ import {
   tempDir,
   type TestServer,
 } from './helpers';
-import { type Cluster, startCluster } from './postgres-cluster';
+import { clusterForFile } from './postgres-cluster';
 
-let cluster: Cluster;
-beforeAll(async () => {
-  cluster = await startCluster({ replica: true });
-}, 120_000);
-afterAll(async () => {
-  await cluster?.stop();
-});
+const cluster = clusterForFile({ replica: true });
 
 interface Instance {
   child: ChildProcess;

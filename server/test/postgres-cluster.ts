@@ -1,10 +1,11 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
+
+import { unusedPort } from './unused-port';
 
 const run = promisify(execFile);
 const BIN = process.env.VELMORA_PG_BIN ?? newestBin('/usr/lib/postgresql');
@@ -37,18 +38,6 @@ export interface Cluster {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** Root runs the cluster's programs as postgres; any other user runs them as itself. */
 function asPostgres(program: string, args: string[]): Promise<{ stdout: string }> {
   const file = path.join(BIN, program);
@@ -66,7 +55,7 @@ function asPostgres(program: string, args: string[]): Promise<{ stdout: string }
  */
 async function startOnFreePort(dir: string): Promise<number> {
   for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
+    const port = await unusedPort();
     try {
       await startNode(dir, port);
       return port;
@@ -184,4 +173,31 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
     await stop();
     throw error;
   }
+}
+
+/**
+ * One cluster for the whole test file, started before its first test and
+ * stopped after its last. The answer stands for it inside tests and hooks.
+ */
+export function clusterForFile(options: { replica?: boolean } = {}): Cluster {
+  let started: Cluster | undefined;
+  beforeAll(async () => {
+    started = await startCluster(options);
+  }, 120_000);
+  afterAll(async () => {
+    await started?.stop();
+  });
+  const current = (): Cluster => {
+    if (started === undefined) throw new Error('the cluster is used outside the tests');
+    return started;
+  };
+  return {
+    get port() {
+      return current().port;
+    },
+    createDatabase: (o) => current().createDatabase(o),
+    replicaUrl: (primaryUrl) => current().replicaUrl(primaryUrl),
+    sql: (url, text, values) => current().sql(url, text, values),
+    stop: () => current().stop(),
+  };
 }

@@ -1,56 +1,21 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-import { runCli } from '../src/commands';
 import { SCHEMA_VERSION } from '../src/db/migrations';
 import { demoAppRecord } from '../src/seed/demo-app';
-import { postForm, request, solidJpeg, startTestServer, tempDir } from './helpers';
-import { type Cluster, startCluster } from './postgres-cluster';
+import { postForm, printed, request, solidJpeg, startTestServer, tempDir } from './helpers';
+import { clusterForFile } from './postgres-cluster';
+import { unusedPort } from './unused-port';
 
 const root = path.resolve(__dirname, '..', '..');
 
-let cluster: Cluster;
+const cluster = clusterForFile();
 let dir: string;
-beforeAll(async () => {
-  cluster = await startCluster();
-}, 120_000);
-afterAll(async () => {
-  await cluster?.stop();
-});
 beforeEach(() => {
   dir = tempDir('pg-cli');
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-async function printed(argv: string[]): Promise<string> {
-  const out: string[] = [];
-  const log = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    out.push(`${String(line)}\n`);
-  });
-  const write = jest.spyOn(process.stdout, 'write').mockImplementation((chunk: unknown) => {
-    out.push(String(chunk));
-    return true;
-  });
-  try {
-    await runCli(argv);
-  } finally {
-    log.mockRestore();
-    write.mockRestore();
-  }
-  return out.join('');
-}
-
-/** A port nothing listens on: taken and given back at once. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 1));
-    });
-  });
-}
 
 describe('the commands against PostgreSQL', () => {
   it('migrate, import, seed-large, set-app and show-app work on it, and a server there serves the result', async () => {
@@ -129,7 +94,7 @@ describe('the commands against PostgreSQL', () => {
   });
 
   it('says in one line, without a stack, which setting names an unreachable database', async () => {
-    const port = await closedPort();
+    const port = await unusedPort();
     const result = spawnSync(
       process.execPath,
       [

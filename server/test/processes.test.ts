@@ -12,6 +12,7 @@ import { DEFAULT_API_KEY } from '../src/config';
 import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { importFolder } from '../src/seed/import-folder';
 import { postForm, tempDir } from './helpers';
+import { unusedPort } from './unused-port';
 
 /** The children read no VELMORA_* setting of the machine running the tests. */
 const CLEAN_ENV = { ...process.env };
@@ -160,14 +161,6 @@ describe('import stopped part way', () => {
   });
 });
 
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 describe('starting the server', () => {
   it('two processes started at the same moment on a fresh folder both start and serve', async () => {
     // Three pairs, each pair released at one instant on its own fresh folder.
@@ -229,7 +222,7 @@ describe('starting the server', () => {
     ];
 
     it('listens on the port given with --port, serves the web build there, and prints its address last', async () => {
-      const port = await freePort();
+      const port = await unusedPort();
       const { child, done } = run(startArgs(port));
       try {
         await waitForOutput(
@@ -257,7 +250,7 @@ describe('starting the server', () => {
     ])(
       'with %s prints a line per request',
       async (flag, value, line) => {
-        const port = await freePort();
+        const port = await unusedPort();
         const { child, done } = run([...startArgs(port), flag, ...(value === null ? [] : [value])]);
         try {
           await waitForOutput(child, /Velmora is running at/);

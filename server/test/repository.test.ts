@@ -4,17 +4,12 @@ import { searchWords } from '../src/db/fts-query';
 import { openRepository, type Repository, type StoredColours } from '../src/db/repository';
 import { labelsFor } from '../src/seed/tags';
 import { tempDir } from './helpers';
-import { type Cluster, startCluster } from './postgres-cluster';
+import { clusterForFile } from './postgres-cluster';
+import { PLAIN_TEXT_CASES } from './search-cases';
 
 // The same cases on both engines: what a server answers must not depend on
 // where its catalogue is kept.
-let cluster: Cluster;
-beforeAll(async () => {
-  cluster = await startCluster();
-}, 120_000);
-afterAll(async () => {
-  await cluster?.stop();
-});
+const cluster = clusterForFile();
 
 interface Engine {
   /** `collated`: PostgreSQL's database with a language's collation (ICU, English). */
@@ -324,26 +319,7 @@ describe.each(ENGINES)('search on %s', (_name, engine) => {
     expect(await find('beach')).toEqual(['c-ocean-view', 'a-sunset-dunes', 'b-blue-lagoon']);
   });
 
-  // What the search field may hold reaches the engine as words only: the
-  // words searchWords leaves, each a quoted prefix in both engines' queries.
-  it.each([
-    ['a quote', '"dunes', ['a-sunset-dunes']],
-    ['a star', 'dun*', ['a-sunset-dunes']],
-    ['a minus', '-dunes', ['a-sunset-dunes']],
-    ['parentheses', '(dunes)', ['a-sunset-dunes']],
-    ['a column filter', 'name:dunes', []],
-    ['a column filter of a real word', 'beach:dunes', ['a-sunset-dunes']],
-    ['NEAR as a word', 'NEAR', ['b-blue-lagoon']],
-    ['NEAR as syntax', 'NEAR(sunset dunes)', []],
-    ['OR as a word', 'dunes OR lagoon', []],
-    ['NOT as a word', 'dunes NOT lagoon', []],
-    ['tsquery operators', "dunes & !lagoon | 'x':* <-> (y)", []],
-    ['tsquery operators around real words', "!sunset & 'dunes':*", ['a-sunset-dunes']],
-    ['a caret and a plus', '^sunset + dunes', ['a-sunset-dunes']],
-    ['a quote in a tag', 'quoted', ['night-lights']],
-    ['a backslash', 'dunes\\', ['a-sunset-dunes']],
-    ['only syntax', '"*():-&|!<>\'\\', []],
-  ])('reads %s as plain text', async (_label, text, expected) => {
+  it.each(PLAIN_TEXT_CASES)('reads %s as plain text', async (_label, text, expected) => {
     expect(await find(text)).toEqual(expected);
   });
 

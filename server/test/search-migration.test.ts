@@ -12,7 +12,7 @@ import { openSqliteRepository } from '../src/db/sqlite-repository';
 import { migrate } from '../src/db/sqlite-schema';
 import { ColourBackfill, tagUntagged } from '../src/seed/search-backfill';
 import { postForm, startTestServer, tempDir } from './helpers';
-import { type Cluster, startCluster } from './postgres-cluster';
+import { clusterForFile } from './postgres-cluster';
 
 /** The schema before search, as the server before it left a data folder. */
 const BEFORE_SEARCH = 3;
@@ -57,13 +57,7 @@ async function oldFolder(): Promise<string> {
   return dataDir;
 }
 
-let cluster: Cluster;
-beforeAll(async () => {
-  cluster = await startCluster();
-}, 120_000);
-afterAll(async () => {
-  await cluster?.stop();
-});
+const cluster = clusterForFile();
 
 /** The same older catalogue in PostgreSQL, at the schema before search; the images in the folder. */
 async function oldDatabase(dataDir: string): Promise<string> {

@@ -16,6 +16,7 @@ import {
   WALLPAPER_KINDS,
 } from './helpers';
 import { startCluster } from './postgres-cluster';
+import { PLAIN_TEXT_CASES } from './search-cases';
 
 interface Listing {
   status: number;
@@ -116,21 +117,7 @@ describe('search by words', () => {
     ]);
   });
 
-  it.each([
-    ['a quote', '"dunes', ['a-sunset-dunes']],
-    ['a star', 'dun*', ['a-sunset-dunes']],
-    ['a minus', '-dunes', ['a-sunset-dunes']],
-    ['parentheses', '(dunes)', ['a-sunset-dunes']],
-    ['a column filter', 'name:dunes', []],
-    ['a column filter of a real word', 'beach:dunes', ['a-sunset-dunes']],
-    ['NEAR as a word (a sidecar tag)', 'NEAR', ['b-blue-lagoon']],
-    ['NEAR as syntax', 'NEAR(sunset dunes)', []],
-    ['OR as a word', 'dunes OR lagoon', []],
-    ['NOT as a word', 'dunes NOT lagoon', []],
-    ['a caret and a plus', '^sunset + dunes', ['a-sunset-dunes']],
-    ['a quote in a tag', 'quoted', ['night-lights']],
-    ['only syntax', '"*():-', []],
-  ])('reads %s as plain text', async (_label, text, expected) => {
+  it.each(PLAIN_TEXT_CASES)('reads %s as plain text', async (_label, text, expected) => {
     expect(await names({ search_text: text })).toEqual(expected);
   });
 

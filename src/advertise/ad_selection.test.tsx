@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import type { PrefValues } from '../core/preference_keys';
 
 import { flushTasks } from '../core/testing/flush';
 import { ServicesScope } from '../platform/platform_context';
@@ -76,7 +77,7 @@ describe('network selection', () => {
   it.each(cases)(
     '$label for $placement selects $expected',
     async ({ value, placement, expected }) => {
-      const initial: Record<string, string> = { ...ids };
+      const initial: PrefValues = { ...ids };
       if (value !== null) initial[selectionKeys[placement]] = value;
       const services = await createFakeServices(initial);
       expect(await networksActingFor(placement, services)).toEqual(expected);

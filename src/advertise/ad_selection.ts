@@ -1,4 +1,4 @@
-import { PrefKeys, type PrefKey } from '../core/preference_keys';
+import { PrefKeys, type TextKey } from '../core/preference_keys';
 import type { PreferenceStore } from '../core/preference_store';
 import type { AppServices } from '../platform/platform_context';
 
@@ -7,7 +7,7 @@ export type Placement = 'banner' | 'interstitial' | 'appOpen';
 export type NetworkChoice = 'admob' | 'admanager' | 'facebook';
 
 /** The preference key that holds each placement's network choice. */
-export const selectionKeys: Record<Placement, PrefKey> = {
+export const selectionKeys: Record<Placement, TextKey> = {
   banner: PrefKeys.bannerads,
   interstitial: PrefKeys.interads,
   appOpen: PrefKeys.openAds,

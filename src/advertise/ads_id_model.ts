@@ -6,83 +6,75 @@ import {
   readObjectOrNull,
   readTextOrNull,
 } from '../core/json_checks';
+import {
+  CATEGORY_KEYS,
+  type CategoryKey,
+  FLAG_KEYS,
+  type FlagKey,
+  MORE_APP_KEYS,
+  MORE_APPS_KEY,
+  type MoreAppKey,
+  NETWORK_KEYS,
+  type NetworkBlockName,
+  type NetworkKey,
+  TRAILING_TEXT_KEYS,
+  type TrailingTextKey,
+} from '../shared/configuration';
 
-/** The seven values every network block carries, in the order they are checked. */
-interface BlockValues {
-  provider_app_id: string | null;
-  app_open_ads_id: string | null;
-  banner_ads_id: string | null;
-  int_ads_id: string | null;
-  rewarded_ads_id: string | null;
-  native_ads_id: string | null;
-  rectangle_ads_id: string | null;
+// The record's keys are the protocol's (src/shared/configuration.ts), which
+// the reference server checks a stored record by; each value is read in the
+// order they list.
+
+/** The seven values every network block carries. */
+type BlockValues = Record<NetworkKey, string | null>;
+
+/** Every text value named by `keys`, checked in their order. */
+function readTexts<K extends string>(
+  json: JsonObject,
+  keys: readonly K[],
+): Record<K, string | null> {
+  const out = {} as Record<K, string | null>;
+  for (const key of keys) out[key] = readTextOrNull(json, key);
+  return out;
 }
 
 function readBlock(json: JsonObject): BlockValues {
-  return {
-    provider_app_id: readTextOrNull(json, 'provider_app_id'),
-    app_open_ads_id: readTextOrNull(json, 'app_open_ads_id'),
-    banner_ads_id: readTextOrNull(json, 'banner_ads_id'),
-    int_ads_id: readTextOrNull(json, 'int_ads_id'),
-    rewarded_ads_id: readTextOrNull(json, 'rewarded_ads_id'),
-    native_ads_id: readTextOrNull(json, 'native_ads_id'),
-    rectangle_ads_id: readTextOrNull(json, 'rectangle_ads_id'),
-  };
+  return readTexts(json, NETWORK_KEYS);
+}
+
+/** The seven ad unit identifiers that AdMob and Ad Manager blocks both keep, in order. */
+abstract class GoogleAdUnits implements BlockValues {
+  readonly provider_app_id: string | null;
+  readonly app_open_ads_id: string | null;
+  readonly banner_ads_id: string | null;
+  readonly int_ads_id: string | null;
+  readonly rewarded_ads_id: string | null;
+  readonly native_ads_id: string | null;
+  readonly rectangle_ads_id: string | null;
+
+  protected constructor(b: BlockValues) {
+    this.provider_app_id = b.provider_app_id;
+    this.app_open_ads_id = b.app_open_ads_id;
+    this.banner_ads_id = b.banner_ads_id;
+    this.int_ads_id = b.int_ads_id;
+    this.rewarded_ads_id = b.rewarded_ads_id;
+    this.native_ads_id = b.native_ads_id;
+    this.rectangle_ads_id = b.rectangle_ads_id;
+    Object.freeze(this);
+  }
 }
 
 /** AdMob's ad unit identifiers. */
-export class AdMob {
-  private constructor(
-    readonly provider_app_id: string | null,
-    readonly app_open_ads_id: string | null,
-    readonly banner_ads_id: string | null,
-    readonly int_ads_id: string | null,
-    readonly rewarded_ads_id: string | null,
-    readonly native_ads_id: string | null,
-    readonly rectangle_ads_id: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
+export class AdMob extends GoogleAdUnits {
   static fromJson(json: JsonObject): AdMob {
-    const b = readBlock(json);
-    return new AdMob(
-      b.provider_app_id,
-      b.app_open_ads_id,
-      b.banner_ads_id,
-      b.int_ads_id,
-      b.rewarded_ads_id,
-      b.native_ads_id,
-      b.rectangle_ads_id,
-    );
+    return new AdMob(readBlock(json));
   }
 }
 
 /** Ad Manager's ad unit identifiers. */
-export class AdManager {
-  private constructor(
-    readonly provider_app_id: string | null,
-    readonly app_open_ads_id: string | null,
-    readonly banner_ads_id: string | null,
-    readonly int_ads_id: string | null,
-    readonly rewarded_ads_id: string | null,
-    readonly native_ads_id: string | null,
-    readonly rectangle_ads_id: string | null,
-  ) {
-    Object.freeze(this);
-  }
-
+export class AdManager extends GoogleAdUnits {
   static fromJson(json: JsonObject): AdManager {
-    const b = readBlock(json);
-    return new AdManager(
-      b.provider_app_id,
-      b.app_open_ads_id,
-      b.banner_ads_id,
-      b.int_ads_id,
-      b.rewarded_ads_id,
-      b.native_ads_id,
-      b.rectangle_ads_id,
-    );
+    return new AdManager(readBlock(json));
   }
 }
 
@@ -90,7 +82,7 @@ export class AdManager {
  * Audience Network's identifiers. Its app-open and rectangle values are
  * type-checked with the rest but not kept: nothing uses them.
  */
-export class Facebook {
+export class Facebook implements Omit<BlockValues, 'app_open_ads_id' | 'rectangle_ads_id'> {
   private constructor(
     readonly provider_app_id: string | null,
     readonly banner_ads_id: string | null,
@@ -114,14 +106,10 @@ export class Facebook {
 }
 
 /** The stored form of one more-apps entry: keys in this order, missing values as null. */
-export interface MoreAppDataJson {
-  app_name: string | null;
-  app_icon: string | null;
-  app_package_name: string | null;
-}
+export type MoreAppDataJson = Record<MoreAppKey, string | null>;
 
 /** One of the maker's other applications, advertised in the more-apps strip. */
-export class MoreAppData {
+export class MoreAppData implements MoreAppDataJson {
   constructor(
     readonly app_name: string | null,
     readonly app_icon: string | null,
@@ -131,10 +119,8 @@ export class MoreAppData {
   }
 
   static fromJson(json: JsonObject): MoreAppData {
-    const app_name = readTextOrNull(json, 'app_name');
-    const app_icon = readTextOrNull(json, 'app_icon');
-    const app_package_name = readTextOrNull(json, 'app_package_name');
-    return new MoreAppData(app_name, app_icon, app_package_name);
+    const app = readTexts(json, MORE_APP_KEYS);
+    return new MoreAppData(app.app_name, app.app_icon, app.app_package_name);
   }
 
   /** Built key by key so `JSON.stringify` gives the stored form's order. */
@@ -148,7 +134,12 @@ export class MoreAppData {
 }
 
 /** The configuration server's answer: ad networks, placements, live status, more apps. */
-export class AdsIdModel {
+export class AdsIdModel
+  implements
+    Record<CategoryKey, string | null>,
+    Record<FlagKey, number>,
+    Record<TrailingTextKey, string | null>
+{
   private constructor(
     readonly facebook: Facebook,
     readonly admanager: AdManager,
@@ -172,39 +163,31 @@ export class AdsIdModel {
 
   /** Checks every value in field order and stops at the first of the wrong JSON type. */
   static fromJson(json: JsonObject): AdsIdModel {
-    const facebook = Facebook.fromJson(readObject(json, 'facebook'));
-    const admanager = AdManager.fromJson(readObject(json, 'admanager'));
-    const admobJson = readObjectOrNull(json, 'admob');
+    const facebook = Facebook.fromJson(readObject(json, 'facebook' satisfies NetworkBlockName));
+    const admanager = AdManager.fromJson(readObject(json, 'admanager' satisfies NetworkBlockName));
+    const admobJson = readObjectOrNull(json, 'admob' satisfies NetworkBlockName);
     const admob = admobJson === null ? null : AdMob.fromJson(admobJson);
-    const banner = readTextOrNull(json, 'banner_ad_category_id');
-    const int = readTextOrNull(json, 'int_ad_category_id');
-    const reward = readTextOrNull(json, 'reward_ad_category_id');
-    const native = readTextOrNull(json, 'native_ad_category_id');
-    const rectangle = readTextOrNull(json, 'rectangle_ad_category_id');
-    const appOpen = readTextOrNull(json, 'app_open_ad_category_id');
-    const rewardedOn = readInt(json, 'is_rewarded_ad_on');
-    const live = readInt(json, 'is_app_live_in_play_store');
-    const redirect = readTextOrNull(json, 'redirect_app_package_name');
-    const title = readTextOrNull(json, 'non_live_title');
-    const description = readTextOrNull(json, 'non_live_description');
-    const moreAppLink = readTextOrNull(json, 'more_app_link');
-    const moreApps = readObjectListOrEmpty(json, 'more_app_data', MoreAppData.fromJson);
+    const c = readTexts(json, CATEGORY_KEYS);
+    const flags = {} as Record<FlagKey, number>;
+    for (const key of FLAG_KEYS) flags[key] = readInt(json, key);
+    const t = readTexts(json, TRAILING_TEXT_KEYS);
+    const moreApps = readObjectListOrEmpty(json, MORE_APPS_KEY, MoreAppData.fromJson);
     return new AdsIdModel(
       facebook,
       admanager,
       admob,
-      banner,
-      int,
-      reward,
-      native,
-      rectangle,
-      appOpen,
-      rewardedOn,
-      live,
-      redirect,
-      title,
-      description,
-      moreAppLink,
+      c.banner_ad_category_id,
+      c.int_ad_category_id,
+      c.reward_ad_category_id,
+      c.native_ad_category_id,
+      c.rectangle_ad_category_id,
+      c.app_open_ad_category_id,
+      flags.is_rewarded_ad_on,
+      flags.is_app_live_in_play_store,
+      t.redirect_app_package_name,
+      t.non_live_title,
+      t.non_live_description,
+      t.more_app_link,
       moreApps,
     );
   }

@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { captureDebugLog } from '../core/debug_log';
 import { makeAdError } from '../platform/ads/shared';
 import { ServicesScope } from '../platform/platform_context';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { itemAt } from '../shared/checked_index';
 import { BannerSlot, useBannerAds } from './banner_slot';
+import { captureAdLogEachTest } from './testing/ad_test_log';
 
 const ids = {
   adMobBannerAdsId: 'mob-banner',
@@ -48,15 +48,7 @@ const slotSize = () => {
   return { width: style.width, height: style.height };
 };
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  log = captureDebugLog();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.stop();
-  jest.restoreAllMocks();
-});
+const log = captureAdLogEachTest();
 
 describe('banner slot', () => {
   it.each([

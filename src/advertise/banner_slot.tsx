@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useToastFloor } from '../browse/toast_floor';
 import { debugLog } from '../core/debug_log';
-import { useBottomInset } from '../core/insets';
 import { PrefKeys } from '../core/preference_keys';
 import { useServices, type AppServices } from '../platform/platform_context';
 import type { AdSize, AdSizes, BannerAdHandle } from '../platform/ports';
+import { useBottomInset } from '../ui/insets';
 import { isSelected } from './ad_selection';
 
 /** A screen's banner objects; both start as none and only `loadBannerAds` sets them. */

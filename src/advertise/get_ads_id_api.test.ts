@@ -1,7 +1,15 @@
 import * as fc from 'fast-check';
 
 import { captureDebugLog } from '../core/debug_log';
-import { type PrefKey, prefKinds, PrefKeys } from '../core/preference_keys';
+import {
+  type BoolKey,
+  type IntegerKey,
+  type ListKey,
+  type PrefKey,
+  prefKinds,
+  PrefKeys,
+  type TextKey,
+} from '../core/preference_keys';
 import { PreferenceStore } from '../core/preference_store';
 import { flushTasks } from '../core/testing/flush';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
@@ -59,14 +67,23 @@ function snapshot(prefs: PreferenceStore): Record<string, unknown> {
     const kind = prefKinds[key];
     out[key] =
       kind === 'text'
-        ? prefs.getString(key)
+        ? prefs.getString(key as TextKey)
         : kind === 'integer'
-          ? prefs.getInt(key)
+          ? prefs.getInt(key as IntegerKey)
           : kind === 'bool'
-            ? prefs.getBool(key)
-            : prefs.getStringList(key);
+            ? prefs.getBool(key as BoolKey)
+            : prefs.getStringList(key as ListKey);
   }
   return out;
+}
+
+/** A fetch that fails: completes with undefined, and no key is written or changed. */
+async function expectFetchChangesNoKey(services: FakeServices): Promise<void> {
+  const before = snapshot(services.prefs);
+  await expect(fetchData(services)).resolves.toBeUndefined();
+  await flushTasks();
+  expect(snapshot(services.prefs)).toEqual(before);
+  expect(services.backend.saves).toEqual([]);
 }
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -333,11 +350,7 @@ describe('fetchData', () => {
     const services = await createFakeServices({ myUserId: 3, bannerads: 'admob', isAppIsLive: 1 });
     services.platform.connected = connected;
     route(services, { '/admin/api/getAdsLink': reply });
-    const before = snapshot(services.prefs);
-    await expect(fetchData(services)).resolves.toBeUndefined();
-    await flushTasks();
-    expect(snapshot(services.prefs)).toEqual(before);
-    expect(services.backend.saves).toEqual([]);
+    await expectFetchChangesNoKey(services);
     expect(log.lines).toHaveLength(1);
     if (typeof logged === 'string') expect(log.lines[0]).toBe(logged);
     else expect(log.lines[0]).toMatch(logged);
@@ -402,11 +415,7 @@ describe('fetchData', () => {
         async (initial, reply) => {
           const services = await createFakeServices({ ...initial, myUserId: 9 });
           route(services, { '/admin/api/getAdsLink': reply });
-          const before = snapshot(services.prefs);
-          await expect(fetchData(services)).resolves.toBeUndefined();
-          await flushTasks();
-          expect(snapshot(services.prefs)).toEqual(before);
-          expect(services.backend.saves).toEqual([]);
+          await expectFetchChangesNoKey(services);
         },
       ),
       { numRuns: 150 },

@@ -2,17 +2,19 @@ import { checkEntries, readBoundedBytes, readBoundedText } from '../core/bounded
 import { debugLog, errorText } from '../core/debug_log';
 import { parseExactJson, WrittenAsFraction } from '../core/exact_json';
 import { asJsonObject, isJsonObject } from '../core/json_checks';
-import { type PrefKey, PrefKeys } from '../core/preference_keys';
+import { PrefKeys } from '../core/preference_keys';
 import { withTimeLimit } from '../core/timed_request';
 import type { AppServices } from '../platform/platform_context';
-import { AdsIdModel, type MoreAppData } from './ads_id_model';
+import { APP_CONFIGURATION, DEVICE_REGISTRATION, MORE_APP_CLICK } from '../shared/configuration';
+import { type Fields, type FormValues, type Operation, requestForm } from '../shared/wire_form';
+import { AdsIdModel } from './ads_id_model';
+import { fileAnswer } from './answer_filing';
+
+// Part of this client's surface; written beside the filing that uses it.
+export { setMoreAppDataToPrefs } from './answer_filing';
 
 /** Time limit of every configuration-server request, answer included. */
 export const CONFIG_REQUEST_LIMIT_MS = 15_000;
-
-export const CONFIG_PATH = '/admin/api/getAdsLink';
-export const DEVICE_ID_PATH = '/admin/api/getDeviceId';
-const MORE_APP_CLICK_PATH = '/admin/api/moreAppClicked';
 
 const DEVICE_ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const DEVICE_ID_LENGTH = 32;
@@ -49,19 +51,19 @@ function bodyTextLoose(answer: ConfigAnswer): string {
   return new TextDecoder('utf-8').decode(answer.body);
 }
 
-/** POSTs form fields, in order, to the configuration server and reads the whole answer. */
-async function postForm(
+/** POSTs an operation's form fields, in order, to the configuration server and reads the whole answer. */
+async function postForm<F extends Fields>(
   services: AppServices,
-  path: string,
-  fields: readonly (readonly [string, string])[],
+  op: Operation<F>,
+  values: FormValues<F>,
 ): Promise<ConfigAnswer> {
-  const url = services.settings.configBaseUrl + path;
+  const url = services.settings.configBaseUrl + op.path;
   const send = services.platform.fetch;
   return withTimeLimit(url, CONFIG_REQUEST_LIMIT_MS, async (signal) => {
     const response = await send(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams(fields.map(([k, v]) => [k, v])).toString(),
+      body: new URLSearchParams(requestForm(op, values)).toString(),
       signal,
     });
     return readAnswer(response);
@@ -120,24 +122,13 @@ export async function handleResponse(
   throw new Error(`Unexpected answer with status code ${answer.status}`);
 }
 
-/** Starts the write of the more-apps list in its stored form; not waited for. */
-export function setMoreAppDataToPrefs(services: AppServices, list: readonly MoreAppData[]): void {
-  const stored = list.map((entry) => JSON.stringify(entry.toJson()));
-  services.prefs.setStringList(PrefKeys.moreAppData, stored).catch((error: unknown) => {
-    debugLog(errorText(error));
-  });
-}
-
 /** Registers this installation once and keeps the server's user id. Never fails outward. */
 export async function getDeviceId(services: AppServices): Promise<void> {
   let answer: ConfigAnswer;
   try {
     const packageName = await services.platform.packageInfo.getPackageName();
     const deviceId = generateRandomString();
-    answer = await postForm(services, DEVICE_ID_PATH, [
-      ['package_name', packageName],
-      ['device_id', deviceId],
-    ]);
+    answer = await postForm(services, DEVICE_REGISTRATION, { packageName, deviceId });
   } catch (error) {
     debugLog(errorText(error));
     return;
@@ -163,84 +154,24 @@ export async function getDeviceId(services: AppServices): Promise<void> {
   }
 }
 
-/** None, the empty text and the text "null" all mean "no value". */
-function clean(text: string | null): string {
-  return text === null || text === '' || text === 'null' ? '' : text;
-}
-
-async function writeIfPresent(
-  services: AppServices,
-  key: PrefKey,
-  value: string | null,
-): Promise<void> {
-  if (value !== null) await services.prefs.setString(key, clean(value));
-}
-
-/** Files a decoded answer, one write after another; a failed write stops the filing. */
-async function fileAnswer(services: AppServices, model: AdsIdModel): Promise<void> {
-  const { prefs } = services;
-  const fb = model.facebook;
-  await writeIfPresent(services, PrefKeys.facebookAppId, fb.provider_app_id);
-  await writeIfPresent(services, PrefKeys.facebookBannerId, fb.banner_ads_id);
-  await writeIfPresent(services, PrefKeys.facebookIntId, fb.int_ads_id);
-  await writeIfPresent(services, PrefKeys.facebookRewardedId, fb.rewarded_ads_id);
-  await writeIfPresent(services, PrefKeys.facebookNativeId, fb.native_ads_id);
-
-  const am = model.admanager;
-  await writeIfPresent(services, PrefKeys.admanagerAppId, am.provider_app_id);
-  await writeIfPresent(services, PrefKeys.admanagerAppOpenId, am.app_open_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerBannerId, am.banner_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerIntId, am.int_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerRewardId, am.rewarded_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerRactangleId, am.rectangle_ads_id);
-  await writeIfPresent(services, PrefKeys.admanagerNativeId, am.native_ads_id);
-
-  const ab = model.admob;
-  if (ab !== null) {
-    await writeIfPresent(services, PrefKeys.adMobAppProviderAppId, ab.provider_app_id);
-    await writeIfPresent(services, PrefKeys.adMobAppOpenAdsId, ab.app_open_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobBannerAdsId, ab.banner_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobIntAdsId, ab.int_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobRewardAdsId, ab.rewarded_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobRectangleAdsId, ab.rectangle_ads_id);
-    await writeIfPresent(services, PrefKeys.adMobNativeAdsId, ab.native_ads_id);
-  }
-
-  // An empty list keeps the one stored by an earlier fetch.
-  if (model.more_app_data.length > 0) setMoreAppDataToPrefs(services, model.more_app_data);
-
-  await prefs.setString(PrefKeys.openAds, clean(model.app_open_ad_category_id));
-  await prefs.setString(PrefKeys.bannerads, clean(model.banner_ad_category_id));
-  await prefs.setString(PrefKeys.interads, clean(model.int_ad_category_id));
-  await prefs.setString(PrefKeys.nativeads, clean(model.native_ad_category_id));
-  await prefs.setString(PrefKeys.rewardads, clean(model.reward_ad_category_id));
-  await prefs.setString(PrefKeys.ractangleads, clean(model.rectangle_ad_category_id));
-
-  await prefs.setInt(PrefKeys.rewardadson, model.is_rewarded_ad_on);
-  await prefs.setInt(PrefKeys.isAppIsLive, model.is_app_live_in_play_store);
-
-  await prefs.setString(PrefKeys.newAppLink, clean(model.redirect_app_package_name));
-  await prefs.setString(PrefKeys.moreAppLink, clean(model.more_app_link));
-  await prefs.setString(PrefKeys.nonLiveTitle, clean(model.non_live_title));
-  await prefs.setString(PrefKeys.nonLiveDescription, clean(model.non_live_description));
+/** Registers first when this installation has no user id yet. */
+async function registerIfNeeded(services: AppServices): Promise<void> {
+  if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
 }
 
 /**
- * One configuration fetch: registers first if needed, then files every value
- * of the answer. Completes with the record when all was filed, otherwise with
- * undefined after logging why; it never fails outward.
+ * One request after registration: sends it, checks the answer and hands its
+ * decoded JSON to `onAnswer`. Completes with what `onAnswer` gives, otherwise
+ * with undefined after logging why; it never fails outward.
  */
-export async function fetchData(services: AppServices): Promise<AdsIdModel | undefined> {
+async function exchange<T>(
+  services: AppServices,
+  send: () => Promise<ConfigAnswer>,
+  onAnswer: (json: unknown) => Promise<T>,
+): Promise<T | undefined> {
   let answer: ConfigAnswer;
   try {
-    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
-    const packageName = await services.platform.packageInfo.getPackageName();
-    const userId = services.prefs.getInt(PrefKeys.myUserId);
-    answer = await postForm(services, CONFIG_PATH, [
-      ['package_name', packageName],
-      ['ads', 'facebook'],
-      ['user_id', String(userId)],
-    ]);
+    answer = await send();
   } catch (error) {
     debugLog(errorText(error));
     return undefined;
@@ -250,15 +181,38 @@ export async function fetchData(services: AppServices): Promise<AdsIdModel | und
     return undefined;
   }
   try {
-    const json = await handleResponse(services, answer);
-    // Decoded whole before the first write, so a bad answer changes no key.
-    const model = AdsIdModel.fromJson(asJsonObject(json, 'answer'));
-    await fileAnswer(services, model);
-    return model;
+    return await onAnswer(await handleResponse(services, answer));
   } catch (error) {
     debugLog(errorText(error));
     return undefined;
   }
+}
+
+/**
+ * One configuration fetch: registers first if needed, then files every value
+ * of the answer. Completes with the record when all was filed, otherwise with
+ * undefined after logging why; it never fails outward.
+ */
+export async function fetchData(services: AppServices): Promise<AdsIdModel | undefined> {
+  return exchange(
+    services,
+    async () => {
+      await registerIfNeeded(services);
+      const packageName = await services.platform.packageInfo.getPackageName();
+      const userId = services.prefs.getInt(PrefKeys.myUserId);
+      return postForm(services, APP_CONFIGURATION, {
+        packageName,
+        network: 'facebook',
+        userId: String(userId),
+      });
+    },
+    async (json) => {
+      // Decoded whole before the first write, so a bad answer changes no key.
+      const model = AdsIdModel.fromJson(asJsonObject(json, 'answer'));
+      await fileAnswer(services, model);
+      return model;
+    },
+  );
 }
 
 /**
@@ -270,26 +224,15 @@ export async function moreAppClick(
   packageName: string,
   clickedPackageName: string,
 ): Promise<true | undefined> {
-  let answer: ConfigAnswer;
-  try {
-    if (services.prefs.getInt(PrefKeys.myUserId) === 0) await getDeviceId(services);
-    answer = await postForm(services, MORE_APP_CLICK_PATH, [
-      ['app_package_name', packageName],
-      ['clicked_package_name', clickedPackageName],
-    ]);
-  } catch (error) {
-    debugLog(errorText(error));
-    return undefined;
-  }
-  if (answer.status !== 200) {
-    logNotSuccess(answer);
-    return undefined;
-  }
-  try {
-    await handleResponse(services, answer);
-    return true;
-  } catch (error) {
-    debugLog(errorText(error));
-    return undefined;
-  }
+  return exchange(
+    services,
+    async () => {
+      await registerIfNeeded(services);
+      return postForm(services, MORE_APP_CLICK, {
+        appPackage: packageName,
+        clickedPackage: clickedPackageName,
+      });
+    },
+    () => Promise.resolve(true as const),
+  );
 }

@@ -1,19 +1,13 @@
-import { captureDebugLog } from '../core/debug_log';
 import { HolderRegistry } from '../core/state_scope';
 import { flushTasks } from '../core/testing/flush';
 import { makeAdError } from '../platform/ads/shared';
-import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { createFakeServices } from '../platform/testing/fake_platform';
 import { itemAt } from '../shared/checked_index';
 import { IntAdsProvider } from './int_ads_provider';
 import { loadIntAds, showIntAds } from './int_ads_routines';
+import { adCalls, captureAdLogEachTest } from './testing/ad_test_log';
 
 const ids = { adMobIntAdsId: 'mob-int', admanagerIntId: 'gam-int', facebookIntId: 'fb-int' };
-
-/** The ad calls in order, without the read-only queries. */
-const adCalls = (services: FakeServices) =>
-  services.platform.log
-    .filter((c) => c.port === 'ads' && c.op !== 'isFullScreenAdShowing')
-    .map((c) => [c.op, ...c.args].join(' '));
 
 async function setUp(interads?: string) {
   const services = await createFakeServices(interads === undefined ? ids : { ...ids, interads });
@@ -27,15 +21,7 @@ async function setUp(interads?: string) {
   return { services, registry, provider, notified, ads: services.platform.ads };
 }
 
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  log = captureDebugLog();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.stop();
-  jest.restoreAllMocks();
-});
+const log = captureAdLogEachTest();
 
 describe('IntAdsProvider.loadAd', () => {
   it('with no network chosen only logs and notifies', async () => {

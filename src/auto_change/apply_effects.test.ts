@@ -1,6 +1,8 @@
 import { PrefKeys } from '../core/preference_keys';
+import { PREFIX, PreferenceStore } from '../core/preference_store';
 import { readLastEffects } from '../model_tovi/last_effects';
 import { createFakeServices } from '../platform/testing/fake_platform';
+import { MemoryBackend } from '../platform/testing/memory_backend';
 import { autoChangeEffects, syncAutoChangeEffects, writeApplyEffects } from './apply_effects';
 
 const blur = { blur: 12, dim: 0, grey: false };
@@ -50,8 +52,9 @@ describe('Apply my effects', () => {
     expect(services.platform.log.filter((c) => c.op === 'setEffects')).toEqual([]);
   });
 
-  it('reads a value written as another kind as no effects', async () => {
-    const services = await createFakeServices({ [PrefKeys.lastEffectsHome]: 7 });
-    expect(readLastEffects(services.prefs).home).toEqual(none);
+  it('reads a value stored as another kind as no effects', async () => {
+    const backend = new MemoryBackend();
+    await backend.save(PREFIX + PrefKeys.lastEffectsHome, JSON.stringify({ k: 'integer', v: 7 }));
+    expect(readLastEffects(await PreferenceStore.load(backend)).home).toEqual(none);
   });
 });

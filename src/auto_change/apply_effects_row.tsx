@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { debugLog, errorText } from '../core/debug_log';
 import { font } from '../core/fonts';
+import { Colors, FontSize } from '../core/theme';
 import { useServices } from '../platform/platform_context';
 import { readApplyEffects, writeApplyEffects } from './apply_effects';
 import { SwitchRow } from './auto_change_controls';
@@ -26,5 +27,5 @@ export function ApplyEffectsRow() {
 }
 
 const styles = StyleSheet.create({
-  note: { ...font('Poppins', 400), fontSize: 13, color: '#555555' },
+  note: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.textNote },
 });

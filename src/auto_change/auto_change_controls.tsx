@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { LabelledSwitch } from '../ui/labelled_switch';
 
 /** A heading over a group of choices. */
 export function SectionTitle({ children }: { children: string }) {
@@ -14,31 +15,12 @@ export function SectionTitle({ children }: { children: string }) {
 }
 
 /** A labelled on/off switch across the row; the whole row toggles it. */
-export function SwitchRow({
-  label,
-  value,
-  onChange,
-}: {
+export function SwitchRow(props: {
   label: string;
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label} onPress={() => onChange(!value)}>
-        {label}
-      </Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ false: '#CCCCCC', true: Colors.accent }}
-        thumbColor={value ? Colors.accentDark : Colors.white}
-        // The browser's switch takes its colours from these.
-        {...{ activeThumbColor: Colors.accentDark }}
-      />
-    </View>
-  );
+  return <LabelledSwitch {...props} style={styles.row} labelStyle={styles.label} />;
 }
 
 export interface Choice {
@@ -75,7 +57,7 @@ export function ChoiceGroup({ label, choices }: { label: string; choices: readon
 const styles = StyleSheet.create({
   title: {
     ...font('Poppins', 700),
-    fontSize: 16,
+    fontSize: FontSize.button,
     color: Colors.action,
     marginTop: 14,
     marginBottom: 2,
@@ -85,13 +67,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  label: { ...font('Poppins', 400), fontSize: 15, color: Colors.black, flex: 1 },
+  label: { ...font('Poppins', 400), fontSize: FontSize.field, color: Colors.text, flex: 1 },
   dot: {
     width: 20,
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#888888',
+    borderColor: Colors.radioRing,
     marginRight: 12,
     alignItems: 'center',
     justifyContent: 'center',

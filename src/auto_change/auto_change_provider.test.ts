@@ -1,5 +1,5 @@
 import { captureDebugLog } from '../core/debug_log';
-import { PrefKeys } from '../core/preference_keys';
+import { PrefKeys, type PrefValues } from '../core/preference_keys';
 import { flushTasks } from '../core/testing/flush';
 import { cycleOrder } from '../platform/auto_change/change_cycle';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
@@ -13,7 +13,7 @@ import {
   type Asked,
 } from './testing/catalogue_server';
 
-async function setUp(stored: Record<string, string | number | boolean | string[]> = {}) {
+async function setUp(stored: PrefValues = {}) {
   const services = await createFakeServices(
     { [PrefKeys.autoChangeSeed]: 99, ...stored },
     { catalogueBaseUrl: BASE },

@@ -95,11 +95,12 @@ describe('the automatic change settings in the preference store', () => {
     expect(readAutoChangeSettings(prefs)).toEqual({ ...DEFAULT_SETTINGS, ...expected });
   });
 
-  it('falls back to off when a value of another kind is written while the app runs', async () => {
-    const { prefs } = await createFakeServices();
-    await prefs.setString(PrefKeys.autoChangeOn, 'true');
-    await prefs.setBool(PrefKeys.autoChangeInterval, true);
+  it('stays on the defaults when a value of another kind is offered while the app runs', async () => {
+    const { prefs, backend } = await createFakeServices();
+    await expect(prefs.setChecked(PrefKeys.autoChangeOn, 'true')).rejects.toThrow(TypeError);
+    await expect(prefs.setChecked(PrefKeys.autoChangeInterval, true)).rejects.toThrow(TypeError);
     expect(readAutoChangeSettings(prefs)).toEqual(DEFAULT_SETTINGS);
+    expect(backend.saves).toEqual([]);
   });
 
   it('draws the seed of the cycles once and keeps it', async () => {

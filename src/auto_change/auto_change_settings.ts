@@ -1,4 +1,4 @@
-import { PrefKeys, type PrefKey } from '../core/preference_keys';
+import { type BoolKey, type IntegerKey, PrefKeys, type TextKey } from '../core/preference_keys';
 import type { PreferenceStore } from '../core/preference_store';
 import type {
   AutoChangeIntervalHours,
@@ -51,10 +51,10 @@ function safely<T>(read: () => T): T | null {
   }
 }
 
-const bool = (prefs: PreferenceStore, key: PrefKey) => safely(() => prefs.getBool(key)) === true;
-const int = (prefs: PreferenceStore, key: PrefKey) =>
+const bool = (prefs: PreferenceStore, key: BoolKey) => safely(() => prefs.getBool(key)) === true;
+const int = (prefs: PreferenceStore, key: IntegerKey) =>
   prefs.containsKey(key) ? safely(() => prefs.getInt(key)) : null;
-const text = (prefs: PreferenceStore, key: PrefKey) =>
+const text = (prefs: PreferenceStore, key: TextKey) =>
   prefs.containsKey(key) ? safely(() => prefs.getString(key)) : null;
 
 function oneOf<T extends number | string>(value: unknown, allowed: readonly T[], fallback: T): T {

@@ -4,12 +4,9 @@ import { FavData } from '../model_tovi/favorite_model_tovi';
 import { imageAddress, WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { isQueueItem, MAX_QUEUE } from '../platform/auto_change/change_queue';
 import type { AutoChangeQueueItem } from '../platform/ports';
-import {
-  BY_CATEGORY_PATH,
-  FAVORITE_PATH,
-  favouriteIdBatches,
-  isDecimalId,
-} from '../provider_tovi/wallpaper_api_provider_tovi';
+import { CatalogueRequests } from '../provider_tovi/catalogue_requests';
+import { favouriteIdBatches } from '../shared/catalogue';
+import { isWallpaperId } from '../shared/wallpaper_id';
 
 /** The most pages of a category one build asks for. */
 export const MAX_PAGES = 10;
@@ -20,10 +17,15 @@ export interface QueueSources {
   readonly catalogueBaseUrl: string;
 }
 
+/** The app's own catalogue requests, sent through the queue's sources. */
+function requestsOf(sources: QueueSources): CatalogueRequests {
+  return new CatalogueRequests({ api: sources.api, settings: sources });
+}
+
 /**
  * The records of an answer's "data" that decode, each on its own: one bad
- * record leaves the others in the queue. The answer itself must be an
- * object with a "data" list.
+ * record leaves the others in the queue (where a screen's list refuses the
+ * whole answer). The answer itself must be an object with a "data" list.
  */
 function decodable<T>(answer: unknown, decode: (json: JsonObject) => T): T[] {
   const data = asJsonObject(answer, 'answer').data;
@@ -59,20 +61,18 @@ function itemsOf(
 
 /**
  * The favourites' images, as the catalogue answers for the stored ids: ids
- * that are not decimal numbers are left out, and only the first `MAX_QUEUE`
+ * that are not wallpaper ids are left out, and only the first `MAX_QUEUE`
  * are asked for. A failed request fails the build.
  */
 export async function favouritesQueue(
   sources: QueueSources,
   favourites: readonly string[],
 ): Promise<AutoChangeQueueItem[]> {
-  const ids = [...new Set(favourites.filter(isDecimalId))].slice(0, MAX_QUEUE);
+  const ids = [...new Set(favourites.filter(isWallpaperId))].slice(0, MAX_QUEUE);
+  const requests = requestsOf(sources);
   const records: FavData[] = [];
   for (const batch of favouriteIdBatches(ids.join(','))) {
-    const answer = await sources.api.getPostApiResponse(sources.catalogueBaseUrl + FAVORITE_PATH, {
-      wallpaper_id: batch,
-    });
-    records.push(...decodable(answer, FavData.fromJson));
+    records.push(...decodable(await requests.favourites(batch), FavData.fromJson));
   }
   // Kept in the order they were marked; anything not asked for stays out.
   const byId = new Map(records.map((r) => [String(r.wallpaper_id), r]));
@@ -92,16 +92,14 @@ export async function categoryQueue(
   sources: QueueSources,
   categoryId: number,
 ): Promise<AutoChangeQueueItem[]> {
+  const requests = requestsOf(sources);
   const records: WallPaperData[] = [];
   for (let page = 1; page <= MAX_PAGES; page += 1) {
     let answer: unknown;
     let totalPage: number;
     let data: WallPaperData[];
     try {
-      answer = await sources.api.getPostApiResponse(sources.catalogueBaseUrl + BY_CATEGORY_PATH, {
-        sub_category_id: String(categoryId),
-        page_number: String(page),
-      });
+      answer = await requests.categoryPage(categoryId, page);
       data = decodable(answer, WallPaperData.fromJson);
       totalPage = readInt(asJsonObject(answer, 'answer'), 'totalPage');
     } catch (error) {

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { RUN_WORDS } from '../platform/auto_change/run_words';
 import { useServices } from '../platform/platform_context';
@@ -65,9 +65,9 @@ export function RunReport({
 
 const styles = StyleSheet.create({
   report: { marginTop: 10 },
-  line: { ...font('Poppins', 400), fontSize: 13, color: '#555555', marginTop: 2 },
+  line: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.textNote, marginTop: 2 },
   late: { marginTop: 8 },
-  warning: { ...font('Poppins', 700), fontSize: 13, color: Colors.black },
+  warning: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.text },
   button: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
-  buttonText: { ...font('Poppins', 700), fontSize: 14, color: Colors.action },
+  buttonText: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.action },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LoadErrorRetry } from '../utils_tovi/load_error_retry';
+import { LoadErrorRetry } from '../ui/load_error_retry';
 
 const WALLPAPER_LOAD_FAILED_TEXT = "Couldn't load this wallpaper.";
 

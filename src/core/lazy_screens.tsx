@@ -1,7 +1,7 @@
 import React, { Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from './theme';
+import { Colors, FontSize } from './theme';
 
 export const SCREEN_LOAD_FAILED_TEXT = "This screen couldn't load. Check your connection.";
 
@@ -100,7 +100,7 @@ class LoadFailure extends React.Component<LoadFailureProps, { failed: boolean }>
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { fontSize: 14, color: Colors.black, textAlign: 'center', marginBottom: 10 },
+  text: { fontSize: FontSize.body, color: Colors.text, textAlign: 'center', marginBottom: 10 },
   button: {
     minHeight: 48,
     minWidth: 48,
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: Colors.action,
   },
-  buttonText: { fontSize: 14, color: Colors.white, fontWeight: '700' },
+  buttonText: { fontSize: FontSize.body, color: Colors.onColour, fontWeight: '700' },
 });

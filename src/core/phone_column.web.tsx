@@ -1,5 +1,6 @@
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Colors } from './theme';
 
 /**
  * Widest window still taken for a phone held upright. public/index.html keeps
@@ -29,5 +30,5 @@ const styles = StyleSheet.create({
   // Fills the page whichever way its parent lays out, and centres the column.
   window: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
   // Clipped: a drawer sliding in or a screen scaling up stays inside the phone.
-  column: { flex: 1, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  column: { flex: 1, overflow: 'hidden', backgroundColor: Colors.surface },
 });

@@ -1,6 +1,6 @@
 import { MemoryBackend } from '../platform/testing/memory_backend';
 import { captureDebugLog } from './debug_log';
-import { PrefKeys, prefKinds } from './preference_keys';
+import { type PrefKey, PrefKeys, prefKinds } from './preference_keys';
 import { PreferenceStore } from './preference_store';
 
 async function fresh(backend = new MemoryBackend()) {
@@ -16,30 +16,92 @@ describe('PreferenceStore', () => {
     expect(prefs.getStringList(PrefKeys.myFav)).toBeNull();
   });
 
-  const kinds = [
-    ['text', (p: PreferenceStore) => p.setString(PrefKeys.myFav, 'x')],
-    ['integer', (p: PreferenceStore) => p.setInt(PrefKeys.myFav, 3)],
-    ['bool', (p: PreferenceStore) => p.setBool(PrefKeys.myFav, true)],
-    ['list', (p: PreferenceStore) => p.setStringList(PrefKeys.myFav, ['a'])],
+  // One key of each kind, with a value of that kind.
+  const ofEachKind = [
+    ['text', PrefKeys.nonLiveTitle, 'Moved'],
+    ['integer', PrefKeys.myUserId, 7],
+    ['bool', PrefKeys.isDialogShowed, true],
+    ['list', PrefKeys.myFav, ['1', '2']],
   ] as const;
-  const reads = {
-    text: (p: PreferenceStore) => p.getString(PrefKeys.myFav),
-    integer: (p: PreferenceStore) => p.getInt(PrefKeys.myFav),
-    bool: (p: PreferenceStore) => p.getBool(PrefKeys.myFav),
-    list: (p: PreferenceStore) => p.getStringList(PrefKeys.myFav),
-  };
 
-  it.each(kinds)(
-    'a %s value reads back under its own kind and fails every other',
-    async (kind, write) => {
-      const { prefs } = await fresh();
-      await write(prefs);
-      for (const [readKind, read] of Object.entries(reads)) {
-        if (readKind === kind) expect(() => read(prefs)).not.toThrow();
-        else expect(() => read(prefs)).toThrow(TypeError);
-      }
+  // Each call names a key of another kind than the call's: the compiler refuses
+  // every line (tsc fails on an expect-error that no longer errs), and the
+  // store refuses it too when a cast gets it past the compiler.
+  const wrongKindWrites: [string, (p: PreferenceStore) => Promise<boolean>][] = [
+    // @ts-expect-error a list key takes no text
+    ['a text under a list key', (p) => p.setString(PrefKeys.myFav, '1,2')],
+    // @ts-expect-error a list key takes no integer
+    ['an integer under a list key', (p) => p.setInt(PrefKeys.myFav, 3)],
+    // @ts-expect-error an integer key takes no text
+    ['a text under an integer key', (p) => p.setString(PrefKeys.myUserId, '41')],
+    // @ts-expect-error an integer key takes no truth value
+    ['a truth value under an integer key', (p) => p.setBool(PrefKeys.isAppIsLive, true)],
+    // @ts-expect-error a text key takes no integer
+    ['an integer under a text key', (p) => p.setInt(PrefKeys.bannerads, 1)],
+    // @ts-expect-error a text key takes no list
+    ['a list under a text key', (p) => p.setStringList(PrefKeys.interads, ['admob'])],
+    // @ts-expect-error a truth-value key takes no text
+    ['a text under a truth-value key', (p) => p.setString(PrefKeys.isDialogShowed, 'true')],
+    // @ts-expect-error a truth-value key takes no list
+    ['a list under a truth-value key', (p) => p.setStringList(PrefKeys.autoChangeOn, ['x'])],
+    // @ts-expect-error a text write takes only a text
+    ['a number through the text write', (p) => p.setString(PrefKeys.openAds, 5)],
+    // @ts-expect-error a list write takes only texts
+    ['a list holding a number', (p) => p.setStringList(PrefKeys.myFav, ['1', 2])],
+    ['a fraction through the integer write', (p) => p.setInt(PrefKeys.myUserId, 1.5)],
+    ['an unsafe integer', (p) => p.setInt(PrefKeys.myUserId, 2 ** 53)],
+    // Values from outside the types (an answer, a set-up) are checked the same way.
+    ['an outside text under an integer key', (p) => p.setChecked(PrefKeys.myUserId, '41')],
+    ['an outside object under a text key', (p) => p.setChecked(PrefKeys.bannerads, { v: 'x' })],
+    ['an outside list of other things', (p) => p.setChecked(PrefKeys.myFav, [1, null])],
+    ['an outside integer under a list key', (p) => p.setChecked(PrefKeys.moreAppData, 0)],
+    ['a text as a truth value', (p) => p.setChecked(PrefKeys.autoChangeWifiOnly, 'false')],
+    ['a key the app does not have', (p) => p.setChecked('myFavs' as PrefKey, ['1'])],
+  ];
+
+  it.each(wrongKindWrites)(
+    'refuses %s with a type error, before memory or storage',
+    async (_name, write) => {
+      const { prefs, backend } = await fresh();
+      for (const [, key, value] of ofEachKind) await prefs.setChecked(key, value);
+      backend.saves = [];
+      const before = ofEachKind.map(([, key]) => backend.data.get(`velmora.pref.${key}`));
+      await expect(write(prefs)).rejects.toThrow(TypeError);
+      expect(backend.saves).toEqual([]);
+      expect(ofEachKind.map(([, key]) => backend.data.get(`velmora.pref.${key}`))).toEqual(before);
+      // Memory still holds the earlier values, and absent keys stay absent.
+      expect(prefs.getString(PrefKeys.nonLiveTitle)).toBe('Moved');
+      expect(prefs.getInt(PrefKeys.myUserId)).toBe(7);
+      expect(prefs.getBool(PrefKeys.isDialogShowed)).toBe(true);
+      expect(prefs.getStringList(PrefKeys.myFav)).toEqual(['1', '2']);
+      for (const key of [
+        'bannerads',
+        'interads',
+        'openAds',
+        'isAppIsLive',
+        'autoChangeOn',
+      ] as const)
+        expect(prefs.containsKey(key)).toBe(false);
     },
   );
+
+  it('reads each kind back and refuses a read of another kind', async () => {
+    const { prefs } = await fresh();
+    for (const [, key, value] of ofEachKind) await prefs.setChecked(key, value);
+    expect(prefs.getString(PrefKeys.nonLiveTitle)).toBe('Moved');
+    expect(prefs.getInt(PrefKeys.myUserId)).toBe(7);
+    expect(prefs.getBool(PrefKeys.isDialogShowed)).toBe(true);
+    expect(prefs.getStringList(PrefKeys.myFav)).toEqual(['1', '2']);
+    // Absent or not, a read of another kind than the key's fails.
+    // @ts-expect-error an integer key has no text read
+    expect(() => prefs.getString(PrefKeys.myUserId)).toThrow(TypeError);
+    // @ts-expect-error a list key has no integer read
+    expect(() => prefs.getInt(PrefKeys.myFav)).toThrow(TypeError);
+    // @ts-expect-error a text key has no truth-value read
+    expect(() => prefs.getBool(PrefKeys.bannerads)).toThrow(TypeError);
+    // @ts-expect-error a truth-value key has no list read
+    expect(() => prefs.getStringList(PrefKeys.autoChangeOn)).toThrow(TypeError);
+  });
 
   it('hands out list copies that do not change the store', async () => {
     const { prefs } = await fresh();
@@ -149,7 +211,6 @@ describe('PreferenceStore', () => {
     expect(again.getInt(PrefKeys.myUserId)).toBe(9007199254740991);
     expect(again.getBool(PrefKeys.isDialogShowed)).toBe(false);
     expect(again.getStringList(PrefKeys.moreAppData)).toEqual(['{"a":1}', '']);
-    expect(() => again.getString(PrefKeys.myUserId)).toThrow(TypeError);
   });
 
   // Raw entries as an older build or a hand edit may have left them; each

@@ -1,5 +1,14 @@
 import { debugLog } from './debug_log';
-import { type PrefKey, prefKinds } from './preference_keys';
+import {
+  type BoolKey,
+  type IntegerKey,
+  type ListKey,
+  PREFERENCES,
+  type PrefKey,
+  type PrefKind,
+  rowOf,
+  type TextKey,
+} from './preference_keys';
 import { readStoredList, textElement } from './stored_list';
 
 /** A stored value keeps its kind so a restart reads back the same kind. */
@@ -55,10 +64,33 @@ function decode(raw: string): Decoded | undefined {
   return undefined;
 }
 
-function kindOf(key: string): Stored['k'] | undefined {
-  return Object.prototype.hasOwnProperty.call(prefKinds, key)
-    ? prefKinds[key as PrefKey]
-    : undefined;
+/** Each kind as a log line names it. */
+const KIND_NAMES: Record<PrefKind, string> = {
+  text: 'a text',
+  integer: 'an integer',
+  bool: 'a truth value',
+  list: 'a list of texts',
+};
+
+/**
+ * A value from outside the types (an answer, a test's set-up, a cast) in its
+ * stored form, or the reason it cannot be written under `key`: a key the app
+ * does not have, or a value of another kind than the key's row.
+ */
+function checked(key: string, value: unknown): Stored | TypeError {
+  const row = rowOf(key);
+  if (!row) return new TypeError(`"${key}" is not a preference of the app`);
+  const kind = row.kind;
+  if (kind === 'text' && typeof value === 'string') return { k: kind, v: value };
+  if (kind === 'integer' && Number.isSafeInteger(value)) return { k: kind, v: value as number };
+  if (kind === 'bool' && typeof value === 'boolean') return { k: kind, v: value };
+  if (kind === 'list' && Array.isArray(value) && value.every((e) => typeof e === 'string')) {
+    // A copy: the caller may go on changing its own list.
+    return { k: kind, v: [...(value as string[])] };
+  }
+  // The value itself may be private, so only its JavaScript type is named.
+  const got = Array.isArray(value) ? 'list' : typeof value;
+  return new TypeError(`Preference "${key}" takes ${KIND_NAMES[kind]}, not this ${got}`);
 }
 
 /**
@@ -84,7 +116,7 @@ export class PreferenceStore {
       if (!rawKey.startsWith(PREFIX)) continue;
       const key = rawKey.slice(PREFIX.length);
       const decoded = decode(raw);
-      const kind = kindOf(key);
+      const kind = rowOf(key)?.kind;
       // An entry the app cannot read (an older build, a hand edit) would make
       // every typed read of its key throw at each start; it reads as absent
       // instead, so that key starts from its default and the others stay. A
@@ -111,7 +143,12 @@ export class PreferenceStore {
     return store;
   }
 
-  private get(key: PrefKey, kind: Stored['k']): Stored | undefined {
+  private get(key: PrefKey, kind: PrefKind): Stored | undefined {
+    // Only a cast past the key types gets here with another kind.
+    const row = rowOf(key);
+    if (row?.kind !== kind) {
+      throw new TypeError(`Preference "${key}" is not ${KIND_NAMES[kind]}`);
+    }
     const stored = this.values.get(key);
     if (stored && stored.k !== kind) {
       throw new TypeError(`Preference "${key}" holds a ${stored.k}, not a ${kind}`);
@@ -119,28 +156,29 @@ export class PreferenceStore {
     return stored;
   }
 
-  /** The stored text, or "" when absent. */
-  getString(key: PrefKey): string {
+  /** The stored text, or the table's default ("") when absent. */
+  getString(key: TextKey): string {
     const s = this.get(key, 'text');
-    return s ? (s.v as string) : '';
+    return s ? (s.v as string) : PREFERENCES[key].absent;
   }
 
-  /** The stored integer, or 0 when absent. */
-  getInt(key: PrefKey): number {
+  /** The stored integer, or the table's default (0) when absent. */
+  getInt(key: IntegerKey): number {
     const s = this.get(key, 'integer');
-    return s ? (s.v as number) : 0;
+    return s ? (s.v as number) : PREFERENCES[key].absent;
   }
 
-  /** The stored truth value, or null when absent. */
-  getBool(key: PrefKey): boolean | null {
+  /** The stored truth value, or the table's default (no value) when absent. */
+  getBool(key: BoolKey): boolean | null {
     const s = this.get(key, 'bool');
-    return s ? (s.v as boolean) : null;
+    return s ? (s.v as boolean) : PREFERENCES[key].absent;
   }
 
-  /** A new list of the stored texts (the caller's own), or null when absent. */
-  getStringList(key: PrefKey): string[] | null {
+  /** A new list of the stored texts (the caller's own), or the table's default (no value) when absent. */
+  getStringList(key: ListKey): string[] | null {
     const s = this.get(key, 'list');
-    return s ? [...(s.v as string[])] : null;
+    const absent: readonly string[] | null = PREFERENCES[key].absent;
+    return s ? [...(s.v as string[])] : absent && [...absent];
   }
 
   /**
@@ -160,27 +198,33 @@ export class PreferenceStore {
     return this.values.has(key);
   }
 
-  setString(key: PrefKey, value: string | null | undefined): Promise<boolean> {
-    if (value === null || value === undefined) return Promise.resolve(false);
-    return this.write(key, { k: 'text', v: value });
+  setString(key: TextKey, value: string | null | undefined): Promise<boolean> {
+    return this.setChecked(key, value);
   }
 
-  setInt(key: PrefKey, value: number | null | undefined): Promise<boolean> {
-    if (value === null || value === undefined) return Promise.resolve(false);
-    if (!Number.isSafeInteger(value)) {
-      return Promise.reject(new TypeError(`Preference "${key}" needs an integer`));
-    }
-    return this.write(key, { k: 'integer', v: value });
+  setInt(key: IntegerKey, value: number | null | undefined): Promise<boolean> {
+    return this.setChecked(key, value);
   }
 
-  setBool(key: PrefKey, value: boolean | null | undefined): Promise<boolean> {
-    if (value === null || value === undefined) return Promise.resolve(false);
-    return this.write(key, { k: 'bool', v: value });
+  setBool(key: BoolKey, value: boolean | null | undefined): Promise<boolean> {
+    return this.setChecked(key, value);
   }
 
-  setStringList(key: PrefKey, value: readonly string[] | null | undefined): Promise<boolean> {
+  setStringList(key: ListKey, value: readonly string[] | null | undefined): Promise<boolean> {
+    return this.setChecked(key, value);
+  }
+
+  /**
+   * A write of a value the types cannot vouch for (read from an answer, say):
+   * checked against the key's row here. A value of another kind fails with a
+   * type error and changes nothing, in memory or in storage. A missing value
+   * stores nothing and answers false, as for every write.
+   */
+  setChecked(key: PrefKey, value: unknown): Promise<boolean> {
     if (value === null || value === undefined) return Promise.resolve(false);
-    return this.write(key, { k: 'list', v: [...value] });
+    const stored = checked(key, value);
+    if (stored instanceof TypeError) return Promise.reject(stored);
+    return this.write(key, stored);
   }
 
   private write(key: PrefKey, value: Stored): Promise<boolean> {

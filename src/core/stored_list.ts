@@ -1,5 +1,5 @@
 import { debugLog, errorText } from './debug_log';
-import type { PrefKey } from './preference_keys';
+import type { ListKey } from './preference_keys';
 
 /** A stored list read back: the elements that could be read, and whether that was all of them. */
 export interface ListRead<T> {
@@ -31,7 +31,7 @@ export const textElement = (element: unknown): string | undefined =>
 
 /** The preference store's one write used here; the store itself reads lists through this module. */
 interface StringListWriter {
-  setStringList(key: PrefKey, value: readonly string[]): Promise<boolean>;
+  setStringList(key: ListKey, value: readonly string[]): Promise<boolean>;
 }
 
 /**
@@ -41,7 +41,7 @@ interface StringListWriter {
  */
 export async function saveStoredList(
   prefs: StringListWriter,
-  key: PrefKey,
+  key: ListKey,
   list: readonly string[],
 ): Promise<boolean> {
   try {

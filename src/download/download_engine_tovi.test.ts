@@ -2,6 +2,7 @@ import { PrefKeys } from '../core/preference_keys';
 import { HolderRegistry } from '../core/state_scope';
 import { flushTasks } from '../core/testing/flush';
 import type { AppServices } from '../platform/platform_context';
+import { engineRequest } from '../platform/testing/download_request';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
 import { DOWNLOAD_FAILED_TEXT, DOWNLOAD_SUCCESS_TEXT } from '../provider_tovi/download_constants';
 import { DownloadProviderTovi } from '../provider_tovi/download_provider_tovi';
@@ -100,18 +101,9 @@ describe('the download engine', () => {
     const screen = openScreen(services);
     const a = await engine.downloadFile('https://x/a.jpg', 'a_1_AAAAA.jpg', screen.port.sendPort);
     const b = await engine.downloadFile('https://x/b.jpg', 'b_1_BBBBB.jpg', screen.port.sendPort);
-    expect(services.platform.enqueued[0]).toEqual({
-      url: 'https://x/a.jpg',
-      savedDir: '/sdcard/download',
-      fileName: 'a_1_AAAAA.jpg',
-      headers: {},
-      showNotification: true,
-      openFileFromNotification: true,
-      requiresStorageNotLow: true,
-      saveInPublicStorage: true,
-      timeout: 15000,
-      allowCellular: true,
-    });
+    expect(services.platform.enqueued[0]).toEqual(
+      engineRequest('https://x/a.jpg', 'a_1_AAAAA.jpg'),
+    );
 
     report(a!, 2, 30);
     report(b!, 2, 50);

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { RadioSegments } from '../ui/radio_segments';
 import {
   fileSizeText,
   pixelSizeText,
@@ -35,36 +36,37 @@ export function SizeChoice({
   onChoose: (size: DownloadSize) => void;
 }) {
   return (
-    <View style={styles.group} accessibilityRole="radiogroup" aria-label="Download size">
-      {options.map((option) => {
-        const on = option.size === chosen;
-        const name = NAMES[option.size];
-        const detail = detailOf(option);
-        return (
-          <Pressable
-            key={option.size}
-            onPress={() => onChoose(option.size)}
-            accessibilityRole="radio"
-            accessibilityLabel={`${name}, ${detail}`}
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
-            testID={`download-size:${option.size}`}
-            style={[styles.option, on ? styles.on : styles.off]}
-          >
-            <Text style={[styles.name, on && styles.onText]} numberOfLines={1}>
-              {name}
-            </Text>
-            <Text style={[styles.detail, on && styles.onText]} numberOfLines={1}>
-              {detail}
-            </Text>
-          </Pressable>
-        );
+    <RadioSegments
+      label="Download size"
+      segments={options.map(({ size, facts }) => {
+        const name = NAMES[size];
+        const detail = detailOf({ size, facts });
+        return {
+          key: size,
+          name,
+          detail,
+          label: `${name}, ${detail}`,
+          testID: `download-size:${size}`,
+        };
       })}
-    </View>
+      chosen={chosen}
+      onChoose={onChoose}
+      looks={looks}
+      renderSegment={({ name, detail }, on) => (
+        <>
+          <Text style={[styles.name, on && styles.onText]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.detail, on && styles.onText]} numberOfLines={1}>
+            {detail}
+          </Text>
+        </>
+      )}
+    />
   );
 }
 
-const styles = StyleSheet.create({
+const looks = StyleSheet.create({
   group: {
     flexDirection: 'row',
     alignSelf: 'stretch',
@@ -74,7 +76,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent,
     overflow: 'hidden',
   },
-  option: {
+  segment: {
     flex: 1,
     minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: 8,
@@ -82,8 +84,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   on: { backgroundColor: Colors.action },
-  off: { backgroundColor: Colors.white },
-  name: { ...font('Poppins', 700), fontSize: 13, color: Colors.black },
-  detail: { ...font('Roboto', 400), fontSize: 11, color: '#424242' },
-  onText: { color: Colors.white },
+  off: { backgroundColor: Colors.surface },
+});
+
+const styles = StyleSheet.create({
+  name: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.text },
+  detail: { ...font('Roboto', 400), fontSize: FontSize.caption, color: Colors.textHint },
+  onText: { color: Colors.onColour },
 });

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage, type ImageAssetPath } from '../core/assets';
 import { font } from '../core/fonts';
-import { useBottomInset } from '../core/insets';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
+import { useBottomInset } from '../ui/insets';
 
 const BOTTOM_BAR_HEIGHT = 56;
 const doNothing = () => undefined;
@@ -67,11 +67,16 @@ export function HomeBottomBar({ items }: { items: readonly BottomItem[] }) {
 const styles = StyleSheet.create({
   bottomBar: {
     flexDirection: 'row',
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: Colors.divider,
   },
   bottomItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   bottomIcon: { width: 25, height: 25 },
-  bottomLabel: { ...font('Poppins', 400), fontSize: 12, color: '#5E2A8C', marginTop: 2 },
+  bottomLabel: {
+    ...font('Poppins', 400),
+    fontSize: FontSize.label,
+    color: Colors.bottomBarLabel,
+    marginTop: 2,
+  },
 });

@@ -7,7 +7,7 @@ import { assetImage, type ImageAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { APP_TITLE } from '../core/settings';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { ButtonMethod } from '../utils_tovi/button_method_tovi';
 
 export interface DrawerRow {
@@ -105,8 +105,8 @@ function HomeDrawerContent({ rows }: { rows: readonly DrawerRow[] }) {
 const styles = StyleSheet.create({
   gap10: { height: 10 },
   gap20: { height: 20 },
-  drawerBox: { width: '85%', backgroundColor: Colors.white },
-  drawer: { flex: 1, backgroundColor: Colors.white },
+  drawerBox: { width: '85%', backgroundColor: Colors.surface },
+  drawer: { flex: 1, backgroundColor: Colors.surface },
   drawerContent: { paddingHorizontal: 10, paddingBottom: 20 },
   drawerCard: {
     height: 180,
@@ -114,15 +114,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-around',
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
   },
   drawerTitle: {
     ...font('Poppins', 700),
-    fontSize: 24,
-    color: Colors.black,
+    fontSize: FontSize.drawerTitle,
+    color: Colors.text,
     textAlign: 'center',
   },
   drawerPicture: { height: 100, width: 100 },

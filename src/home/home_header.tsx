@@ -9,17 +9,17 @@ import { assetImage } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { APP_TITLE } from '../core/settings';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET, touchTargetAround } from '../core/touch_target';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { GradientAppBar } from '../ui/app_bar';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { SectionHeading } from '../ui/section_heading';
 import { SearchIcon } from '../utils_tovi/search_icons';
 import { CategoryTile, STRIP_TILE_SPAN } from '../utils_tovi/tiles_tovi';
 import { HALF } from './home_layout';
 
-const HEADING_SIZE = 18.67;
 const LIST_ICON = 30;
 const listIconTarget = touchTargetAround(LIST_ICON, LIST_ICON);
 
@@ -41,7 +41,7 @@ export function HomeAppBar({ onMenu, onSearch }: { onMenu: () => void; onSearch?
             style={styles.menuButton}
             testID="home-search"
           >
-            <SearchIcon size={24} color={Colors.white} />
+            <SearchIcon size={24} color={Colors.onColour} />
           </Pressable>
         ) : null
       }
@@ -56,7 +56,7 @@ export function HomeAppBar({ onMenu, onSearch }: { onMenu: () => void; onSearch?
           <Image
             source={assetImage('asset/images/menu.png')}
             style={styles.menuIcon}
-            tintColor={Colors.white}
+            tintColor={Colors.onColour}
             contentFit="contain"
             accessibilityLabel=""
             accessible={false}
@@ -222,35 +222,22 @@ function StripTile({
   );
 }
 
+/** A heading as tall as its bar. */
 function Heading({ title, action }: { title: string; action?: React.ReactNode }) {
-  return (
-    <View style={styles.heading}>
-      <View style={styles.headingBar} />
-      <View style={styles.gapRow10} />
-      <Text style={styles.headingText} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      {action ? <View style={styles.headingAction}>{action}</View> : null}
-    </View>
-  );
+  return <SectionHeading title={title} action={action} height={30} barHeight={30} />;
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  appBarTitle: { ...font('Roboto', 900), fontSize: 20, color: Colors.white, marginLeft: 8 },
+  appBarTitle: {
+    ...font('Roboto', 900),
+    fontSize: FontSize.title,
+    color: Colors.onColour,
+    marginLeft: 8,
+  },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   menuIcon: { height: 30, width: 30 },
   header: { marginHorizontal: HALF },
-  heading: { height: 30, flexDirection: 'row', alignItems: 'center' },
-  headingBar: { width: 5, height: 30, backgroundColor: Colors.accent },
-  headingText: {
-    ...font('Poppins', 700),
-    // Just at the large-text size (14 pt), where the accent colour on white reads (WCAG AA).
-    fontSize: HEADING_SIZE,
-    color: Colors.accentDark,
-    flexShrink: 1,
-  },
-  headingAction: { marginLeft: 'auto' },
   listIcon: { width: LIST_ICON, height: LIST_ICON },
   stripBox: { height: 170 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
@@ -262,12 +249,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chip: {
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
   },
-  chipText: { ...font('Poppins', 400), fontSize: 14, lineHeight: 20, color: Colors.black },
+  chipText: {
+    ...font('Poppins', 400),
+    fontSize: FontSize.body,
+    lineHeight: 20,
+    color: Colors.text,
+  },
   gap10: { height: 10 },
-  gapRow10: { width: 10 },
 });

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { QueryState } from '../browse/query_outcome';
 import { useDesign } from '../core/design_canvas';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
 import { COLUMNS, ROW_HEIGHT } from './home_layout';
 
 /**

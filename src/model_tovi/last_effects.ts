@@ -1,4 +1,4 @@
-import { PrefKeys, type PrefKey } from '../core/preference_keys';
+import { PrefKeys, type TextKey } from '../core/preference_keys';
 import type { PreferenceStore } from '../core/preference_store';
 import type { WallpaperEffects } from '../platform/ports';
 import { clampEffects, NO_EFFECTS, type ScreenEffects } from '../platform/wallpaper/effect_rule';
@@ -8,7 +8,7 @@ import { clampEffects, NO_EFFECTS, type ScreenEffects } from '../platform/wallpa
 
 const FORM = /^(\d{1,3}) (\d{1,3}) ([01])$/;
 
-function read(prefs: PreferenceStore, key: PrefKey): ScreenEffects {
+function read(prefs: PreferenceStore, key: TextKey): ScreenEffects {
   let text = '';
   try {
     text = prefs.getString(key);

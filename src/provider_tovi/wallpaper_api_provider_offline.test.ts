@@ -2,16 +2,10 @@ import { captureDebugLog } from '../core/debug_log';
 import { flushTasks } from '../core/testing/flush';
 import { NetworkApiService } from '../data_tovi/network_api_services_tovi';
 import { createFakeServices, type FakeServices } from '../platform/testing/fake_platform';
+import { CATEGORIES, CATEGORY_PAGE, FAVOURITES, HOME_WALLPAPERS } from '../shared/catalogue';
 import { itemAt } from '../shared/checked_index';
 import { wallpapers, categories, favourites } from './testing/catalogue_answers';
-import {
-  BY_CATEGORY_PATH,
-  CATEGORY_PATH,
-  FAVORITE_PATH,
-  HOME_PATH,
-  type QueryOutcome,
-  WallPaperApiProviderTovi,
-} from './wallpaper_api_provider_tovi';
+import { type QueryOutcome, WallPaperApiProviderTovi } from './wallpaper_api_provider_tovi';
 
 const BASE = 'https://c.example';
 
@@ -81,10 +75,10 @@ const queries: QueryCase[] = [
 ];
 
 const liveAnswers = {
-  [HOME_PATH]: wallpapers([1, 2, 3]),
-  [CATEGORY_PATH]: categories([1, 2, 3]),
-  [BY_CATEGORY_PATH]: wallpapers([1, 2, 3], 4),
-  [FAVORITE_PATH]: favourites([1, 2, 3]),
+  [HOME_WALLPAPERS.path]: wallpapers([1, 2, 3]),
+  [CATEGORIES.path]: categories([1, 2, 3]),
+  [CATEGORY_PAGE.path]: wallpapers([1, 2, 3], 4),
+  [FAVOURITES.path]: favourites([1, 2, 3]),
 };
 // What each query shows from the first answer above (favourites in favourites order).
 const firstIds: Record<string, number[]> = {
@@ -157,10 +151,10 @@ describe('WallPaperApiProviderTovi without a network', () => {
 
       net.network = 'up';
       net.answers = {
-        [HOME_PATH]: wallpapers([3, 4]),
-        [CATEGORY_PATH]: categories([3, 4]),
-        [BY_CATEGORY_PATH]: wallpapers([3, 4], 2),
-        [FAVORITE_PATH]: favourites([3, 4]),
+        [HOME_WALLPAPERS.path]: wallpapers([3, 4]),
+        [CATEGORIES.path]: categories([3, 4]),
+        [CATEGORY_PAGE.path]: wallpapers([3, 4], 2),
+        [FAVOURITES.path]: favourites([3, 4]),
       };
       expect(await query.run(provider)).toEqual({ status: 'stored', added: 2 });
       expect(query.ids(provider)).toEqual([3, 4]);
@@ -174,7 +168,7 @@ describe('WallPaperApiProviderTovi without a network', () => {
 
   it('favourites offline: the kept records of the favourites, in their order, and a count of the rest', async () => {
     const services = await createFakeServices({}, { catalogueBaseUrl: BASE });
-    const net = catalogue(services, { [FAVORITE_PATH]: favourites([5, 9]) });
+    const net = catalogue(services, { [FAVOURITES.path]: favourites([5, 9]) });
     await start(services).getFavoriteApiDAta('9,5');
     await flushTasks();
 
@@ -189,10 +183,10 @@ describe('WallPaperApiProviderTovi without a network', () => {
 
   it('keeps every page of a category loaded so far, and shows them for page 1', async () => {
     const services = await createFakeServices({}, { catalogueBaseUrl: BASE });
-    const net = catalogue(services, { [BY_CATEGORY_PATH]: wallpapers([1, 2], 3) });
+    const net = catalogue(services, { [CATEGORY_PAGE.path]: wallpapers([1, 2], 3) });
     const earlier = start(services);
     await earlier.getCategoryListPageApiData(12, 1);
-    net.answers = { [BY_CATEGORY_PATH]: wallpapers([3, 4], 3) };
+    net.answers = { [CATEGORY_PAGE.path]: wallpapers([3, 4], 3) };
     await earlier.getCategoryListPageApiData(12, 2);
     await flushTasks();
 
@@ -213,7 +207,7 @@ describe('WallPaperApiProviderTovi without a network', () => {
     const left = provider.getCategoryListPageApiData(12, 1);
     provider.clearListByCategory();
     net.network = 'up';
-    net.answers = { [BY_CATEGORY_PATH]: wallpapers([7], 1) };
+    net.answers = { [CATEGORY_PAGE.path]: wallpapers([7], 1) };
     const next = provider.getCategoryListPageApiData(14, 1);
     expect((await left).status).toBe('dropped');
     await next;

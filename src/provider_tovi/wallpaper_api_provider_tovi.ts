@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { debugLog, errorText } from '../core/debug_log';
 import { asJsonObject } from '../core/json_checks';
-import { TOP_LEVEL_CATEGORY } from '../core/settings';
 import { AppException, type NetworkFailure } from '../data_tovi/app_exception_tovi';
 import {
   isMissingOperation,
@@ -16,17 +15,8 @@ import { Wallpaper, type WallPaperData } from '../model_tovi/wallpaper_model_tov
 import { KeptAnswersStore } from '../offline_tovi/kept_answers_store';
 import { KeptCatalogue } from '../offline_tovi/kept_catalogue';
 import type { AppServices } from '../platform/platform_context';
-import {
-  POPULAR_TAGS_FIELDS,
-  POPULAR_TAGS_PATH,
-  SEARCH_FIELDS,
-  SEARCH_PATH,
-} from '../shared/search';
-
-export const HOME_PATH = '/api/getAllWallPaper';
-export const CATEGORY_PATH = '/api/getAllCategory';
-export const BY_CATEGORY_PATH = '/api/getAllWallPaperBySubCategory';
-export const FAVORITE_PATH = '/api/getAllFavoriteWallPaper';
+import { favouriteIdBatches } from '../shared/catalogue';
+import { CatalogueRequests } from './catalogue_requests';
 
 /** The text a failure is logged with; catalogue errors carry their prefix. */
 function failureText(error: unknown): string {
@@ -76,33 +66,6 @@ interface QuerySteps {
   readonly fallback?: () => Promise<KeptStep | null>;
 }
 
-/** The most ids one favourites request carries; longer lists go in batches, in order. */
-const FAVOURITE_BATCH_SIZE = 1000;
-
-/**
- * A favourite id worth asking for: a decimal integer, signed, that the record
- * decoder can take back as a "wallpaper_id" (the 64-bit ids JavaScript holds
- * exactly). A larger one would come back as a record that fails to decode and
- * takes every other favourite down with it.
- */
-export function isDecimalId(id: string): boolean {
-  return /^-?\d{1,16}$/.test(id) && Number.isSafeInteger(Number(id));
-}
-
-/**
- * The "wallpaper_id" values of one favourites request: the decimal ids of
- * `wallpaperIds` (joined by ","), in their order, in batches of at most
- * `FAVOURITE_BATCH_SIZE`. Anything else in the list is skipped.
- */
-export function favouriteIdBatches(wallpaperIds: string): string[] {
-  const ids = wallpaperIds.split(',').filter(isDecimalId);
-  const batches: string[] = [];
-  for (let at = 0; at < ids.length; at += FAVOURITE_BATCH_SIZE) {
-    batches.push(ids.slice(at, at + FAVOURITE_BATCH_SIZE).join(','));
-  }
-  return batches;
-}
-
 /**
  * Runs the four catalogue queries and keeps their results. Lists are replaced
  * by new arrays on every change, never changed in place, so watchers see a new
@@ -115,6 +78,7 @@ export function favouriteIdBatches(wallpaperIds: string): string[] {
  */
 export class WallPaperApiProviderTovi extends ChangeNotifier {
   readonly apiService: NetworkApiService;
+  private readonly requests: CatalogueRequests;
   private _totalPage: number | null = null;
   private _isLoading = true;
   private _homeList: readonly WallPaperData[] = [];
@@ -147,6 +111,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   ) {
     super();
     this.apiService = apiService;
+    this.requests = new CatalogueRequests({ api: apiService, settings: services.settings });
   }
 
   /** Pages of the open category, from its last answer; 1 after any clear. */
@@ -191,14 +156,6 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
    */
   get searchAvailable(): boolean {
     return this._searchAvailable;
-  }
-
-  private url(path: string): string {
-    return this.services.settings.catalogueBaseUrl + path;
-  }
-
-  private post(path: string, body: Readonly<Record<string, string>>): Promise<unknown> {
-    return this.apiService.getPostApiResponse(this.url(path), body);
   }
 
   /**
@@ -252,7 +209,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   getHomePageApiData(): Promise<QueryOutcome> {
     return this.runQuery({
       load: async () => {
-        const json = await this.post(HOME_PATH, { category_id: TOP_LEVEL_CATEGORY });
+        const json = await this.requests.home();
         const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
         return () => {
           this._homeList = [...this.liveBase('home', this._homeList), ...answer.data];
@@ -278,7 +235,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   getCategoryPageApiData(): Promise<QueryOutcome> {
     return this.runQuery({
       load: async () => {
-        const json = await this.post(CATEGORY_PATH, { category_id: TOP_LEVEL_CATEGORY });
+        const json = await this.requests.categories();
         const answer = CategoryModel.fromJson(asJsonObject(json, 'answer'));
         return () => {
           this.keptIn.delete('categories');
@@ -315,10 +272,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
     const visit = this.categoryVisits;
     return this.runQuery({
       load: async () => {
-        const json = await this.post(BY_CATEGORY_PATH, {
-          sub_category_id: String(categoryId),
-          page_number: String(page),
-        });
+        const json = await this.requests.categoryPage(categoryId, page);
         const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
         return () => {
           this._listByCategory = [
@@ -352,7 +306,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
 
   /**
    * The records of the favourites, ids joined by "," in favourites order. Ids
-   * that are not decimal numbers are left out of the request; a long list is
+   * that are not wallpaper ids are left out of the request; a long list is
    * asked for in batches, one after the other, and the records are stored
    * together in batch order once the last batch has come. A later call
    * replaces this one: its answer is then dropped.
@@ -367,7 +321,7 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
         for (const batch of favouriteIdBatches(wallpaperIds)) {
           // Replaced meanwhile: the rest is not worth asking for.
           if (!current()) break;
-          const json = await this.post(FAVORITE_PATH, { wallpaper_id: batch });
+          const json = await this.requests.favourites(batch);
           records.push(...FavouriteModel.fromJson(asJsonObject(json, 'answer')).data);
         }
         return () => {
@@ -394,12 +348,9 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
   }
 
   /** Posts a search operation; an answer that says the server lacks it turns search off. */
-  private async postSearchOperation(
-    path: string,
-    body: Readonly<Record<string, string>>,
-  ): Promise<unknown> {
+  private async postSearchOperation(send: () => Promise<unknown>): Promise<unknown> {
     try {
-      return await this.post(path, body);
+      return await send();
     } catch (caught) {
       if (isMissingOperation(caught) && this._searchAvailable) {
         debugLog('The catalogue has no search operations; search is hidden');
@@ -423,12 +374,11 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
       this.openSearch = { key, visit: this.searchVisits };
     }
     const visit = this.searchVisits;
-    const form: Record<string, string> = { [SEARCH_FIELDS.text]: query.text };
-    if (query.colour !== null) form[SEARCH_FIELDS.colour] = query.colour;
-    form[SEARCH_FIELDS.page] = String(page);
     return this.runQuery({
       load: async () => {
-        const json = await this.postSearchOperation(SEARCH_PATH, form);
+        const json = await this.postSearchOperation(() =>
+          this.requests.search(query.text, query.colour, page),
+        );
         const answer = Wallpaper.fromJson(asJsonObject(json, 'answer'));
         return () => {
           const held = this.liveBase('search', this._listBySearch);
@@ -469,9 +419,9 @@ export class WallPaperApiProviderTovi extends ChangeNotifier {
     this.searchChecked = true;
     return this.runQuery({
       load: async () => {
-        const json = await this.postSearchOperation(POPULAR_TAGS_PATH, {
-          [POPULAR_TAGS_FIELDS.limit]: String(POPULAR_TAGS_SHOWN),
-        });
+        const json = await this.postSearchOperation(() =>
+          this.requests.popularTags(POPULAR_TAGS_SHOWN),
+        );
         const answer = PopularTagsModel.fromJson(asJsonObject(json, 'answer'));
         return () => {
           this.keptIn.delete('tags');

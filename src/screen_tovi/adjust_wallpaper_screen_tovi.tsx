@@ -1,21 +1,21 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useCallback, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { syncAutoChangeEffects } from '../auto_change/apply_effects';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import type { RootStackParamList } from '../core/routes';
 import { useRead } from '../core/state_scope';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { writeLastEffects } from '../model_tovi/last_effects';
 import { useServices } from '../platform/platform_context';
 import { sameEffects } from '../platform/wallpaper/effect_rule';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { useBottomInset } from '../ui/insets';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { ScreenFrame } from '../ui/screen_frame';
 import { MarkButton, OverlayToggle, TextButton } from '../wallpaper_crop/adjust_controls';
 import { FitMark, MinusMark, PlusMark } from '../wallpaper_crop/adjust_icons';
 import {
@@ -96,7 +96,7 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
   const [saving, setSaving] = useState(false);
   const box = fitted(shape, space);
   // Read without throwing, as the app bar does, so the screen renders outside a provider too.
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = useBottomInset();
 
   const onSpace = useCallback((e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -232,17 +232,17 @@ export function AdjustWallpaperScreenTovi({ route }: Props) {
               onPress={() => move('zoomOut')}
               disabled={!image || shown.zoom <= MIN_ZOOM}
             >
-              <MinusMark size={20} color={Colors.black} />
+              <MinusMark size={20} color={Colors.text} />
             </MarkButton>
             <MarkButton
               label="Zoom in"
               onPress={() => move('zoomIn')}
               disabled={!image || shown.zoom >= MAX_ZOOM}
             >
-              <PlusMark size={20} color={Colors.black} />
+              <PlusMark size={20} color={Colors.text} />
             </MarkButton>
             <MarkButton label="Reset" onPress={() => move('reset')} disabled={!image}>
-              <FitMark size={20} color={Colors.black} />
+              <FitMark size={20} color={Colors.text} />
             </MarkButton>
           </View>
         </>
@@ -272,8 +272,18 @@ const styles = StyleSheet.create({
     paddingTop: 8,
   },
   space: { flex: 1, margin: 8, alignItems: 'center', justifyContent: 'center' },
-  message: { fontSize: 14, color: Colors.black, textAlign: 'center', paddingHorizontal: 24 },
-  hint: { fontSize: 12, color: '#424242', textAlign: 'center', paddingHorizontal: 12 },
+  message: {
+    fontSize: FontSize.body,
+    color: Colors.text,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
+  hint: {
+    fontSize: FontSize.label,
+    color: Colors.textHint,
+    textAlign: 'center',
+    paddingHorizontal: 12,
+  },
   screenEnd: { height: 8 },
   panel: { alignSelf: 'stretch' },
   row: {

@@ -11,7 +11,7 @@ import {
   page,
 } from '../auto_change/testing/catalogue_server';
 import { DesignCanvas } from '../core/design_canvas';
-import { PrefKeys } from '../core/preference_keys';
+import { PrefKeys, type PrefValues } from '../core/preference_keys';
 import { StateScope } from '../core/state_scope';
 import { flushFrame } from '../core/testing/flush';
 import { createRegistry } from '../main';
@@ -28,10 +28,7 @@ const Below = () => <Text>below</Text>;
 
 const settle = () => flushFrame(5);
 
-async function renderScreen(
-  prefs: Record<string, string | number | boolean | string[]> = {},
-  status: Partial<AutoChangeStatus> = {},
-) {
+async function renderScreen(prefs: PrefValues = {}, status: Partial<AutoChangeStatus> = {}) {
   const services = await createFakeServices(
     { [PrefKeys.autoChangeSeed]: 7, ...prefs },
     { catalogueBaseUrl: BASE },

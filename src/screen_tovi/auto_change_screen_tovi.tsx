@@ -17,18 +17,18 @@ import {
 } from '../auto_change/auto_change_texts';
 import { RunReport } from '../auto_change/run_report';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { useToastFloor } from '../browse/toast_floor';
 import { debugLog, errorText } from '../core/debug_log';
 import { font } from '../core/fonts';
 import { useAfterFirstFrame } from '../core/mount_effect';
 import { useWatch } from '../core/state_scope';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { PlatformError } from '../platform/errors';
 import { useServices } from '../platform/platform_context';
 import type { WallpaperLocation } from '../platform/ports';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { ScreenFrame } from '../ui/screen_frame';
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
 
 const LOCATIONS: readonly WallpaperLocation[] = [1, 2, 3];
@@ -197,7 +197,7 @@ export function AutoChangeScreenTovi() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
-  note: { ...font('Poppins', 400), fontSize: 13, color: '#555555' },
+  note: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.textNote },
   next: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   },
   thumbnail: { width: 72, height: 128, borderRadius: 6, marginRight: 12 },
   nextText: { flex: 1 },
-  due: { ...font('Poppins', 700), fontSize: 14, color: Colors.black, marginBottom: 4 },
+  due: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.text, marginBottom: 4 },
   categories: { paddingLeft: 32 },
   button: {
     minHeight: MIN_TOUCH_TARGET,
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonBusy: { opacity: 0.6 },
-  buttonText: { ...font('Poppins', 700), fontSize: 16, color: Colors.white },
+  buttonText: { ...font('Poppins', 700), fontSize: FontSize.button, color: Colors.onColour },
   smallButton: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', alignSelf: 'flex-start' },
-  smallButtonText: { ...font('Poppins', 700), fontSize: 14, color: Colors.action },
+  smallButtonText: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.action },
 });

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { PrefValues } from '../core/preference_keys';
 import { resetPushGuard } from '../core/push_guard';
 import { CategoryImageWallpapersScreenTovi } from './category_image_wallpapers_screen_tovi';
 import { openedWith, pageAnswer, renderScreen, type Harness } from './testing/browse_harness';
@@ -18,7 +19,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 
 const VIEWPORT = 600;
 
-async function open(prefs: Record<string, string> = {}) {
+async function open(prefs: PrefValues = {}) {
   return renderScreen(
     'CategoryImageWallpapersScreenTovi',
     CategoryImageWallpapersScreenTovi,

@@ -1,30 +1,25 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
-import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
-import { ScreenFrame } from '../browse/screen_frame';
-import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
+import { WallpaperGrid } from '../browse/wallpaper_grid';
+import { useDetailTiles } from '../browse/wallpaper_tiles';
 import type { RootStackParamList } from '../core/routes';
 import { useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
 import { Colors } from '../core/theme';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
 import { pagedGridSource } from '../swipe/grid_sources';
-import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { OfflineNotice } from '../ui/offline_notice';
+import { ScreenFrame } from '../ui/screen_frame';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 const wallpaperId = (w: WallPaperData) => w.wallpaper_id;
 
@@ -53,24 +48,10 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
   const banners = useScreenAds();
 
   // The detail screen opened from a tile pages through this list, asking for pages as the grid does.
-  const imageUrl = useCatalogueImageUrl();
-  const { source, routeKey } = useOfferWallpaperSource(() =>
-    pagedGridSource(api, 'listByCategory', () => paging, imageUrl),
-  );
-  const grid = useRef<FlashListRef<WallPaperData>>(null);
-  useBringIntoView(source, useFlashListBring(grid));
-
-  const openWallpaper = useOpenWallpaper('listByCategory', routeKey);
-  const renderTile = useCallback(
-    ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
-      <WallpaperTile
-        imageUrl={imageUrl}
-        wallpaperId={item.wallpaper_id}
-        variant="category"
-        onPress={() => openWallpaper(index)}
-      />
-    ),
-    [openWallpaper],
+  const { grid, renderTile } = useDetailTiles<WallPaperData>(
+    'listByCategory',
+    'category',
+    (imageUrl) => pagedGridSource(api, 'listByCategory', () => paging, imageUrl),
   );
 
   let overlay: React.ReactNode = null;
@@ -126,5 +107,5 @@ const styles = StyleSheet.create({
   cell: { height: TileHeights.category },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { width: 55, height: 55 },
-  errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
+  errorCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
 });

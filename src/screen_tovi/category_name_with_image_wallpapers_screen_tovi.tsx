@@ -4,13 +4,13 @@ import { StyleSheet } from 'react-native';
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { runTapSequence } from '../browse/tap_sequence';
 import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
 import { useNavigator } from '../core/navigator';
 import { useWatch } from '../core/state_scope';
 import type { CategoryData } from '../model_tovi/category_model_tovi';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { ScreenFrame } from '../ui/screen_frame';
 import { TileHeights } from '../utils_tovi/tile_heights';
 import { CategoryTile } from '../utils_tovi/tiles_tovi';
 

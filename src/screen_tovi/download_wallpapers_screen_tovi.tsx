@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { useToastFloor } from '../browse/toast_floor';
 import { assetImage } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
@@ -23,6 +22,7 @@ import { SizeChoice } from '../download/size_choice';
 import { useServices } from '../platform/platform_context';
 import type { ReceivePort, SavedPicture } from '../platform/ports';
 import { WallPaperDownloadProviderTovi } from '../provider_tovi/wallpaper_download_provider_tovi';
+import { ScreenFrame } from '../ui/screen_frame';
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import { giveRating } from '../utils_tovi/functions';
 import {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { PrefKeys } from '../core/preference_keys';
+import { PrefKeys, type PrefValues } from '../core/preference_keys';
 import { resetPushGuard } from '../core/push_guard';
 import { FavoritesWallpapersScreenTovi } from './favorites_wallpapers_screen_tovi';
 import { favouritesAnswer, openedWith, renderScreen } from './testing/browse_harness';
@@ -15,7 +15,7 @@ const FAILED = "Couldn't load wallpapers. Check your connection.";
 const ANSWER_FAILED = "Couldn't load wallpapers.";
 
 /** Opens the screen the way the home screen does: the favourite list emptied, nothing loading. */
-function open(stored?: string[], prefs: Record<string, string> = {}) {
+function open(stored?: string[], prefs: PrefValues = {}) {
   return renderScreen('FavoritesWallpapersScreenTovi', FavoritesWallpapersScreenTovi, undefined, {
     prefs: stored ? { ...prefs, [PrefKeys.myFav]: stored } : prefs,
     before: async (h) => {

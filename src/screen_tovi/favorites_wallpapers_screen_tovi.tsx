@@ -1,32 +1,26 @@
-import type { FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { lostNetwork, useTrackedQuery, waitsForNetwork } from '../browse/query_outcome';
-import { ScreenFrame } from '../browse/screen_frame';
-import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
+import { WallpaperGrid } from '../browse/wallpaper_grid';
+import { useDetailTiles } from '../browse/wallpaper_tiles';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
 import { useRememberedState, useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useRead, useWatch } from '../core/state_scope';
+import { Colors, FontSize } from '../core/theme';
 import type { FavData } from '../model_tovi/favorite_model_tovi';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { FavouriteProviderTovi } from '../provider_tovi/favorite_provider_tovi';
-import {
-  isDecimalId,
-  WallPaperApiProviderTovi,
-} from '../provider_tovi/wallpaper_api_provider_tovi';
-import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
+import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
+import { isWallpaperId } from '../shared/wallpaper_id';
 import { providerListSource } from '../swipe/grid_sources';
-import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { OfflineNotice } from '../ui/offline_notice';
+import { ScreenFrame } from '../ui/screen_frame';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 const EMPTY_FAVOURITES_TEXT = 'Your Favourite List is Empty😞';
 const EMPTY_FAVOURITES_HINT = 'Tap the heart on a wallpaper to keep it here.';
@@ -34,11 +28,11 @@ const wallpaperId = (f: FavData) => f.wallpaper_id;
 
 /**
  * The ids stored as favourites, as the one text the favourite query takes.
- * An id that is not a decimal integer a record can carry is left out (it
+ * An id that is not a wallpaper id a record can carry is left out (it
  * stays stored), so one damaged entry cannot make the whole request fail.
  */
 function favouriteIdsText(ids: readonly string[]): string {
-  return ids.filter(isDecimalId).join(',');
+  return ids.filter(isWallpaperId).join(',');
 }
 
 /** The user's favourite wallpapers, fetched once on opening, three to a row. */
@@ -73,24 +67,8 @@ export function FavoritesWallpapersScreenTovi() {
   });
 
   // The detail screen opened from a tile pages through the records this grid shows.
-  const imageUrl = useCatalogueImageUrl();
-  const { source, routeKey } = useOfferWallpaperSource(() =>
+  const { grid, renderTile } = useDetailTiles<FavData>('favImageList', 'favourite', (imageUrl) =>
     providerListSource(api, 'favImageList', imageUrl),
-  );
-  const grid = useRef<FlashListRef<FavData>>(null);
-  useBringIntoView(source, useFlashListBring(grid));
-
-  const openWallpaper = useOpenWallpaper('favImageList', routeKey);
-  const renderTile = useCallback(
-    ({ item, index, imageUrl }: GridTile<FavData>) => (
-      <WallpaperTile
-        imageUrl={imageUrl}
-        wallpaperId={item.wallpaper_id}
-        variant="favourite"
-        onPress={() => openWallpaper(index)}
-      />
-    ),
-    [openWallpaper],
   );
 
   let body: React.ReactNode;
@@ -160,13 +138,12 @@ const styles = StyleSheet.create({
   grid: { flex: 1, alignSelf: 'stretch' },
   cell: { height: TileHeights.wallpaper },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyBox: { borderWidth: 1, borderColor: '#000000', padding: 10 },
-  emptyText: { ...font('Roboto', 700), fontSize: 18, color: '#000000' },
-  // Grey enough to stand back from the box, dark enough to read (7:1 on white).
+  emptyBox: { borderWidth: 1, borderColor: Colors.text, padding: 10 },
+  emptyText: { ...font('Roboto', 700), fontSize: FontSize.heading, color: Colors.text },
   emptyHint: {
     ...font('Roboto', 400),
-    fontSize: 14,
-    color: '#595959',
+    fontSize: FontSize.body,
+    color: Colors.textEmptyHint,
     textAlign: 'center',
     marginTop: 12,
   },

@@ -17,13 +17,13 @@ import { HomeAppBar, HomeListHeader } from '../home/home_header';
 import { COLUMNS, HALF, INSET, ROW_HEIGHT, TILE_HEIGHT } from '../home/home_layout';
 import { TrendingFooter } from '../home/trending_footer';
 import { TrendingGrid } from '../home/trending_grid';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { useServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { useBringIntoView, offsetToShow } from '../swipe/bring_into_view';
 import { providerListSource } from '../swipe/grid_sources';
 import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
+import { OfflineNotice } from '../ui/offline_notice';
 import { ExitRatingDialog, NotLiveDialog } from '../utils_tovi/dialogs_tovi';
 import { openStorePage, shareApp } from '../utils_tovi/functions';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { PrefKeys } from '../core/preference_keys';
+import { PrefKeys, type PrefValues } from '../core/preference_keys';
 import { resetPushGuard } from '../core/push_guard';
 import { SearchWallpapersScreenTovi } from './search_wallpapers_screen_tovi';
 import {
@@ -55,7 +55,7 @@ const tagsAnswer = (names: string[]) => ({
   },
 });
 
-async function open(prefs: Record<string, string | number | string[]> = {}) {
+async function open(prefs: PrefValues = {}) {
   const h = await renderScreen(
     'SearchWallpapersScreenTovi',
     SearchWallpapersScreenTovi,

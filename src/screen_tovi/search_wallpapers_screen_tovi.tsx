@@ -4,7 +4,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useTrackedQuery } from '../browse/query_outcome';
-import { ScreenFrame } from '../browse/screen_frame';
 import { font } from '../core/fonts';
 import { Observable } from '../core/observable';
 import {
@@ -14,7 +13,7 @@ import {
   useRouteSetUp,
 } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import {
   isSearchable,
   NO_SEARCH,
@@ -33,6 +32,7 @@ import { SearchField } from '../search/search_field';
 import { SearchResults, type SearchRun } from '../search/search_results';
 import { SearchStart } from '../search/search_start';
 import type { ColourFamily } from '../shared/search';
+import { ScreenFrame } from '../ui/screen_frame';
 
 const SEARCH_UNAVAILABLE_TEXT = "This catalogue can't be searched.";
 
@@ -177,8 +177,8 @@ const styles = StyleSheet.create({
   content: { flex: 1, marginTop: 4 },
   unavailable: {
     ...font('Poppins', 400),
-    fontSize: 15,
-    color: Colors.black,
+    fontSize: FontSize.field,
+    color: Colors.text,
     textAlign: 'center',
     marginTop: 40,
   },

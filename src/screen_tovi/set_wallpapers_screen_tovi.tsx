@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { useToastFloor } from '../browse/toast_floor';
 import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
@@ -13,6 +12,7 @@ import type { RootStackParamList } from '../core/routes';
 import { useWatchIfRegistered } from '../core/state_scope';
 import { useServices, type AppServices } from '../platform/platform_context';
 import type { PlatformServices, WallpaperCrop, WallpaperEffects } from '../platform/ports';
+import { ScreenFrame } from '../ui/screen_frame';
 import { giveRating } from '../utils_tovi/functions';
 import {
   getAllMoreAppDataList,

@@ -15,7 +15,7 @@ import { Observable } from '../core/observable';
 import { useRemembered, useRouteSetUp } from '../core/screen_memory';
 import { APP_TITLE } from '../core/settings';
 import { useRegistry, type HolderRegistry } from '../core/state_scope';
-import { SCREEN_BACKGROUND } from '../core/theme';
+import { Colors, FontSize, SCREEN_BACKGROUND } from '../core/theme';
 import { useServices, type AppServices } from '../platform/platform_context';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 
@@ -131,5 +131,10 @@ const styles = StyleSheet.create({
     backgroundColor: SCREEN_BACKGROUND,
   },
   gap: { height: 20 },
-  title: { ...font('Roboto', 900), fontSize: 30, color: '#000000', textAlign: 'center' },
+  title: {
+    ...font('Roboto', 900),
+    fontSize: FontSize.splashTitle,
+    color: Colors.text,
+    textAlign: 'center',
+  },
 });

@@ -2,13 +2,11 @@ import { useIsFocused } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useIntAdsRoutines } from '../advertise/int_ads_routines';
 import { useScreenAds } from '../advertise/screen_ads';
 import { useImageRetry, WallpaperLoadFailure } from '../browse/image_retry';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
-import { ScreenFrame } from '../browse/screen_frame';
 import { runTapSequence } from '../browse/tap_sequence';
 import { useToastFloor } from '../browse/toast_floor';
 import { runAfterFirstFrame } from '../core/after_first_frame';
@@ -27,12 +25,14 @@ import { PagerSurface } from '../swipe/pager_surface';
 import type { PagerSlots, PagerSurfaceHandle } from '../swipe/pager_surface_props';
 import { positionText, type ShownWallpaper, type SwipePage } from '../swipe/swipe_list';
 import { useSwipe } from '../swipe/use_swipe';
+import { useTopInset } from '../ui/insets';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { ScreenFrame } from '../ui/screen_frame';
 import { Chevron } from '../utils_tovi/button_method_tovi';
 import { CatalogueImage } from '../utils_tovi/catalogue_image';
 import { DetailButtonCommonMethod } from '../utils_tovi/detail_button_common_widget';
 import { shareApp } from '../utils_tovi/functions';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
 
 const FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Mindfulness_Like.json';
 const NOT_FAVOURITE_ASSET: LottieAssetPath = 'asset/lottie/Like.json';
@@ -299,7 +299,7 @@ function DetailAction({
  * control keeps the demo from ending here.
  */
 function WebBackButton({ onPress }: { onPress: () => void }) {
-  const top = React.useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useTopInset();
   return (
     <Pressable
       onPress={onPress}
@@ -309,7 +309,7 @@ function WebBackButton({ onPress }: { onPress: () => void }) {
     >
       {/* Drawn 40 across, touched over 48. */}
       <View style={styles.webBack}>
-        <Chevron size={20} color={Colors.white} direction="left" />
+        <Chevron size={20} color={Colors.onColour} direction="left" />
       </View>
     </Pressable>
   );
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   body: { overflow: 'hidden' },
   picture: { position: 'absolute', top: 0, left: 0 },
   more: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  moreCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
+  moreCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
   buttons: { position: 'absolute', right: 15, bottom: 0, paddingVertical: 15 },
   gap: { height: 25 },
   webBackTarget: {
@@ -336,6 +336,6 @@ const styles = StyleSheet.create({
     borderRadius: BACK_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: Colors.overImage,
   },
 });

@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { COLOUR_FAMILIES, type ColourFamily } from '../shared/search';
 import { TickIcon } from '../utils_tovi/search_icons';
@@ -50,7 +51,7 @@ export function ColourSwatches({
               ]}
             >
               {selected ? (
-                <TickIcon size={16} color={LIGHT.has(name) ? '#000000' : '#FFFFFF'} />
+                <TickIcon size={16} color={LIGHT.has(name) ? Colors.text : Colors.onColour} />
               ) : null}
             </View>
           </Pressable>
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rim: { borderWidth: 1, borderColor: '#BDB3C3' },
-  chosen: { borderWidth: 3, borderColor: '#6A23B8' },
+  rim: { borderWidth: 1, borderColor: Colors.swatchRim },
+  chosen: { borderWidth: 3, borderColor: Colors.action },
 });

@@ -2,12 +2,11 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { SEARCH_TEXT_MAX } from '../shared/search';
 import { CrossIcon, SearchIcon } from '../utils_tovi/search_icons';
 
 const FIELD_HEIGHT = 48;
-const GREY = '#6E6474';
 
 /** The words field: a glass at the start, the typed words, a clear button once there are any. */
 export function SearchField({
@@ -27,7 +26,7 @@ export function SearchField({
   return (
     <View style={[styles.box, focused ? styles.focused : null]}>
       <View style={styles.glass}>
-        <SearchIcon size={18} color={focused ? Colors.action : GREY} />
+        <SearchIcon size={18} color={focused ? Colors.action : Colors.searchMark} />
       </View>
       <TextInput
         value={value}
@@ -36,7 +35,7 @@ export function SearchField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Search wallpapers"
-        placeholderTextColor={GREY}
+        placeholderTextColor={Colors.searchMark}
         accessibilityLabel="Search wallpapers"
         returnKeyType="search"
         autoCapitalize="none"
@@ -54,7 +53,7 @@ export function SearchField({
           accessibilityLabel="Clear search words"
           style={styles.clear}
         >
-          <CrossIcon size={12} color={GREY} />
+          <CrossIcon size={12} color={Colors.searchMark} />
         </Pressable>
       ) : null}
     </View>
@@ -68,8 +67,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#E3D6EA',
-    backgroundColor: '#FBF7FD',
+    borderColor: Colors.fieldBorder,
+    backgroundColor: Colors.fieldBackground,
   },
   focused: { borderColor: Colors.accentDark },
   glass: { width: 40, alignItems: 'center', justifyContent: 'center' },
@@ -77,8 +76,8 @@ const styles = StyleSheet.create({
     flex: 1,
     height: FIELD_HEIGHT,
     ...font('Poppins', 400),
-    fontSize: 15,
-    color: Colors.black,
+    fontSize: FontSize.field,
+    color: Colors.text,
   },
   // The box draws the focus in the browser; the input's own outline would sit inside it.
   noOutline: Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {},

@@ -1,30 +1,25 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCatalogueImageUrl } from '../browse/catalogue_image_url';
-import { useOpenWallpaper } from '../browse/open_wallpaper';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
-import { WallpaperGrid, type GridTile } from '../browse/wallpaper_grid';
+import { WallpaperGrid } from '../browse/wallpaper_grid';
+import { useDetailTiles } from '../browse/wallpaper_tiles';
 import { font } from '../core/fonts';
 import { useRouteSetUp } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import type { SearchQuery } from '../model_tovi/search_query';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
-import { OfflineNotice } from '../offline_tovi/offline_notice';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import {
   WallPaperApiProviderTovi,
   type QueryOutcome,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
-import { useBringIntoView, useFlashListBring } from '../swipe/bring_into_view';
 import { pagedGridSource } from '../swipe/grid_sources';
-import { useOfferWallpaperSource } from '../swipe/wallpaper_source';
-import { LoadErrorRetry, loadFailedText } from '../utils_tovi/load_error_retry';
-import { LoadingPlaceholder } from '../utils_tovi/loading_placeholder';
+import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
+import { OfflineNotice } from '../ui/offline_notice';
 import { TileHeights } from '../utils_tovi/tile_heights';
-import { WallpaperTile } from '../utils_tovi/tiles_tovi';
 
 /** One query shown on the screen; `run` numbers them, so showing a query again starts afresh. */
 export interface SearchRun {
@@ -85,24 +80,10 @@ export function SearchResults({
   useLayoutEffect(() => {
     latestPaging.current = paging;
   });
-  const imageUrl = useCatalogueImageUrl();
-  const { source, routeKey } = useOfferWallpaperSource(() =>
-    pagedGridSource(api, 'listBySearch', () => latestPaging.current, imageUrl),
-  );
-  const grid = useRef<FlashListRef<WallPaperData>>(null);
-  useBringIntoView(source, useFlashListBring(grid));
-
-  const openWallpaper = useOpenWallpaper('listBySearch', routeKey);
-  const renderTile = useCallback(
-    ({ item, index, imageUrl }: GridTile<WallPaperData>) => (
-      <WallpaperTile
-        imageUrl={imageUrl}
-        wallpaperId={item.wallpaper_id}
-        variant="category"
-        onPress={() => openWallpaper(index)}
-      />
-    ),
-    [openWallpaper],
+  const { grid, renderTile } = useDetailTiles<WallPaperData>(
+    'listBySearch',
+    'category',
+    (imageUrl) => pagedGridSource(api, 'listBySearch', () => latestPaging.current, imageUrl),
   );
 
   const failed = paging.failedPage !== null && !paging.showsKept;
@@ -163,11 +144,11 @@ const styles = StyleSheet.create({
   cell: { height: TileHeights.category },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { width: 55, height: 55 },
-  errorCard: { backgroundColor: Colors.white, borderRadius: 10, margin: 20 },
+  errorCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
   noMatch: {
     ...font('Poppins', 400),
-    fontSize: 15,
-    color: Colors.black,
+    fontSize: FontSize.field,
+    color: Colors.text,
     textAlign: 'center',
     marginHorizontal: 20,
   },

@@ -2,13 +2,12 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { searchKey, searchLabel, type SearchQuery } from '../model_tovi/search_query';
 import type { PopularTagData } from '../model_tovi/tag_model_tovi';
+import { SectionHeading } from '../ui/section_heading';
 import { CrossIcon, SearchIcon } from '../utils_tovi/search_icons';
-
-const GREY = '#6E6474';
 
 /** What the screen shows before a search: the popular tags and the recent searches. */
 export function SearchStart({
@@ -79,7 +78,7 @@ export function SearchStart({
                     accessibilityLabel={`Search again: ${label}`}
                     style={styles.rowMain}
                   >
-                    <SearchIcon size={16} color={GREY} />
+                    <SearchIcon size={16} color={Colors.searchMark} />
                     <Text style={styles.rowText} numberOfLines={1}>
                       {label}
                     </Text>
@@ -90,7 +89,7 @@ export function SearchStart({
                     accessibilityLabel={`Remove ${label}`}
                     style={styles.remove}
                   >
-                    <CrossIcon size={12} color={GREY} />
+                    <CrossIcon size={12} color={Colors.searchMark} />
                   </Pressable>
                 </View>
               );
@@ -102,29 +101,13 @@ export function SearchStart({
   );
 }
 
+/** A heading as tall as a touch target. */
 function Heading({ title, action }: { title: string; action?: React.ReactNode }) {
-  return (
-    <View style={styles.heading}>
-      <View style={styles.headingBar} />
-      <Text style={styles.headingText} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-      {action ? <View style={styles.headingAction}>{action}</View> : null}
-    </View>
-  );
+  return <SectionHeading title={title} action={action} height={48} barHeight={26} />;
 }
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 10 },
-  heading: { height: 48, flexDirection: 'row', alignItems: 'center' },
-  headingBar: { width: 5, height: 26, backgroundColor: Colors.accent, marginRight: 10 },
-  headingText: {
-    ...font('Poppins', 700),
-    fontSize: 18.67,
-    color: Colors.accentDark,
-    flexShrink: 1,
-  },
-  headingAction: { marginLeft: 'auto' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -3 },
   chipTarget: {
     minWidth: MIN_TOUCH_TARGET,
@@ -136,12 +119,17 @@ const styles = StyleSheet.create({
   chip: {
     paddingHorizontal: 10,
     paddingVertical: 4,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 15,
   },
-  chipText: { ...font('Poppins', 400), fontSize: 14, lineHeight: 20, color: Colors.black },
+  chipText: {
+    ...font('Poppins', 400),
+    fontSize: FontSize.body,
+    lineHeight: 20,
+    color: Colors.text,
+  },
   clearAll: {
     minWidth: MIN_TOUCH_TARGET,
     minHeight: MIN_TOUCH_TARGET,
@@ -149,12 +137,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  clearAllText: { ...font('Poppins', 700), fontSize: 14, color: Colors.action },
+  clearAllText: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.action },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E3D6EA',
+    borderBottomColor: Colors.fieldBorder,
   },
   rowMain: {
     flex: 1,
@@ -165,8 +153,8 @@ const styles = StyleSheet.create({
   },
   rowText: {
     ...font('Poppins', 400),
-    fontSize: 15,
-    color: Colors.black,
+    fontSize: FontSize.field,
+    color: Colors.text,
     marginLeft: 12,
     flexShrink: 1,
   },

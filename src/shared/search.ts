@@ -3,24 +3,12 @@
 // or 405 for their paths, and the app then hides search for the session.
 // Plain data and functions only: the server imports it outside React Native.
 
-/** Search by words and/or a colour family, one page at a time (form fields below). */
+import { operation } from './wire_form';
+
+/** Search by words and/or a colour family, one page at a time. */
 export const SEARCH_PATH = '/api/searchWallPaper';
 /** The most used tags with their counts. */
 export const POPULAR_TAGS_PATH = '/api/getPopularTags';
-
-export const SEARCH_FIELDS = {
-  /** The words, 0 to `SEARCH_TEXT_MAX` characters; empty only when a colour is given. */
-  text: 'search_text',
-  /** One of `COLOUR_FAMILIES`, or empty / absent for any colour. */
-  colour: 'color',
-  /** From 1, as a category's pages. */
-  page: 'page_number',
-} as const;
-
-export const POPULAR_TAGS_FIELDS = {
-  /** How many tags, 1 to `POPULAR_TAGS_MAX`. */
-  limit: 'limit',
-} as const;
 
 export const SEARCH_TEXT_MAX = 100;
 export const POPULAR_TAGS_MAX = 50;
@@ -50,3 +38,22 @@ export type ColourFamily = (typeof COLOUR_FAMILIES)[number]['name'];
 export function isColourFamily(text: string): text is ColourFamily {
   return COLOUR_FAMILIES.some((family) => family.name === text);
 }
+
+export const SEARCH = operation(SEARCH_PATH, {
+  /** The words; blank only when a colour is given. */
+  text: { kind: 'text', name: 'search_text', maxLength: SEARCH_TEXT_MAX, optional: true },
+  /** One of `COLOUR_FAMILIES`, or empty / absent for any colour. */
+  colour: {
+    kind: 'choice',
+    name: 'color',
+    options: COLOUR_FAMILIES.map((family) => family.name),
+    maxLength: 32,
+    otherwiseNeeds: 'text',
+  },
+  /** From 1, as a category's pages. */
+  page: { kind: 'number', name: 'page_number', min: 1 },
+});
+
+export const POPULAR_TAGS = operation(POPULAR_TAGS_PATH, {
+  limit: { kind: 'number', name: 'limit', min: 1, max: POPULAR_TAGS_MAX },
+});

@@ -111,7 +111,7 @@ function SideButton({
       ]}
     >
       <View style={styles.round}>
-        <Chevron size={22} color={Colors.white} direction={direction} />
+        <Chevron size={22} color={Colors.onColour} direction={direction} />
       </View>
     </Pressable>
   );

@@ -16,6 +16,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { PagerSlotViews } from './pager_slot_views';
 import {
   dragOffset,
   settleOf,
@@ -113,7 +114,6 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
   );
 
   const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateX: offset.get() }] }));
-  const { previous, shown, next } = slots;
   return (
     <GestureDetector gesture={gesture}>
       <View
@@ -128,27 +128,11 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
         testID="wallpaper-pager"
       >
         <Animated.View style={[StyleSheet.absoluteFill, trackStyle]}>
-          {previous ? (
-            <View
-              key={previous.key}
-              style={[styles.slot, { left: -width, width }]}
-              importantForAccessibility="no-hide-descendants"
-            >
-              {previous.page}
-            </View>
-          ) : null}
-          <View key={shown.key} style={[styles.slot, { left: 0, width }]} testID="pager-shown">
-            {shown.page}
-          </View>
-          {next ? (
-            <View
-              key={next.key}
-              style={[styles.slot, { left: width, width }]}
-              importantForAccessibility="no-hide-descendants"
-            >
-              {next.page}
-            </View>
-          ) : null}
+          <PagerSlotViews
+            slots={slots}
+            width={width}
+            hidden={{ importantForAccessibility: 'no-hide-descendants' }}
+          />
         </Animated.View>
       </View>
     </GestureDetector>
@@ -157,5 +141,4 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
 
 const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
-  slot: { position: 'absolute', top: 0, bottom: 0 },
 });

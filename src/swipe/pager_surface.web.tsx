@@ -1,6 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PagerSlotViews } from './pager_slot_views';
 import {
   dragOffset,
   settleOf,
@@ -34,6 +35,17 @@ function placeTrack(el: HTMLElement | null, x: number, ms: number, rest = x === 
       slot.style.visibility = visibility;
     }
   }
+}
+
+/** Listens on `el` until the answer is called. */
+function listen<K extends keyof HTMLElementEventMap>(
+  el: HTMLElement,
+  type: K,
+  listener: (e: HTMLElementEventMap[K]) => void,
+  capture = false,
+): () => void {
+  el.addEventListener(type, listener, capture);
+  return () => el.removeEventListener(type, listener, capture);
 }
 
 /**
@@ -165,27 +177,21 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
       if (e.button === 0) e.preventDefault();
     };
 
-    frame.addEventListener('pointerdown', onDownReset, true);
-    frame.addEventListener('pointerdown', onDown);
-    frame.addEventListener('pointermove', onPointerMove);
-    frame.addEventListener('pointerup', onUp);
-    frame.addEventListener('pointercancel', onCancel);
-    frame.addEventListener('click', onClick, true);
-    frame.addEventListener('dragstart', noDrag);
-    frame.addEventListener('mousedown', noNativeDrag);
+    const stops = [
+      listen(frame, 'pointerdown', onDownReset, true),
+      listen(frame, 'pointerdown', onDown),
+      listen(frame, 'pointermove', onPointerMove),
+      listen(frame, 'pointerup', onUp),
+      listen(frame, 'pointercancel', onCancel),
+      listen(frame, 'click', onClick, true),
+      listen(frame, 'dragstart', noDrag),
+      listen(frame, 'mousedown', noNativeDrag),
+    ];
     return () => {
-      frame.removeEventListener('mousedown', noNativeDrag);
-      frame.removeEventListener('pointerdown', onDownReset, true);
-      frame.removeEventListener('pointerdown', onDown);
-      frame.removeEventListener('pointermove', onPointerMove);
-      frame.removeEventListener('pointerup', onUp);
-      frame.removeEventListener('pointercancel', onCancel);
-      frame.removeEventListener('click', onClick, true);
-      frame.removeEventListener('dragstart', noDrag);
+      for (const stop of stops) stop();
     };
   }, []);
 
-  const { previous, shown, next } = slots;
   return (
     <View
       ref={frameRef}
@@ -196,27 +202,12 @@ export const PagerSurface = forwardRef<PagerSurfaceHandle, PagerSurfaceProps>(fu
       testID="wallpaper-pager"
     >
       <View ref={trackRef} style={[StyleSheet.absoluteFill, styles.track]}>
-        {previous ? (
-          <View
-            key={previous.key}
-            style={[styles.slot, styles.aside, { left: -width, width }]}
-            aria-hidden
-          >
-            {previous.page}
-          </View>
-        ) : null}
-        <View key={shown.key} style={[styles.slot, { left: 0, width }]} testID="pager-shown">
-          {shown.page}
-        </View>
-        {next ? (
-          <View
-            key={next.key}
-            style={[styles.slot, styles.aside, { left: width, width }]}
-            aria-hidden
-          >
-            {next.page}
-          </View>
-        ) : null}
+        <PagerSlotViews
+          slots={slots}
+          width={width}
+          hidden={{ 'aria-hidden': true }}
+          asideStyle={styles.aside}
+        />
       </View>
       {/* Read out at each move, and not shown. */}
       <Text aria-live="polite" style={styles.unseen} testID="pager-position">
@@ -230,7 +221,6 @@ const styles = StyleSheet.create({
   frame: { position: 'absolute', top: 0, left: 0, overflow: 'hidden' },
   // A layer of its own from the start: the first move of a drag does not make one.
   track: { willChange: 'transform' } as object,
-  slot: { position: 'absolute', top: 0, bottom: 0 },
   aside: { visibility: 'hidden' } as object,
   unseen: {
     position: 'absolute',

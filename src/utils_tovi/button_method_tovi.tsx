@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage, type ImageAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 
 const ROW_GAP = 6;
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
   },
   iconSquare: { alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   bar: {
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     paddingRight: 5,
   },
-  label: { ...font('Poppins', 800), fontSize: 18, color: Colors.black },
+  label: { ...font('Poppins', 800), fontSize: FontSize.heading, color: Colors.text },
   chevronSquare: { alignItems: 'center', justifyContent: 'center' },
   chevronBox: { alignItems: 'center', justifyContent: 'center' },
 });

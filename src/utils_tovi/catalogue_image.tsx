@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { LoadingPlaceholder } from '../ui/loading_placeholder';
 import { CataloguePicture } from './catalogue_picture';
-import { LoadingPlaceholder } from './loading_placeholder';
 import { rememberTileImage, shownTileImage } from './shown_tile_images';
 import { useImageAddress } from './tile_image_size';
 

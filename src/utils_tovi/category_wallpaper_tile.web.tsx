@@ -25,7 +25,9 @@ const box: CSSProperties = {
   minWidth: 0,
   margin: 0,
   padding: 0,
-  border: '0 solid black',
+  borderWidth: 0,
+  borderStyle: 'solid',
+  borderColor: Colors.black,
   listStyle: 'none',
   textDecoration: 'none',
 };
@@ -38,7 +40,7 @@ const frame: CSSProperties = {
   overflow: 'hidden',
   cursor: 'pointer',
   touchAction: 'manipulation',
-  WebkitTapHighlightColor: 'rgba(0,0,0,0)',
+  WebkitTapHighlightColor: Colors.transparent,
 };
 
 /** The image at the top across the full cell width; the white box shows below it. */

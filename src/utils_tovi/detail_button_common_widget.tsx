@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     borderWidth: BORDER,
     borderColor: Colors.accent,
     borderRadius: 5,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

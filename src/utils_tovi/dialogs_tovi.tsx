@@ -3,9 +3,10 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { font } from '../core/fonts';
 import { PrefKeys } from '../core/preference_keys';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { useServices } from '../platform/platform_context';
+import { TextButton } from '../ui/text_button';
 import { openReplacementApp, openStorePage } from './functions';
 
 const EXIT_DIALOG_TITLE = 'Do You Like Our App?';
@@ -52,14 +53,12 @@ function DialogFrame({ visible, onClose, title, children, actions, testID }: Dia
 
 function TextAction({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <TextButton
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       style={styles.textAction}
-    >
-      <Text style={styles.textActionLabel}>{label}</Text>
-    </Pressable>
+      labelStyle={styles.textActionLabel}
+    />
   );
 }
 
@@ -100,14 +99,12 @@ export function NotLiveDialog({ visible, onClose }: { visible: boolean; onClose:
       title={title}
       testID="not-live-dialog"
       actions={
-        <Pressable
+        <TextButton
+          label="Open App"
           onPress={() => void openReplacementApp(services)}
-          accessibilityRole="button"
-          accessibilityLabel="Open App"
           style={styles.greenButton}
-        >
-          <Text style={styles.greenButtonLabel}>Open App</Text>
-        </Pressable>
+          labelStyle={styles.greenButtonLabel}
+        />
       }
     >
       <Text style={styles.body}>{description}</Text>
@@ -115,35 +112,32 @@ export function NotLiveDialog({ visible, onClose }: { visible: boolean; onClose:
   );
 }
 
-// A green dark enough for white text to read (contrast above 4.5:1).
-const OPEN_APP_GREEN = '#2E7D32';
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: Colors.scrim,
     padding: 24,
   },
   card: {
     width: '100%',
     maxWidth: 400,
     maxHeight: '80%',
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     borderRadius: 16,
     padding: 24,
     paddingBottom: 12,
   },
   title: {
     ...font('Poppins', 700),
-    fontSize: 20,
-    color: Colors.black,
+    fontSize: FontSize.title,
+    color: Colors.text,
     textAlign: 'center',
     marginBottom: 16,
   },
   content: { flexGrow: 0 },
-  body: { ...font('Poppins', 400), fontSize: 14, color: '#333333' },
+  body: { ...font('Poppins', 400), fontSize: FontSize.body, color: Colors.textBody },
   gap: { height: 10 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   textAction: {
@@ -154,14 +148,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  textActionLabel: { ...font('Poppins', 700), fontSize: 14, color: Colors.action },
+  textActionLabel: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.action },
   greenButton: {
-    backgroundColor: OPEN_APP_GREEN,
+    // A green dark enough for white text to read (contrast above 4.5:1).
+    backgroundColor: Colors.openApp,
     borderRadius: 5,
     paddingHorizontal: 16,
     paddingVertical: 10,
     minHeight: MIN_TOUCH_TARGET,
     justifyContent: 'center',
   },
-  greenButtonLabel: { ...font('Poppins', 700), fontSize: 14, color: Colors.white },
+  greenButtonLabel: { ...font('Poppins', 700), fontSize: FontSize.body, color: Colors.onColour },
 });

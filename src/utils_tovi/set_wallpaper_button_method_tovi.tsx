@@ -5,7 +5,7 @@ import type { LottieAssetPath } from '../core/assets';
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { LottiePlayer } from '../core/lottie_player';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 
 const ACTION_ROW_HEIGHT = 50;
 export const ACTION_ICON_SIZE = 35;
@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.accent,
     borderRadius: 5,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: 10 },
   // Over the bar's end, so the label stays where it was.
   working: { position: 'absolute', right: 10 },
-  label: { ...font('Poppins', 700), fontSize: 16, color: Colors.black },
+  label: { ...font('Poppins', 700), fontSize: FontSize.button, color: Colors.text },
 });

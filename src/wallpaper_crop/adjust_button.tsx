@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 import { CropMark } from './adjust_icons';
 
@@ -30,9 +30,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: Colors.accent,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...font('Poppins', 700), fontSize: 12, color: Colors.action, marginTop: 2 },
+  label: { ...font('Poppins', 700), fontSize: FontSize.label, color: Colors.action, marginTop: 2 },
 });

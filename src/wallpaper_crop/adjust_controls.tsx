@@ -1,10 +1,39 @@
 import type React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { RadioSegments, type Segment } from '../ui/radio_segments';
 import type { OverlayKind } from './screen_overlays';
+
+/** A button with a spoken name, dimmed while it does nothing. */
+function ControlButton({
+  label,
+  onPress,
+  disabled,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  style: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[style, disabled && styles.disabled]}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 /** A round control with a drawn mark and a spoken name. */
 export function MarkButton({
@@ -19,16 +48,9 @@ export function MarkButton({
   children: React.ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.mark, disabled && styles.disabled]}
-    >
+    <ControlButton label={label} onPress={onPress} disabled={disabled} style={styles.mark}>
       {children}
-    </Pressable>
+    </ControlButton>
   );
 }
 
@@ -45,24 +67,22 @@ export function TextButton({
   disabled?: boolean;
 }) {
   return (
-    <Pressable
+    <ControlButton
+      label={label}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.text, main ? styles.main : styles.plain, disabled && styles.disabled]}
+      style={[styles.text, main ? styles.main : styles.plain]}
     >
-      <Text style={[styles.textLabel, { color: main ? Colors.white : Colors.action }]}>
+      <Text style={[styles.textLabel, { color: main ? Colors.onColour : Colors.action }]}>
         {label}
       </Text>
-    </Pressable>
+    </ControlButton>
   );
 }
 
-const KINDS: { kind: OverlayKind; label: string }[] = [
-  { kind: 'home', label: 'Home screen' },
-  { kind: 'lock', label: 'Lock screen' },
+const KINDS: readonly Segment<OverlayKind>[] = [
+  { key: 'home', label: 'Home screen' },
+  { key: 'lock', label: 'Lock screen' },
 ];
 
 /** Which screen is drawn over the frame: two radio buttons. */
@@ -74,26 +94,18 @@ export function OverlayToggle({
   onChange: (kind: OverlayKind) => void;
 }) {
   return (
-    <View style={styles.toggle} accessibilityRole="radiogroup" aria-label="Preview as">
-      {KINDS.map((k) => {
-        const on = k.kind === kind;
-        return (
-          <Pressable
-            key={k.kind}
-            onPress={() => onChange(k.kind)}
-            accessibilityRole="radio"
-            accessibilityLabel={k.label}
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
-            style={[styles.segment, on ? styles.segmentOn : styles.segmentOff]}
-          >
-            <Text style={[styles.segmentLabel, { color: on ? Colors.white : Colors.action }]}>
-              {k.label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <RadioSegments
+      label="Preview as"
+      segments={KINDS}
+      chosen={kind}
+      onChoose={onChange}
+      looks={toggleLooks}
+      renderSegment={({ label }, on) => (
+        <Text style={[styles.segmentLabel, { color: on ? Colors.onColour : Colors.action }]}>
+          {label}
+        </Text>
+      )}
+    />
   );
 }
 
@@ -104,7 +116,7 @@ const styles = StyleSheet.create({
     borderRadius: MIN_TOUCH_TARGET / 2,
     borderWidth: 1,
     borderColor: Colors.accent,
-    backgroundColor: Colors.white,
+    backgroundColor: Colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -118,9 +130,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   main: { backgroundColor: Colors.action },
-  plain: { borderWidth: 1, borderColor: Colors.action, backgroundColor: Colors.white },
-  textLabel: { ...font('Poppins', 700), fontSize: 14 },
-  toggle: {
+  plain: { borderWidth: 1, borderColor: Colors.action, backgroundColor: Colors.surface },
+  textLabel: { ...font('Poppins', 700), fontSize: FontSize.body },
+  segmentLabel: { ...font('Poppins', 700), fontSize: FontSize.note },
+});
+
+const toggleLooks = StyleSheet.create({
+  group: {
     flexDirection: 'row',
     borderRadius: 5,
     borderWidth: 1,
@@ -133,7 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  segmentOn: { backgroundColor: Colors.action },
-  segmentOff: { backgroundColor: Colors.white },
-  segmentLabel: { ...font('Poppins', 700), fontSize: 13 },
+  on: { backgroundColor: Colors.action },
+  off: { backgroundColor: Colors.surface },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
+import { Colors } from '../core/theme';
 import { NO_EFFECTS, previewFilterFunctions } from '../platform/wallpaper/effect_rule';
 import { type AdjustSurfaceProps, SURFACE_ACTIONS, SURFACE_LABEL } from './adjust_surface_props';
 import { CENTRED_FILL, clampChoice, panBy, zoomAbout, type CropChoice } from './crop_rule';
@@ -107,5 +108,5 @@ export function AdjustSurface({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#000000' },
+  frame: { overflow: 'hidden', backgroundColor: Colors.imageBackdrop },
 });

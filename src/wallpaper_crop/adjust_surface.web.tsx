@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Colors } from '../core/theme';
 import { previewFilter } from '../platform/wallpaper/effect_rule';
 import { SURFACE_LABEL, type AdjustSurfaceProps } from './adjust_surface_props';
 import { CENTRED_FILL, clampChoice, panBy, zoomAbout, type CropChoice } from './crop_rule';
@@ -217,5 +218,5 @@ export function AdjustSurface({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', backgroundColor: '#000000' },
+  frame: { overflow: 'hidden', backgroundColor: Colors.imageBackdrop },
 });

@@ -3,7 +3,7 @@ import { Image, PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { useServices } from '../platform/platform_context';
 import { effectsOn, NO_CHOSEN_EFFECTS } from '../wallpaper_effects/chosen_effects';
 import { TextButton } from './adjust_controls';
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     columnGap: 10,
     paddingHorizontal: 12,
   },
-  text: { flex: 1, ...font('Roboto', 400), fontSize: 13, color: Colors.black },
+  text: { flex: 1, ...font('Roboto', 400), fontSize: FontSize.note, color: Colors.text },
 });

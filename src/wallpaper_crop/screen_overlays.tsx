@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LOCALE } from '../core/theme';
+import { Colors, LOCALE, PREVIEW_ICON_COLOURS, PreviewFontSize } from '../core/theme';
 
 // What the system draws over a wallpaper, sketched at the frame's scale so
 // the user sees what each screen will look like. Drawn, decorative, silent
 // to screen readers.
 
 export type OverlayKind = 'home' | 'lock';
-
-const ICON_COLOURS = ['#4285F4', '#34A853', '#FBBC05', '#EA4335', '#9C27B0'];
 
 /** The time now, moved on each minute while shown. */
 function useClock(): Date {
@@ -38,7 +36,7 @@ function Magnifier({ size }: { size: number }) {
           height: size * 0.7,
           borderRadius: size,
           borderWidth: Math.max(1.5, size * 0.14),
-          borderColor: '#5F6368',
+          borderColor: Colors.previewMark,
         }}
       />
       <View
@@ -48,7 +46,7 @@ function Magnifier({ size }: { size: number }) {
           height: Math.max(1.5, size * 0.14),
           right: -size * 0.04,
           bottom: size * 0.14,
-          backgroundColor: '#5F6368',
+          backgroundColor: Colors.previewMark,
           transform: [{ rotate: '45deg' }],
         }}
       />
@@ -69,7 +67,7 @@ function AppIcon({ size, colour, mark }: { size: number; colour: string; mark: n
       height: inner,
       borderRadius: inner,
       borderWidth: size * 0.06,
-      backgroundColor: 'transparent',
+      backgroundColor: Colors.transparent,
     },
   ];
   return (
@@ -81,7 +79,7 @@ function AppIcon({ size, colour, mark }: { size: number; colour: string; mark: n
     >
       <View
         style={[
-          { backgroundColor: '#FFFFFF', borderColor: '#FFFFFF' },
+          { backgroundColor: Colors.onColour, borderColor: Colors.onColour },
           shapes[mark % shapes.length],
         ]}
       />
@@ -98,7 +96,7 @@ function HomeOverlay({ width, now }: { width: number; now: Date }) {
       <StatusLine unit={unit} now={now} />
       <View style={[styles.bottom, { paddingBottom: 24 * unit }]}>
         <View style={[styles.iconRow, { paddingHorizontal: 18 * unit, marginBottom: 18 * unit }]}>
-          {ICON_COLOURS.map((colour, i) => (
+          {PREVIEW_ICON_COLOURS.map((colour, i) => (
             <AppIcon key={colour} size={icon} colour={colour} mark={i} />
           ))}
         </View>
@@ -134,7 +132,9 @@ function StatusLine({ unit, now }: { unit: number; now: Date }) {
   });
   return (
     <View style={[styles.status, { height: 24 * unit, paddingHorizontal: 14 * unit }]}>
-      <Text style={[styles.statusText, { fontSize: 12 * unit }]}>{time}</Text>
+      <Text style={[styles.statusText, { fontSize: PreviewFontSize.statusBar * unit }]}>
+        {time}
+      </Text>
       <View
         style={[styles.battery, { width: 18 * unit, height: 9 * unit, borderRadius: 2 * unit }]}
       >
@@ -160,8 +160,12 @@ function LockOverlay({ width, now }: { width: number; now: Date }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="overlay:lock">
       <View style={[styles.clock, { marginTop: 90 * unit }]}>
-        <Text style={[styles.time, { fontSize: 76 * unit, lineHeight: 86 * unit }]}>{time}</Text>
-        <Text style={[styles.date, { fontSize: 17 * unit }]}>{date}</Text>
+        <Text
+          style={[styles.time, { fontSize: PreviewFontSize.clock * unit, lineHeight: 86 * unit }]}
+        >
+          {time}
+        </Text>
+        <Text style={[styles.date, { fontSize: PreviewFontSize.date * unit }]}>{date}</Text>
       </View>
       <View style={[styles.bottom, { alignItems: 'center', paddingBottom: 34 * unit }]}>
         <View style={{ alignItems: 'center' }}>
@@ -173,7 +177,7 @@ function LockOverlay({ width, now }: { width: number; now: Date }) {
               borderTopRightRadius: 8 * unit,
               borderWidth: 3 * unit,
               borderBottomWidth: 0,
-              borderColor: '#FFFFFF',
+              borderColor: Colors.onColour,
             }}
           />
           <View
@@ -181,7 +185,7 @@ function LockOverlay({ width, now }: { width: number; now: Date }) {
               width: 24 * unit,
               height: 18 * unit,
               borderRadius: 3 * unit,
-              backgroundColor: '#FFFFFF',
+              backgroundColor: Colors.onColour,
             }}
           />
         </View>
@@ -209,22 +213,22 @@ export function ScreenOverlay({ kind, width }: { kind: OverlayKind; width: numbe
 }
 
 const shadow = {
-  textShadowColor: 'rgba(0,0,0,0.45)',
+  textShadowColor: Colors.previewTextShadow,
   textShadowOffset: { width: 0, height: 1 },
   textShadowRadius: 3,
 };
 
 const styles = StyleSheet.create({
   status: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  statusText: { color: '#FFFFFF', fontWeight: '600', ...shadow },
-  battery: { borderWidth: 1.5, borderColor: '#FFFFFF', padding: 1 },
-  batteryFill: { flex: 0, height: '100%', backgroundColor: '#FFFFFF' },
+  statusText: { color: Colors.onColour, fontWeight: '600', ...shadow },
+  battery: { borderWidth: 1.5, borderColor: Colors.onColour, padding: 1 },
+  batteryFill: { flex: 0, height: '100%', backgroundColor: Colors.onColour },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   iconRow: { flexDirection: 'row', justifyContent: 'space-between' },
   icon: { alignItems: 'center', justifyContent: 'center' },
-  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(255,255,255,0.92)' },
-  searchHint: { flex: 1, backgroundColor: '#DADCE0' },
+  search: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.previewSearchBar },
+  searchHint: { flex: 1, backgroundColor: Colors.previewSearchHint },
   clock: { alignItems: 'center' },
-  time: { color: '#FFFFFF', fontWeight: '300', ...shadow },
-  date: { color: '#FFFFFF', fontWeight: '500', ...shadow },
+  time: { color: Colors.onColour, fontWeight: '300', ...shadow },
+  date: { color: Colors.onColour, fontWeight: '500', ...shadow },
 });

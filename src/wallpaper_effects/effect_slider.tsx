@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MIN_TOUCH_TARGET } from '../core/touch_target';
 
 const THUMB = 20;
@@ -132,13 +132,13 @@ export function EffectSlider({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  label: { ...font('Poppins', 400), fontSize: 13, color: Colors.black, width: 44 },
+  label: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.text, width: 44 },
   track: { flex: 1, height: MIN_TOUCH_TARGET - 8, justifyContent: 'center' },
   line: {
     height: 4,
     marginHorizontal: THUMB / 2,
     borderRadius: 2,
-    backgroundColor: '#D6D6D6',
+    backgroundColor: Colors.sliderTrack,
     overflow: 'hidden',
   },
   filled: { height: 4, backgroundColor: Colors.action },
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
   },
   value: {
     ...font('Poppins', 700),
-    fontSize: 13,
-    color: Colors.black,
+    fontSize: FontSize.note,
+    color: Colors.text,
     width: 44,
     textAlign: 'right',
   },

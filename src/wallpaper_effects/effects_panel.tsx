@@ -1,37 +1,15 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
 import { MAX_BLUR, MAX_DIM, type ScreenEffects } from '../platform/wallpaper/effect_rule';
+import { LabelledSwitch } from '../ui/labelled_switch';
 import type { OverlayKind } from '../wallpaper_crop/screen_overlays';
 import { effectsOn, withEffects, withSame, type ChosenEffects } from './chosen_effects';
 import { EffectSlider } from './effect_slider';
 
-function SwitchLine({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={styles.line}>
-      <Text style={styles.label} onPress={() => onChange(!value)}>
-        {label}
-      </Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ false: '#CCCCCC', true: Colors.accent }}
-        thumbColor={value ? Colors.accentDark : Colors.white}
-        // The browser's switch takes its colours from these.
-        {...{ activeThumbColor: Colors.accentDark }}
-      />
-    </View>
-  );
+function SwitchLine(props: { label: string; value: boolean; onChange: (value: boolean) => void }) {
+  return <LabelledSwitch {...props} style={styles.line} labelStyle={styles.label} />;
 }
 
 /**
@@ -95,6 +73,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 32,
   },
-  title: { ...font('Poppins', 700), fontSize: 13, color: Colors.action },
-  label: { ...font('Poppins', 400), fontSize: 13, color: Colors.black, flex: 1 },
+  title: { ...font('Poppins', 700), fontSize: FontSize.note, color: Colors.action },
+  label: { ...font('Poppins', 400), fontSize: FontSize.note, color: Colors.text, flex: 1 },
 });

@@ -40,7 +40,7 @@ export function EffectsToggle({ open, onPress }: { open: boolean; onPress: () =>
       style={[styles.button, open ? styles.on : styles.off]}
       testID="effects-toggle"
     >
-      <SlidersMark size={20} color={open ? Colors.white : Colors.action} />
+      <SlidersMark size={20} color={open ? Colors.onColour : Colors.action} />
     </Pressable>
   );
 }
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   on: { backgroundColor: Colors.action },
-  off: { backgroundColor: Colors.white },
+  off: { backgroundColor: Colors.surface },
 });

@@ -11,6 +11,39 @@ export interface Migration {
 }
 
 /**
+ * Every wallpaper's place in its category (1, 2, ...) and every category's
+ * count, worked out afresh from the rows: the same SQL in both engines.
+ * `scope` limits it to some categories; `indent` lines it up where it stands.
+ */
+function numberAfresh(indent: string, scope?: string): string {
+  const only = scope === undefined ? '' : ` WHERE category_id IN ${scope}`;
+  const lines = [
+    'UPDATE wallpapers SET ordinal = ranked.n',
+    '  FROM (SELECT id, row_number() OVER (PARTITION BY category_id ORDER BY position, id) AS n',
+    `          FROM wallpapers${only}) AS ranked`,
+    '  WHERE wallpapers.id = ranked.id;',
+    'UPDATE categories',
+    '  SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id)' +
+      (scope === undefined ? ';' : ''),
+    ...(scope === undefined ? [] : [`  WHERE id IN ${scope};`]),
+  ];
+  return lines.map((line) => indent + line).join('\n');
+}
+
+/** The place and count columns, filled for the rows already there, and their index. */
+function placesAndCounts(integer: 'INTEGER' | 'integer'): string {
+  return [
+    `  ALTER TABLE wallpapers ADD COLUMN ordinal ${integer} NOT NULL DEFAULT 0;`,
+    `  ALTER TABLE categories ADD COLUMN total_images ${integer} NOT NULL DEFAULT 0;`,
+    numberAfresh('  '),
+    '  CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);',
+  ].join('\n');
+}
+
+/** A moved wallpaper's old and new categories, both numbered afresh (a trigger's body). */
+const RENUMBER_MOVED = numberAfresh('    ', '(OLD.category_id, NEW.category_id)');
+
+/**
  * Ordered migrations; each runs once, inside a transaction, and bumps the
  * recorded version. Append new steps, never edit shipped ones.
  */
@@ -128,15 +161,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // row, however large the category.
   {
     sqlite: `
-  ALTER TABLE wallpapers ADD COLUMN ordinal INTEGER NOT NULL DEFAULT 0;
-  ALTER TABLE categories ADD COLUMN total_images INTEGER NOT NULL DEFAULT 0;
-  UPDATE wallpapers SET ordinal = ranked.n
-    FROM (SELECT id, row_number() OVER (PARTITION BY category_id ORDER BY position, id) AS n
-            FROM wallpapers) AS ranked
-    WHERE wallpapers.id = ranked.id;
-  UPDATE categories
-    SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id);
-  CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);
+${placesAndCounts('INTEGER')}
 
   CREATE TRIGGER wallpapers_ordinal_insert AFTER INSERT ON wallpapers BEGIN
     UPDATE wallpapers SET ordinal = ordinal + 1
@@ -157,25 +182,11 @@ export const MIGRATIONS: readonly Migration[] = [
 
   -- Rare (nothing here moves a wallpaper yet): both categories are numbered afresh.
   CREATE TRIGGER wallpapers_ordinal_move AFTER UPDATE OF category_id, position ON wallpapers BEGIN
-    UPDATE wallpapers SET ordinal = ranked.n
-      FROM (SELECT id, row_number() OVER (PARTITION BY category_id ORDER BY position, id) AS n
-              FROM wallpapers WHERE category_id IN (OLD.category_id, NEW.category_id)) AS ranked
-      WHERE wallpapers.id = ranked.id;
-    UPDATE categories
-      SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id)
-      WHERE id IN (OLD.category_id, NEW.category_id);
+${RENUMBER_MOVED}
   END;
   `,
     postgres: `
-  ALTER TABLE wallpapers ADD COLUMN ordinal integer NOT NULL DEFAULT 0;
-  ALTER TABLE categories ADD COLUMN total_images integer NOT NULL DEFAULT 0;
-  UPDATE wallpapers SET ordinal = ranked.n
-    FROM (SELECT id, row_number() OVER (PARTITION BY category_id ORDER BY position, id) AS n
-            FROM wallpapers) AS ranked
-    WHERE wallpapers.id = ranked.id;
-  UPDATE categories
-    SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id);
-  CREATE INDEX wallpapers_by_ordinal ON wallpapers (category_id, ordinal);
+${placesAndCounts('integer')}
 
   -- Numbered once per statement, from the statement's new rows: a row
   -- trigger would update the category's row once per wallpaper, and in one
@@ -221,13 +232,7 @@ export const MIGRATIONS: readonly Migration[] = [
   -- Rare (nothing here moves a wallpaper yet): both categories are numbered afresh.
   CREATE FUNCTION wallpapers_ordinal_move() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
-    UPDATE wallpapers SET ordinal = ranked.n
-      FROM (SELECT id, row_number() OVER (PARTITION BY category_id ORDER BY position, id) AS n
-              FROM wallpapers WHERE category_id IN (OLD.category_id, NEW.category_id)) AS ranked
-      WHERE wallpapers.id = ranked.id;
-    UPDATE categories
-      SET total_images = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id)
-      WHERE id IN (OLD.category_id, NEW.category_id);
+${RENUMBER_MOVED}
     RETURN NULL;
   END $$;
   CREATE TRIGGER wallpapers_ordinal_move AFTER UPDATE OF category_id, position ON wallpapers

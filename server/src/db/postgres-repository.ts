@@ -16,7 +16,7 @@ import type {
   TagRow,
   WallpaperRow,
 } from './repository';
-import { paletteText } from './repository';
+import { paletteText, WALLPAPER_COLUMNS } from './repository';
 
 /** Pool bounds and time limits; see server/README.md (Deploying). */
 const CONNECT_TIMEOUT_MS = 5000;
@@ -32,8 +32,6 @@ const WRITE_LOCK = 7_317_002;
 const REPLICA_RECHECK_MS = 20;
 /** How long one check follows a replica's replay before it leaves it to the next read. */
 const REPLICA_WAIT_MS = 2000;
-
-const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
 
 /**
  * Relevance of a match, as SQLite's bm25 weighs the columns (3, 2, 1): a

@@ -52,6 +52,12 @@ export interface TagRow {
   total_images: number;
 }
 
+/**
+ * The columns of a wallpaper entry (`w` a wallpaper, `c` its category), named
+ * as the answers name them: the same SQL in both engines.
+ */
+export const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
+
 /** The palette as stored: `#rrggbb` colours separated by spaces, most common first. */
 export function paletteText(colours: StoredColours): string {
   return colours.palette.join(' ');

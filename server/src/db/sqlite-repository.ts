@@ -15,7 +15,7 @@ import type {
   TagRow,
   WallpaperRow,
 } from './repository';
-import { paletteText, sqliteFileOf } from './repository';
+import { paletteText, WALLPAPER_COLUMNS, sqliteFileOf } from './repository';
 import { migrate, PAGE_ENTRY } from './sqlite-schema';
 
 /** Start-up and command-line work may wait this long for another process's lock. */
@@ -25,8 +25,6 @@ const STARTUP_BUSY_TIMEOUT_MS = 5000;
  * long; longer waits are retried on timers (see busy.ts).
  */
 const SERVING_BUSY_TIMEOUT_MS = 20;
-
-const WALLPAPER_COLUMNS = `w.id AS wallpaper_id, w.img AS wallpaper_img, c.name AS sub_category_name`;
 
 /**
  * Relevance of a match: bm25 over the name, category and tags columns, a

@@ -28,26 +28,24 @@ export interface WriteHooks {
 }
 
 /**
- * Writes to a temporary name and renames it over `target`, so the name only
+ * The one way a file is put in place: `fill` writes the content to a new
+ * temporary file, which is synced and renamed over `target`, so the name only
  * ever holds a complete file, even when the process dies mid-write. The
  * temporary goes in `temporaryDir` when given (one folder to clean at start,
- * on the same disk), else beside the target.
+ * on the same disk), else beside the target; when that folder is on another
+ * disk than the target, the file is written again beside it.
  */
-export function writeFileAtomic(
+function putInPlace(
   target: string,
-  bytes: Uint8Array,
-  hooks: WriteHooks = {},
-  temporaryDir?: string,
+  hooks: WriteHooks,
+  temporaryDir: string | undefined,
+  fill: (fd: number, temporary: string) => void,
 ): void {
   const folder = temporaryDir ?? path.dirname(target);
   const temporary = path.join(folder, temporaryName(target));
   const fd = fs.openSync(temporary, 'wx');
   try {
-    for (let offset = 0; offset < bytes.length; offset += CHUNK) {
-      const end = Math.min(bytes.length, offset + CHUNK);
-      fs.writeSync(fd, bytes, offset, end - offset);
-      if (end < bytes.length) hooks.onPartial?.(temporary);
-    }
+    fill(fd, temporary);
     fs.fsyncSync(fd);
   } catch (error) {
     fs.closeSync(fd);
@@ -59,13 +57,28 @@ export function writeFileAtomic(
     fs.renameSync(temporary, target);
   } catch (error) {
     fs.rmSync(temporary, { force: true });
-    // The temporary folder is on another disk than the target: write beside it instead.
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV' || temporaryDir === undefined)
       throw error;
-    writeFileAtomic(target, bytes, hooks);
+    putInPlace(target, hooks, undefined, fill);
     return;
   }
   hooks.onComplete?.(target);
+}
+
+/** Writes `bytes` to `target` atomically (see `putInPlace`). */
+export function writeFileAtomic(
+  target: string,
+  bytes: Uint8Array,
+  hooks: WriteHooks = {},
+  temporaryDir?: string,
+): void {
+  putInPlace(target, hooks, temporaryDir, (fd, temporary) => {
+    for (let offset = 0; offset < bytes.length; offset += CHUNK) {
+      const end = Math.min(bytes.length, offset + CHUNK);
+      fs.writeSync(fd, bytes, offset, end - offset);
+      if (end < bytes.length) hooks.onPartial?.(temporary);
+    }
+  });
 }
 
 /**
@@ -78,38 +91,22 @@ export function copyFileAtomic(
   hooks: WriteHooks = {},
   temporaryDir?: string,
 ): void {
-  const folder = temporaryDir ?? path.dirname(target);
-  const temporary = path.join(folder, temporaryName(target));
   const input = fs.openSync(source, 'r');
-  const fd = fs.openSync(temporary, 'wx');
   const chunk = Buffer.alloc(CHUNK);
   try {
-    for (;;) {
-      const read = fs.readSync(input, chunk, 0, CHUNK, null);
-      if (read === 0) break;
-      fs.writeSync(fd, chunk, 0, read);
-      if (read === CHUNK) hooks.onPartial?.(temporary);
-    }
-    fs.fsyncSync(fd);
-  } catch (error) {
-    fs.closeSync(fd);
-    fs.rmSync(temporary, { force: true });
-    throw error;
+    putInPlace(target, hooks, temporaryDir, (fd, temporary) => {
+      // Read from the start on each attempt: a second one follows a move to another disk.
+      for (let position = 0; ;) {
+        const read = fs.readSync(input, chunk, 0, CHUNK, position);
+        if (read === 0) break;
+        fs.writeSync(fd, chunk, 0, read);
+        position += read;
+        if (read === CHUNK) hooks.onPartial?.(temporary);
+      }
+    });
   } finally {
     fs.closeSync(input);
   }
-  fs.closeSync(fd);
-  try {
-    fs.renameSync(temporary, target);
-  } catch (error) {
-    fs.rmSync(temporary, { force: true });
-    // The temporary folder is on another disk than the target: copy beside it instead.
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV' || temporaryDir === undefined)
-      throw error;
-    copyFileAtomic(source, target, hooks);
-    return;
-  }
-  hooks.onComplete?.(target);
 }
 
 /** The same as `writeFileAtomic`, without blocking: for files written while serving. */

@@ -1,17 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
-import { POPULAR_TAGS_PATH, SEARCH_PATH } from '../../../src/shared/search';
+import {
+  CATEGORIES,
+  CATEGORY_PAGE,
+  FAVOURITES,
+  HOME_WALLPAPERS,
+} from '../../../src/shared/catalogue';
+import { isColourFamily, POPULAR_TAGS, SEARCH } from '../../../src/shared/search';
 import type { Settings } from '../config';
 import type { Repository } from '../db/repository';
 import type { Ranker } from '../db/search-thread';
 import { makeKeyCheck } from '../http/api-key';
 import { registerErrorHandler } from '../http/errors';
-import { formOf, requiredDecimal, requiredText } from '../http/forms';
+import { readForm } from '../http/forms';
 import { compressJsonAnswers, sendCachedJson } from '../http/json-compression';
 import { CatalogueAnswers, wallpapersMessage } from './catalogue-answers';
-import { favouritesInOrder, MAX_ID_LENGTH, parseIdList } from './favourites';
-import { SearchAnswers } from './search-answers';
-import { popularTagsLimitOf, searchQueryOf } from './search-form';
+import { favouritesInOrder } from './favourites';
+import { SearchAnswers, type SearchQuery } from './search-answers';
 
 export interface CatalogueDeps {
   repo: Repository;
@@ -46,49 +51,42 @@ export async function catalogueRoutes(app: FastifyInstance, deps: CatalogueDeps)
     reply.code(401).send({ message: 'Unauthenticated.' });
   });
 
-  app.post('/api/getAllWallPaper', async (request, reply) => {
-    const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
+  // Each operation's fields are read by its table in src/shared/, the one the
+  // app builds its requests from.
+  app.post(HOME_WALLPAPERS.path, async (request, reply) => {
+    const { categoryId } = readForm(HOME_WALLPAPERS, request.body);
     return sendCachedJson(request, reply, await answers.trending(categoryId));
   });
 
-  app.post('/api/getAllCategory', async (request, reply) => {
-    const categoryId = requiredDecimal(formOf(request.body), 'category_id', 0);
+  app.post(CATEGORIES.path, async (request, reply) => {
+    const { categoryId } = readForm(CATEGORIES, request.body);
     return sendCachedJson(request, reply, await answers.categories(categoryId));
   });
 
-  app.post('/api/getAllWallPaperBySubCategory', async (request, reply) => {
-    const form = formOf(request.body);
-    const categoryId = requiredDecimal(form, 'sub_category_id', 0);
-    const page = requiredDecimal(form, 'page_number', 1);
+  app.post(CATEGORY_PAGE.path, async (request, reply) => {
+    const { categoryId, page } = readForm(CATEGORY_PAGE, request.body);
     return sendCachedJson(request, reply, await answers.page(categoryId, page));
   });
 
-  app.post(SEARCH_PATH, async (request, reply) => {
-    const query = searchQueryOf(formOf(request.body));
+  app.post(SEARCH.path, async (request, reply) => {
+    const { text = '', colour, page } = readForm(SEARCH, request.body);
+    // The form's reading took a colour only among the families.
+    const family = colour !== undefined && isColourFamily(colour) ? colour : null;
+    const query: SearchQuery = { text, colour: family, page };
     return sendCachedJson(request, reply, search.kept(query) ?? (await search.search(query)));
   });
 
-  app.post(POPULAR_TAGS_PATH, async (request, reply) => {
-    return sendCachedJson(
-      request,
-      reply,
-      await search.popularTags(popularTagsLimitOf(formOf(request.body))),
-    );
+  app.post(POPULAR_TAGS.path, async (request, reply) => {
+    const { limit } = readForm(POPULAR_TAGS, request.body);
+    return sendCachedJson(request, reply, await search.popularTags(limit));
   });
 
   // The kept answers above compress themselves (sendCachedJson); only this one
   // is compressed as it goes out, so the others skip that hook.
   app.register(async (scope) => {
     compressJsonAnswers(scope);
-    scope.post('/api/getAllFavoriteWallPaper', async (request) => {
-      const ids = parseIdList(
-        requiredText(
-          formOf(request.body),
-          'wallpaper_id',
-          settings.maxFavouriteIds * (MAX_ID_LENGTH + 1),
-        ),
-        settings.maxFavouriteIds,
-      );
+    scope.post(FAVOURITES.path, async (request) => {
+      const { ids } = readForm(FAVOURITES, request.body);
       const data = await favouritesInOrder(repo, ids);
       return { status: OK, msg: wallpapersMessage(data.length), data };
     });

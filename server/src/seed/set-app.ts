@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 
-import { isPackageName, normaliseAppRecord, RecordError, type AppRecord } from '../app-record';
+import { isPackageName } from '../../../src/shared/wire_form';
+import { normaliseAppRecord, RecordError, type AppRecord } from '../app-record';
 import type { Repository } from '../db/repository';
 
 /** The field a record file may carry to name the package it is for. */

@@ -1,26 +1,13 @@
-import { captureDebugLog } from '../../core/debug_log';
 import { OwnScreenTracker } from '../../platform/own_screens';
 import { createFakeServices, type FakeServices } from '../../platform/testing/fake_platform';
 import { itemAt } from '../../shared/checked_index';
+import { adCalls, captureAdLogEachTest } from '../testing/ad_test_log';
 import { AppOpenAdManager } from './app_open_ads_ad_manager';
 import { AppLifecycleReactor, startAppOpenAds } from './AppLifecycleReactor';
 
 const ids = { adMobAppOpenAdsId: 'mob-open', admanagerAppOpenId: 'gam-open' };
 
-const adCalls = (services: FakeServices) =>
-  services.platform.log
-    .filter((c) => c.port === 'ads' && c.op !== 'isFullScreenAdShowing')
-    .map((c) => [c.op, ...c.args].join(' '));
-
-let log: ReturnType<typeof captureDebugLog>;
-beforeEach(() => {
-  log = captureDebugLog();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  log.stop();
-  jest.restoreAllMocks();
-});
+const log = captureAdLogEachTest();
 
 async function started(openAds?: string) {
   const services = await createFakeServices(openAds === undefined ? ids : { ...ids, openAds });

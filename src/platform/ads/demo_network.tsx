@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Observable } from '../../core/observable';
+import { Colors, FontSize } from '../../core/theme';
 import type {
   AdNetwork,
   AdsPort,
@@ -327,23 +328,23 @@ export function createDemoAds({
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: '#EDEDED', overflow: 'hidden' },
+  banner: { backgroundColor: Colors.adBanner, overflow: 'hidden' },
   bannerFill: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#B0B0B0',
+    borderColor: Colors.adBannerBorder,
     paddingHorizontal: 6,
   },
-  bannerText: { fontSize: 11, color: '#333333', textAlign: 'center' },
+  bannerText: { fontSize: FontSize.caption, color: Colors.adBannerText, textAlign: 'center' },
   overlay: {
     position: 'absolute',
     left: 0,
     right: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#1E1E2A',
+    backgroundColor: Colors.adOverlay,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -356,11 +357,16 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: Colors.adOverlayClose,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#FFFFFF', fontSize: 18 },
-  overlayTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  overlayText: { color: '#D0D0D8', fontSize: 13, textAlign: 'center' },
+  closeText: { color: Colors.onColour, fontSize: FontSize.heading },
+  overlayTitle: {
+    color: Colors.onColour,
+    fontSize: FontSize.overlayTitle,
+    fontWeight: '700',
+    marginBottom: 8,
+  },
+  overlayText: { color: Colors.adOverlayText, fontSize: FontSize.note, textAlign: 'center' },
 });

@@ -1,6 +1,12 @@
-import { parseQueue } from './change_queue';
+import table from '../../shared/cases/wallpaper_id_cases.json';
+import { isQueueItem, parseQueue } from './change_queue';
 
 const item = (id: string, url = `https://c.example/public/${id}.jpg`) => ({ id, url });
+
+// The wallpaper id rule's shared table, which the Android side's queue reads by too.
+it.each(table.ids)('a queue item of id "$id" is taken: $valid', ({ id, valid }) => {
+  expect(isQueueItem(item(id, 'https://c.example/public/a.jpg'))).toBe(valid);
+});
 
 describe('a stored queue read back', () => {
   it('reads back as written', () => {

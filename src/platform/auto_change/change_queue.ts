@@ -1,15 +1,16 @@
 import { readStoredList } from '../../core/stored_list';
+import { isWallpaperId } from '../../shared/wallpaper_id';
 import type { AutoChangeQueue, AutoChangeQueueItem } from '../ports';
 
 /** The most wallpapers one queue holds. */
 export const MAX_QUEUE = 300;
 
 /**
- * Whether an item can go in the queue: a decimal id and an http(s) address
+ * Whether an item can go in the queue: a wallpaper id and an http(s) address
  * without white space (the Android side's queue format carries no other).
  */
 export function isQueueItem(item: AutoChangeQueueItem): boolean {
-  return /^-?\d{1,16}$/.test(item.id) && /^https?:\/\/\S+$/.test(item.url);
+  return isWallpaperId(item.id) && /^https?:\/\/\S+$/.test(item.url);
 }
 
 /** A stored queue read back; `whole` is false when some of its items could not be read. */

@@ -1,24 +1,13 @@
 import type { NativeVelmoraDownloads } from '../../../modules/velmora-downloads';
 import { itemAt } from '../../shared/checked_index';
-import type { EnqueueRequest } from '../ports';
+import { engineRequest } from '../testing/download_request';
 // The linter resolves './index' to the web twin; Jest takes the Android one.
 // eslint-disable-next-line import/no-duplicates
 import { createDownloadManager as createWeb } from './index.web';
 // eslint-disable-next-line import/no-duplicates
 import { createDownloadManager as createAndroid } from './index';
 
-const request: EnqueueRequest = {
-  url: 'https://x/a.jpg',
-  savedDir: '/sdcard/download',
-  fileName: 'a_1_AAAAA.jpg',
-  headers: {},
-  showNotification: true,
-  openFileFromNotification: true,
-  requiresStorageNotLow: true,
-  saveInPublicStorage: true,
-  timeout: 15000,
-  allowCellular: true,
-};
+const request = engineRequest('https://x/a.jpg', 'a_1_AAAAA.jpg');
 
 /** An answer whose body arrives in the given chunks. */
 function streamed(chunks: number[], headers: Record<string, string>, ok = true) {

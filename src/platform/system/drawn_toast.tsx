@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Observable } from '../../core/observable';
+import { Colors, FontSize } from '../../core/theme';
 import type { ToastOptions } from '../ports';
 import { toastFloorTop } from './toast_floor';
 
@@ -103,12 +104,12 @@ const styles = StyleSheet.create({
   foot: { paddingBottom: 24 },
   measuring: { opacity: 0 },
   toast: {
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: Colors.toast,
     borderRadius: 20,
     paddingHorizontal: 16,
     paddingVertical: 10,
     maxWidth: '90%',
   },
   left: { alignSelf: 'flex-start' },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: Colors.onColour, fontSize: FontSize.body },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
+import type { PrefKey, PrefValues } from '../../core/preference_keys';
 import { PreferenceStore } from '../../core/preference_store';
 import type { Settings } from '../../core/settings';
 import { withOwnScreens } from '../own_screens';
@@ -379,19 +380,13 @@ export interface FakeServices extends AppServices {
 
 /** Services for a test: fake platform, in-memory store (optionally pre-filled), default settings. */
 export async function createFakeServices(
-  initial: Record<string, string | number | boolean | string[]> = {},
+  initial: PrefValues = {},
   settingsOverride: Partial<Settings> = {},
 ): Promise<FakeServices> {
   const backend = new MemoryBackend();
   const prefs = await PreferenceStore.load(backend);
-  for (const [key, value] of Object.entries(initial)) {
-    // Test set-up writes whatever kind the value has, by key name.
-    const k = key as Parameters<PreferenceStore['setString']>[0];
-    if (typeof value === 'string') await prefs.setString(k, value);
-    else if (typeof value === 'number') await prefs.setInt(k, value);
-    else if (typeof value === 'boolean') await prefs.setBool(k, value);
-    else await prefs.setStringList(k, value);
-  }
+  // Checked like any write: a set-up of the wrong kind fails the test that asks for it.
+  for (const [key, value] of Object.entries(initial)) await prefs.setChecked(key as PrefKey, value);
   backend.saves = [];
   return {
     prefs,

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
+import type { PrefValues } from '../../core/preference_keys';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
 import { flushFrame } from '../../core/testing/flush';
 import { ServicesScope } from '../../platform/platform_context';
@@ -38,7 +39,7 @@ export const IMAGE_URL = 'http://127.0.0.1:8080/public/w/summer%20sky.jpg';
 export async function renderActionScreen(
   route: ActionRoute,
   component: React.ComponentType<never>,
-  prefs: Record<string, string | number | boolean | string[]> = {},
+  prefs: PrefValues = {},
   /** Changes the fakes before the screen opens (the HTTP client, the settings). */
   prepare?: (services: FakeServices) => void,
 ): Promise<ActionsHarness> {

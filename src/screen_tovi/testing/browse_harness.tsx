@@ -7,6 +7,7 @@ import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-contex
 
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { DesignCanvas } from '../../core/design_canvas';
+import type { PrefValues } from '../../core/preference_keys';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../../core/routes';
 import { ScreenMemory, ScreenMemoryScope } from '../../core/screen_memory';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
@@ -121,7 +122,7 @@ export async function renderScreen<N extends RouteName>(
   component: React.ComponentType<never>,
   params: RootStackParamList[N],
   options: {
-    prefs?: Record<string, string | number | boolean | string[]>;
+    prefs?: PrefValues;
     before?: (h: Harness) => void | Promise<void>;
     /** Safe-area insets of the window, as an edge-to-edge Android window reports them. */
     insets?: EdgeInsets;

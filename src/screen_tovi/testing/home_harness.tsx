@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { IntAdsProvider } from '../../advertise/int_ads_provider';
 import { ChangeNotifier } from '../../core/change_notifier';
 import { DesignCanvas } from '../../core/design_canvas';
+import type { PrefValues } from '../../core/preference_keys';
 import { resetPushGuard } from '../../core/push_guard';
 import { ROUTE_NAMES, type RootStackParamList } from '../../core/routes';
 import { HolderRegistry, StateScope } from '../../core/state_scope';
@@ -95,7 +96,7 @@ export function resetHome(): void {
 }
 
 /** Renders the home screen and lets its first frame pass; its queries are then waiting. */
-export async function renderHome(prefs: Record<string, string | number> = {}) {
+export async function renderHome(prefs: PrefValues = {}) {
   const services: FakeServices = await createFakeServices({ ...INTERSTITIAL_PREFS, ...prefs });
   watchInterstitials(services);
   const catalogue = new FakeCatalogue();
@@ -128,7 +129,7 @@ export async function renderHome(prefs: Record<string, string | number> = {}) {
  * The home screen with both queries answered: categories 11 "Nature",
  * 12 "Cars", 13 "Nature" and trending wallpapers 101 and 102.
  */
-export async function renderHomeWithData(prefs: Record<string, string | number> = {}) {
+export async function renderHomeWithData(prefs: PrefValues = {}) {
   const s = await renderHome(prefs);
   await act(async () => {
     s.catalogue.answer('category', () => {
@@ -178,7 +179,7 @@ export function describeLiveCheck(rows: LiveCheckRow[]): void {
     ['2', 2, false],
     ['absent', undefined, false],
   ])('with "isAppIsLive" %s', (_label, value, isLive) => {
-    const prefs: Record<string, number> = value === undefined ? {} : { isAppIsLive: value };
+    const prefs: PrefValues = value === undefined ? {} : { isAppIsLive: value };
 
     it.each(rows)('%s', async (_what, name, index, route, providerCalls, params) => {
       const { catalogue } = await renderHomeWithData(prefs);

@@ -8,13 +8,13 @@ import { useDesign } from '../../core/design_canvas';
 import type { JsonObject } from '../../core/json_checks';
 import { PrefKeys } from '../../core/preference_keys';
 import type { PreferenceStore } from '../../core/preference_store';
-import { Colors, textStyles } from '../../core/theme';
+import { Colors, FontSize, textStyles } from '../../core/theme';
 import { useServices, type AppServices } from '../../platform/platform_context';
 
 const ICON_PATH = '/admin/storage/app/public/';
 // The accent 0xFFA84BF1 a shade deeper: white 12-px text on it reads at 4.6:1 (WCAG AA).
-const BADGE_COLOUR = '#A241EE';
-const NEUTRAL_ICON = '#E6E0EC';
+const BADGE_COLOUR = Colors.badge;
+const NEUTRAL_ICON = Colors.iconPlaceholder;
 /** Above the icon, in design-height units: what a two-line card had when centred. */
 const CARD_TOP = 4;
 
@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
     height: '100%',
     marginHorizontal: 4,
     borderRadius: 4,
-    backgroundColor: Colors.white,
-    shadowColor: Colors.black,
+    backgroundColor: Colors.surface,
+    shadowColor: Colors.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   // From the top, so every icon stands at the same height whether its name takes one line or two.
   cardContent: { flex: 1, alignItems: 'center', justifyContent: 'flex-start' },
   neutralIcon: { borderRadius: 12, backgroundColor: NEUTRAL_ICON },
-  name: { ...textStyles.bodySmall, fontWeight: '700', color: Colors.black, textAlign: 'center' },
+  name: { ...textStyles.bodySmall, fontWeight: '700', color: Colors.text, textAlign: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, borderRadius: 8, backgroundColor: BADGE_COLOUR },
-  badgeText: { color: Colors.white, fontSize: 12 },
+  badgeText: { color: Colors.onColour, fontSize: FontSize.label },
 });

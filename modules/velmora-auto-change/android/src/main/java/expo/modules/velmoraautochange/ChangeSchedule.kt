@@ -92,6 +92,23 @@ object ChangeSchedule {
   }
 }
 
+/**
+ * The wallpaper id rule the app and the catalogue server hold too
+ * (src/shared/wallpaper_id.ts): a decimal integer, signed, of at most 16
+ * digits, that JavaScript holds exactly. Both sides test it against
+ * src/shared/cases/wallpaper_id_cases.json.
+ */
+object WallpaperId {
+  private val ID = Regex("^-?[0-9]{1,16}$")
+  private const val MAX_SAFE = 9_007_199_254_740_991L
+
+  fun isValid(id: String): Boolean {
+    if (!ID.matches(id)) return false
+    val value = id.toLong()
+    return value in -MAX_SAFE..MAX_SAFE
+  }
+}
+
 /** One wallpaper of the queue: its catalogue id and image address. */
 data class QueueItem(val id: String, val url: String)
 
@@ -110,11 +127,10 @@ data class ChangeQueue(val seed: Int, val items: List<QueueItem>) {
  */
 object QueueCodec {
   private const val HEADER = "velmora-auto-change-queue 1"
-  private val ID = Regex("^-?\\d{1,16}$")
 
   /** Whether the app may put this item in the queue. */
   fun isValid(item: QueueItem): Boolean =
-    ID.matches(item.id) &&
+    WallpaperId.isValid(item.id) &&
       (item.url.startsWith("https://") || item.url.startsWith("http://")) &&
       item.url.none { it.isWhitespace() }
 

@@ -1,16 +1,13 @@
 package expo.modules.velmoraautochange
 
 import java.io.File
-import kotlin.system.exitProcess
 
 // Plain checks run by main() from the repository root (scripts/kotlin-check.sh):
-// the cycle table is the one the app's Jest tests read too.
+// the cycle table and the wallpaper id table are the ones the app's Jest tests
+// (and, for the ids, the reference server's) read too.
 
 private const val CASES = "modules/velmora-auto-change/cases/cycle_cases.json"
-
-private fun <T> expectEqual(expected: T, actual: T, what: String) {
-  if (expected != actual) throw AssertionError("$what: expected $expected, got $actual")
-}
+private const val ID_CASES = "src/shared/cases/wallpaper_id_cases.json"
 
 /** Just enough JSON for the case table: objects, arrays, texts, integers, true, false, null. */
 internal class CaseReader(private val text: String) {
@@ -170,6 +167,21 @@ private fun cycleCases(): Map<String, () -> Unit> {
   return tests
 }
 
+private fun idCases(): Map<String, () -> Unit> {
+  @Suppress("UNCHECKED_CAST")
+  val ids = (CaseReader(File(ID_CASES).readText()).read().obj()["ids"] as List<Any?>).map { it.obj() }
+  return mapOf(
+    "the wallpaper id rule of the shared table, for the id and a queue item" to {
+      for (case in ids) {
+        val id = case["id"] as String
+        val valid = case["valid"] as Boolean
+        expectEqual(valid, WallpaperId.isValid(id), "id \"$id\"")
+        expectEqual(valid, QueueCodec.isValid(QueueItem(id, "https://c.example/public/a.jpg")), "item \"$id\"")
+      }
+    },
+  )
+}
+
 private val plainTests = linkedMapOf<String, () -> Unit>(
   "a passing fault stops the run where it is, a refusal keeps the wallpaper for later" to {
     val ids = listOf("1", "2", "3")
@@ -249,17 +261,5 @@ private val plainTests = linkedMapOf<String, () -> Unit>(
 )
 
 fun main() {
-  var failed = 0
-  val tests = cycleCases() + plainTests
-  for ((name, test) in tests) {
-    try {
-      test()
-      println("  ok   $name")
-    } catch (e: Throwable) {
-      failed++
-      println("  FAIL $name: ${e.message}")
-    }
-  }
-  println("ChangeRulesTest: ${tests.size - failed} passed, $failed failed")
-  if (failed > 0) exitProcess(1)
+  runPlainTests("ChangeRulesTest", cycleCases() + idCases() + plainTests)
 }

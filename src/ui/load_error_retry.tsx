@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { font } from '../core/fonts';
-import { Colors } from '../core/theme';
+import { Colors, FontSize } from '../core/theme';
+import { RetryButton } from './retry_button';
 
 /** A catalogue query that got no answer: the network is the likely cause. */
 const NETWORK_FAILED_TEXT = "Couldn't load wallpapers. Check your connection.";
@@ -26,14 +27,7 @@ export function LoadErrorRetry({
   return (
     <View style={[styles.errorBox, style]} accessibilityLiveRegion="polite">
       <Text style={styles.errorText}>{message}</Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        style={styles.retryButton}
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} variant="filled" />
     </View>
   );
 }
@@ -42,17 +36,9 @@ const styles = StyleSheet.create({
   errorBox: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   errorText: {
     ...font('Poppins', 400),
-    fontSize: 14,
-    color: Colors.black,
+    fontSize: FontSize.body,
+    color: Colors.text,
     textAlign: 'center',
     marginBottom: 10,
   },
-  retryButton: {
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    borderRadius: 5,
-    // Darker than the accent so the white label stays readable (contrast above 4.5:1).
-    backgroundColor: Colors.action,
-  },
-  retryText: { ...font('Poppins', 700), fontSize: 14, color: Colors.white },
 });

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useContext } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { font } from '../core/fonts';
-import { appBarGradient, Colors } from '../core/theme';
-import { Chevron } from './button_method_tovi';
+import { appBarGradient, Colors, FontSize } from '../core/theme';
+import { Chevron } from '../utils_tovi/button_method_tovi';
+import { useTopInset } from './insets';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -29,8 +29,7 @@ export function GradientAppBar({
   titleStyle,
   trailing,
 }: GradientAppBarProps) {
-  // Read without throwing so the bar also renders outside a safe-area provider (tests).
-  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const top = useTopInset();
   return (
     <LinearGradient
       colors={appBarGradient}
@@ -48,7 +47,7 @@ export function GradientAppBar({
               hitSlop={8}
               style={styles.leading}
             >
-              <Chevron size={22} color={Colors.white} direction="left" />
+              <Chevron size={22} color={Colors.onColour} direction="left" />
             </Pressable>
           ) : null)}
         <Text
@@ -71,8 +70,8 @@ const styles = StyleSheet.create({
   trailing: { marginLeft: 'auto' },
   title: {
     ...font('Poppins', 700),
-    fontSize: 20,
-    color: Colors.white,
+    fontSize: FontSize.title,
+    color: Colors.onColour,
     flexShrink: 1,
     marginLeft: 12,
   },

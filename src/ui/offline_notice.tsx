@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../core/fonts';
-import { MIN_TOUCH_TARGET } from '../core/touch_target';
+import { Colors, FontSize } from '../core/theme';
+import { RetryButton } from './retry_button';
 
 const OFFLINE_NOTICE_TEXT = 'Offline: showing saved wallpapers';
 
@@ -27,14 +28,7 @@ export function OfflineNotice({ missing = 0, onRetry }: { missing?: number; onRe
           </Text>
         ) : null}
       </View>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>Retry</Text>
-      </Pressable>
+      <RetryButton onPress={onRetry} variant="onDark" />
     </View>
   );
 }
@@ -44,17 +38,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
-    backgroundColor: '#37303D',
+    backgroundColor: Colors.offlineBar,
   },
   texts: { flex: 1, paddingVertical: 4 },
-  text: { ...font('Roboto', 700), fontSize: 13, color: '#FFFFFF' },
-  detail: { ...font('Roboto', 400), fontSize: 12, color: '#E6DDEB' },
-  retry: {
-    minWidth: MIN_TOUCH_TARGET,
-    minHeight: MIN_TOUCH_TARGET,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { ...font('Roboto', 700), fontSize: 14, color: '#F2C6FF' },
+  text: { ...font('Roboto', 700), fontSize: FontSize.note, color: Colors.onColour },
+  detail: { ...font('Roboto', 400), fontSize: FontSize.label, color: Colors.offlineDetail },
 });

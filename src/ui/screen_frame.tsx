@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { BannerSlot, type BannerSlotProps } from '../advertise/banner_slot';
 import { SCREEN_BACKGROUND } from '../core/theme';
-import { GradientAppBar } from '../utils_tovi/app_bar_tovi';
+import { GradientAppBar } from './app_bar';
 
 export interface ScreenFrameProps {
   testID: string;
