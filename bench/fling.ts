@@ -127,8 +127,11 @@ async function touchFling(page: Page, scope: string): Promise<number[]> {
     const started = Date.now();
     await page.evaluate(`(${RECORD_FRAMES})()`);
     const frames = async () => (await page.evaluate('window.__frames.length')) as number;
-    for (let down = true; (await frames()) < FRAMES && Date.now() - started < LIMIT_MS;) {
-      for (let moved = 0; moved < box.range && Date.now() - started < LIMIT_MS; moved += drag) {
+    // Both pages fling for the same number of frames: a pass ends at the
+    // scroller's end or there, so a longer list is not measured over more of it.
+    const going = async () => (await frames()) < FRAMES && Date.now() - started < LIMIT_MS;
+    for (let down = true; await going();) {
+      for (let moved = 0; moved < box.range && (await going()); moved += drag) {
         // Down the list: the finger moves up from the box's lower part, and back.
         const from = down ? box.y + drag / 2 : box.y - drag / 2;
         const sign = down ? -1 : 1;

@@ -28,6 +28,7 @@ import { ensureWebBuild } from '../scripts/web_build';
 import type { StartedServer } from '../server/src/app';
 import { DEFAULT_API_KEY, TOP_CATEGORY_ID } from '../server/src/config';
 import { itemAt } from '../src/shared/checked_index';
+import { CATEGORY_IMAGE_HEIGHT, TileHeights } from '../src/utils_tovi/tile_heights';
 import { runActionsBench } from './actions';
 import { runAdjustBench } from './adjust';
 import { startBaselineServer, type BaselineServer } from './baselines/server';
@@ -532,6 +533,7 @@ async function baselinePages(browser: Browser, seeded: Seeded, baseline: Baselin
     category: baseline.pageUrl({
       category: first.sub_category_id,
       hint: await tileHint(browser, address, 'category'),
+      tile: { height: TileHeights.category, imageHeight: CATEGORY_IMAGE_HEIGHT },
     }),
     home: baseline.pageUrl({ trending: true, hint: await tileHint(browser, address, 'home') }),
   };

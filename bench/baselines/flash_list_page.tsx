@@ -1,10 +1,12 @@
 // A minimal FlashList page of plain image tiles, built with Metro like the app
 // (bench/baselines/build.ts): the baseline the app's grids are measured
-// against. Three columns of 103 x 180 tiles, as the app's grids lay them out,
-// each a plain <img> of the catalogue: no card, no placeholder, no animation,
-// no press handling. What it shows comes from the page's query:
+// against. Three columns of 103 x 180 tiles, as the app's home grid lays them
+// out, each a plain <img> of the catalogue: no card, no placeholder, no
+// animation, no press handling. What it shows comes from the page's query:
 //   ?key=API_KEY&hint=?w=330%26h=600 and either trending=1 (the home list) or
-//   category=ID (every page of it, or the first `limit` wallpapers).
+//   category=ID (every page of it, or the first `limit` wallpapers), with
+//   tileHeight=210&imageHeight=200 for a category's tiles: full cell width,
+//   the picture at the top of a white box, as the app's category grid shows.
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
@@ -14,6 +16,8 @@ const key = params.get('key') ?? '';
 const hint = params.get('hint') ?? '';
 const category = params.get('category');
 const limit = Number(params.get('limit') ?? Infinity);
+const tileHeight = params.get('tileHeight');
+const imageHeight = params.get('imageHeight');
 
 interface Listing {
   totalPage?: number;
@@ -50,11 +54,26 @@ const styles = StyleSheet.create({
   tile: { width: 103, height: 180, margin: 8 / 3, borderRadius: 8, overflow: 'hidden' },
 });
 
-const imageStyle = { width: '100%', height: '100%', objectFit: 'cover', display: 'block' } as const;
+const sizedTile =
+  tileHeight === null
+    ? styles.tile
+    : {
+        height: Number(tileHeight),
+        borderRadius: 10,
+        overflow: 'hidden' as const,
+        backgroundColor: 'white',
+      };
+
+const imageStyle = {
+  width: '100%',
+  height: imageHeight === null ? '100%' : Number(imageHeight),
+  objectFit: 'cover',
+  display: 'block',
+} as const;
 
 function Tile({ path }: { path: string }) {
   return (
-    <View style={styles.tile}>
+    <View style={sizedTile}>
       <img src={`/public/${path}${hint}`} alt="" style={imageStyle} />
     </View>
   );

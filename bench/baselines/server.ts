@@ -17,7 +17,14 @@ export interface BaselineServer {
 }
 
 export type BaselineList =
-  { trending: true; hint: string } | { category: number; hint: string; limit?: number };
+  | { trending: true; hint: string }
+  | {
+      category: number;
+      hint: string;
+      limit?: number;
+      /** A category tile's box and picture heights; the home tile's size when absent. */
+      tile?: { height: number; imageHeight: number };
+    };
 
 export async function startBaselineServer(
   name: Baseline,
@@ -43,6 +50,10 @@ export async function startBaselineServer(
       if ('category' in list) {
         query.set('category', String(list.category));
         if (list.limit !== undefined) query.set('limit', String(list.limit));
+        if (list.tile !== undefined) {
+          query.set('tileHeight', String(list.tile.height));
+          query.set('imageHeight', String(list.tile.imageHeight));
+        }
       }
       return `${server.address}/?${query.toString()}`;
     },

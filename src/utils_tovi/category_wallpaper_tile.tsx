@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../core/theme';
 import { CatalogueImage } from './catalogue_image';
-import { TileHeights } from './tile_heights';
+import { CATEGORY_IMAGE_HEIGHT, TileHeights } from './tile_heights';
 
 export interface CategoryWallpaperTileProps {
   imageUrl: string;
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // The image at the top across the full cell width; the white box shows below it.
-  image: { height: 200, width: '100%' },
+  image: { height: CATEGORY_IMAGE_HEIGHT, width: '100%' },
   line: {
     ...StyleSheet.absoluteFill,
     borderWidth: 1,

@@ -4,7 +4,7 @@ import { Colors } from '../core/theme';
 import { CatalogueImage } from './catalogue_image';
 // The type only: on the web the name resolves to this file itself.
 import type { CategoryWallpaperTileProps } from './category_wallpaper_tile';
-import { TileHeights } from './tile_heights';
+import { CATEGORY_IMAGE_HEIGHT, TileHeights } from './tile_heights';
 
 // In the browser the frame and its line are the page's own elements: a long
 // grid flung past fills recycled cells again many times a second, and a
@@ -44,7 +44,7 @@ const frame: CSSProperties = {
 };
 
 /** The image at the top across the full cell width; the white box shows below it. */
-const image = { height: 200, width: '100%' } as const;
+const image = { height: CATEGORY_IMAGE_HEIGHT, width: '100%' } as const;
 
 const line: CSSProperties = {
   ...box,

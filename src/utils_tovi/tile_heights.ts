@@ -7,3 +7,6 @@ export const TileHeights = {
   /** The named category tile: image and caption. */
   list: 260,
 } as const;
+
+/** The picture's height in a category tile; the frame's white shows below it. */
+export const CATEGORY_IMAGE_HEIGHT = 200;
