@@ -58,6 +58,26 @@ function offPagePlayer(
 
 const shared = new Map<string, SharedAnimation<HTMLCanvasElement>>();
 
+/**
+ * While anything on the page scrolls, and a moment after, the loading tiles
+ * hold their frame: a long grid flung past shows dozens of them at once, and
+ * copying every frame into each cost more than the rest of the grid's cells.
+ * A tile that comes into view meanwhile still gets the current frame.
+ */
+const SCROLL_HOLD_MS = 150;
+let lastScrollAt = -Infinity;
+if (typeof document !== 'undefined') {
+  // Scroll events do not bubble; in the capture phase the document sees every scroller's.
+  document.addEventListener(
+    'scroll',
+    () => {
+      lastScrollAt = performance.now();
+    },
+    { capture: true, passive: true },
+  );
+}
+const scrolling = () => performance.now() - lastScrollAt < SCROLL_HOLD_MS;
+
 /** The one clock of an animation at one pixel size. */
 export function sharedAnimationFor(
   asset: LottieAssetPath,
@@ -78,6 +98,7 @@ export function sharedAnimationFor(
         context.clearRect(0, 0, surface.width, surface.height);
         context.drawImage(source, 0, 0, surface.width, surface.height);
       },
+      scrolling,
     );
     shared.set(key, animation);
   }

@@ -2,7 +2,7 @@ import { itemAt } from '../shared/checked_index';
 import { SharedAnimation } from './shared_animation';
 
 /** A player that counts what it is asked, and draws a frame when the test says. */
-function setUp() {
+function setUp(held: () => boolean = () => false) {
   const made: { playing: boolean; frame: () => void }[] = [];
   const drawn: string[] = [];
   const animation = new SharedAnimation<string>(
@@ -17,6 +17,7 @@ function setUp() {
       return player;
     },
     (surface) => drawn.push(surface),
+    held,
   );
   return { animation, made, drawn };
 }
@@ -82,5 +83,26 @@ describe('SharedAnimation', () => {
     animation.attach('new');
     late.setVisible(true);
     expect(drawn).toEqual(['new', 'late']);
+  });
+
+  it('while held, new frames are not copied out, yet a surface shown meanwhile gets the current one', () => {
+    let scrolling = false;
+    const { animation, made, drawn } = setUp(() => scrolling);
+    animation.attach('a');
+    itemAt(made, 0).frame();
+    expect(drawn).toEqual(['a']);
+
+    scrolling = true;
+    drawn.length = 0;
+    itemAt(made, 0).frame();
+    expect(drawn).toEqual([]);
+    // A tile scrolled into view is not left blank.
+    animation.attach('scrolled-in');
+    expect(drawn).toEqual(['scrolled-in']);
+
+    scrolling = false;
+    drawn.length = 0;
+    itemAt(made, 0).frame();
+    expect(drawn).toEqual(['a', 'scrolled-in']);
   });
 });

@@ -28,6 +28,11 @@ export class SharedAnimation<Surface> {
     private readonly createPlayer: (onFrame: () => void) => FramePlayer,
     /** Copies the player's current frame onto one surface. */
     private readonly copyFrame: (surface: Surface) => void,
+    /**
+     * While true, the clock's new frames are not copied out: surfaces keep the
+     * frame they show. A surface shown meanwhile still gets the current one.
+     */
+    private readonly held: () => boolean = () => false,
   ) {}
 
   /** Surfaces attached now, shown or not. */
@@ -75,6 +80,7 @@ export class SharedAnimation<Surface> {
 
   private drawAll(): void {
     this.hasFrame = true;
+    if (this.held()) return;
     for (const [surface, entry] of this.surfaces) if (entry.visible) this.copyFrame(surface);
   }
 }
