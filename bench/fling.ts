@@ -11,6 +11,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { closeAdIfShown } from '../e2e/demo_ad';
+import { startProfile, type CpuProfile } from './cpu_profile';
 import { withLimit } from './limits';
 import { sized } from './smoke_mode';
 import { VIEWPORT } from './startup_bytes';
@@ -224,13 +225,17 @@ async function flingOnce(
   return lengths.filter((l) => l > OVER_MS).length / Math.max(1, lengths.length);
 }
 
-/** One fling in a fresh page (see flingOnce): each frame's length. */
+/**
+ * One fling in a fresh page (see flingOnce): each frame's length. With
+ * `profiled`, the fling runs under the CPU profiler and it is given the profile.
+ */
 export async function flingFrames(
   browser: Browser,
   target: FlingTarget,
   throttle: number,
   pointer: Pointer = 'touch',
   stillAnimations = false,
+  profiled?: (profile: CpuProfile) => void,
 ): Promise<number[]> {
   // Asked for reduced motion, the app holds every animation on one frame.
   const context = await browser.newContext({
@@ -244,6 +249,7 @@ export async function flingFrames(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.waitForTimeout(300);
+    const stopProfile = profiled ? await startProfile(cdp) : null;
     let lengths: number[];
     if (pointer === 'touch') {
       lengths = await touchFling(page, target.scope);
@@ -261,6 +267,7 @@ export async function flingFrames(
         LIMIT_MS * 2,
       )) as number[];
     }
+    if (stopProfile && profiled) profiled(await stopProfile());
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return lengths;
   } finally {

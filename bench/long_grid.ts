@@ -10,6 +10,7 @@
  */
 import type { Browser } from 'playwright-core';
 
+import { saveProfile, selfTimes, type CpuProfile } from './cpu_profile';
 import { appTarget, baselineTarget, flingFrames, type Row } from './fling';
 import { sized } from './smoke_mode';
 import { median } from './stats';
@@ -54,4 +55,40 @@ export async function longFlingRows(
       '<= 1.3',
     ];
   });
+}
+
+const TOP = 10;
+
+/**
+ * One fling of each page under the browser's CPU profiler: its frames over
+ * 16.7 ms, its script time and its ten functions of most self time. The
+ * profiles are kept in `dir` for DevTools.
+ */
+export async function longFlingProfiles(
+  browser: Browser,
+  appAddress: string,
+  baselineUrl: string,
+  dir: string,
+): Promise<string> {
+  const lines: string[] = [];
+  const pages = [
+    ['app', appTarget(appAddress, 'category')],
+    ['baseline', baselineTarget(baselineUrl)],
+  ] as const;
+  for (const [name, target] of pages) {
+    const got: { profile?: CpuProfile } = {};
+    const lengths = await flingFrames(browser, target, THROTTLE, 'touch', false, (p) => {
+      got.profile = p;
+    });
+    const { profile } = got;
+    if (profile === undefined) throw new Error(`no profile of the ${name} page`);
+    const { top, totalMs, scriptMs } = selfTimes(profile);
+    const file = saveProfile(profile, dir, name);
+    lines.push(
+      `${name}: ${pct(shareOver(lengths, VSYNC_MS + JITTER_MS))} of ${lengths.length} frames over 16.7 ms, ` +
+        `${(scriptMs / 1000).toFixed(2)} s of script in ${(totalMs / 1000).toFixed(2)} s (${file})`,
+      ...top.slice(0, TOP).map((t) => `  ${t.ms.toFixed(0).padStart(6)} ms  ${t.name}`),
+    );
+  }
+  return lines.join('\n');
 }

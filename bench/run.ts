@@ -10,10 +10,13 @@
  *   npm run bench -- --taps      (tap to full image shown against its decode alone)
  *   npm run bench -- --long      (2,000 wallpapers: mounted tiles, nodes, heap, fling at 4x)
  *   npm run bench -- --long-fling (2,000 wallpapers flung at 4x: frames over 16.7 and 33 ms / baseline)
+ *   npm run bench -- --long-fling --profile (one fling of each under the CPU profiler: self time by
+ *                                function; VELMORA_BENCH_UNMINIFIED=1 builds both unminified, for names)
  *   npm run bench -- --start     (bytes before home settles at ratio 3; home's first images at 4x / baseline)
  *   npm run bench -- --swipe     (swiping on the detail screen at 4x: frames, swipe to full image)
  *   npm run bench -- --effects   (wallpaper effects: slider drag at 4x, a 1080 x 2340 picture with blur)
  */
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,7 +44,7 @@ import {
 import { animationFlingRow, flingRow, mouseOverGridRow } from './fling';
 import { imageRows } from './images';
 import { limitedFetch, WAIT_LIMIT_MS, withLimit } from './limits';
-import { longFlingRows } from './long_grid';
+import { longFlingProfiles, longFlingRows } from './long_grid';
 import { startKeptServer } from './served_build';
 import { sized, SMOKE } from './smoke_mode';
 import { bytesBeforeHomeSettles, formatBytes } from './startup_bytes';
@@ -50,12 +53,23 @@ import { swipeRows } from './swipe';
 
 const root = path.resolve(__dirname, '..');
 // Another folder keeps a run apart from builds that other work starts meanwhile.
-const webDir = process.env.VELMORA_BENCH_WEB_DIR ?? path.join(root, 'dist');
+/** For a profile with readable names: the app and the baseline built unminified, in folders of their own. */
+const UNMINIFIED = process.env.VELMORA_BENCH_UNMINIFIED === '1';
+const webDir =
+  process.env.VELMORA_BENCH_WEB_DIR ??
+  (UNMINIFIED
+    ? path.join(
+        os.tmpdir(),
+        `velmora-unminified-${createHash('sha256').update(root).digest('hex').slice(0, 8)}`,
+      )
+    : path.join(root, 'dist'));
 const VIEWPORT = { width: 360, height: 690 };
 /** The first category, of the demo catalogue and of the one-category ones. */
 const CATEGORY = 'Amethyst';
 const PAGE_SIZE = 250;
 const TAP_ROUNDS = sized(9, 1);
+/** `--profile`: the long fling's CPU profiles in place of its figures. */
+const PROFILE = process.argv.includes('--profile');
 
 interface Seeded {
   server: StartedServer;
@@ -529,7 +543,9 @@ async function withBaseline<T>(
   seeded: Seeded,
   work: (pages: { home: string; category: string }) => Promise<T>,
 ): Promise<T> {
-  const baseline = await startBaselineServer('flash-list', seeded.dataDir, DEFAULT_API_KEY);
+  const baseline = await startBaselineServer('flash-list', seeded.dataDir, DEFAULT_API_KEY, {
+    minify: !UNMINIFIED,
+  });
   try {
     return await work(await baselinePages(browser, seeded, baseline));
   } finally {
@@ -556,7 +572,7 @@ async function flingRows(browser: Browser, seeded: Seeded): Promise<void> {
 async function main(): Promise<void> {
   // Its own server and browser, as the adjust screen's benchmark.
   if (process.argv.includes('--effects')) return runEffectsBench();
-  ensureWebBuild(root, webDir);
+  ensureWebBuild(root, webDir, process.env, { minify: !UNMINIFIED });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--js-flags=--expose-gc', '--disable-gpu', '--no-first-run'],
@@ -675,6 +691,15 @@ async function longFlingPart(browser: Browser): Promise<void> {
       await page.context().close();
     }
     console.log(`\nA long category (${LONG.toLocaleString('en')} wallpapers)\n`);
+    if (PROFILE) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fling-profile-'));
+      console.log(
+        await withBaseline(browser, big, (pages) =>
+          longFlingProfiles(browser, big.server.address, pages.category, dir),
+        ),
+      );
+      return;
+    }
     printRows(
       await withBaseline(browser, big, (pages) =>
         longFlingRows(browser, big.server.address, pages.category, LONG),

@@ -218,6 +218,50 @@ test('a wallpaper opens full screen, and once favoured it shows in Favourites', 
   await expectAccessible(page);
 });
 
+test.describe('a category tile opens its wallpaper', () => {
+  test.use({ hasTouch: true });
+  for (const how of ['Enter', 'Space', 'a tap'] as const) {
+    const what = how === 'a tap' ? 'a tap, and not at the end of a drag' : `${how}, once focused`;
+    test(`with ${what}`, async ({ page, velmora }) => {
+      await openHome(page, velmora.address);
+      await page.getByRole('button', { name: CATEGORY, exact: true }).first().click();
+      await closeInterstitial(page);
+      const tile = tiles(page).nth(1);
+      await expect(tile).toBeVisible();
+      const name = (await tile.getAttribute('aria-label')) ?? '';
+      if (how === 'a tap') {
+        // A drag through the grid scrolls it and opens nothing.
+        const box = await tile.boundingBox();
+        if (!box) throw new Error('the tile has no box');
+        const cdp = await page.context().newCDPSession(page);
+        const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: at(box.y + 150),
+        });
+        for (let step = 1; step <= 5; step++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: at(box.y + 150 - step * 20),
+          });
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await expect(interstitial(page)).toHaveCount(0);
+        await expect(page.getByTestId('wallpaper-detail-screen')).toHaveCount(0);
+        await tile.tap();
+      } else {
+        await tile.focus();
+        await expect(tile).toBeFocused();
+        await page.keyboard.press(how);
+      }
+      await closeInterstitial(page);
+      await expect(
+        page.getByTestId('wallpaper-detail-screen').getByRole('img', { name }),
+      ).toBeVisible();
+    });
+  }
+});
+
 test('with nothing favoured, Favourites shows its empty view', async ({ page, velmora }) => {
   await openHome(page, velmora.address);
   await page.getByRole('button', { name: 'Favorite', exact: true }).click();

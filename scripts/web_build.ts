@@ -74,7 +74,13 @@ export function ensureWebBuild(
   root: string,
   outDir = path.join(root, 'dist'),
   baseEnv: NodeJS.ProcessEnv = process.env,
-  { quiet = false }: { quiet?: boolean } = {},
+  {
+    quiet = false,
+    minify = true,
+  }: {
+    quiet?: boolean;
+    /** False for a profile with readable names (bench). */ minify?: boolean;
+  } = {},
 ): boolean {
   const env = webBuildEnv(baseEnv);
   const stamp = currentSettingsStamp(root, env);
@@ -93,7 +99,15 @@ export function ensureWebBuild(
   try {
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', building],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        building,
+        ...(minify ? [] : ['--no-minify']),
+      ],
       {
         cwd: root,
         stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',

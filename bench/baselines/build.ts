@@ -4,6 +4,7 @@
 // web folder: the same server program, transfer, compression and policy as
 // the app. A build is kept and reused until its entry changes.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,12 +30,21 @@ function html(): string {
   );
 }
 
-/** The folder holding `name`'s built page (index.html and its script); built when stale. */
+/**
+ * The folder holding `name`'s built page (index.html and its script); built
+ * when stale. The folder is named by the entry's text, so checkouts with
+ * other versions of the page never take each other's build.
+ */
 export function buildBaseline(
   name: Baseline,
-  outDir = path.join(os.tmpdir(), `velmora-baseline-${name}`),
+  { minify = true }: { minify?: boolean } = {},
 ): string {
   const entry = path.join(__dirname, BASELINES[name]);
+  const version = createHash('sha256').update(fs.readFileSync(entry)).digest('hex').slice(0, 12);
+  const outDir = path.join(
+    os.tmpdir(),
+    `velmora-baseline-${name}-${version}${minify ? '' : '-unminified'}`,
+  );
   const script = path.join(outDir, SCRIPT);
   const fresh =
     fs.existsSync(script) &&
@@ -56,7 +66,7 @@ export function buildBaseline(
       '--dev',
       'false',
       '--minify',
-      'true',
+      String(minify),
     ],
     { cwd: root, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, encoding: 'utf8' },
   );

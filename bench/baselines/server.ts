@@ -23,8 +23,9 @@ export async function startBaselineServer(
   name: Baseline,
   dataDir: string,
   apiKey: string,
+  { minify = true }: { minify?: boolean } = {},
 ): Promise<BaselineServer> {
-  const webDir = buildBaseline(name);
+  const webDir = buildBaseline(name, { minify });
   const server: StartedServer = await startServer({
     repoRoot: root,
     port: 0,

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LoadingPlaceholder } from '../ui/loading_placeholder';
@@ -121,7 +121,7 @@ export function CatalogueImage({
         testID={`${testIDPrefix}:${state}`}
       />
       {showPlaceholder || keepsPlaceholder ? (
-        <LoadingPlaceholder style={StyleSheet.absoluteFill} shown={showPlaceholder} />
+        <KeptPlaceholder style={StyleSheet.absoluteFill} shown={showPlaceholder} />
       ) : null}
     </View>
   );
@@ -134,6 +134,9 @@ export function CatalogueImage({
  * rest of the cell. On Android a hidden animation view would go on playing.
  */
 const keepsPlaceholder = Platform.OS === 'web';
+
+/** Drawn again only when it is shown or hidden, not at every refill of its cell. */
+const KeptPlaceholder = memo(LoadingPlaceholder);
 
 const styles = StyleSheet.create({
   imageBox: { overflow: 'hidden' },

@@ -4,6 +4,7 @@ import { useDesign } from '../core/design_canvas';
 import { font } from '../core/fonts';
 import { Colors } from '../core/theme';
 import { CatalogueImage } from './catalogue_image';
+import { CategoryWallpaperTile } from './category_wallpaper_tile';
 import { TileHeights } from './tile_heights';
 
 /** Which screen a wallpaper tile sits on; each has its own frame. */
@@ -29,16 +30,7 @@ export function WallpaperTile({
   const label = `Wallpaper ${wallpaperId}`;
   if (variant === 'category') {
     return (
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        style={styles.categoryFrame}
-      >
-        <CatalogueImage uri={imageUrl} style={styles.categoryImage} near={near} />
-        {/* Drawn over the image, so the image spans the cell edge to edge and the line stays. */}
-        <View style={styles.categoryLine} pointerEvents="none" />
-      </Pressable>
+      <CategoryWallpaperTile imageUrl={imageUrl} label={label} onPress={onPress} near={near} />
     );
   }
   const home = variant === 'home';
@@ -129,20 +121,6 @@ const styles = StyleSheet.create({
   },
   favouriteTile: { height: TileHeights.wallpaper },
   roundedImage: { flex: 1, borderRadius: 10 },
-  // The image at the top across the full cell width; the white box shows below it.
-  categoryFrame: {
-    height: TileHeights.category,
-    backgroundColor: Colors.white,
-    borderRadius: 10,
-    overflow: 'hidden',
-  },
-  categoryImage: { height: 200, width: '100%' },
-  categoryLine: {
-    ...StyleSheet.absoluteFill,
-    borderWidth: 1,
-    borderColor: Colors.accent,
-    borderRadius: 10,
-  },
   stripTile: { alignItems: 'center' },
   stripImage: {
     width: STRIP_IMAGE_WIDTH,
