@@ -53,7 +53,7 @@ describe('image answers asked again and again', () => {
         expect({ name, same: body.equals(bodies[0]!) }).toEqual({ name, same: true });
     }
     const tags = new Set(result.etags);
-    // The copy in WebP, in JPEG (its tag also on the 304 and the range), and the full image.
+    // The copy in WebP (its tag also on the 304 and the range), in JPEG, and the full image.
     expect(tags.size).toBe(3);
   });
 
