@@ -19,6 +19,7 @@ import {
 import { registerCors } from './http/cors';
 import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
+import { answerKeptFirst, KeptAnswers } from './http/kept-answers';
 import { OneLineRequestLog, requestLoggerFactory } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
@@ -139,6 +140,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
   );
 
   const { limits } = settings;
+  const requestLog = new OneLineRequestLog(settings.logFormat === 'human' ? 'debug' : 'info');
   const app = Fastify({
     logger: settings.logger
       ? {
@@ -147,7 +149,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
           ...(settings.logFormat === 'human' ? { stream: humanLogStream(settings.logLevel) } : {}),
         }
       : false,
-    logController: new OneLineRequestLog(settings.logFormat === 'human' ? 'debug' : 'info'),
+    logController: requestLog,
     childLoggerFactory: requestLoggerFactory(settings.logFormat),
     bodyLimit: settings.bodyLimit,
     routerOptions: { maxParamLength: 1000 },
@@ -155,6 +157,16 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     clientErrorHandler: answerClientError,
+  });
+  // Ahead of Fastify, behind the connection guards (which take the handlers as they are now).
+  const keptAnswers = new KeptAnswers(
+    () => !requestLog.logsAnswers(app.log),
+    (request, status, error) => requestLog.answerFailed(app.log, request, status, error),
+  );
+  answerKeptFirst(app.server, keptAnswers);
+  app.addHook('preClose', (done) => {
+    keptAnswers.close();
+    done();
   });
   guardConnections(app.server, limits);
   // Form fields are the only body the app sends; anything else is 415.
@@ -196,6 +208,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
     describe: pixelSizeHeaders,
+    keep: keptAnswers,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',

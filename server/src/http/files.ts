@@ -137,6 +137,11 @@ class SmallFileCache {
 
 const smallFiles = new SmallFileCache(1024 * 1024, 64 * 1024 * 1024);
 
+/** The bytes of this version of the file held in memory, or null; no read. */
+export function keptBytesOf(file: string, stat: fs.Stats): Buffer | null {
+  return smallFiles.peek(file, stat);
+}
+
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
 /** One "bytes=" range; several ranges or a foreign unit fall back to the whole file. */

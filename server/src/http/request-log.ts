@@ -19,10 +19,14 @@ function levelEnabled(log: FastifyBaseLogger, level: string): boolean {
 }
 
 /** The request as a log line names it: method and path without the query. */
-function where(request: FastifyRequest): { method: string; path: string } {
+function where(request: { method?: string; url?: string } | FastifyRequest): {
+  method: string;
+  path: string;
+} {
+  const url = 'raw' in request ? request.raw.url : request.url;
   return {
-    method: request.method,
-    path: (request.raw.url ?? '').replace(/\?.*$/s, '').slice(0, 300),
+    method: request.method ?? '',
+    path: (url ?? '').replace(/\?.*$/s, '').slice(0, 300),
   };
 }
 
@@ -42,6 +46,21 @@ export class OneLineRequestLog extends LogController {
    */
   constructor(private readonly answeredLevel: 'info' | 'debug' = 'info') {
     super();
+  }
+
+  /** Whether an answered request writes a line through `log`. */
+  logsAnswers(log: FastifyBaseLogger): boolean {
+    return levelEnabled(log, this.answeredLevel);
+  }
+
+  /** An answer sent without Fastify that ended in an error: the line Fastify's would get. */
+  answerFailed(
+    log: FastifyBaseLogger,
+    request: { method?: string; url?: string },
+    status: number,
+    error: Error,
+  ): void {
+    log.error({ ...where(request), status, err: error }, 'request failed');
   }
 
   override incomingRequest(): void {}

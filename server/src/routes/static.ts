@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import type { OutgoingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
-import { rawPathBelow, resolveInside, sendFile, statInside } from '../http/files';
+import { keptBytesOf, rawPathBelow, resolveInside, sendFile, statInside } from '../http/files';
+import type { KeptAnswers } from '../http/kept-answers';
 import { ResolvedFiles } from '../http/resolved-files';
 
 /** A file of the folder as a request named it; `stat` is null while it is still to be made. */
@@ -53,6 +55,8 @@ export interface FolderOptions<Choice> {
     file: string,
     stat: fs.Stats,
   ) => Record<string, string> | Promise<Record<string, string>>;
+  /** Where a whole answer from memory is kept, so its repeats skip routing. */
+  keep?: KeptAnswers;
 }
 
 const RECHECK_MS = 1000;
@@ -70,7 +74,8 @@ interface Sendable {
  * folder, stat) and kept, and so is each variant's file.
  */
 export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions<Choice>): void {
-  const { prefix, cacheControl, creatable, create, variants, fetch, redirect, describe } = options;
+  const { prefix, cacheControl, creatable, create, variants, fetch, redirect, describe, keep } =
+    options;
 
   /**
    * Sends the file with its describing headers (waiting only when they are
@@ -123,6 +128,46 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     const keys = keysOfFile.get(found.file) ?? new Set<string>();
     keys.add(key);
     keysOfFile.set(found.file, keys);
+  }
+
+  /** What the handler below would send without a wait, by the same lookups; or undefined. */
+  function sendableNow(raw: string, variantKey: string | null): Sendable | FolderFile | undefined {
+    const known = variantKey === null ? 'itself' : chosen.get(variantKey);
+    return known === 'itself' ? addresses.get(raw) : known;
+  }
+
+  /**
+   * Keeps a whole answer just sent from memory, headers as they went out, for
+   * its repeats; it holds while the same lookups find the same file and bytes.
+   */
+  function keepAnswer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    raw: string,
+    variantKey: string | null,
+    sent: Sendable,
+    isVariant: boolean,
+  ): void {
+    if (keep === undefined || redirect !== undefined) return;
+    if (reply.statusCode !== 200 || !reply.sent) return;
+    const { file, stat } = sent;
+    const body = keptBytesOf(file, stat);
+    if (body === null) return;
+    const headers = reply.getHeaders();
+    // A compressible file's answer follows Accept-Encoding, which the kept answer does not.
+    const vary = String(headers.vary ?? '').toLowerCase();
+    if (vary.includes('accept-encoding') || headers['content-encoding'] !== undefined) return;
+    if (headers['content-length'] !== String(body.length)) return;
+    keep.keep(request.raw, {
+      // Fastify's own header map, which it hands to writeHead as it is.
+      headers: headers as OutgoingHttpHeaders,
+      body,
+      stillGood: () => {
+        const now = sendableNow(raw, variantKey);
+        return now?.file === file && now.stat === stat && keptBytesOf(file, stat) === body;
+      },
+      ...(isVariant && variants?.used ? { served: () => variants.used?.(file) } : {}),
+    });
   }
 
   async function resolve(raw: string): Promise<FolderFile | null> {
@@ -201,23 +246,38 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       if (raw === null) return notFound(reply);
       // A variant's file once found is all a request needs: its source is not looked at.
       const wanted = variants?.choose(request, reply) ?? null;
-      const known = wanted === null ? 'itself' : chosen.get(`${wanted.key}\0${raw}`);
+      const variantKey = wanted === null ? null : `${wanted.key}\0${raw}`;
+      const known = variantKey === null ? 'itself' : chosen.get(variantKey);
       if (known !== undefined && known !== 'itself') {
         variants?.used?.(known.file);
         const sent = send(request, reply, known.file, known.stat);
-        if (!(sent instanceof Promise)) return sent;
+        if (!(sent instanceof Promise)) {
+          keepAnswer(request, reply, raw, variantKey, known, true);
+          return sent;
+        }
         // Removed since it was found (by the copies' budget, here or in another process
         // on the same folder): forgotten, and the request answered afresh.
         return sent.catch((error: unknown) => {
           if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || reply.sent) throw error;
-          chosen.delete(`${wanted?.key}\0${raw}`);
+          if (variantKey !== null) chosen.delete(variantKey);
           return answerResolving(request, reply, raw);
         });
       }
       const source = addresses.get(raw);
       if (source === undefined) return answerResolving(request, reply, raw);
       if (known === 'itself' && source.stat !== null) {
-        return send(request, reply, source.file, source.stat);
+        const sent = send(request, reply, source.file, source.stat);
+        if (!(sent instanceof Promise)) {
+          keepAnswer(
+            request,
+            reply,
+            raw,
+            variantKey,
+            { file: source.file, stat: source.stat },
+            false,
+          );
+        }
+        return sent;
       }
       // Before `create`: a variant may not need the full file made at all.
       return answerMade(request, reply, raw, source);
