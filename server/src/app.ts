@@ -19,7 +19,7 @@ import {
 import { registerCors } from './http/cors';
 import { registerErrorHandler } from './http/errors';
 import { contentTypeOf } from './http/files';
-import { answerKeptFirst, KeptAnswers } from './http/kept-answers';
+import { answerRepeatsFirst, RepeatAnswers } from './http/repeat-answers';
 import { OneLineRequestLog, requestLoggerFactory } from './http/request-log';
 import { registerSecurityHeaders } from './http/security-headers';
 import { humanLogStream } from './human-log';
@@ -159,13 +159,13 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
   });
   // Ahead of Fastify, behind the connection guards (which take the handlers as they are now).
-  const keptAnswers = new KeptAnswers(
+  const repeatAnswers = new RepeatAnswers(
     () => !requestLog.logsAnswers(app.log),
     (request, status, error) => requestLog.answerFailed(app.log, request, status, error),
   );
-  answerKeptFirst(app.server, keptAnswers);
+  answerRepeatsFirst(app.server, repeatAnswers);
   app.addHook('preClose', (done) => {
-    keptAnswers.close();
+    repeatAnswers.close();
     done();
   });
   guardConnections(app.server, limits);
@@ -208,7 +208,7 @@ async function buildFromSettings(settings: Settings): Promise<FastifyInstance> {
     variants: scaledVariants(scaled),
     changeStamp: () => repo.changeStamp(),
     describe: pixelSizeHeaders,
-    keep: keptAnswers,
+    keep: repeatAnswers,
   });
   serveFolder(app, {
     prefix: '/admin/storage/app/public/',

@@ -138,7 +138,7 @@ class SmallFileCache {
 const smallFiles = new SmallFileCache(1024 * 1024, 64 * 1024 * 1024);
 
 /** The bytes of this version of the file held in memory, or null; no read. */
-export function keptBytesOf(file: string, stat: fs.Stats): Buffer | null {
+export function cachedBytesOf(file: string, stat: fs.Stats): Buffer | null {
   return smallFiles.peek(file, stat);
 }
 

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import type { OutgoingHttpHeaders } from 'node:http';
 import path from 'node:path';
 
-import { keptBytesOf, rawPathBelow, resolveInside, sendFile, statInside } from '../http/files';
-import type { KeptAnswers } from '../http/kept-answers';
+import { cachedBytesOf, rawPathBelow, resolveInside, sendFile, statInside } from '../http/files';
+import type { RepeatAnswers } from '../http/repeat-answers';
 import { ResolvedFiles } from '../http/resolved-files';
 
 /** A file of the folder as a request named it; `stat` is null while it is still to be made. */
@@ -56,7 +56,7 @@ export interface FolderOptions<Choice> {
     stat: fs.Stats,
   ) => Record<string, string> | Promise<Record<string, string>>;
   /** Where a whole answer from memory is kept, so its repeats skip routing. */
-  keep?: KeptAnswers;
+  keep?: RepeatAnswers;
 }
 
 const RECHECK_MS = 1000;
@@ -151,7 +151,7 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
     if (keep === undefined || redirect !== undefined) return;
     if (reply.statusCode !== 200 || !reply.sent) return;
     const { file, stat } = sent;
-    const body = keptBytesOf(file, stat);
+    const body = cachedBytesOf(file, stat);
     if (body === null) return;
     const headers = reply.getHeaders();
     // A compressible file's answer follows Accept-Encoding, which the kept answer does not.
@@ -164,7 +164,7 @@ export function serveFolder<Choice>(app: FastifyInstance, options: FolderOptions
       body,
       stillGood: () => {
         const now = sendableNow(raw, variantKey);
-        return now?.file === file && now.stat === stat && keptBytesOf(file, stat) === body;
+        return now?.file === file && now.stat === stat && cachedBytesOf(file, stat) === body;
       },
       ...(isVariant && variants?.used ? { served: () => variants.used?.(file) } : {}),
     });

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { KeptAnswers } from '../src/http/kept-answers';
+import { RepeatAnswers } from '../src/http/repeat-answers';
 
 function requestOf(headers: Record<string, string> = {}, method = 'GET'): IncomingMessage {
   return { method, url: '/public/a.jpg?w=330&h=540', headers } as unknown as IncomingMessage;
@@ -25,7 +25,7 @@ function responseTo(request: IncomingMessage) {
 
 function setUp(options: { quiet?: boolean; good?: boolean } = {}) {
   const failures: unknown[][] = [];
-  const kept = new KeptAnswers(
+  const kept = new RepeatAnswers(
     () => options.quiet ?? true,
     (request, status, error) => failures.push([request.url, status, error.message]),
   );

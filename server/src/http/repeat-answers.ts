@@ -1,7 +1,7 @@
 import type { IncomingMessage, OutgoingHttpHeaders, Server, ServerResponse } from 'node:http';
 
 /** A whole 200 answer held in memory, as Fastify sent it the first time. */
-export interface KeptAnswer {
+export interface RepeatAnswer {
   /** The headers in the order they went out, names as they went out. */
   headers: OutgoingHttpHeaders;
   body: Buffer;
@@ -29,8 +29,8 @@ const MAX_BYTES = 64 * 1024 * 1024;
  * header of a kept answer is taken, and only while no per-request log line
  * would be written; everything else goes to Fastify as before.
  */
-export class KeptAnswers {
-  private readonly answers = new Map<string, KeptAnswer>();
+export class RepeatAnswers {
+  private readonly answers = new Map<string, RepeatAnswer>();
   private bytes = 0;
   private open = true;
 
@@ -69,7 +69,7 @@ export class KeptAnswers {
   }
 
   /** Keeps what `request` was just answered with, for the next request like it. */
-  keep(request: IncomingMessage, answer: KeptAnswer): void {
+  keep(request: IncomingMessage, answer: RepeatAnswer): void {
     const key = this.keyOf(request);
     if (key === null || !this.open) return;
     this.forget(key);
@@ -94,17 +94,17 @@ export class KeptAnswers {
     if (!this.open || this.answers.size === 0) return false;
     const key = this.keyOf(request);
     if (key === null) return false;
-    const kept = this.answers.get(key);
-    if (kept === undefined) return false;
-    if (!kept.stillGood()) {
+    const repeat = this.answers.get(key);
+    if (repeat === undefined) return false;
+    if (!repeat.stillGood()) {
       this.forget(key);
       return false;
     }
     if (!this.quiet()) return false;
-    kept.served?.();
+    repeat.served?.();
     response.once('error', this.onError);
-    response.writeHead(200, kept.headers);
-    response.end(kept.body);
+    response.writeHead(200, repeat.headers);
+    response.end(repeat.body);
     return true;
   }
 
@@ -116,13 +116,13 @@ export class KeptAnswers {
   }
 }
 
-/** Puts `kept` in front of the server's request handlers. */
-export function answerKeptFirst(server: Server, kept: KeptAnswers): void {
+/** Puts `repeats` in front of the server's request handlers. */
+export function answerRepeatsFirst(server: Server, repeats: RepeatAnswers): void {
   type Handler = (request: IncomingMessage, response: ServerResponse) => void;
   const handlers = server.listeners('request') as Handler[];
   server.removeAllListeners('request');
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (kept.answer(request, response)) return;
+    if (repeats.answer(request, response)) return;
     for (const handler of handlers) handler.call(server, request, response);
   });
 }
