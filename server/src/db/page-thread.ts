@@ -1,7 +1,7 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
 import { compressText } from '../http/json-compression';
+import { startJobWorkers } from './job-workers';
 import { categoryPageText } from './page-entry';
 import type { SqliteRepository } from './sqlite-repository';
 
@@ -26,13 +26,6 @@ export type PageMaker = (job: PageJob) => Promise<MadePage>;
 function makePageNow(text: string, kept: boolean): Promise<MadePage> {
   return compressText(text, 'br', kept).then((br) => ({ text, br }));
 }
-
-// Plain CommonJS so it runs in a bare worker; it loads the TypeScript job through tsx.
-const WORKER_SOURCE = `
-const { workerData } = require('node:worker_threads');
-require(workerData.tsxApi).register();
-require(workerData.job).startPageJob();
-`;
 
 interface Pending {
   resolve: (page: MadePage | Promise<MadePage>) => void;
@@ -75,19 +68,10 @@ export class PageThreads {
     repoRoot: string,
     private readonly repo: SqliteRepository,
   ) {
-    let workerData: { dataDir: string; tsxApi: string; job: string };
-    try {
-      workerData = {
-        dataDir,
-        tsxApi: require.resolve('tsx/cjs/api', { paths: [repoRoot] }),
-        job: path.join(repoRoot, 'server', 'src', 'db', 'page-job.ts'),
-      };
-    } catch {
-      return;
-    }
-    for (let n = 0; n < count; n++) {
-      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData });
-      worker.unref();
+    for (const worker of startJobWorkers(count, dataDir, repoRoot, {
+      file: 'page-job.ts',
+      start: 'startPageJob',
+    })) {
       const thread: Thread = { worker, pending: new Map(), queued: [] };
       worker.on('message', (replies: PageReply[]) => {
         for (const reply of replies) this.answered(thread, reply);

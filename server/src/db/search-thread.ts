@@ -1,6 +1,6 @@
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
+import { startJobWorkers } from './job-workers';
 import type { Repository } from './repository';
 import type { SqliteRepository } from './sqlite-repository';
 
@@ -9,13 +9,6 @@ export type Ranker = (
   words: readonly string[] | null,
   family: string | null,
 ) => Promise<Float64Array>;
-
-// Plain CommonJS so it runs in a bare worker; it loads the TypeScript job through tsx.
-const WORKER_SOURCE = `
-const { workerData } = require('node:worker_threads');
-require(workerData.tsxApi).register();
-require(workerData.job).startSearchJob();
-`;
 
 interface Pending {
   resolve: (ids: Float64Array) => void;
@@ -45,19 +38,10 @@ export class SearchThreads {
     repoRoot: string,
     private readonly repo: SqliteRepository,
   ) {
-    let workerData: { dataDir: string; tsxApi: string; job: string };
-    try {
-      workerData = {
-        dataDir,
-        tsxApi: require.resolve('tsx/cjs/api', { paths: [repoRoot] }),
-        job: path.join(repoRoot, 'server', 'src', 'db', 'search-job.ts'),
-      };
-    } catch {
-      return;
-    }
-    for (let n = 0; n < count; n++) {
-      const worker = new Worker(WORKER_SOURCE, { eval: true, workerData });
-      worker.unref();
+    for (const worker of startJobWorkers(count, dataDir, repoRoot, {
+      file: 'search-job.ts',
+      start: 'startSearchJob',
+    })) {
       const thread: Thread = { worker, pending: new Map() };
       worker.on('message', (reply: { id: number; ids?: Float64Array; error?: string }) => {
         const job = thread.pending.get(reply.id);
