@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -83,6 +83,27 @@ async function startNode(dir: string, port: number): Promise<void> {
 }
 
 /**
+ * A process of its own that stops the cluster's nodes and removes its folder
+ * once this process is gone without stopping it (killed by a time limit or
+ * a signal): a test or bench cut short leaves no server running. A node
+ * folder never started is tried and skipped.
+ */
+function stopWhenGone(root: string, nodeDirs: string[]): { kill: () => void } {
+  const asUser = process.getuid?.() === 0 ? 'runuser -u postgres -- ' : '';
+  const script = [
+    `while kill -0 ${process.pid} 2>/dev/null; do sleep 1; done`,
+    `for dir in "$@"; do [ -d "$dir" ] && ${asUser}"${path.join(BIN, 'pg_ctl')}" -D "$dir" -m immediate -w stop; done`,
+    `rm -rf "${root}"`,
+  ].join('; ');
+  const child = spawn('sh', ['-c', script, 'sh', ...nodeDirs], {
+    detached: true,
+    stdio: 'ignore',
+  });
+  child.unref();
+  return { kill: () => child.kill() };
+}
+
+/**
  * initdb, pg_ctl start on a free loopback port, and with `replica` a
  * streaming standby made by pg_basebackup on a second port. Trust
  * authentication, on loopback only: a throwaway cluster for one test file.
@@ -93,7 +114,9 @@ export async function startCluster(options: { replica?: boolean } = {}): Promise
   const replicaDir = path.join(root, 'replica');
   if (process.getuid?.() === 0) await run('chown', ['postgres:postgres', root]);
   const started: string[] = [];
+  const watchdog = stopWhenGone(root, [replicaDir, primaryDir]);
   const stop = async () => {
+    watchdog.kill();
     for (const dir of started.reverse()) {
       await asPostgres('pg_ctl', ['-D', dir, '-m', 'immediate', '-w', 'stop']).catch(
         () => undefined,
