@@ -1,22 +1,20 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { useScreenAds } from '../advertise/screen_ads';
 import { useInnerScreenBack } from '../browse/inner_screen_back';
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
+import { GridOverlay, pagingOverlay } from '../browse/paging_overlay';
 import { WallpaperGrid } from '../browse/wallpaper_grid';
 import { useDetailTiles } from '../browse/wallpaper_tiles';
 import type { RootStackParamList } from '../core/routes';
 import { useRouteAfterFirstFrame } from '../core/screen_memory';
 import { useWatch } from '../core/state_scope';
-import { Colors } from '../core/theme';
 import type { WallPaperData } from '../model_tovi/wallpaper_model_tovi';
 import { useRetryWhenOnline } from '../offline_tovi/use_retry_when_online';
 import { WallPaperApiProviderTovi } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { pagedGridSource } from '../swipe/grid_sources';
-import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
-import { LoadingPlaceholder } from '../ui/loading_placeholder';
 import { OfflineNotice } from '../ui/offline_notice';
 import { ScreenFrame } from '../ui/screen_frame';
 import { TileHeights } from '../utils_tovi/tile_heights';
@@ -54,18 +52,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
     (imageUrl) => pagedGridSource(api, 'listByCategory', () => paging, imageUrl),
   );
 
-  let overlay: React.ReactNode = null;
-  if (paging.failedPage !== null && !paging.showsKept) {
-    overlay = (
-      <LoadErrorRetry
-        message={loadFailedText(paging.unreachable)}
-        onRetry={paging.retry}
-        style={styles.errorCard}
-      />
-    );
-  } else if (paging.loading) {
-    overlay = <LoadingPlaceholder style={styles.loading} />;
-  }
+  const overlay = pagingOverlay(paging);
 
   return (
     <ScreenFrame
@@ -90,13 +77,7 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
         testID="category-wallpapers-grid"
       />
       {overlay !== null ? (
-        <View
-          style={styles.overlay}
-          pointerEvents="box-none"
-          testID={paging.failedPage !== null && !paging.showsKept ? 'grid-error' : 'grid-loading'}
-        >
-          {overlay}
-        </View>
+        <GridOverlay testID={overlay.testID}>{overlay.content}</GridOverlay>
       ) : null}
     </ScreenFrame>
   );
@@ -105,7 +86,4 @@ export function CategoryImageWallpapersScreenTovi({ route }: Props) {
 const styles = StyleSheet.create({
   body: { margin: 15 },
   cell: { height: TileHeights.category },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loading: { width: 55, height: 55 },
-  errorCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
 });

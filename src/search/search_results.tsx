@@ -1,7 +1,8 @@
-import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCategoryPaging, type PageQuery } from '../browse/paging';
+import { GridOverlay, pagingOverlay } from '../browse/paging_overlay';
 import { WallpaperGrid } from '../browse/wallpaper_grid';
 import { useDetailTiles } from '../browse/wallpaper_tiles';
 import { font } from '../core/fonts';
@@ -16,8 +17,6 @@ import {
   type QueryOutcome,
 } from '../provider_tovi/wallpaper_api_provider_tovi';
 import { pagedGridSource } from '../swipe/grid_sources';
-import { LoadErrorRetry, loadFailedText } from '../ui/load_error_retry';
-import { LoadingPlaceholder } from '../ui/loading_placeholder';
 import { OfflineNotice } from '../ui/offline_notice';
 import { TileHeights } from '../utils_tovi/tile_heights';
 
@@ -86,28 +85,18 @@ export function SearchResults({
     (imageUrl) => pagedGridSource(api, 'listBySearch', () => latestPaging.current, imageUrl),
   );
 
-  const failed = paging.failedPage !== null && !paging.showsKept;
-  let overlay: React.ReactNode = null;
-  let overlayId = 'grid-loading';
-  if (failed) {
-    overlayId = 'grid-error';
-    overlay = (
-      <LoadErrorRetry
-        message={loadFailedText(paging.unreachable)}
-        onRetry={paging.retry}
-        style={styles.errorCard}
-      />
-    );
-  } else if (paging.loading) {
-    overlay = <LoadingPlaceholder style={styles.loading} />;
-  } else if (api.listBySearch.length === 0) {
-    overlayId = 'search-no-match';
-    overlay = (
-      <Text style={styles.noMatch} accessibilityLiveRegion="polite">
-        {noMatchText(run.query)}
-      </Text>
-    );
-  }
+  const overlay =
+    pagingOverlay(paging) ??
+    (api.listBySearch.length === 0
+      ? {
+          testID: 'search-no-match',
+          content: (
+            <Text style={styles.noMatch} accessibilityLiveRegion="polite">
+              {noMatchText(run.query)}
+            </Text>
+          ),
+        }
+      : null);
 
   return (
     <View style={styles.fill}>
@@ -130,9 +119,7 @@ export function SearchResults({
           testID="search-results-grid"
         />
         {overlay !== null ? (
-          <View style={styles.overlay} pointerEvents="box-none" testID={overlayId}>
-            {overlay}
-          </View>
+          <GridOverlay testID={overlay.testID}>{overlay.content}</GridOverlay>
         ) : null}
       </View>
     </View>
@@ -142,9 +129,6 @@ export function SearchResults({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   cell: { height: TileHeights.category },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loading: { width: 55, height: 55 },
-  errorCard: { backgroundColor: Colors.surface, borderRadius: 10, margin: 20 },
   noMatch: {
     ...font('Poppins', 400),
     fontSize: FontSize.field,
